@@ -1,0 +1,190 @@
+// Every device service the app uses, as one interface each. Three adapter sets implement them:
+// web/ (browser, the "pc" app), native/ (Capacitor plugins inside the phone shell) and node/
+// (tests and command-line tools). Ports may reject with an Error; the services above them turn
+// failures into logged records and plain completion values.
+
+export type SqlValue = string | number | bigint | null | Uint8Array;
+export type SqlRow = Record<string, SqlValue>;
+
+export interface SqlStatement {
+  readonly sql: string;
+  readonly args?: readonly SqlValue[];
+}
+
+export interface SqlResult {
+  readonly rows: SqlRow[];
+  /** Rows changed by an INSERT/UPDATE/DELETE; 0 for reads. */
+  readonly changes: number;
+}
+
+export class SqlError extends Error {
+  constructor(
+    message: string,
+    /** Position of the failing statement in the batch. */
+    readonly index: number,
+  ) {
+    super(message);
+    this.name = 'SqlError';
+  }
+}
+
+/** One open SQLite database. Transactions are the caller's (BEGIN/COMMIT/ROLLBACK statements). */
+export interface SqlPort {
+  /** Opens or creates the named database in the adapter's default place. */
+  open(name: string): Promise<void>;
+  /** Runs the statements in order; stops at the first failure and rejects with a SqlError. */
+  execute(statements: readonly SqlStatement[]): Promise<SqlResult[]>;
+  /** Runs one prepared statement once per argument list; resolves with the total of changed rows. */
+  executeMany(sql: string, argsList: readonly (readonly SqlValue[])[]): Promise<number>;
+  /**
+   * Moves an unreadable database aside under a new name (never deletes it) so a fresh one can be
+   * opened; resolves with the new name.
+   */
+  setAside(name: string): Promise<string>;
+  /** Whether the database file exists in the adapter's storage. */
+  exists(name: string): Promise<boolean>;
+}
+
+/** Small text values under string keys; the key prefix is applied by the core key-value store. */
+export interface KeyValuePort {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+  keys(): Promise<string[]>;
+}
+
+/** Protected storage for secrets (sealing keys, credentials), by entry name. */
+export interface CredentialPort {
+  get(name: string): Promise<string | null>;
+  set(name: string, value: string): Promise<void>;
+  remove(name: string): Promise<void>;
+}
+
+export type FileRoot = 'private' | 'external';
+
+export interface FilePort {
+  writeText(root: FileRoot, path: string, data: string): Promise<void>;
+  writeBytes(root: FileRoot, path: string, data: Uint8Array): Promise<void>;
+  readText(root: FileRoot, path: string): Promise<string>;
+  readBytes(root: FileRoot, path: string): Promise<Uint8Array>;
+  exists(root: FileRoot, path: string): Promise<boolean>;
+  remove(root: FileRoot, path: string): Promise<void>;
+  /** Replaces `to` atomically where the storage allows it. */
+  rename(root: FileRoot, from: string, to: string): Promise<void>;
+  list(root: FileRoot, dir: string): Promise<string[]>;
+  /** An address the UI can show (img src) or the transfer port can read. */
+  url(root: FileRoot, path: string): Promise<string>;
+}
+
+/** 1 file not found, 2 invalid address, 3 connection, 4 aborted, 5 not modified. */
+export type TransferFailureCode = 1 | 2 | 3 | 4 | 5;
+
+export type TransferResult =
+  | { readonly ok: true; readonly status: number; readonly body: string }
+  | { readonly ok: false; readonly code: TransferFailureCode; readonly status?: number; readonly body?: string };
+
+export interface UploadRequest {
+  readonly url: string;
+  /** File to send, in the app's private storage (or an absolute device address). */
+  readonly file: { readonly root: FileRoot; readonly path: string } | { readonly address: string };
+  readonly fileKey: string;
+  readonly fileName: string;
+  readonly mimeType: string;
+  readonly fields: Readonly<Record<string, string>>;
+}
+
+export interface FileTransferPort {
+  download(url: string, root: FileRoot, path: string): Promise<TransferResult>;
+  upload(request: UploadRequest): Promise<TransferResult>;
+}
+
+export type ConnectionKind = 'wifi' | 'other' | 'none';
+
+export interface NetworkPort {
+  current(): Promise<ConnectionKind>;
+  /** Calls back on every change; returns the unsubscribe function. */
+  onChange(listener: (kind: ConnectionKind) => void): () => void;
+}
+
+export interface DatePatternRequest {
+  readonly formatLength: 'short' | 'medium';
+  readonly selector: 'date';
+}
+
+/** The device locale's date patterns, in Unicode pattern letters. */
+export interface DatePatternPort {
+  /** Without a request: the default short date-and-time pattern. */
+  pattern(request?: DatePatternRequest): Promise<string>;
+}
+
+export interface DeviceInfo {
+  readonly model: string;
+  readonly platform: string;
+  readonly uuid: string;
+  readonly version: string;
+}
+
+export interface DevicePort {
+  info(): Promise<DeviceInfo>;
+}
+
+export interface KeyboardPort {
+  show(): Promise<void>;
+  setAccessoryBarVisible(visible: boolean): Promise<void>;
+}
+
+export interface StatusBarPort {
+  setDefaultStyle(): Promise<void>;
+}
+
+export interface CameraPort {
+  /** One picture, quality 100, orientation corrected, saved to the album; resolves with its address. */
+  takePicture(): Promise<string>;
+}
+
+export type ScanResult = { readonly ok: true; readonly text: string } | { readonly ok: false; readonly cancelled: boolean };
+
+export interface BarcodePort {
+  scanOnce(): Promise<ScanResult>;
+}
+
+export interface LifecyclePort {
+  /** Resolves when the platform reports ready. */
+  ready(): Promise<void>;
+  exitApp(): void;
+  onResume(listener: () => void): () => void;
+}
+
+export interface ClockPort {
+  now(): number;
+  setTimeout(fn: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+  setInterval(fn: () => void, ms: number): unknown;
+  clearInterval(handle: unknown): void;
+}
+
+/** The full set one adapter family provides. Optional members are services a host may lack. */
+export interface Platform {
+  readonly kind: 'web' | 'native' | 'node';
+  readonly sql: SqlPort;
+  readonly keyValue: KeyValuePort;
+  readonly credentials: CredentialPort;
+  readonly files: FilePort;
+  readonly transfer: FileTransferPort;
+  readonly network: NetworkPort;
+  readonly datePatterns?: DatePatternPort;
+  readonly device: DevicePort;
+  /** Present only inside the phone shell; its presence makes the run mode "mobile". */
+  readonly keyboard?: KeyboardPort;
+  readonly statusBar?: StatusBarPort;
+  readonly camera?: CameraPort;
+  readonly scanner?: BarcodePort;
+  readonly lifecycle: LifecyclePort;
+  readonly clock: ClockPort;
+}
+
+export type RunMode = 'mobile' | 'pc';
+
+export function runModeOf(platform: Pick<Platform, 'keyboard'>): RunMode {
+  return platform.keyboard ? 'mobile' : 'pc';
+}
