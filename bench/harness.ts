@@ -1,0 +1,37 @@
+// Shared shape of benchmark results. Each file in bench/cases/ exports `cases`, a list of
+// BenchCase; bench/run.ts runs them all, prints a table and writes bench/results.json.
+
+export interface BenchResult {
+  readonly case: string;
+  readonly value: number;
+  /** "ms" for times, "KB" for sizes, "MB" for heap. */
+  readonly unit: string;
+  /** The raw figure measured in the same run that `value` is compared with. */
+  readonly baseline: number;
+  /** value / baseline */
+  readonly ratio: number;
+  /** Human-readable goal, e.g. "ratio <= 1.3". */
+  readonly goal: string;
+}
+
+export interface BenchCase {
+  readonly name: string;
+  run(): Promise<BenchResult[]>;
+}
+
+export function result(name: string, value: number, unit: string, baseline: number, goal: string): BenchResult {
+  return { case: name, value, unit, baseline, ratio: baseline > 0 ? value / baseline : Number.NaN, goal };
+}
+
+/** Median and 95th percentile of a list of samples. */
+export function percentiles(samples: readonly number[]): { p50: number; p95: number } {
+  const sorted = [...samples].sort((a, b) => a - b);
+  const at = (q: number): number => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? Number.NaN;
+  return { p50: at(0.5), p95: at(0.95) };
+}
+
+export async function timeMs(fn: () => unknown): Promise<number> {
+  const start = performance.now();
+  await fn();
+  return performance.now() - start;
+}
