@@ -3,6 +3,7 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig, type Plugin } from 'vite';
+import { vitePo } from './scripts/vitePo';
 
 const require = createRequire(import.meta.url);
 
@@ -26,7 +27,7 @@ function sqliteWasmAsset(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), sqliteWasmAsset()],
+  plugins: [vue(), sqliteWasmAsset(), vitePo()],
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   server: { host: '127.0.0.1', port: 5173 },

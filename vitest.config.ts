@@ -1,8 +1,9 @@
 import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vitest/config';
+import { vitePo } from './scripts/vitePo';
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), vitePo()],
   test: {
     environment: 'node',
     include: ['src/**/*.test.ts', 'devserver/**/*.test.ts', 'bench/**/*.test.ts', 'scripts/**/*.test.ts'],

@@ -1,5 +1,6 @@
 // The app's one logger: every call becomes a GELF 1.1 record handed to the outlets. Building a
-// record never fails to the caller and does no input or output itself.
+// record never fails to the caller and does no input or output itself; where records go (console,
+// memory, the log server) is the business of the outlets the composition root adds.
 
 export type LogFields = Readonly<Record<string, unknown>>;
 
@@ -22,28 +23,74 @@ export interface ErrorPrinter {
   print(text: string): void;
 }
 
+/** The device fields of the log defaults; any of them may be unknown. */
+export interface DeviceFields {
+  readonly model?: string | undefined;
+  readonly platform?: string | undefined;
+  readonly uuid?: string | undefined;
+  readonly version?: string | undefined;
+}
+
+/** What the host says about itself, used when the device information service is missing. */
+export interface HostFields {
+  readonly userAgent: string;
+  readonly platform: string;
+  readonly appVersion: string;
+}
+
+export const LOG_HOST = 'Tillora Mobile';
+export const UNKNOWN_DEVICE_UUID = 'unknown-device';
+
 const LEVELS: Readonly<Record<string, number>> = { log: 6, debug: 7, warn: 4, info: 1, error: 3, custom: 6 };
+
+/** The GELF level of a logger operation or `custom` type; unknown types are level 1. */
+export function levelOf(type: string): number {
+  return Object.hasOwn(LEVELS, type) ? (LEVELS[type] ?? 1) : 1;
+}
 
 export interface LoggerOptions {
   readonly outlets?: readonly LogOutlet[];
   readonly printer?: ErrorPrinter;
   readonly now?: () => number;
+  /** Fallbacks for the device fields; read from the browser's navigator when not given. */
+  readonly host?: HostFields;
+}
+
+function navigatorHost(): HostFields {
+  const nav = (globalThis as { navigator?: Partial<HostFields> }).navigator;
+  return { userAgent: nav?.userAgent ?? '', platform: nav?.platform ?? '', appVersion: nav?.appVersion ?? '' };
+}
+
+function messageOf(error: unknown): string | undefined {
+  if (error instanceof Error) return error.message;
+  if (typeof error === 'string') return error;
+  if (typeof error === 'object' && error !== null && typeof (error as { message?: unknown }).message === 'string') {
+    return (error as { message: string }).message;
+  }
+  return undefined;
 }
 
 export class Logger {
   private readonly outlets: LogOutlet[];
   private readonly printer: ErrorPrinter | undefined;
   private readonly now: () => number;
-  private extraDef: Record<string, unknown> = { version: '1.1', host: 'Tillora Mobile' };
+  private readonly host: HostFields | undefined;
+  private extraDef: Record<string, unknown> = { version: '1.1', host: LOG_HOST };
 
   constructor(options: LoggerOptions = {}) {
     this.outlets = [...(options.outlets ?? [])];
     this.printer = options.printer;
     this.now = options.now ?? Date.now;
+    this.host = options.host;
   }
 
   addOutlet(outlet: LogOutlet): void {
     this.outlets.push(outlet);
+  }
+
+  removeOutlet(outlet: LogOutlet): void {
+    const at = this.outlets.indexOf(outlet);
+    if (at >= 0) this.outlets.splice(at, 1);
   }
 
   log(message: string, extra?: LogFields, long?: string): void {
@@ -62,18 +109,37 @@ export class Logger {
     this.write('warn', message, extra, long);
   }
 
+  /** The record's message is the error's message; the stack goes to the device log. */
   error(error: unknown, extra?: LogFields): void {
-    const err = error instanceof Error ? error : undefined;
-    if (err?.stack) this.print(err.stack);
-    const message = err ? err.message : typeof error === 'string' ? error : undefined;
-    this.write('error', message, extra);
+    try {
+      const stack = error instanceof Error ? error.stack : undefined;
+      if (stack) this.print(stack);
+    } catch {
+      // a throwing stack getter must not stop the record
+    }
+    this.write('error', messageOf(error), extra);
   }
 
   custom(message: string, type = 'custom', extra?: LogFields, long?: string): void {
     this.write(type, message, extra, long);
   }
 
-  /** Replaces or adds default fields (user fields at sign-in and sign-out, app and device fields). */
+  /** Sets the app and device default fields; unknown device fields fall back to the host's. */
+  setExtraDef(appVersion: string, appPackage: string, device?: DeviceFields): void {
+    const host = this.host ?? navigatorHost();
+    this.overrideExtraDef({
+      version: '1.1',
+      host: LOG_HOST,
+      _appVersion: appVersion,
+      _appPackage: appPackage,
+      _deviceModel: device?.model ?? host.userAgent,
+      _devicePlatform: device?.platform ?? host.platform,
+      _deviceUUID: device?.uuid ?? UNKNOWN_DEVICE_UUID,
+      _deviceVersion: device?.version ?? host.appVersion,
+    });
+  }
+
+  /** Replaces or adds default fields; a field keeps the place where it was first set. */
   overrideExtraDef(fields: LogFields): void {
     this.extraDef = { ...this.extraDef, ...fields };
   }
@@ -83,28 +149,28 @@ export class Logger {
   }
 
   private write(type: string, message: string | undefined, extra?: LogFields, long?: string): void {
+    let record: GelfRecord;
     try {
       if (type === 'error' && message !== undefined) this.print(message);
-      const record: GelfRecord = {
+      record = {
         timestamp: this.now() / 1000,
         version: String(this.extraDef['version']),
         host: String(this.extraDef['host']),
-        level: LEVELS[type] ?? 1,
-      };
-      if (message !== undefined && message !== '') record.short_message = message;
-      // keep member order: timestamp, version, host, short_message, level, full_message
-      const ordered: GelfRecord = {
-        timestamp: record.timestamp,
-        version: record.version,
-        host: record.host,
-        ...(record.short_message !== undefined ? { short_message: record.short_message } : {}),
-        level: record.level,
+        ...(message !== undefined && message !== '' ? { short_message: message } : {}),
+        level: levelOf(type),
         ...(long !== undefined ? { full_message: long } : {}),
       };
-      Object.assign(ordered, this.extraDef, extra ?? {});
-      for (const outlet of this.outlets) outlet.write(ordered);
+      Object.assign(record, this.extraDef, extra);
     } catch (err) {
-      this.print(`logger failure: ${err instanceof Error ? err.message : String(err)}`);
+      this.print(`logger failure: ${messageOf(err) ?? String(err)}`);
+      return;
+    }
+    for (const outlet of this.outlets) {
+      try {
+        outlet.write(record);
+      } catch (err) {
+        this.print(`log outlet failure: ${messageOf(err) ?? String(err)}`);
+      }
     }
   }
 

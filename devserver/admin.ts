@@ -1,0 +1,99 @@
+// The admin API for tests: fault switches, withdrawn jobs, expired sessions, extra jobs, reset and
+// the received state. It exists only in test mode and answers only callers on this machine.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { addJob, LARGE_JOB_NID, type SampleSource } from './catalogue';
+import { ORIGIN_PLACEHOLDER } from './dataServer';
+import { clearFaults, parseRule, type Faults } from './faults';
+import { fail, isRecord } from './http';
+import { PICTURES_PATH } from './optionPictures';
+import { expireSessions } from './sessions';
+import { resetReceived, snapshot, type ServerState } from './state';
+
+export const ADMIN = '/__admin';
+
+const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+
+function whole(value: unknown, min: number): value is number {
+  return Number.isSafeInteger(value) && (value as number) >= min;
+}
+
+export interface AdminContext {
+  readonly state: ServerState;
+  readonly faults: Faults;
+  readonly samples: SampleSource;
+}
+
+export async function registerAdmin(app: FastifyInstance, ctx: AdminContext): Promise<void> {
+  const { state, faults } = ctx;
+  await app.register(
+    (admin, _options, ready) => {
+      admin.addHook('onRequest', (request: FastifyRequest, reply: FastifyReply, next) => {
+        if (LOOPBACK.has(request.socket.remoteAddress ?? '')) next();
+        else void fail(reply, 403, 'The admin API answers this machine only');
+      });
+
+      admin.get('/state', () => snapshot(state));
+      admin.get('/gelf', () => state.gelf);
+      admin.post('/reset', () => {
+        resetReceived(state);
+        clearFaults(faults);
+        return { ok: true };
+      });
+
+      admin.post('/faults', (request, reply) => {
+        const body = request.body;
+        if (!isRecord(body)) return fail(reply, 400, 'expected a JSON object');
+        const { delayMs = faults.delayMs, jitterMs = faults.jitterMs } = body;
+        if (!whole(delayMs, 0) || !whole(jitterMs, 0)) return fail(reply, 400, 'delayMs and jitterMs must be whole numbers from 0');
+        faults.delayMs = delayMs;
+        faults.jitterMs = jitterMs;
+        return { delayMs, jitterMs, rules: faults.rules };
+      });
+      admin.post('/faults/rules', (request, reply) => {
+        const rule = parseRule(request.body);
+        if (typeof rule === 'string') return fail(reply, 400, rule);
+        faults.rules.push(rule);
+        return { rules: faults.rules };
+      });
+      admin.get('/faults', () => faults);
+      admin.delete('/faults', () => {
+        clearFaults(faults);
+        return faults;
+      });
+
+      admin.post('/sessions/expire', (request, reply) => {
+        const body: unknown = request.body ?? {};
+        const username = isRecord(body) ? body['username'] : undefined;
+        if (username !== undefined && typeof username !== 'string') return fail(reply, 400, 'username must be text');
+        return { expired: expireSessions(state, username) };
+      });
+
+      admin.post('/jobs/withdraw', (request, reply) => {
+        const body = request.body;
+        const nids: unknown = isRecord(body) ? body['jobNids'] : undefined;
+        if (!Array.isArray(nids) || !nids.every((n) => whole(n, 1))) return fail(reply, 400, 'jobNids must be a list of job ids');
+        const unknown = nids.filter((n) => !state.jobs.has(n));
+        if (unknown.length > 0) return fail(reply, 404, `Unknown jobs: ${unknown.join(', ')}`);
+        for (const nid of nids) {
+          const job = state.jobs.get(nid);
+          if (job !== undefined) job.withdrawn = true;
+        }
+        return { withdrawn: nids };
+      });
+      admin.post('/jobs', (request, reply) => {
+        const body = request.body;
+        const doc: unknown = isRecord(body) ? body['document'] : undefined;
+        const clientId: unknown = isRecord(body) ? (body['clientId'] ?? state.accounts[0]?.clientId) : undefined;
+        if (!whole(clientId, 1)) return fail(reply, 400, 'clientId must be a whole number');
+        const added = addJob(state, doc, clientId);
+        return typeof added === 'string' ? fail(reply, 400, added) : { jobNid: added.jobNid };
+      });
+      admin.post('/jobs/large', () => {
+        if (!state.jobs.has(LARGE_JOB_NID)) addJob(state, ctx.samples.largeJob(`${ORIGIN_PLACEHOLDER}${PICTURES_PATH}`));
+        return { jobNid: LARGE_JOB_NID };
+      });
+      ready();
+    },
+    { prefix: ADMIN },
+  );
+}

@@ -1,0 +1,47 @@
+// A GELF HTTP input: one JSON record per POST, gzip or deflate allowed, answered 202 as Graylog
+// does. Records are kept for tests; malformed ones are refused with 400 and not kept.
+import type { FastifyInstance } from 'fastify';
+import { createGunzip, createInflate } from 'node:zlib';
+import { isRecord } from './http';
+import type { ServerState } from './state';
+
+const CORS = { 'access-control-allow-origin': '*', 'access-control-allow-headers': 'content-type, content-encoding' };
+
+/** The reason a record is not valid GELF 1.1, or undefined when it is. */
+export function gelfProblem(record: unknown): string | undefined {
+  if (!isRecord(record)) return 'a GELF record is one JSON object';
+  if (record['version'] !== '1.1') return 'version must be "1.1"';
+  if (typeof record['host'] !== 'string' || record['host'] === '') return 'host is required';
+  if (typeof record['short_message'] !== 'string' || record['short_message'] === '') return 'short_message is required';
+  if ('_id' in record) return 'the additional field _id is not allowed';
+  return undefined;
+}
+
+export async function registerGelf(app: FastifyInstance, state: ServerState): Promise<void> {
+  // Own context: the log sender may post with any content type, and its body is always JSON.
+  await app.register((sink, _options, ready) => {
+    sink.removeAllContentTypeParsers();
+    sink.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => {
+      try {
+        done(null, JSON.parse(typeof body === 'string' ? body : body.toString('utf8')) as unknown);
+      } catch {
+        done(Object.assign(new Error('Invalid JSON body'), { statusCode: 400 }), undefined);
+      }
+    });
+    sink.addHook('preParsing', async (request, _reply, payload) => {
+      const encoding = request.headers['content-encoding'];
+      if (encoding === 'gzip') return payload.pipe(createGunzip());
+      if (encoding === 'deflate') return payload.pipe(createInflate());
+      return payload;
+    });
+    sink.options('/gelf', async (_request, reply) => reply.code(204).headers(CORS).send());
+    sink.post('/gelf', { config: { route: 'gelf' } }, async (request, reply) => {
+      reply.headers(CORS);
+      const problem = gelfProblem(request.body);
+      if (problem !== undefined) return reply.code(400).send({ error: problem });
+      state.gelf.push(request.body);
+      return reply.code(202).send();
+    });
+    ready();
+  });
+}

@@ -1,0 +1,99 @@
+// The device's date patterns, learnt once at start, and date formatting with them. Patterns are
+// Unicode date pattern letters as the device reports them; date-fns applies them. Until learning
+// has run the map is empty and every date formats as empty text.
+import { format } from 'date-fns';
+import type { DatePatternPort } from '../platform/ports';
+import type { Logger } from './logger';
+
+export type DateKey = 'date and time short' | 'date medium' | 'date short' | 'date default';
+export type DateMap = Readonly<Partial<Record<DateKey, string>>>;
+
+export const DEFAULT_DATE_PATTERN = 'yyyy-MM-dd';
+
+export const FALLBACK_DATE_MAP: Readonly<Record<DateKey, string>> = {
+  'date and time short': 'H:mm - d/M/yy',
+  'date medium': 'd MMMM yyyy',
+  'date short': 'd/M/yy',
+  'date default': DEFAULT_DATE_PATTERN,
+};
+
+/** "local" shows the device's wall-clock time; "utc" is for tools and tests that need a fixed zone. */
+export type Zone = 'local' | 'utc';
+
+function wallClock(ms: number, zone: Zone): Date {
+  const date = new Date(ms);
+  if (zone === 'local') return date;
+  // a local date showing the UTC fields, so the formatter prints UTC wall-clock time
+  const shifted = new Date(0);
+  shifted.setFullYear(date.getUTCFullYear(), date.getUTCMonth(), date.getUTCDate());
+  shifted.setHours(date.getUTCHours(), date.getUTCMinutes(), date.getUTCSeconds(), date.getUTCMilliseconds());
+  return shifted;
+}
+
+/** Formats milliseconds since 1970 with a Unicode pattern; empty text when that fails. */
+export function formatPattern(ms: number, pattern: string, zone: Zone = 'local'): string {
+  if (!Number.isFinite(ms) || pattern === '') return '';
+  try {
+    return format(wallClock(ms, zone), pattern, { useAdditionalWeekYearTokens: true, useAdditionalDayOfYearTokens: true });
+  } catch {
+    return '';
+  }
+}
+
+function asMillis(date: unknown): number {
+  if (date instanceof Date) return date.getTime();
+  if (typeof date === 'number') return date;
+  if (typeof date === 'string' && date.trim() !== '') return Number(date);
+  return Number.NaN;
+}
+
+export class DateFormats {
+  private current: DateMap = {};
+
+  constructor(
+    private readonly port: DatePatternPort | undefined,
+    private readonly logger: Logger,
+    private readonly zone: Zone = 'local',
+  ) {}
+
+  /** The learnt map (empty before learning). */
+  get map(): DateMap {
+    return this.current;
+  }
+
+  /** Asks the device for its patterns one after the other; any failure gives the whole fallback map. */
+  async learn(): Promise<true> {
+    if (!this.port) {
+      this.current = { ...FALLBACK_DATE_MAP };
+      return true;
+    }
+    try {
+      const dateAndTime = await this.ask();
+      const medium = await this.ask({ formatLength: 'medium', selector: 'date' });
+      const short = await this.ask({ formatLength: 'short', selector: 'date' });
+      this.current = {
+        'date and time short': dateAndTime,
+        'date medium': medium,
+        'date short': short,
+        'date default': DEFAULT_DATE_PATTERN,
+      };
+    } catch (err) {
+      this.logger.error(err instanceof Error ? err : new Error(`date pattern request failed: ${String(err)}`));
+      this.current = { ...FALLBACK_DATE_MAP };
+    }
+    return true;
+  }
+
+  /** `date` in milliseconds with the pattern of `selector` + " " + `formatLength`; empty text on failure. */
+  format(date: unknown, selector: string, formatLength: string): string {
+    const pattern = this.current[`${selector} ${formatLength}` as DateKey];
+    if (pattern === undefined) return '';
+    return formatPattern(asMillis(date), pattern, this.zone);
+  }
+
+  private async ask(request?: { formatLength: 'short' | 'medium'; selector: 'date' }): Promise<string> {
+    const pattern = await (request ? this.port?.pattern(request) : this.port?.pattern());
+    if (typeof pattern !== 'string' || pattern.trim() === '') throw new Error('date pattern service gave no pattern');
+    return pattern;
+  }
+}

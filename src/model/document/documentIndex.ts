@@ -1,0 +1,64 @@
+// Lookups over one parsed document, built in a single walk and kept beside it: object id →
+// object and definition id → definition. Large jobs hold tens of thousands of objects, and every
+// list, form and info pane looks objects and definitions up, so nothing searches the tree twice.
+// Objects added later (new child objects) are registered with `add`.
+import { canonicalId } from '../ids';
+import { childObjects, definitionsOf, topLevelObjects } from './lists';
+import type { IdValue, JobDocument, ScObjDef, ScoredObject } from './types';
+
+export class DocumentIndex {
+  private readonly objects = new Map<string, ScoredObject>();
+  /** Keyed by the id exactly as written: definition ids match exactly. */
+  private readonly defs = new Map<IdValue, ScObjDef>();
+
+  constructor(readonly doc: JobDocument) {
+    for (const def of definitionsOf(doc))
+      if (!this.defs.has(def.ScObjDefId)) this.defs.set(def.ScObjDefId, def);
+    const stack = topLevelObjects(doc).reverse();
+    // depth first, each object before its children, so the first of two equal ids wins
+    for (let obj = stack.pop(); obj !== undefined; obj = stack.pop()) {
+      const key = canonicalId(obj.ObjectUniqueId);
+      if (!this.objects.has(key)) this.objects.set(key, obj);
+      const children = childObjects(obj);
+      for (let i = children.length - 1; i >= 0; i--) stack.push(children[i] as ScoredObject);
+    }
+  }
+
+  object(id: IdValue | null | undefined): ScoredObject | undefined {
+    return this.objects.get(canonicalId(id));
+  }
+
+  definition(id: IdValue | null | undefined): ScObjDef | undefined {
+    return id === null || id === undefined ? undefined : this.defs.get(id);
+  }
+
+  /** Every object of the document, in depth-first order. */
+  allObjects(): IterableIterator<ScoredObject> {
+    return this.objects.values();
+  }
+
+  get size(): number {
+    return this.objects.size;
+  }
+
+  hasObject(id: IdValue): boolean {
+    return this.objects.has(canonicalId(id));
+  }
+
+  add(obj: ScoredObject): void {
+    const key = canonicalId(obj.ObjectUniqueId);
+    if (!this.objects.has(key)) this.objects.set(key, obj);
+  }
+}
+
+const indexes = new WeakMap<JobDocument, DocumentIndex>();
+
+/** The index of a document, built on first use. */
+export function indexOf(doc: JobDocument): DocumentIndex {
+  let index = indexes.get(doc);
+  if (!index) {
+    index = new DocumentIndex(doc);
+    indexes.set(doc, index);
+  }
+  return index;
+}

@@ -1,0 +1,148 @@
+// Reading a job document received from the server. The schema checks each member's shape; a
+// second walk checks what a schema cannot: object ids unique, each object's parent id naming the
+// object it sits in (so parent ids form no cycle), definitions named by objects present. The
+// first fault is reported with the path of the member, and nothing of the document is used.
+import type { z } from 'zod';
+import { canonicalId } from '../ids';
+import { indexOf, type DocumentIndex } from './documentIndex';
+import { childObjects, definitionsOf, topLevelObjects } from './lists';
+import { jobDocumentSchema } from './schema';
+import type { JobDocument, ScoredObject } from './types';
+
+export type ParseResult =
+  | { readonly ok: true; readonly doc: JobDocument; readonly index: DocumentIndex }
+  | { readonly ok: false; readonly error: string };
+
+type Path = readonly PropertyKey[];
+
+function pathText(path: Path): string {
+  let out = '';
+  for (const part of path) {
+    if (typeof part === 'number') out += `[${part}]`;
+    else out += out === '' ? String(part) : `.${String(part)}`;
+  }
+  return out === '' ? '(document)' : out;
+}
+
+type Issue = z.core.$ZodIssue;
+
+/** Of the branches of a failed union, the issue that got furthest into the value. */
+function deepest(issue: Issue, prefix: Path): { path: Path; message: string } {
+  const here = [...prefix, ...issue.path];
+  if (issue.code !== 'invalid_union' || issue.errors.length === 0)
+    return { path: here, message: issue.message };
+  let best: { path: Path; message: string } | undefined;
+  for (const branch of issue.errors) {
+    const first = branch[0];
+    if (!first) continue;
+    const found = deepest(first, here);
+    if (!best || found.path.length > best.path.length) best = found;
+  }
+  return best && best.path.length > here.length ? best : { path: here, message: issue.message };
+}
+
+function schemaError(error: z.ZodError): string {
+  const first = error.issues[0];
+  if (!first) return 'job document rejected';
+  const { path, message } = deepest(first, []);
+  return `job document: ${pathText(path)}: ${message}`;
+}
+
+function fail(path: Path, message: string): { ok: false; error: string } {
+  return { ok: false, error: `job document: ${pathText(path)}: ${message}` };
+}
+
+/** Whether following parent ids up from an object comes back round instead of reaching 0. */
+function inCycle(start: string, parentOf: ReadonlyMap<string, string>): boolean {
+  const visited = new Set<string>();
+  for (let id: string | undefined = start; id !== undefined && id !== '0'; id = parentOf.get(id)) {
+    if (visited.has(id)) return true;
+    visited.add(id);
+  }
+  return false;
+}
+
+/** Parent ids must name the object an object sits in; that also rules out cycles. */
+function checkTree(doc: JobDocument): { ok: false; error: string } | undefined {
+  const defIds = new Set(definitionsOf(doc).map((d) => d.ScObjDefId));
+  const seen = new Map<string, string>();
+  const parentOf = new Map<string, string>();
+  const mismatches: { path: Path; id: string; parent: string; given: string }[] = [];
+  const stack: { obj: ScoredObject; parent: string; path: Path }[] = [];
+  const tops = topLevelObjects(doc);
+  tops.forEach((obj, i) =>
+    stack.push({
+      obj,
+      parent: '0',
+      path: ['ScoredObjectsList', 'ScoredObject', ...(tops.length > 1 ? [i] : [])],
+    }),
+  );
+  stack.reverse();
+  for (let entry = stack.pop(); entry !== undefined; entry = stack.pop()) {
+    const { obj, parent, path } = entry;
+    const id = canonicalId(obj.ObjectUniqueId);
+    const earlier = seen.get(id);
+    if (earlier !== undefined)
+      return fail([...path, 'ObjectUniqueId'], `duplicate object id ${id} (first at ${earlier})`);
+    seen.set(id, pathText(path));
+    const given = canonicalId(obj.ParentUniqueId);
+    parentOf.set(id, given);
+    if (given !== parent) mismatches.push({ path, id, parent, given });
+    if (!defIds.has(obj.ScObjDefId)) {
+      return fail([...path, 'ScObjDefId'], `names no object definition (${JSON.stringify(obj.ScObjDefId)})`);
+    }
+    const children = childObjects(obj);
+    for (let i = children.length - 1; i >= 0; i--) {
+      const child = children[i] as ScoredObject;
+      const at = [...path, 'NestedObjList', 'ScoredObject', ...(children.length > 1 ? [i] : [])];
+      stack.push({ obj: child, parent: id, path: at });
+    }
+  }
+  const first = mismatches[0];
+  if (!first) return undefined;
+  const cycle = mismatches.find((m) => inCycle(m.id, parentOf));
+  if (cycle) return fail([...cycle.path, 'ParentUniqueId'], `cycle in parent ids through object ${cycle.id}`);
+  return fail(
+    [...first.path, 'ParentUniqueId'],
+    `parent id ${first.given} is not the id of the containing object (${first.parent})`,
+  );
+}
+
+function checkDefinitions(doc: JobDocument): { ok: false; error: string } | undefined {
+  const seen = new Set<unknown>();
+  const defs = definitionsOf(doc);
+  for (const [i, def] of defs.entries()) {
+    if (seen.has(def.ScObjDefId)) {
+      return fail(
+        ['ScObjDefList', 'ScObjDef', ...(defs.length > 1 ? [i] : []), 'ScObjDefId'],
+        `duplicate definition id ${String(def.ScObjDefId)}`,
+      );
+    }
+    seen.add(def.ScObjDefId);
+  }
+  return undefined;
+}
+
+/** Validates a parsed JSON value as a job document. The document returned is the value itself. */
+export function readJobDocument(value: unknown): ParseResult {
+  const checked = jobDocumentSchema.safeParse(value);
+  if (!checked.success) return { ok: false, error: schemaError(checked.error) };
+  const doc = value as JobDocument;
+  const fault = checkDefinitions(doc) ?? checkTree(doc);
+  if (fault) return fault;
+  return { ok: true, doc, index: indexOf(doc) };
+}
+
+/** Parses document text; text that is not JSON is rejected like a malformed document. */
+export function parseJobDocument(text: string): ParseResult {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch (err) {
+    return {
+      ok: false,
+      error: `job document: not JSON (${err instanceof Error ? err.message : String(err)})`,
+    };
+  }
+  return readJobDocument(value);
+}

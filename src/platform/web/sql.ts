@@ -1,0 +1,134 @@
+// The page's side of the SQLite worker. The worker's engine must start within a time limit:
+// when its wasm file is missing or mis-served the worker hangs without a word, and the app
+// would wait forever at start-up.
+import { SqlError, type SqlPort, type SqlResult, type SqlStatement, type SqlValue } from '../ports';
+import { isNotice, type SqlAnswers, type SqlRequest, type SqlResponse } from './sqlProtocol';
+
+type Body = SqlRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
+
+interface Waiting {
+  resolve(value: unknown): void;
+  reject(error: Error): void;
+}
+
+export interface WebSqlOptions {
+  /** How long the engine may take to start. */
+  readonly startTimeoutMs?: number;
+  readonly createWorker?: () => Worker;
+}
+
+function defaultWorker(): Worker {
+  return new Worker(new URL('./sqlWorker.ts', import.meta.url), { type: 'module', name: 'sqlite' });
+}
+
+export class WebSqlPort implements SqlPort {
+  private worker: Worker | undefined;
+  private engine: Promise<Worker> | undefined;
+  private nextId = 1;
+  private readonly waiting = new Map<number, Waiting>();
+  private readonly startTimeoutMs: number;
+  private readonly createWorker: () => Worker;
+  /** SQLite's version once the engine has started. */
+  version: string | undefined;
+
+  constructor(options: WebSqlOptions = {}) {
+    this.startTimeoutMs = options.startTimeoutMs ?? 20000;
+    this.createWorker = options.createWorker ?? defaultWorker;
+  }
+
+  open(name: string): Promise<void> {
+    return this.request({ op: 'open', name }).then(() => undefined);
+  }
+
+  execute(statements: readonly SqlStatement[]): Promise<SqlResult[]> {
+    return this.request({ op: 'execute', statements });
+  }
+
+  executeMany(sql: string, argsList: readonly (readonly SqlValue[])[]): Promise<number> {
+    return this.request({ op: 'executeMany', sql, argsList });
+  }
+
+  setAside(name: string): Promise<string> {
+    return this.request({ op: 'setAside', name });
+  }
+
+  exists(name: string): Promise<boolean> {
+    return this.request({ op: 'exists', name });
+  }
+
+  /** Stores the bytes of a database file under the name, replacing what was there. */
+  importFile(name: string, bytes: Uint8Array): Promise<void> {
+    return this.request({ op: 'importFile', name, bytes }).then(() => undefined);
+  }
+
+  /** Closes the database and gives up the storage, so that another page or worker can take it. */
+  async close(): Promise<void> {
+    if (!this.engine) return;
+    try {
+      await this.request({ op: 'close' });
+    } finally {
+      this.stop(new Error('database closed'));
+    }
+  }
+
+  private async request<Op extends Body['op']>(body: Extract<Body, { op: Op }>): Promise<SqlAnswers[Op]> {
+    const worker = await this.start();
+    const id = this.nextId++;
+    return new Promise<SqlAnswers[Op]>((resolve, reject) => {
+      this.waiting.set(id, { resolve, reject });
+      worker.postMessage({ ...body, id });
+    });
+  }
+
+  private start(): Promise<Worker> {
+    this.engine ??= new Promise<Worker>((resolve, reject) => {
+      const worker = this.createWorker();
+      this.worker = worker;
+      const timer = setTimeout(() => {
+        fail(new Error(`The database engine did not start within ${this.startTimeoutMs} ms (is assets/sqlite3.wasm served?)`));
+      }, this.startTimeoutMs);
+      const fail = (error: Error): void => {
+        clearTimeout(timer);
+        reject(error);
+        this.stop(error);
+      };
+      worker.onerror = (event) => {
+        event.preventDefault();
+        fail(new Error(`The database engine stopped: ${event.message || 'worker failed to load'}`));
+      };
+      worker.onmessage = (event: MessageEvent<unknown>) => {
+        const data = event.data;
+        if (isNotice(data)) {
+          if (data.type === 'failed') {
+            fail(new Error(`The database engine could not start: ${data.message}`));
+            return;
+          }
+          clearTimeout(timer);
+          this.version = data.version;
+          resolve(worker);
+          return;
+        }
+        this.settle(data as SqlResponse);
+      };
+    });
+    return this.engine;
+  }
+
+  private settle(response: SqlResponse): void {
+    const waiting = this.waiting.get(response.id);
+    if (!waiting) return;
+    this.waiting.delete(response.id);
+    if (response.ok) waiting.resolve(response.value);
+    else if (response.index !== undefined) waiting.reject(new SqlError(response.message, response.index));
+    else waiting.reject(new Error(response.message));
+  }
+
+  /** Drops the worker; the next request starts a new one. */
+  private stop(error: Error): void {
+    this.worker?.terminate();
+    this.worker = undefined;
+    this.engine = undefined;
+    for (const waiting of this.waiting.values()) waiting.reject(error);
+    this.waiting.clear();
+  }
+}

@@ -1,0 +1,215 @@
+// The browser's SQLite engine, in a worker of its own on the "opfs-sahpool" VFS: it needs no
+// cross-origin isolation headers and keeps its files in the origin's private storage. One
+// database handle stays open for the app's life.
+import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { SqlResult, SqlRow, SqlStatement, SqlValue } from '../ports';
+import type { SqlAnswers, SqlRequest, SqlResponse, WorkerNotice } from './sqlProtocol';
+import { assertPlainName } from './fileNames';
+
+// Outside the pool's own directory: files there would be taken over by the VFS.
+const ASIDE_DIR = 'database-aside';
+
+class StatementFailure extends Error {
+  constructor(
+    message: string,
+    readonly index: number,
+  ) {
+    super(message);
+  }
+}
+
+let sqlite3: Sqlite3Static;
+let pool: SAHPoolUtil;
+let db: Database | undefined;
+let dbPath: string | undefined;
+
+const pathOf = (name: string): string => {
+  assertPlainName(name);
+  return `/${name}.db`;
+};
+
+async function open(name: string): Promise<undefined> {
+  const path = pathOf(name);
+  if (db && dbPath === path) return undefined;
+  closeDb();
+  // Each database needs a slot for itself and one for its journal.
+  await pool.reserveMinimumCapacity(pool.getFileCount() + 3);
+  const opened = new sqlite3.oo1.DB({ filename: path, flags: 'c', vfs: pool.vfsName });
+  try {
+    // Reading the schema makes a file that is not a database fail here, not at first use.
+    opened.exec('SELECT count(*) FROM sqlite_master');
+  } catch (err) {
+    opened.close();
+    throw err;
+  }
+  db = opened;
+  dbPath = path;
+  return undefined;
+}
+
+function closeDb(): void {
+  db?.close();
+  db = undefined;
+  dbPath = undefined;
+}
+
+function openDb(): Database {
+  if (!db) throw new StatementFailure('database not open', 0);
+  return db;
+}
+
+function runOne(handle: Database, { sql, args }: SqlStatement): SqlResult {
+  const statement = handle.prepare(sql);
+  try {
+    if (args && args.length > 0) statement.bind(args as SqlValue[]);
+    if (statement.columnCount > 0) {
+      const rows: SqlRow[] = [];
+      while (statement.step()) rows.push(statement.get({}) as SqlRow);
+      return { rows, changes: 0 };
+    }
+    // sqlite3_changes() keeps the last write's count through BEGIN, COMMIT or DDL; the
+    // difference of the running total is 0 for those.
+    const before = handle.changes(true);
+    statement.step();
+    return { rows: [], changes: handle.changes(true) - before };
+  } finally {
+    statement.finalize();
+  }
+}
+
+function execute(statements: readonly SqlStatement[]): SqlResult[] {
+  const handle = openDb();
+  return statements.map((statement, index) => {
+    try {
+      return runOne(handle, statement);
+    } catch (err) {
+      throw new StatementFailure(messageOf(err), index);
+    }
+  });
+}
+
+function executeMany(sql: string, argsList: readonly (readonly SqlValue[])[]): number {
+  const handle = openDb();
+  const before = handle.changes(true);
+  let index = 0;
+  let statement;
+  try {
+    statement = handle.prepare(sql);
+    for (; index < argsList.length; index++) {
+      const args = argsList[index] ?? [];
+      if (args.length > 0) statement.bind(args as SqlValue[]);
+      statement.stepReset();
+      statement.clearBindings();
+    }
+  } catch (err) {
+    throw new StatementFailure(messageOf(err), index);
+  } finally {
+    statement?.finalize();
+  }
+  return handle.changes(true) - before;
+}
+
+async function asideDir(): Promise<FileSystemDirectoryHandle> {
+  const root = await navigator.storage.getDirectory();
+  return root.getDirectoryHandle(ASIDE_DIR, { create: true });
+}
+
+async function exists(name: string): Promise<boolean> {
+  if (pool.getFileNames().includes(pathOf(name))) return true;
+  try {
+    await (await asideDir()).getFileHandle(`${name}.db`);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Copies the file under a new name, in the pool when it looks like a database, else beside it. */
+async function setAside(name: string): Promise<string> {
+  const path = pathOf(name);
+  if (dbPath === path) closeDb();
+  const aside = `${name}-aside-${Date.now()}`;
+  if (pool.getFileNames().includes(path)) {
+    const bytes = pool.exportFile(path);
+    try {
+      await pool.reserveMinimumCapacity(pool.getFileCount() + 2);
+      await pool.importDb(pathOf(aside), bytes);
+    } catch {
+      const file = await (await asideDir()).getFileHandle(`${aside}.db`, { create: true });
+      const writable = await file.createWritable();
+      await writable.write(bytes as Uint8Array<ArrayBuffer>);
+      await writable.close();
+    }
+  }
+  // A journal left beside a fresh database would be played back into it.
+  for (const leftover of [path, `${path}-journal`, `${path}-wal`]) pool.unlink(leftover);
+  return aside;
+}
+
+async function importFile(name: string, bytes: Uint8Array): Promise<undefined> {
+  const path = pathOf(name);
+  if (dbPath === path) closeDb();
+  await pool.reserveMinimumCapacity(pool.getFileCount() + 3);
+  await pool.importDb(path, bytes);
+  return undefined;
+}
+
+function close(): undefined {
+  closeDb();
+  pool.pauseVfs();
+  return undefined;
+}
+
+async function answer(request: SqlRequest): Promise<SqlAnswers[keyof SqlAnswers]> {
+  switch (request.op) {
+    case 'open':
+      return open(request.name);
+    case 'execute':
+      return execute(request.statements);
+    case 'executeMany':
+      return executeMany(request.sql, request.argsList);
+    case 'exists':
+      return exists(request.name);
+    case 'setAside':
+      return setAside(request.name);
+    case 'importFile':
+      return importFile(request.name, request.bytes);
+    case 'close':
+      return close();
+  }
+}
+
+function messageOf(err: unknown): string {
+  return err instanceof Error ? err.message : String(err);
+}
+
+function reply(response: SqlResponse | WorkerNotice): void {
+  postMessage(response);
+}
+
+// Requests run strictly one after another, in arrival order.
+let queue: Promise<void> = Promise.resolve();
+
+async function start(): Promise<void> {
+  try {
+    sqlite3 = await sqlite3InitModule();
+    pool = await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
+  } catch (err) {
+    reply({ type: 'failed', message: messageOf(err) });
+    return;
+  }
+  self.onmessage = (event: MessageEvent<SqlRequest>) => {
+    const request = event.data;
+    queue = queue.then(async () => {
+      try {
+        reply({ id: request.id, ok: true, value: await answer(request) });
+      } catch (err) {
+        const index = err instanceof StatementFailure ? err.index : undefined;
+        reply({ id: request.id, ok: false, message: messageOf(err), ...(index !== undefined ? { index } : {}) });
+      }
+    });
+  };
+  reply({ type: 'ready', version: sqlite3.version.libVersion });
+}
+
+void start();

@@ -1,0 +1,115 @@
+// File transfer over fetch, for the browser and for Node: download an address into a file of
+// the file port, or send a stored file as a multipart form. Every failure becomes one of the
+// transfer codes instead of a rejection; an unfinished download never replaces the old file.
+import type { FilePort, FileRoot, FileTransferPort, TransferFailureCode, TransferResult, UploadRequest } from '../ports';
+
+type Failure = Extract<TransferResult, { ok: false }>;
+
+export interface FetchTransferOptions {
+  readonly files: FilePort;
+  /** Reads a file given by a device address (a camera picture), for uploads. */
+  readonly readAddress: (address: string) => Promise<Uint8Array>;
+  readonly fetch?: typeof fetch;
+  /** A transfer still running after this long is aborted (code 4). */
+  readonly timeoutMs?: number;
+}
+
+const failure = (code: TransferFailureCode, status?: number, body?: string): Failure => ({
+  ok: false,
+  code,
+  ...(status !== undefined ? { status } : {}),
+  ...(body !== undefined ? { body } : {}),
+});
+
+function httpAddress(url: string): URL | undefined {
+  try {
+    const parsed = new URL(url);
+    return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function isAbort(err: unknown): boolean {
+  return err instanceof Error && (err.name === 'AbortError' || err.name === 'TimeoutError');
+}
+
+export class FetchTransfer implements FileTransferPort {
+  private readonly fetch: typeof fetch;
+  private readonly timeoutMs: number;
+
+  constructor(private readonly options: FetchTransferOptions) {
+    this.fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+    this.timeoutMs = options.timeoutMs ?? 300000;
+  }
+
+  async download(url: string, root: FileRoot, path: string): Promise<TransferResult> {
+    const address = httpAddress(url);
+    if (!address) return failure(2);
+    const answer = await this.send(address, { method: 'GET' });
+    if ('code' in answer) return answer;
+    const { response } = answer;
+    if (!response.ok) return this.unsuccessful(response);
+    let bytes: Uint8Array;
+    try {
+      bytes = new Uint8Array(await response.arrayBuffer());
+    } catch (err) {
+      return failure(isAbort(err) ? 4 : 3, response.status);
+    }
+    try {
+      await this.options.files.writeBytes(root, path, bytes);
+    } catch {
+      return failure(1, response.status);
+    }
+    return { ok: true, status: response.status, body: '' };
+  }
+
+  async upload(request: UploadRequest): Promise<TransferResult> {
+    const address = httpAddress(request.url);
+    if (!address) return failure(2);
+    let bytes: Uint8Array;
+    try {
+      bytes =
+        'address' in request.file
+          ? await this.options.readAddress(request.file.address)
+          : await this.options.files.readBytes(request.file.root, request.file.path);
+    } catch {
+      return failure(1);
+    }
+    const form = new FormData();
+    // Signed-policy stores read the fields before the file, so the file goes last.
+    for (const [name, value] of Object.entries(request.fields)) form.append(name, value);
+    form.append(request.fileKey, new Blob([bytes as BlobPart], { type: request.mimeType }), request.fileName);
+    const answer = await this.send(address, { method: 'POST', body: form });
+    if ('code' in answer) return answer;
+    const { response } = answer;
+    if (!response.ok) return this.unsuccessful(response);
+    return { ok: true, status: response.status, body: await bodyText(response) };
+  }
+
+  private async send(address: URL, init: RequestInit): Promise<{ response: Response } | Failure> {
+    try {
+      const response = await this.fetch(address.href, {
+        ...init,
+        credentials: 'omit',
+        signal: AbortSignal.timeout(this.timeoutMs),
+      });
+      return { response };
+    } catch (err) {
+      return failure(isAbort(err) ? 4 : 3);
+    }
+  }
+
+  private async unsuccessful(response: Response): Promise<TransferResult> {
+    const body = await bodyText(response);
+    return failure(response.status === 304 ? 5 : 3, response.status, body);
+  }
+}
+
+async function bodyText(response: Response): Promise<string> {
+  try {
+    return await response.text();
+  } catch {
+    return '';
+  }
+}

@@ -1,0 +1,38 @@
+// The keys under which the composition root hands services to the templates (provide/inject at
+// the UI edge only; below it everything arrives through constructors).
+import type { InjectionKey, Ref } from 'vue';
+import type { Language } from '../core/i18n';
+import type { GotoService } from '../core/navigation/gotoService';
+import type { DestructiveDialogCtrl } from './dialogs/DestructiveDialogCtrl';
+import type { JobsCtrl } from './jobs/JobsCtrl';
+import type { LoginCtrl } from './login/LoginCtrl';
+import type { AppCtrl } from './menu/AppCtrl';
+import type { StateResolver } from './states/StateResolver';
+
+export interface MenuInfo {
+  /** "v" and the version, with the package name off the live package. */
+  readonly versionLabel: string;
+}
+
+export interface LanguageSwitch {
+  readonly current: Ref<Language>;
+  set(language: Language): void;
+}
+
+export const APP_CTRL: InjectionKey<AppCtrl> = Symbol('AppCtrl');
+export const LOGIN_CTRL: InjectionKey<LoginCtrl> = Symbol('LoginCtrl');
+export const DESTRUCTIVE_DIALOG: InjectionKey<DestructiveDialogCtrl> = Symbol('DestructiveDialog');
+export const JOBS_CTRL_FACTORY: InjectionKey<() => JobsCtrl> = Symbol('JobsCtrlFactory');
+export const STATE_VALUES: InjectionKey<StateResolver> = Symbol('StateValues');
+export const GOTO: InjectionKey<GotoService> = Symbol('GotoService');
+export const MENU_INFO: InjectionKey<MenuInfo> = Symbol('MenuInfo');
+export const LANGUAGE: InjectionKey<LanguageSwitch> = Symbol('Language');
+
+/** Navigation the menu and the jobs list make directly. */
+export interface ScreenNavigation {
+  toJobs(options?: { animated?: boolean }): Promise<boolean>;
+  toSettings(): Promise<boolean>;
+  currentState(): string | undefined;
+}
+
+export const SCREEN_NAV: InjectionKey<ScreenNavigation> = Symbol('ScreenNavigation');

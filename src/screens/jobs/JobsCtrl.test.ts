@@ -1,0 +1,247 @@
+import { describe, expect, it } from 'vitest';
+import { EventBus } from '../../core/events';
+import { Logger } from '../../core/logger';
+import type { ConfirmOptions, DestructiveRequest } from '../ports';
+import { JobsCtrl, badgeOf, canMark, propertyLines, type JobId, type JobItem } from './JobsCtrl';
+
+const job = (id: number, status: number, statusClass = 'done'): JobItem => ({ id, jobName: `Job ${id}`, status, statusClass, jobDate: id });
+
+interface Options {
+  online?: boolean;
+  refreshed?: boolean;
+  refreshOk?: boolean;
+  unsent?: JobId[];
+  exportFails?: JobId[];
+  deleteFails?: JobId[];
+  answer?: boolean;
+  server?: JobItem[];
+}
+
+function setup(o: Options = {}) {
+  const bus = new EventBus();
+  const log: string[] = [];
+  const asked: DestructiveRequest[] = [];
+  const confirms: ConfirmOptions[] = [];
+  const alerts: string[] = [];
+  let refreshed = o.refreshed ?? true;
+  const ctrl = new JobsCtrl({
+    getJobs: () => Promise.resolve(o.server ?? []),
+    refreshed: () => refreshed,
+    refreshJobs: (progress) => {
+      refreshed = true;
+      log.push('refresh');
+      progress(0.5);
+      return Promise.resolve(o.refreshOk ?? true);
+    },
+    deleteJob: (id) => {
+      log.push(`delete ${String(id)}`);
+      return Promise.resolve(!(o.deleteFails ?? []).includes(id));
+    },
+    isOnline: () => Promise.resolve(o.online ?? true),
+    unsent: {
+      jobsWithUnsentWork: (ids) => Promise.resolve((o.unsent ?? []).filter((id) => !ids || ids.includes(id))),
+      exportJob: (id) => {
+        log.push(`export ${String(id)}`);
+        return Promise.resolve(!(o.exportFails ?? []).includes(id));
+      },
+    },
+    dialogs: {
+      alert: (title) => {
+        alerts.push(title);
+        return Promise.resolve();
+      },
+      confirm: (c) => {
+        confirms.push(c);
+        return Promise.resolve(o.answer ?? true);
+      },
+    },
+    destructive: {
+      ask: (r) => {
+        asked.push(r);
+        return Promise.resolve(o.answer ?? true);
+      },
+    },
+    openJob: (id) => log.push(`open ${String(id)}`),
+    exitApp: () => log.push('exit'),
+    scope: bus.child('jobs'),
+    logger: new Logger(),
+  });
+  return { bus, ctrl, log, asked, confirms, alerts };
+}
+
+const five = [job(5, 3), job(4, 3), job(3, 1, 'inProgress'), job(2, 4, 'sync'), job(1, 0, 'pending')];
+
+describe('job cards', () => {
+  it.each<[string, string, string]>([
+    ['pending', 'PENDING', 'time'],
+    ['inProgress', 'IN PROGRESS', 'star'],
+    ['completed', 'COMPLETED', 'checkmark'],
+    ['done', 'DONE', 'checkmark'],
+    ['sync', 'DONE', 'checkmark'],
+    ['whatever', 'PENDING', 'time'],
+  ])('status word %s shows %s', (statusClass, text, icon) => {
+    expect(badgeOf(statusClass)).toEqual({ text, icon });
+  });
+
+  it.each([
+    [0, false],
+    [1, false],
+    [2, false],
+    [3, true],
+    ['3', true],
+    [4, false],
+  ])('status %s can be marked: %s', (status, expected) => {
+    expect(canMark({ status })).toBe(expected);
+  });
+
+  it('property lines read a list or a keyed object, and show objects as text', () => {
+    expect(propertyLines([{ Name: 'Site', Value: 'North' }, null, { Name: 'Plots', Value: 12 }])).toEqual([
+      { name: 'Site', value: 'North' },
+      { name: 'Plots', value: '12' },
+    ]);
+    expect(propertyLines({ a: { Name: 'x', Value: { y: 1 } } })).toEqual([{ name: 'x', value: '{"y":1}' }]);
+    expect(propertyLines('junk')).toEqual([]);
+  });
+});
+
+describe('JobsCtrl refresh', () => {
+  it('the first visit while online downloads and replaces the list', async () => {
+    const { ctrl, log } = setup({ refreshed: false, server: five });
+    await ctrl.start([]);
+    expect(log).toEqual(['refresh']);
+    expect(ctrl.state.jobsCount).toBe(5);
+    expect(ctrl.state.refreshing).toBe(false);
+    expect(ctrl.state.progress).toBeUndefined();
+  });
+
+  it.each<[string, Options]>([
+    ['offline on the first visit', { refreshed: false, online: false }],
+    ['a later visit', { refreshed: true }],
+  ])('no download: %s, and no alert', async (_label, o) => {
+    const { ctrl, log, alerts } = setup(o);
+    await ctrl.start([job(1, 0)]);
+    expect(log).toEqual([]);
+    expect(alerts).toEqual([]);
+  });
+
+  it('pulling while offline says so and keeps the list', async () => {
+    const { ctrl, log, alerts } = setup({ online: false });
+    await ctrl.start([job(1, 0)]);
+    await ctrl.doRefresh();
+    expect(alerts).toEqual(['No internet connection']);
+    expect(log).toEqual([]);
+    expect(ctrl.state.jobsCount).toBe(1);
+  });
+
+  it('a download that fails leaves the list as it was', async () => {
+    const { ctrl } = setup({ refreshOk: false, server: five });
+    await ctrl.start([job(1, 0)]);
+    await ctrl.doRefresh();
+    expect(ctrl.state.jobs.map((j) => j.id)).toEqual([1]);
+  });
+
+  it('a new list drops the marks and the count of the old one', async () => {
+    const { ctrl, log } = setup({ server: [job(9, 3)] });
+    await ctrl.start(five);
+    ctrl.toggleItemDeletion(5);
+    ctrl.toggleItemDeletion(4);
+    await ctrl.doRefresh();
+    expect(ctrl.state.jobs2delete).toBe(0);
+    expect(ctrl.state.jobs.some((j) => j.toDelete)).toBe(false);
+    await ctrl.deleteJobs();
+    expect(log.filter((l) => l.startsWith('delete'))).toEqual([]);
+  });
+
+  it('"data.clear" from the menu empties the list and its marks', async () => {
+    const { bus, ctrl } = setup();
+    await ctrl.start(five);
+    ctrl.toggleItemDeletion(5);
+    bus.down('data.clear');
+    expect(ctrl.state).toMatchObject({ jobs: [], jobsCount: 0, jobs2delete: 0 });
+  });
+});
+
+describe('JobsCtrl deletion', () => {
+  it('marks only done jobs; a second toggle unmarks', async () => {
+    const { ctrl } = setup();
+    await ctrl.start(five);
+    for (const id of [5, 3, 2, 1]) ctrl.toggleItemDeletion(id);
+    expect(ctrl.state.jobs2delete).toBe(1);
+    ctrl.toggleItemDeletion(5);
+    expect(ctrl.state.jobs2delete).toBe(0);
+  });
+
+  it.each<[number[], string]>([
+    [[5], 'Delete Job'],
+    [[5, 4], 'Delete Jobs'],
+  ])('marked %j: dialog title %s', async (ids, title) => {
+    const { ctrl, asked } = setup({ answer: false });
+    await ctrl.start(five);
+    for (const id of ids) ctrl.toggleItemDeletion(id);
+    await ctrl.deleteJobs();
+    expect(asked).toEqual([{ title }]);
+    expect(ctrl.state.jobs2delete).toBe(ids.length);
+  });
+
+  it('deletes the marked jobs, hides their cards and keeps the title count', async () => {
+    const { ctrl, log } = setup();
+    await ctrl.start(five);
+    ctrl.toggleItemDeletion(5);
+    ctrl.toggleItemDeletion(4);
+    await ctrl.deleteJobs();
+    expect(log).toEqual(['delete 5', 'delete 4']);
+    expect(ctrl.visibleJobs.map((j) => j.id)).toEqual([3, 2, 1]);
+    expect(ctrl.state).toMatchObject({ jobsCount: 5, jobs2delete: 0 });
+  });
+
+  it('unsent work is named in the dialog and exported before its job is deleted', async () => {
+    const { ctrl, log, asked } = setup({ unsent: [4] });
+    await ctrl.start(five);
+    ctrl.toggleItemDeletion(5);
+    ctrl.toggleItemDeletion(4);
+    await ctrl.deleteJobs();
+    expect(asked[0]?.warning).toContain('not yet uploaded');
+    expect(log).toEqual(['delete 5', 'export 4', 'delete 4']);
+  });
+
+  it('a job whose export cannot be written is kept, and the user is told', async () => {
+    const { ctrl, log, alerts } = setup({ unsent: [5], exportFails: [5] });
+    await ctrl.start(five);
+    ctrl.toggleItemDeletion(5);
+    await ctrl.deleteJobs();
+    expect(log).toEqual(['export 5']);
+    expect(ctrl.visibleJobs.map((j) => j.id)).toContain(5);
+    expect(ctrl.state.jobs2delete).toBe(0);
+    expect(alerts).toEqual(['Something went wrong']);
+  });
+
+  it('a failed store deletion keeps the card', async () => {
+    const { ctrl } = setup({ deleteFails: [5] });
+    await ctrl.start(five);
+    ctrl.toggleItemDeletion(5);
+    await ctrl.deleteJobs();
+    expect(ctrl.visibleJobs.map((j) => j.id)).toContain(5);
+  });
+
+  it('tapping a card opens the job, except while selecting', async () => {
+    const { ctrl, log } = setup();
+    await ctrl.start(five);
+    ctrl.open(3);
+    ctrl.toggleSelecting();
+    ctrl.open(4);
+    expect(log).toEqual(['open 3']);
+  });
+});
+
+describe('JobsCtrl back key', () => {
+  it.each<[boolean, boolean, string[]]>([
+    [true, true, ['exit']],
+    [true, false, []],
+    [false, true, []],
+  ])('on the jobs list %s, answer %s', async (onList, answer, expected) => {
+    const { ctrl, log, confirms } = setup({ answer });
+    await ctrl.onBack(onList);
+    expect(log).toEqual(expected);
+    expect(confirms.length).toBe(onList ? 1 : 0);
+  });
+});

@@ -1,0 +1,205 @@
+// The jobs list: the home screen. It shows the stored jobs newest first, refreshes them from the
+// server, deletes the completed jobs the user marked, and asks before the app is quit.
+import { reactive } from 'vue';
+import type { EventScope } from '../../core/events';
+import { t } from '../../core/i18n';
+import type { Logger } from '../../core/logger';
+import type { DestructivePort, DialogPort } from '../ports';
+import type { UnsentWork } from '../unsentWork';
+
+export type JobId = number | string;
+
+export interface JobProperty {
+  readonly Name?: unknown;
+  readonly Value?: unknown;
+}
+
+/** A job as the store lists it. */
+export interface JobItem {
+  readonly id: JobId;
+  readonly jobDate?: unknown;
+  readonly jobName: string;
+  readonly jobProperties?: unknown;
+  readonly status: number | string;
+  readonly statusClass: string;
+}
+
+/** A job as this screen shows it, with the marks that live only while the screen does. */
+export interface JobCard extends JobItem {
+  toDelete: boolean;
+  deleted: boolean;
+}
+
+export interface JobsDeps {
+  getJobs(): Promise<JobItem[]>;
+  /** Whether the download has run since the app started. */
+  refreshed(): boolean;
+  /** Runs the job download; `progress` gets the share done, 0 to 1. */
+  refreshJobs(progress: (share: number) => void): Promise<boolean>;
+  deleteJob(id: JobId): Promise<boolean>;
+  isOnline(): Promise<boolean>;
+  readonly unsent: UnsentWork;
+  readonly dialogs: DialogPort;
+  readonly destructive: DestructivePort;
+  openJob(id: JobId): void;
+  exitApp(): void;
+  /** The screen's own event scope; "data.clear" reaches it from the app menu. */
+  readonly scope: EventScope;
+  readonly logger: Logger;
+  /** A message about the local database found unreadable at start, if any. */
+  startupProblem?(): string | undefined;
+}
+
+export interface Badge {
+  readonly text: string;
+  readonly icon: 'time' | 'star' | 'checkmark';
+}
+
+const BADGES: Readonly<Record<string, { text: string; icon: Badge['icon'] }>> = {
+  pending: { text: 'PENDING', icon: 'time' },
+  inProgress: { text: 'IN PROGRESS', icon: 'star' },
+  completed: { text: 'COMPLETED', icon: 'checkmark' },
+  done: { text: 'DONE', icon: 'checkmark' },
+  sync: { text: 'DONE', icon: 'checkmark' },
+};
+
+export function badgeOf(statusClass: string): Badge {
+  const badge = BADGES[statusClass] ?? { text: 'PENDING', icon: 'time' as const };
+  return { text: t(badge.text), icon: badge.icon };
+}
+
+/** The lines under a job's name: each member's Name and Value, as text. */
+export function propertyLines(jobProperties: unknown): { name: string; value: string }[] {
+  const list: unknown[] = Array.isArray(jobProperties)
+    ? jobProperties
+    : jobProperties && typeof jobProperties === 'object'
+      ? Object.values(jobProperties)
+      : [];
+  const text = (v: unknown): string => (v === undefined || v === null ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v as string | number | boolean));
+  return list
+    .filter((p): p is JobProperty => p !== null && typeof p === 'object')
+    .map((p) => ({ name: text(p.Name), value: text(p.Value) }));
+}
+
+/** Only done jobs may be marked; everything earlier is still being worked on, 4 is already gone. */
+export function canMark(item: Pick<JobItem, 'status'>): boolean {
+  return Number(item.status) === 3;
+}
+
+export class JobsCtrl {
+  readonly state = reactive({
+    jobs: [] as JobCard[],
+    jobsCount: 0,
+    jobs2delete: 0,
+    refreshing: false,
+    /** Share of the running download, 0 to 1; undefined while none runs. */
+    progress: undefined as number | undefined,
+    /** Marking by check boxes, for those who cannot swipe. */
+    selecting: false,
+    problem: '',
+  });
+
+  private readonly offs: (() => void)[] = [];
+
+  constructor(private readonly deps: JobsDeps) {
+    this.offs.push(deps.scope.on('data.clear', () => this.replace([])));
+  }
+
+  /** Shows the list computed on entering the state, and downloads on the first visit while online. */
+  async start(items: readonly JobItem[]): Promise<void> {
+    this.replace(items);
+    this.state.problem = this.deps.startupProblem?.() ?? '';
+    if (!this.deps.refreshed() && (await this.deps.isOnline())) await this.doRefresh();
+  }
+
+  dispose(): void {
+    for (const off of this.offs.splice(0)) off();
+  }
+
+  get visibleJobs(): JobCard[] {
+    return this.state.jobs.filter((job) => !job.deleted);
+  }
+
+  /** Pull-to-refresh; resolves when the indicator may stop. */
+  async doRefresh(): Promise<void> {
+    if (this.state.refreshing) return;
+    if (!(await this.deps.isOnline())) {
+      await this.deps.dialogs.alert(t('No internet connection'));
+      return;
+    }
+    this.state.refreshing = true;
+    this.state.progress = 0;
+    try {
+      const ok = await this.deps.refreshJobs((share) => (this.state.progress = Math.max(0, Math.min(1, share))));
+      if (ok) this.replace(await this.deps.getJobs());
+    } catch (err) {
+      this.deps.logger.error(err);
+    } finally {
+      this.state.refreshing = false;
+      this.state.progress = undefined;
+    }
+  }
+
+  open(id: JobId): void {
+    if (this.state.selecting) return;
+    this.deps.openJob(id);
+  }
+
+  toggleItemDeletion(id: JobId): void {
+    const job = this.state.jobs.find((j) => String(j.id) === String(id));
+    if (!job || !canMark(job) || job.deleted) return;
+    job.toDelete = !job.toDelete;
+    this.state.jobs2delete += job.toDelete ? 1 : -1;
+  }
+
+  toggleSelecting(): void {
+    this.state.selecting = !this.state.selecting;
+  }
+
+  async deleteJobs(): Promise<void> {
+    const marked = this.state.jobs.filter((j) => j.toDelete && !j.deleted);
+    if (marked.length === 0) return;
+    const unsent = await this.deps.unsent.jobsWithUnsentWork(marked.map((j) => j.id));
+    const title = `${t('Delete')} ${marked.length > 1 ? t('Jobs') : t('Job')}`;
+    const warning = unsent.length > 0 ? t('Work in these jobs is not yet uploaded. It is saved to an export file before the jobs are deleted.') : undefined;
+    const ok = await this.deps.destructive.ask(warning === undefined ? { title } : { title, warning });
+    if (!ok) return;
+
+    const unsentIds = new Set(unsent.map(String));
+    for (const job of marked) {
+      // a job whose unsent work could not be written out is kept: deleting it would lose that work
+      if (unsentIds.has(String(job.id)) && !(await this.deps.unsent.exportJob(job.id))) {
+        this.deps.logger.warn(`job ${String(job.id)} kept: its export could not be written`);
+        continue;
+      }
+      if (await this.deps.deleteJob(job.id)) job.deleted = true;
+    }
+    const kept = marked.filter((j) => !j.deleted);
+    for (const job of this.state.jobs) job.toDelete = false;
+    this.state.jobs2delete = 0;
+    this.state.selecting = false;
+    if (kept.length > 0) await this.deps.dialogs.alert(t('Something went wrong'), t('Some jobs could not be deleted.'));
+  }
+
+  /**
+   * The back key while this screen exists. `onJobsList` tells whether it is the current state;
+   * open menus and dialogs are the caller's to close first.
+   */
+  async onBack(onJobsList: boolean): Promise<void> {
+    if (!onJobsList) return;
+    const quit = await this.deps.dialogs.confirm({
+      title: t('Confirm Exit'),
+      lines: [t('Are you sure you want to quit?')],
+      confirmText: t('QUIT'),
+    });
+    if (quit) this.deps.exitApp();
+  }
+
+  /** Every new list starts unmarked: marks of the list it replaces would point at jobs no longer shown. */
+  private replace(items: readonly JobItem[]): void {
+    this.state.jobs = items.map((item) => ({ ...item, toDelete: false, deleted: false }));
+    this.state.jobsCount = items.length;
+    this.state.jobs2delete = 0;
+    this.state.selecting = false;
+  }
+}

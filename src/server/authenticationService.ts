@@ -1,0 +1,162 @@
+// Sign-in and sign-out against the data server, and everything a sign-in leaves behind: the
+// client id, the session token header, the user name, the password in protected storage and the
+// jobs_config rows the synchroniser signs in with (password sealed there).
+import { isAxiosError } from 'axios';
+import { z } from 'zod';
+import type { AppConfig } from '../core/config';
+import type { EventScope } from '../core/events';
+import type { KeyValueStore } from '../core/keyValue';
+import type { Logger } from '../core/logger';
+import type { CredentialPort } from '../platform/ports';
+import type { AuthInterceptor } from './authInterceptor';
+import { REQUEST_OPTIONS, TOKEN_HEADER, type HttpClient } from './httpClient';
+import type { KeySealer } from './keySeal';
+import { restPaths } from './restPaths';
+
+export interface LoginUser {
+  readonly username: string;
+  readonly password: string;
+}
+
+/** The jobs_config rows (replace semantics, one row per key). */
+export interface ConfigRows {
+  write(key: 'clientId' | 'username' | 'keystring', value: string): Promise<boolean>;
+}
+
+/** Where the session cookie goes when the host has no cookie store of its own (Node). */
+export interface SessionCookies {
+  setSession(name: string, value: string): Promise<void>;
+}
+
+export const KEYSTRING_ENTRY = 'keystring';
+
+const loginAnswer = z.looseObject({
+  session_name: z.string().optional(),
+  sessid: z.string().optional(),
+  user: z.looseObject({ field_client_nid_ref: z.unknown().optional() }).optional().catch(undefined),
+});
+
+export interface AuthenticationDeps {
+  readonly http: HttpClient;
+  readonly config: AppConfig;
+  readonly kv: KeyValueStore;
+  readonly credentials: CredentialPort;
+  readonly confRows: ConfigRows;
+  readonly sealer: KeySealer;
+  readonly interceptor: AuthInterceptor;
+  readonly events: Pick<EventScope, 'toAll'>;
+  readonly logger: Logger;
+  readonly cookies?: SessionCookies;
+}
+
+export function statusOf(error: unknown): number {
+  return isAxiosError(error) ? (error.response?.status ?? 0) : 0;
+}
+
+export class AuthenticationService {
+  constructor(private readonly deps: AuthenticationDeps) {}
+
+  /** The outcome arrives as events: loginConfirmed (through the interceptor) or login-failed. */
+  async login(user: LoginUser): Promise<void> {
+    await this.signIn(user);
+  }
+
+  /** As `login`, and resolves with whether the sign-in went through (for callers without a dialog). */
+  async signIn(user: LoginUser): Promise<boolean> {
+    const { http, config, events } = this.deps;
+    if (!user.username || !user.password) {
+      events.toAll('event:auth-login-failed', 401);
+      return false;
+    }
+    let body: unknown;
+    try {
+      const answer = await http.axios.post<unknown>(
+        restPaths.login(config),
+        { username: user.username, password: user.password },
+        { ...REQUEST_OPTIONS, ignoreAuthModule: true },
+      );
+      body = answer.data;
+    } catch (error) {
+      events.toAll('event:auth-login-failed', statusOf(error));
+      return false;
+    }
+    const parsed = loginAnswer.safeParse(body);
+    const answer = parsed.success ? parsed.data : {};
+    await this.takeClientId(answer.user?.field_client_nid_ref);
+    if (answer.session_name && answer.sessid) await this.deps.cookies?.setSession(answer.session_name, answer.sessid);
+
+    let token: string;
+    try {
+      const reply = await http.axios.post<string>(restPaths.token(config), undefined, {
+        ...REQUEST_OPTIONS,
+        ignoreAuthModule: true,
+        responseType: 'text',
+        transformResponse: (data: unknown) => data,
+      });
+      token = String(reply.data);
+    } catch {
+      return false;
+    }
+    await this.signedIn(user, token);
+    return true;
+  }
+
+  async logout(): Promise<void> {
+    const { http, config, kv, credentials, logger, events } = this.deps;
+    try {
+      await http.axios.post(restPaths.logout(config), undefined, { ...REQUEST_OPTIONS });
+    } catch {
+      return;
+    }
+    logger.overrideExtraDef({ _userClientId: 0, _userName: 'anonymous' });
+    await kv.remove('token');
+    try {
+      await credentials.remove(KEYSTRING_ENTRY);
+    } catch (error) {
+      logger.error(error);
+    }
+    events.toAll('event:auth-logout-complete');
+  }
+
+  /** No sign-in will follow; requests held for one fail to their callers. */
+  loginCancelled(): void {
+    this.deps.interceptor.loginCancelled();
+  }
+
+  /** Restores the token header at start from the stored token. */
+  async restoreSession(): Promise<void> {
+    const token = await this.deps.kv.get<unknown>('token');
+    if (typeof token === 'string' && token !== '') this.deps.http.setToken(token);
+  }
+
+  private async takeClientId(value: unknown): Promise<void> {
+    if (value === undefined || value === null || value === '') return;
+    if (typeof value !== 'number' && typeof value !== 'string') return;
+    const { kv, confRows, config } = this.deps;
+    await kv.set('clientId', value);
+    await confRows.write('clientId', String(value));
+    const numeric = Number(value);
+    if (Number.isFinite(numeric)) config.clientId = numeric;
+  }
+
+  private async signedIn(user: LoginUser, token: string): Promise<void> {
+    const { http, config, kv, credentials, confRows, sealer, interceptor, logger } = this.deps;
+    await kv.set('token', token);
+    await kv.set('username', user.username);
+    try {
+      await credentials.set(KEYSTRING_ENTRY, user.password);
+    } catch (error) {
+      logger.error(error);
+    }
+    const sealed = await sealer.seal(user.password);
+    if (sealed === undefined) logger.warn('keystring not stored: no sealing key available');
+    else await confRows.write('keystring', sealed);
+    await confRows.write('username', user.username);
+    logger.overrideExtraDef({ _userClientId: config.clientId, _userName: user.username });
+    http.setToken(token);
+    interceptor.loginConfirmed(token, (request) => {
+      request.headers.set(TOKEN_HEADER, token);
+      return request;
+    });
+  }
+}

@@ -1,0 +1,30 @@
+// The one wording of a failed server request in the log, so records of every operation can be
+// searched the same way. The answer body may be JSON; it is logged as text.
+import { isAxiosError } from 'axios';
+import type { Logger } from '../core/logger';
+
+export function bodyText(data: unknown): string {
+  if (data === undefined || data === null) return '';
+  if (typeof data === 'string') return data;
+  try {
+    return JSON.stringify(data);
+  } catch {
+    return '[unprintable body]';
+  }
+}
+
+export function failureStatus(error: unknown): number {
+  return isAxiosError(error) ? (error.response?.status ?? 0) : 0;
+}
+
+/** Writes "error in <operation> data = '<body>' : status = '<status>'" as a warning. */
+export function logRequestFailure(logger: Logger, operation: string, error: unknown): void {
+  const body = isAxiosError(error) ? bodyText(error.response?.data) : '';
+  logger.warn(`error in ${operation} data = '${body}' : status = '${failureStatus(error)}'`);
+}
+
+/** Whether a failure means the session is gone (a sign-in would help). */
+export function isAuthFailure(error: unknown): boolean {
+  const status = failureStatus(error);
+  return status === 401 || status === 403;
+}

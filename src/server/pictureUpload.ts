@@ -1,0 +1,151 @@
+// One picture to the picture store: a permit from the data server, then the signed form upload.
+// A failure only gives the picture up when the file is confirmed gone; an invalid address or a
+// bad permit is a server-side problem that the next sync may not have, so the picture stays due.
+import { z } from 'zod';
+import type { AppConfig } from '../core/config';
+import type { Logger } from '../core/logger';
+import type { FilePort, FileTransferPort, TransferResult, UploadRequest } from '../platform/ports';
+import { pictureStoreAddress } from './bucket';
+import { isAuthFailure, logRequestFailure } from './failures';
+import { REQUEST_OPTIONS, type HttpClient } from './httpClient';
+import type { Limiter } from './limit';
+import { restPaths } from './restPaths';
+import type { UploadStore } from './uploadStore';
+
+export type PictureOutcome = 'uploaded' | 'givenUp' | 'failed';
+
+export interface PictureResult {
+  readonly outcome: PictureOutcome;
+  readonly detail: string;
+  readonly authFailed?: boolean;
+}
+
+const permitAnswer = z.looseObject({
+  resStatus: z.literal(true),
+  data: z.looseObject({
+    awsKey: z.string().min(1),
+    policy: z.string().min(1),
+    signature: z.string().min(1),
+    bucket: z.string().min(1),
+  }),
+});
+
+/** The file name of a picture address: what follows its last "/". */
+export function pictureFileName(localUrl: string): string {
+  return localUrl.slice(localUrl.lastIndexOf('/') + 1);
+}
+
+function isUsableFileName(name: string): boolean {
+  return name !== '' && name !== '.' && name !== '..' && !name.includes('\\') && ![...name].some((c) => c.charCodeAt(0) < 32);
+}
+
+/** Paths without a scheme are in the app's private storage; anything else is a device address. */
+export function pictureFile(localUrl: string): UploadRequest['file'] {
+  if (/^[a-z][a-z\d+.-]*:/i.test(localUrl) || localUrl.startsWith('/')) return { address: localUrl };
+  return { root: 'private', path: localUrl };
+}
+
+export interface PictureUploaderDeps {
+  readonly http: HttpClient;
+  readonly config: Pick<AppConfig, 'endPointRoot' | 'endPoint' | 'tokenEndPoint' | 'pictureStoreUrl' | 'clientId'>;
+  readonly transfer: FileTransferPort;
+  readonly files: FilePort;
+  readonly store: UploadStore;
+  readonly logger: Logger;
+  readonly limiter: Limiter;
+}
+
+export class PictureUploader {
+  constructor(private readonly deps: PictureUploaderDeps) {}
+
+  async upload(jobId: number, localUrl: string): Promise<PictureResult> {
+    const { http, config, logger, limiter } = this.deps;
+    const fileName = pictureFileName(localUrl);
+    if (!isUsableFileName(fileName)) {
+      logger.warn('picture not uploaded: unusable file name', { _localUrl: localUrl });
+      return { outcome: 'failed', detail: 'unusable file name' };
+    }
+    let answer: unknown;
+    try {
+      const reply = await limiter.run(() => http.axios.get<unknown>(restPaths.uploadPermit(config, fileName, jobId, config.clientId), REQUEST_OPTIONS));
+      answer = reply.data;
+    } catch (error) {
+      logRequestFailure(logger, 'getUploadPermit', error);
+      return { outcome: 'failed', detail: 'permit request failed', authFailed: isAuthFailure(error) };
+    }
+    const permit = permitAnswer.safeParse(answer);
+    if (!permit.success) {
+      logger.warn('picture permit answer without the needed fields', { _localUrl: localUrl });
+      return { outcome: 'failed', detail: 'permit answer incomplete' };
+    }
+    const { awsKey, policy, signature, bucket } = permit.data.data;
+    const address = pictureStoreAddress(config.pictureStoreUrl, bucket);
+    if (address === undefined) {
+      logger.warn('picture permit names an invalid bucket', { _bucket: bucket });
+      return { outcome: 'failed', detail: 'invalid bucket' };
+    }
+    const request: UploadRequest = {
+      url: address,
+      file: pictureFile(localUrl),
+      fileKey: 'file',
+      fileName,
+      mimeType: 'image/jpeg',
+      fields: {
+        key: `${config.clientId}/${jobId}/${fileName}`,
+        AWSAccessKeyId: awsKey,
+        acl: 'public-read',
+        policy,
+        signature,
+        'Content-Type': 'image/jpeg',
+      },
+    };
+    logger.info(`uploading image : ${address}`);
+    let result = await this.send(request);
+    if (!result.ok && result.code === 1) {
+      const gone = await this.confirmGone(localUrl);
+      // an address outside app storage cannot be probed: a second attempt decides
+      if (gone === undefined) result = await this.send(request);
+      else if (!gone) return this.failed(address, result);
+      if (!result.ok && result.code === 1) {
+        this.logFailure(address, result);
+        await this.deps.store.pictureGivenUp(localUrl);
+        return { outcome: 'givenUp', detail: 'file not found' };
+      }
+    }
+    if (!result.ok) return this.failed(address, result);
+    logger.info(`uploading image : success${address}`);
+    await this.deps.store.pictureUploaded(localUrl, `${jobId}/${fileName}`);
+    return { outcome: 'uploaded', detail: `${jobId}/${fileName}` };
+  }
+
+  private failed(address: string, result: TransferResult): PictureResult {
+    this.logFailure(address, result);
+    return { outcome: 'failed', detail: result.ok ? '' : `transfer failure code ${result.code}` };
+  }
+
+  private async send(request: UploadRequest): Promise<TransferResult> {
+    try {
+      return await this.deps.limiter.run(() => this.deps.transfer.upload(request));
+    } catch (error) {
+      return { ok: false, code: 3, body: error instanceof Error ? error.message : String(error) };
+    }
+  }
+
+  /** true: the file is gone; false: it is there; undefined: it cannot be told from here. */
+  private async confirmGone(localUrl: string): Promise<boolean | undefined> {
+    const file = pictureFile(localUrl);
+    if (!('root' in file)) return undefined;
+    try {
+      return !(await this.deps.files.exists(file.root, file.path));
+    } catch {
+      return false;
+    }
+  }
+
+  private logFailure(address: string, result: TransferResult): void {
+    const { logger } = this.deps;
+    logger.info(`uploading image : fail ${address}`);
+    const exception = result.ok ? '' : `transfer failure code ${result.code}${result.body ? `: ${result.body}` : ''}`;
+    logger.log('s3upload', { _exception: exception, _uploadUrl: address, _logGroup: 's3upload' }, JSON.stringify(result));
+  }
+}

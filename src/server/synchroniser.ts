@@ -1,0 +1,70 @@
+// Runs the upload engine for every job that needs it, on hosts where nothing else uploads (the
+// browser app, the command line). When the session has gone it signs in with the jobs_config
+// rows, as the native synchroniser does, and runs once more. It keeps a per-item log of what was
+// sent and what the server confirmed, for a screen or an operator to read.
+import type { Logger } from '../core/logger';
+import type { LoginUser } from './authenticationService';
+import type { SignInRows } from './jobsConfigRows';
+import type { KeySealer } from './keySeal';
+import type { SyncItem, SyncReport, UploadEngine } from './uploadEngine';
+
+export interface SynchroniserDeps {
+  readonly engine: UploadEngine;
+  readonly rows: { read(): Promise<SignInRows> };
+  readonly sealer: KeySealer;
+  readonly signIn: (user: LoginUser) => Promise<boolean>;
+  readonly logger: Logger;
+  /** Entries kept in the log; the oldest go first. */
+  readonly keep?: number;
+}
+
+export interface SynchroniserRun extends SyncReport {
+  readonly signedIn: boolean;
+  /** The session had gone and no sign-in with the stored rows succeeded. */
+  readonly signInFailed: boolean;
+}
+
+export class Synchroniser {
+  private readonly items: SyncItem[] = [];
+  private running: Promise<SynchroniserRun> | undefined;
+
+  constructor(private readonly deps: SynchroniserDeps) {
+    deps.engine.onItem((item) => {
+      this.items.push(item);
+      const keep = deps.keep ?? 2000;
+      if (this.items.length > keep) this.items.splice(0, this.items.length - keep);
+    });
+  }
+
+  /** The per-item log, oldest first. */
+  get log(): readonly SyncItem[] {
+    return this.items;
+  }
+
+  /** One run at a time: a call while one runs gets that run's result. */
+  run(): Promise<SynchroniserRun> {
+    this.running ??= this.runOnce().finally(() => {
+      this.running = undefined;
+    });
+    return this.running;
+  }
+
+  private async runOnce(): Promise<SynchroniserRun> {
+    const first = await this.deps.engine.sync();
+    if (!first.authFailed) return { ...first, signedIn: false, signInFailed: false };
+    const user = await this.storedUser();
+    if (!user || !(await this.deps.signIn(user))) {
+      this.deps.logger.warn('synchroniser: the session has gone and the stored sign-in did not work');
+      return { ...first, signedIn: false, signInFailed: true };
+    }
+    const second = await this.deps.engine.sync();
+    return { ...second, doneMarked: [...first.doneMarked, ...second.doneMarked], signedIn: true, signInFailed: second.authFailed };
+  }
+
+  private async storedUser(): Promise<LoginUser | undefined> {
+    const rows = await this.deps.rows.read();
+    if (!rows.username || !rows.keystring) return undefined;
+    const password = await this.deps.sealer.unseal(rows.keystring);
+    return password ? { username: rows.username, password } : undefined;
+  }
+}

@@ -1,0 +1,203 @@
+// The upload protocol: for each job with local changes its objects, then its pictures, then all
+// its values, then the sync flag; afterwards the done marks of completed jobs. The state of an
+// upload lives only in the database, so an interrupted run resumes where it stopped, and every
+// step is safe to repeat: the server knows objects by their device id and values by object and
+// property, and a job is only flagged sent when nothing of it is left over.
+import { z } from 'zod';
+import type { AppConfig } from '../core/config';
+import type { EventScope } from '../core/events';
+import type { Logger } from '../core/logger';
+import { sameId } from '../store/ids';
+import { IMAGE_UPLOADED, JOB_STATUS_SYNC } from '../store/schema';
+import { isAuthFailure, logRequestFailure } from './failures';
+import { REQUEST_OPTIONS, type HttpClient } from './httpClient';
+import type { Limiter } from './limit';
+import type { PictureUploader } from './pictureUpload';
+import { restPaths } from './restPaths';
+import type { ObjectConfirmation, UploadStore } from './uploadStore';
+
+export type SyncItemKind = 'objects' | 'picture' | 'values' | 'syncFlag' | 'doneMark';
+
+/** One line of the per-item log: what was sent and what the server confirmed. */
+export interface SyncItem {
+  readonly at: number;
+  readonly jobId: number;
+  readonly kind: SyncItemKind;
+  readonly ok: boolean;
+  /** Items sent (objects, value rows) or the picture address. */
+  readonly sent: string;
+  /** What came back: confirmed object ids, the stored picture key, the flag outcome. */
+  readonly confirmed: string;
+}
+
+export interface SyncReport {
+  readonly uploaded: number[];
+  readonly failed: number[];
+  readonly doneMarked: number[];
+  /** A request was refused for want of a session: signing in and running again may help. */
+  readonly authFailed: boolean;
+}
+
+/** The job that the screens hold open; its in-memory status follows an accepted done mark. */
+export interface ActiveJobHolder {
+  readonly job: { readonly id: string | number | undefined; status: number };
+}
+
+const idText = z.union([z.number(), z.string().regex(/^\d+$/)]).transform(Number);
+const objectsAnswer = z.looseObject({
+  data: z.array(z.looseObject({ fid: idText, serverId: idText.optional().catch(undefined) }).catch({ fid: Number.NaN })),
+});
+
+export interface UploadEngineDeps {
+  readonly http: HttpClient;
+  readonly config: Pick<AppConfig, 'endPointRoot' | 'endPoint' | 'tokenEndPoint'>;
+  readonly store: UploadStore;
+  readonly pictures: PictureUploader;
+  readonly limiter: Limiter;
+  readonly logger: Logger;
+  readonly events?: Pick<EventScope, 'toAll'>;
+  readonly activeJob?: ActiveJobHolder;
+  readonly now?: () => number;
+}
+
+export class UploadEngine {
+  private authFailed = false;
+  private listeners: ((item: SyncItem) => void)[] = [];
+
+  constructor(private readonly deps: UploadEngineDeps) {}
+
+  /** Follows every item of every run; returns the function that stops following. */
+  onItem(listener: (item: SyncItem) => void): () => void {
+    this.listeners.push(listener);
+    return () => {
+      this.listeners = this.listeners.filter((l) => l !== listener);
+    };
+  }
+
+  async sync(): Promise<SyncReport> {
+    this.authFailed = false;
+    const { store } = this.deps;
+    const jobs = await store.needSyncJobIds();
+    const results = await Promise.all(jobs.map(async (id) => ({ id, ok: await this.uploadJob(id) })));
+    const done = await store.doneJobIds();
+    const marks = await Promise.all(done.map(async (id) => ({ id, ok: await this.markJobAsDone(id) })));
+    return {
+      uploaded: results.filter((r) => r.ok).map((r) => r.id),
+      failed: results.filter((r) => !r.ok).map((r) => r.id),
+      doneMarked: marks.filter((m) => m.ok).map((m) => m.id),
+      authFailed: this.authFailed,
+    };
+  }
+
+  /** Objects, pictures, values, sync flag, each only after the one before succeeded. */
+  async uploadJob(jobId: number): Promise<boolean> {
+    if (!(await this.sendObjects(jobId))) return false;
+    if (!(await this.sendPictures(jobId))) return false;
+    const mark = await this.deps.store.valuesMark(jobId);
+    if (!(await this.sendValues(jobId))) return false;
+    const outcome = await this.deps.store.markSynced(jobId, mark);
+    this.item(jobId, 'syncFlag', outcome === 'synced', '', outcome);
+    return outcome === 'synced';
+  }
+
+  async markJobAsDone(jobId: number): Promise<boolean> {
+    const { http, config, store, activeJob, events } = this.deps;
+    try {
+      // a job may take long to close on the server: this request alone has no time limit
+      await this.deps.limiter.run(() => http.axios.put(restPaths.doneMark(config, jobId), { status: 3 }, { timeout: 0 }));
+    } catch (error) {
+      this.noteAuth(error);
+      logRequestFailure(this.deps.logger, '_markJobAsDone', error);
+      this.item(jobId, 'doneMark', false, 'status 3', '');
+      return false;
+    }
+    await store.markDone(jobId);
+    if (activeJob && sameId(activeJob.job.id, jobId)) {
+      activeJob.job.status = JOB_STATUS_SYNC;
+      events?.toAll('jobs.jobUpdate', { id: jobId, status: JOB_STATUS_SYNC });
+    }
+    this.item(jobId, 'doneMark', true, 'status 3', 'accepted');
+    return true;
+  }
+
+  private async sendObjects(jobId: number): Promise<boolean> {
+    const { http, config, store, logger } = this.deps;
+    const rows = await store.pendingObjects(jobId);
+    if (rows.length === 0) return true;
+    const sent = rows.map((r) => r.fid).join(',');
+    let answer: unknown;
+    try {
+      const reply = await this.deps.limiter.run(() => http.axios.put<unknown>(restPaths.jobObjects(config, jobId), { rows }, REQUEST_OPTIONS));
+      answer = reply.data;
+    } catch (error) {
+      this.noteAuth(error);
+      logRequestFailure(logger, 'sendJobFieldsToServer', error);
+      this.item(jobId, 'objects', false, sent, '');
+      return false;
+    }
+    const parsed = objectsAnswer.safeParse(answer);
+    if (!parsed.success) {
+      logger.warn('objects answer without a data list', { _jobId: jobId });
+      this.item(jobId, 'objects', false, sent, 'no data list');
+      return false;
+    }
+    const confirmed: ObjectConfirmation[] = [];
+    for (const record of parsed.data.data) {
+      if (!Number.isFinite(record.fid)) continue;
+      if (record.fid !== 0 && record.serverId === undefined) continue;
+      confirmed.push({ fid: record.fid, serverId: record.serverId ?? 0 });
+    }
+    await store.confirmObjects(jobId, rows, confirmed);
+    this.item(jobId, 'objects', true, sent, confirmed.map((c) => `${c.fid}=${c.serverId}`).join(','));
+    // objects the server did not confirm keep their mark; the job is not done with them
+    return true;
+  }
+
+  private async sendPictures(jobId: number): Promise<boolean> {
+    const { store, pictures } = this.deps;
+    const due = await store.pendingPictures(jobId);
+    if (due.length === 0) return true;
+    await Promise.all(
+      due.map(async (localUrl) => {
+        const result = await pictures.upload(jobId, localUrl);
+        if (result.authFailed) this.authFailed = true;
+        this.item(jobId, 'picture', result.outcome !== 'failed', localUrl, `${result.outcome}: ${result.detail}`);
+      }),
+    );
+    return (await store.countPendingPictures(jobId)) === 0;
+  }
+
+  private async sendValues(jobId: number): Promise<boolean> {
+    const { http, config, store, logger } = this.deps;
+    const values = await store.valueRows(jobId);
+    const uploaded = await store.pictureRows(jobId, IMAGE_UPLOADED);
+    const rows = [...values, ...uploaded];
+    if (rows.length === 0) return true;
+    const sent = `${values.length} values, ${uploaded.length} pictures`;
+    try {
+      await this.deps.limiter.run(() => http.axios.put(restPaths.jobValues(config, jobId), { rows }, REQUEST_OPTIONS));
+    } catch (error) {
+      this.noteAuth(error);
+      logRequestFailure(logger, 'sendJobValuesToServer', error);
+      this.item(jobId, 'values', false, sent, '');
+      return false;
+    }
+    this.item(jobId, 'values', true, sent, 'accepted');
+    return true;
+  }
+
+  private noteAuth(error: unknown): void {
+    if (isAuthFailure(error)) this.authFailed = true;
+  }
+
+  private item(jobId: number, kind: SyncItemKind, ok: boolean, sent: string, confirmed: string): void {
+    const entry: SyncItem = { at: (this.deps.now ?? Date.now)(), jobId, kind, ok, sent, confirmed };
+    for (const listener of this.listeners) {
+      try {
+        listener(entry);
+      } catch (error) {
+        this.deps.logger.error(error);
+      }
+    }
+  }
+}

@@ -1,0 +1,78 @@
+// Job document files ("mobile" mode): <jobId>.json in the private data directory. A write goes to a
+// temporary file beside the old one and is renamed over it, so a crash mid-write leaves the previous
+// document intact. Writes to one job are serialised so two quick updates cannot interleave. The job
+// id becomes a file name, so anything but a plain whole number is refused before touching storage.
+import type { Logger } from '../core/logger';
+import type { FilePort } from '../platform/ports';
+import { fileSafeId } from './ids';
+
+const ROOT = 'private';
+
+export class JobDocuments {
+  private readonly writes = new Map<string, Promise<boolean>>();
+
+  constructor(
+    private readonly files: FilePort,
+    private readonly logger: Logger,
+  ) {}
+
+  /** The document's file name for a job id, or undefined (logged) when the id is not file-safe. */
+  fileName(jobId: unknown): string | undefined {
+    const id = fileSafeId(jobId);
+    if (id === undefined) this.logger.error(`refused job id as file name: ${JSON.stringify(String(jobId))}`);
+    return id === undefined ? undefined : `${id}.json`;
+  }
+
+  /** Writes the document text; true when it is in place, false (error logged) otherwise. */
+  write(jobId: unknown, text: string): Promise<boolean> {
+    const name = this.fileName(jobId);
+    if (name === undefined) return Promise.resolve(false);
+    const previous = this.writes.get(name) ?? Promise.resolve(true);
+    const next = previous.then(() => this.replace(name, text));
+    this.writes.set(name, next);
+    void next.then(() => {
+      if (this.writes.get(name) === next) this.writes.delete(name);
+    });
+    return next;
+  }
+
+  /** The document text, or empty text when it cannot be read (logged). */
+  async read(jobId: unknown): Promise<string> {
+    const name = this.fileName(jobId);
+    if (name === undefined) return '';
+    await this.writes.get(name);
+    try {
+      return await this.files.readText(ROOT, name);
+    } catch (err) {
+      this.logger.error(err instanceof Error ? err : 'job document unreadable', { _file: name });
+      return '';
+    }
+  }
+
+  /** Removes the document; false when the id is refused or the removal failed (both logged). */
+  async remove(jobId: unknown): Promise<boolean> {
+    const name = this.fileName(jobId);
+    if (name === undefined) return false;
+    await this.writes.get(name);
+    try {
+      await this.files.remove(ROOT, name);
+      return true;
+    } catch (err) {
+      this.logger.log(`job document not removed: ${name}`, { _error: err instanceof Error ? err.message : String(err) });
+      return false;
+    }
+  }
+
+  private async replace(name: string, text: string): Promise<boolean> {
+    const temp = `${name}.tmp`;
+    try {
+      await this.files.writeText(ROOT, temp, text);
+      await this.files.rename(ROOT, temp, name);
+      return true;
+    } catch (err) {
+      this.logger.error(err instanceof Error ? err : 'job document not written', { _file: name });
+      await this.files.remove(ROOT, temp).catch(() => undefined);
+      return false;
+    }
+  }
+}

@@ -1,0 +1,113 @@
+import { describe, expect, it } from 'vitest';
+import { messages, testStore, type TestStore } from './testing/fixtures';
+
+async function addJob(t: TestStore, id: number, jobDate: number, status = 0, data = '{"jobNid":1}'): Promise<void> {
+  await t.store.jobs.insertJob(id, jobDate, data, `job ${id}`, `J-${id}`, '{"Crop":"wheat"}', status);
+}
+
+async function table(t: TestStore, sql: string): Promise<unknown[]> {
+  const set = await t.db.simpleExecuteSelect(sql);
+  return set === false ? [] : set.rows;
+}
+
+describe('JobStore jobs', () => {
+  it('lists jobs newest first; a second insert of a stored id is refused silently', async () => {
+    const t = await testStore();
+    await addJob(t, 11, 100);
+    await addJob(t, 12, 300);
+    await t.store.jobs.insertJob(11, 999, '{}', 'again', 'X', '{}', 2);
+    expect(await t.store.jobs.selectJobs()).toEqual([
+      { id: 12, jobDate: 300, jobName: 'job 12', jobId: 'J-12', jobProperties: '{"Crop":"wheat"}', status: 0 },
+      { id: 11, jobDate: 100, jobName: 'job 11', jobId: 'J-11', jobProperties: '{"Crop":"wheat"}', status: 0 },
+    ]);
+    expect(messages(t.records, 6)).toEqual([]);
+    expect(await t.store.jobs.selectJobData('11')).toEqual([{ status: 0, data: '{"jobNid":1}' }]);
+  });
+
+  it.each([
+    ['getJobsIdList', [1, 2, 3, 4]],
+    ['getNeedSyncJobsIdList', [2, 4]],
+    ['getDoneJobsIdList', [3]],
+  ] as const)('%s', async (op, expected) => {
+    const t = await testStore();
+    // 1 new; 2 in progress with changes; 3 done and uploaded; 4 done with changes still waiting
+    for (const [id, status, isSync] of [[1, 0, 1], [2, 1, 0], [3, 3, 1], [4, 3, 0]] as const) {
+      await addJob(t, id, id, status);
+      await t.store.jobs.updateJobSyncStatus(id, isSync);
+    }
+    expect((await t.store.jobs[op]()).sort()).toEqual(expected);
+  });
+
+  it('updates status and isSync by id given as text or number', async () => {
+    const t = await testStore();
+    await addJob(t, 11, 1);
+    void t.store.jobs.updateJobStatus('11', 3);
+    expect(await t.store.jobs.updateJobSyncStatus(11, 0)).toBe(true);
+    expect(await table(t, 'SELECT status, isSync FROM jobs')).toEqual([{ status: 3, isSync: 0 }]);
+  });
+
+  it('keeps one jobs_config row per key, the last value written', async () => {
+    const t = await testStore();
+    await t.store.jobs.insertConfValue('username', 'ann');
+    await t.store.jobs.insertConfValue('username', 'bob');
+    await t.store.jobs.insertConfValue('clientId', '7');
+    expect(await table(t, 'SELECT ckey, cval FROM jobs_config ORDER BY ckey')).toEqual([
+      { ckey: 'clientId', cval: '7' },
+      { ckey: 'username', cval: 'bob' },
+    ]);
+  });
+});
+
+describe('JobStore documents by run mode', () => {
+  it('"pc" writes the document into the data column and no file', async () => {
+    const t = await testStore('pc');
+    await addJob(t, 11, 1);
+    expect(await t.store.jobs.updateJobData(11, '{"v":2}')).toBe(true);
+    expect(await table(t, 'SELECT data FROM jobs')).toEqual([{ data: '{"v":2}' }]);
+    expect(t.files.calls).toEqual([]);
+  });
+
+  it('"mobile" writes the document file and leaves the data column alone', async () => {
+    const t = await testStore('mobile');
+    await addJob(t, 11, 1, 0, '');
+    expect(await t.store.jobs.updateJobData('11', '{"v":2}')).toBe(true);
+    expect(t.files.files.get('private:11.json')).toBe('{"v":2}');
+    expect(await table(t, 'SELECT data FROM jobs')).toEqual([{ data: '' }]);
+  });
+
+  it('"mobile" reports a failed file write as false, at the error level', async () => {
+    const t = await testStore('mobile');
+    t.files.failOn = (op) => op === 'write';
+    expect(await t.store.jobs.updateJobData(11, '{}')).toBe(false);
+    expect(messages(t.records, 3)).toHaveLength(1);
+  });
+});
+
+describe('JobStore.storeJob', () => {
+  const job = { id: 11, jobDate: 5, data: '{}', jobName: 'n', jobId: 'J', jobProperties: '{}', status: 0 };
+
+  it('stores job row, objects, child lists and forms together', async () => {
+    const t = await testStore();
+    const ok = await t.store.jobs.storeJob(
+      job,
+      [{ odefId: 1, fid: 100, id: 11, pfid: 0, level: 1 }],
+      [{ fid: 0, id: 11, objs: '[{"ObjectId":100}]' }],
+      [{ id: 11, odefId: 1, form: '[]', type: 1 }],
+    );
+    expect(ok).toBe(true);
+    expect(await table(t, 'SELECT fid, isNew, syncStatus, status, userFid FROM jobs_fields')).toEqual([
+      { fid: 100, isNew: 0, syncStatus: 1, status: 0, userFid: '' },
+    ]);
+    expect(await t.store.objects.getJobFieldChildes(11, 0)).toEqual([{ ObjectId: 100 }]);
+  });
+
+  it('stores nothing of the job when one object id is already stored by another job', async () => {
+    const t = await testStore();
+    await t.store.objects.insertJobFields([{ odefId: 1, fid: 100, id: 99, pfid: 0, level: 1 }], 0);
+    const ok = await t.store.jobs.storeJob(job, [{ odefId: 1, fid: 101, id: 11, pfid: 0, level: 1 }, { odefId: 1, fid: 100, id: 11, pfid: 0, level: 1 }], [], []);
+    expect(ok).toBe(false);
+    expect(await t.store.jobs.getJobsIdList()).toEqual([]);
+    expect(await table(t, 'SELECT fid, id FROM jobs_fields')).toEqual([{ fid: 100, id: 99 }]);
+    expect(messages(t.records, 6)).toContain('db error in storeJob');
+  });
+});

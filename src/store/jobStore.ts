@@ -1,0 +1,118 @@
+// Job rows, job documents and the synchroniser's key/value pairs. Every operation queues its
+// database work at the moment it is called, so reads requested afterwards see it even when the
+// caller does not wait; the returned completion tells how the work ended and never rejects.
+import type { RunMode } from '../platform/ports';
+import { rowsOf, type DbService } from './db';
+import type { JobDocuments } from './documents';
+import { idArg, type Id } from './ids';
+import type { JobRow } from './schema';
+import {
+  INSERT_FIELD,
+  INSERT_FORM,
+  INSERT_JOB,
+  UPSERT_CHILDES,
+  childesArgs,
+  fieldArgs,
+  formArgs,
+  jobArgs,
+  type ChildesInput,
+  type FieldInput,
+  type FormInput,
+  type JobInput,
+} from './statements';
+
+export type JobListRow = Pick<JobRow, 'id' | 'jobDate' | 'jobName' | 'jobId' | 'jobProperties' | 'status'>;
+
+/** Tables holding a job's rows, each keyed by its job id column, in the order they are emptied. */
+const JOB_ROWS = ['jobs', 'jobs_values', 'jobs_fields', 'jobs_images', 'jobs_forms', 'jobs_fields_childes'] as const;
+
+export class JobStore {
+  constructor(
+    private readonly db: DbService,
+    readonly documents: JobDocuments,
+    private readonly config: { readonly mode: RunMode },
+  ) {}
+
+  /** Inserts a job row with `isSync` 1. A refused insert (id already stored) is not reported. */
+  insertJob(id: Id, jobDate: number, data: string, jobName: string, jobId: string, jobProperties: string, status: number): Promise<boolean> {
+    return this.db.exec(INSERT_JOB, jobArgs({ id, jobDate, data, jobName, jobId, jobProperties, status }));
+  }
+
+  /**
+   * A downloaded job's rows (job row, object rows, child lists, forms) in one transaction: all of
+   * them are stored, or none. False when the job id or an object id is already stored.
+   */
+  async storeJob(job: JobInput, fields: readonly FieldInput[], childes: readonly ChildesInput[], forms: readonly FormInput[]): Promise<boolean> {
+    const result = await this.db.transaction(async (tx) => {
+      await tx.execute(INSERT_JOB, jobArgs(job));
+      await tx.executeMany(INSERT_FIELD, fields.map((f) => fieldArgs(f, 0)));
+      await tx.executeMany(UPSERT_CHILDES, childes.map(childesArgs));
+      await tx.executeMany(INSERT_FORM, forms.map(formArgs));
+    }, 'storeJob');
+    return result.ok;
+  }
+
+  async selectJobs(): Promise<JobListRow[]> {
+    return rowsOf(
+      await this.db.simpleExecuteSelect<JobListRow>(
+        'SELECT id, jobDate, jobName, jobId, jobProperties, status FROM jobs ORDER BY jobDate DESC',
+      ),
+    );
+  }
+
+  async selectJobData(id: Id): Promise<Pick<JobRow, 'status' | 'data'>[]> {
+    return rowsOf(await this.db.simpleExecuteSelect<Pick<JobRow, 'status' | 'data'>>('SELECT status, data FROM jobs WHERE id = ?', [idArg(id)]));
+  }
+
+  async selectJobsData(): Promise<Pick<JobRow, 'data' | 'id'>[]> {
+    return rowsOf(await this.db.simpleExecuteSelect<Pick<JobRow, 'data' | 'id'>>('SELECT data, id FROM jobs'));
+  }
+
+  getJobsIdList(): Promise<number[]> {
+    return this.ids('SELECT id FROM jobs');
+  }
+
+  getNeedSyncJobsIdList(): Promise<number[]> {
+    return this.ids('SELECT id FROM jobs WHERE isSync = 0');
+  }
+
+  /** Done jobs whose every change has been uploaded, so only the done mark is left to send. */
+  getDoneJobsIdList(): Promise<number[]> {
+    return this.ids('SELECT id FROM jobs WHERE status = 3 AND isSync = 1');
+  }
+
+  updateJobStatus(id: Id, status: number): Promise<boolean> {
+    return this.db.exec('UPDATE jobs SET status = ? WHERE id = ?', [status, idArg(id)]);
+  }
+
+  updateJobSyncStatus(id: Id, value: number): Promise<boolean> {
+    return this.db.exec('UPDATE jobs SET isSync = ? WHERE id = ?', [value, idArg(id)], 'updateJobSyncStatus');
+  }
+
+  /** Writes the job document back: to its file ("mobile") or to the `data` column ("pc"). */
+  updateJobData(id: Id, data: string): Promise<boolean> {
+    if (this.config.mode === 'mobile') return this.documents.write(id, data);
+    return this.db.exec('UPDATE jobs SET data = ? WHERE id = ?', [data, idArg(id)], 'updateJobData');
+  }
+
+  /**
+   * Removes everything of the given jobs in one transaction. Document files are removed only once
+   * the rows are gone, so a failed delete never leaves a job row without its document.
+   */
+  async deleteJobData(ids: readonly Id[]): Promise<boolean> {
+    const result = await this.db.transaction(async (tx) => {
+      for (const id of ids) for (const table of JOB_ROWS) await tx.execute(`DELETE FROM ${table} WHERE id = ?`, [idArg(id)]);
+    }, 'deleteJobData');
+    if (result.ok && this.config.mode === 'mobile') for (const id of ids) void this.documents.remove(id);
+    return result.ok;
+  }
+
+  /** Writes one pair for the background synchroniser, replacing the row of the same key. */
+  insertConfValue(key: string, value: string): Promise<boolean> {
+    return this.db.exec('INSERT OR REPLACE INTO jobs_config (ckey, cval) VALUES (?, ?)', [key, value]);
+  }
+
+  private async ids(sql: string): Promise<number[]> {
+    return rowsOf(await this.db.executeSelect(sql, [], 1)).map(Number);
+  }
+}

@@ -1,0 +1,133 @@
+// Object rows, the child-list cache and the form cache. Each screen reads its lists from here with
+// one indexed row read, so the document is never walked at a visit.
+import type { Logger } from '../core/logger';
+import { rowsOf, type DbService } from './db';
+import { idArg, type Id } from './ids';
+import { FIELD_CREATED, type FieldRow } from './schema';
+import {
+  INSERT_CREATED_FIELD,
+  INSERT_FIELD,
+  INSERT_FORM,
+  UPSERT_CHILDES,
+  childesArgs,
+  fieldArgs,
+  formArgs,
+  type ChildesInput,
+  type FieldInput,
+  type FormInput,
+} from './statements';
+
+/** A cached child-list item; the model gives it its full shape. */
+export interface CachedItem {
+  deleted?: unknown;
+}
+
+export type StatusMap = Record<string, number>;
+
+export class ObjectStore {
+  constructor(
+    private readonly db: DbService,
+    private readonly logger: Logger,
+  ) {}
+
+  /**
+   * Inserts object rows as downloaded (`isNew` 0) or created on the device (`isNew` 1), in one
+   * transaction: an object id already stored refuses the whole list and leaves the stored row.
+   */
+  async insertJobFields(rows: readonly FieldInput[], isNew: number): Promise<boolean> {
+    if (rows.length === 0) return true;
+    const sql = isNew === FIELD_CREATED ? INSERT_CREATED_FIELD : INSERT_FIELD;
+    const args = rows.map((r) => fieldArgs(r, isNew));
+    return (await this.db.transaction((tx) => tx.executeMany(sql, args), 'insertJobFields')).ok;
+  }
+
+  /** Object id → status of the children of a parent (0 or none: the root objects), over all jobs. */
+  async getFieldsStatus(parentId?: Id | null): Promise<StatusMap> {
+    const rows = rowsOf(await this.db.simpleExecuteSelect<Pick<FieldRow, 'fid' | 'status'>>('SELECT fid, status FROM jobs_fields WHERE pfid = ?', [idArg(parentId)]));
+    const map: StatusMap = {};
+    for (const r of rows) map[String(r.fid)] = r.status;
+    return map;
+  }
+
+  /** The object's status; 0 when it has no row. */
+  async getFieldStatus(fid: Id): Promise<number> {
+    const rows = rowsOf(await this.db.simpleExecuteSelect<Pick<FieldRow, 'status'>>('SELECT status FROM jobs_fields WHERE fid = ?', [idArg(fid)]));
+    return rows[0]?.status ?? 0;
+  }
+
+  /** The job's objects that are not completed. */
+  async getNeedValuesFields(jobId: Id): Promise<Pick<FieldRow, 'fid' | 'status'>[]> {
+    return rowsOf(await this.db.simpleExecuteSelect<Pick<FieldRow, 'fid' | 'status'>>('SELECT fid, status FROM jobs_fields WHERE id = ? AND status <> 2', [idArg(jobId)]));
+  }
+
+  updateJobField(fid: Id, status: number): Promise<boolean> {
+    return this.db.exec('UPDATE jobs_fields SET status = ? WHERE fid = ?', [status, idArg(fid)]);
+  }
+
+  /**
+   * Marks an object created or deleted on the device. The job is marked as having changes in the
+   * same transaction, or a deletion in an already uploaded job would never reach the server.
+   */
+  async updateJobFieldIsNew(fid: Id, value: number): Promise<boolean> {
+    const id = idArg(fid);
+    const result = await this.db.transaction(async (tx) => {
+      await tx.execute('UPDATE jobs_fields SET isNew = ?, syncStatus = 0 WHERE fid = ?', [value, id]);
+      await tx.execute('UPDATE jobs SET isSync = 0 WHERE id = (SELECT id FROM jobs_fields WHERE fid = ?)', [id]);
+    }, 'updateJobFieldIsNew');
+    return result.ok;
+  }
+
+  /** Writes child lists, each replacing the list of the same job and parent. */
+  async insertJobFieldsChildes(rows: readonly ChildesInput[]): Promise<boolean> {
+    if (rows.length === 0) return true;
+    const args = rows.map(childesArgs);
+    return (await this.db.transaction((tx) => tx.executeMany(UPSERT_CHILDES, args), 'insertJobFieldsChildes')).ok;
+  }
+
+  /** Replaces the child list of one parent with the list as held in memory. */
+  updateJobFieldsChildes(jobId: Id, parentId: Id | null | undefined, list: readonly unknown[]): Promise<boolean> {
+    return this.db.exec(UPSERT_CHILDES, childesArgs({ id: jobId, fid: parentId ?? 0, objs: JSON.stringify(list) }), 'updateJobFieldsChildes');
+  }
+
+  /** The cached children of a parent, without the items flagged deleted; empty when none is stored. */
+  async getJobFieldChildes<T extends CachedItem = CachedItem>(jobId: Id, parentId?: Id | null): Promise<T[]> {
+    const rows = rowsOf(
+      await this.db.simpleExecuteSelect<{ objs: string | null }>('SELECT objs FROM jobs_fields_childes WHERE id = ? AND fid = ?', [
+        idArg(jobId),
+        idArg(parentId),
+      ]),
+    );
+    const list = this.parse(rows[0]?.objs, 'child list');
+    return Array.isArray(list) ? (list as T[]).filter((item) => item.deleted !== true) : [];
+  }
+
+  /** Inserts form rows; a second form for the same job, definition and type is refused. */
+  async insertJobForms(rows: readonly FormInput[]): Promise<boolean> {
+    if (rows.length === 0) return true;
+    const args = rows.map(formArgs);
+    return (await this.db.transaction((tx) => tx.executeMany(INSERT_FORM, args), 'insertJobForm')).ok;
+  }
+
+  /** The processed form, parsed; false when none is stored (or it does not parse). */
+  async getJobFormByType<T = unknown>(jobId: Id, odefId: Id, type: number): Promise<T | false> {
+    const rows = rowsOf(
+      await this.db.simpleExecuteSelect<{ form: string | null }>('SELECT form FROM jobs_forms WHERE id = ? AND odefId = ? AND type = ?', [
+        idArg(jobId),
+        idArg(odefId),
+        type,
+      ]),
+    );
+    const form = this.parse(rows[0]?.form, 'form');
+    return form === undefined ? false : (form as T);
+  }
+
+  private parse(text: string | null | undefined, what: string): unknown {
+    if (text === null || text === undefined) return undefined;
+    try {
+      return JSON.parse(text) as unknown;
+    } catch (err) {
+      this.logger.error(`stored ${what} does not parse: ${err instanceof Error ? err.message : String(err)}`);
+      return undefined;
+    }
+  }
+}

@@ -1,0 +1,166 @@
+// The local database "xo": tables, indexes, status codes and the row shapes. The file is shared
+// with the background synchroniser of the native side, so names and types here are a fixed format.
+
+export const DB_NAME = 'xo';
+
+export const JOB_STATUS_NEW = 0;
+export const JOB_STATUS_IN_PROG = 1;
+export const JOB_STATUS_COMPLETE = 2;
+export const JOB_STATUS_DONE = 3;
+export const JOB_STATUS_SYNC = 4;
+
+export const FIELD_STATUS_PEND = 0;
+export const FIELD_STATUS_IN_PROG = 1;
+export const FIELD_STATUS_COMP = 2;
+
+export const DB_FORM_TYPE_INPUT = 1;
+export const DB_FORM_TYPE_DESC = 2;
+export type FormType = typeof DB_FORM_TYPE_INPUT | typeof DB_FORM_TYPE_DESC;
+
+/** `jobs_fields.isNew`: downloaded, created on the device, deleted on the device. */
+export const FIELD_DOWNLOADED = 0;
+export const FIELD_CREATED = 1;
+export const FIELD_DELETED = 2;
+
+export const VALUE_TYPE_VALUE = 1;
+export const VALUE_TYPE_PICTURE = 2;
+
+/** `jobs_images.status`. */
+export const IMAGE_PENDING = 0;
+export const IMAGE_UPLOADED = 1;
+export const IMAGE_GIVEN_UP = 2;
+
+export type StatusClass = 'pending' | 'inProgress' | 'completed' | 'done' | 'sync';
+
+const STATUS_CLASSES: readonly StatusClass[] = ['pending', 'inProgress', 'completed', 'done', 'sync'];
+
+/** Display class of a job or object status; a code outside 0..4 has none. */
+export function statusClassOf(status: unknown): StatusClass | undefined {
+  const n = typeof status === 'string' && status.trim() !== '' ? Number(status) : status;
+  return typeof n === 'number' && Number.isInteger(n) ? STATUS_CLASSES[n] : undefined;
+}
+
+/** The job tables, in the order they are dropped. `jobs_config` and `xo_log` are never among them. */
+export const JOB_TABLES = ['jobs_values', 'jobs_images', 'jobs', 'jobs_fields', 'jobs_fields_childes', 'jobs_forms'] as const;
+export type JobTable = (typeof JOB_TABLES)[number];
+
+/** Tables (and the config index right after its table), in creation order. */
+export const CREATE_TABLES: readonly string[] = [
+  'CREATE TABLE IF NOT EXISTS jobs_config (ckey text PRIMARY KEY, cval text)',
+  'CREATE UNIQUE INDEX IF NOT EXISTS val_conf_index ON jobs_config (ckey)',
+  'CREATE TABLE IF NOT EXISTS xo_log (id integer PRIMARY KEY, logMsg text)',
+  'CREATE TABLE IF NOT EXISTS jobs_forms (id integer, odefId integer, type int, form text)',
+  'CREATE TABLE IF NOT EXISTS jobs (id integer PRIMARY KEY, jobDate integer, data text, jobName text, jobId text, ' +
+    'jobProperties text, status integer, clientId integer, userId integer, isSync integer)',
+  'CREATE TABLE IF NOT EXISTS jobs_fields (odefId integer, fid integer PRIMARY KEY, id integer, pfid integer, ' +
+    'level integer, status integer, isNew integer, syncStatus integer, serverId integer, userFid text, pServerId integer)',
+  'CREATE TABLE IF NOT EXISTS jobs_fields_childes (fid integer, id integer, objs text)',
+  'CREATE TABLE IF NOT EXISTS jobs_values (odefId integer, pfid integer, userFid text, id integer, fid integer, ' +
+    'pd integer, inputDate integer, inputValue text, valueType integer)',
+  'CREATE TABLE IF NOT EXISTS jobs_images (odefId integer, pfid integer, userFid text, id integer, fid integer, ' +
+    'pd integer, inputDate integer, local_url text PRIMARY KEY, s3_url text, status integer, valueType integer)',
+];
+
+/** The remaining indexes, in creation order. */
+export const CREATE_INDEXES: readonly string[] = [
+  'CREATE UNIQUE INDEX IF NOT EXISTS val_index ON jobs_values (id, fid, pd)',
+  'CREATE UNIQUE INDEX IF NOT EXISTS val_index_forms ON jobs_forms (id, odefId, type)',
+  'CREATE UNIQUE INDEX IF NOT EXISTS val_index_childs ON jobs_fields_childes (id, fid)',
+  'CREATE INDEX IF NOT EXISTS jobs_images_nid_index ON jobs_images (id)',
+  'CREATE INDEX IF NOT EXISTS jobs_images_fid_index ON jobs_images (fid)',
+  'CREATE INDEX IF NOT EXISTS fields_mul_index ON jobs_fields (fid, id, pfid)',
+  'CREATE INDEX IF NOT EXISTS fields_fid_index ON jobs_fields (fid)',
+  'CREATE INDEX IF NOT EXISTS fields_nid_index ON jobs_fields (id)',
+  'CREATE INDEX IF NOT EXISTS fields_childs_nid_index ON jobs_fields_childes (id)',
+  'CREATE INDEX IF NOT EXISTS fields_forms_nid_index ON jobs_forms (id)',
+  'CREATE INDEX IF NOT EXISTS fields_forms_nid_type_index ON jobs_forms (id, type)',
+  'CREATE INDEX IF NOT EXISTS fields_childs_fid_index ON jobs_fields_childes (fid)',
+  'CREATE INDEX IF NOT EXISTS fields_status_index ON jobs_fields (status)',
+  'CREATE INDEX IF NOT EXISTS jobs_values_fid_index ON jobs_values (fid)',
+  'CREATE INDEX IF NOT EXISTS jobs_status_index ON jobs (status)',
+  // Object rows are read by parent on every screen entry; without this each read scans all jobs.
+  'CREATE INDEX IF NOT EXISTS fields_pfid_index ON jobs_fields (pfid)',
+];
+
+export function dropStatements(tables: readonly string[]): string[] {
+  return tables.map((t) => `DROP TABLE IF EXISTS ${t}`);
+}
+
+// Row shapes as read back. Integer columns come back as numbers; a column never written is null.
+
+export interface JobRow {
+  id: number;
+  jobDate: number;
+  data: string;
+  jobName: string;
+  jobId: string;
+  jobProperties: string;
+  status: number;
+  clientId: number | null;
+  userId: number | null;
+  isSync: number;
+}
+
+export interface FieldRow {
+  odefId: number;
+  fid: number;
+  id: number;
+  pfid: number;
+  level: number;
+  status: number;
+  isNew: number;
+  syncStatus: number;
+  serverId: number | null;
+  userFid: string;
+  pServerId: number | null;
+}
+
+export interface ChildesRow {
+  fid: number;
+  id: number;
+  objs: string;
+}
+
+export interface FormRow {
+  id: number;
+  odefId: number;
+  type: number;
+  form: string;
+}
+
+export interface ValueRow {
+  odefId: number;
+  pfid: number;
+  userFid: string;
+  id: number;
+  fid: number;
+  pd: number;
+  inputDate: number;
+  inputValue: string;
+  valueType: number;
+}
+
+export interface ImageRow {
+  odefId: number;
+  pfid: number;
+  userFid: string;
+  id: number;
+  fid: number;
+  pd: number;
+  inputDate: number;
+  local_url: string;
+  s3_url: string | null;
+  status: number;
+  valueType: number;
+}
+
+export interface ConfigRow {
+  ckey: string;
+  cval: string;
+}
+
+/** A value or picture row with the columns of its object row that the upload needs. */
+export interface WithFieldInfo {
+  isNewField: number;
+  serverId: number | null;
+}

@@ -1,0 +1,70 @@
+// Insert statements and their argument lists, shared by the store operations, the one-transaction
+// job store and the benchmarks (whose raw baseline must run the very same SQL).
+import type { SqlValue } from '../platform/ports';
+import { idArg, type Id } from './ids';
+
+export interface JobInput {
+  id: Id;
+  jobDate: number;
+  data: string;
+  jobName: string;
+  jobId: string;
+  jobProperties: string;
+  status: number;
+}
+
+/** One object row: definition id, object id, job id, parent id, level, user-given name. */
+export interface FieldInput {
+  odefId: Id;
+  fid: Id;
+  id: Id;
+  pfid: Id;
+  level: number;
+  userFid?: string;
+}
+
+/** The child list of one parent (0 for the job's root list), as JSON text. */
+export interface ChildesInput {
+  fid: Id;
+  id: Id;
+  objs: string;
+}
+
+export interface FormInput {
+  id: Id;
+  odefId: Id;
+  form: string;
+  type: number;
+}
+
+export const INSERT_JOB =
+  'INSERT INTO jobs (id, jobDate, data, jobName, jobId, jobProperties, status, isSync) VALUES (?, ?, ?, ?, ?, ?, ?, 1)';
+
+export function jobArgs(j: JobInput): SqlValue[] {
+  return [idArg(j.id), j.jobDate, j.data, j.jobName, j.jobId, j.jobProperties, j.status];
+}
+
+export const INSERT_FIELD =
+  'INSERT INTO jobs_fields (odefId, fid, id, pfid, level, status, userFid, isNew, syncStatus) VALUES (?, ?, ?, ?, ?, 0, ?, ?, ?)';
+
+/** Objects created on the device also copy their parent's server id, in the same statement. */
+export const INSERT_CREATED_FIELD =
+  'INSERT INTO jobs_fields (odefId, fid, id, pfid, level, status, userFid, isNew, syncStatus, pServerId) ' +
+  'VALUES (?, ?, ?, ?, ?, 0, ?, 1, 0, (SELECT serverId FROM jobs_fields WHERE fid = ?))';
+
+export function fieldArgs(f: FieldInput, isNew: number): SqlValue[] {
+  const base = [idArg(f.odefId), idArg(f.fid), idArg(f.id), idArg(f.pfid), f.level, f.userFid ?? ''];
+  return isNew === 1 ? [...base, idArg(f.pfid)] : [...base, isNew, 1];
+}
+
+export const UPSERT_CHILDES = 'INSERT OR REPLACE INTO jobs_fields_childes (fid, id, objs) VALUES (?, ?, ?)';
+
+export function childesArgs(c: ChildesInput): SqlValue[] {
+  return [idArg(c.fid), idArg(c.id), c.objs];
+}
+
+export const INSERT_FORM = 'INSERT INTO jobs_forms (id, odefId, form, type) VALUES (?, ?, ?, ?)';
+
+export function formArgs(f: FormInput): SqlValue[] {
+  return [idArg(f.id), idArg(f.odefId), f.form, f.type];
+}

@@ -1,0 +1,72 @@
+// The toolkit's alerts and loading overlay behind the view models' dialog ports. Texts are set as
+// text (the app runs with Ionic's HTML templates off), line breaks through white-space styling.
+import { alertController, loadingController } from '@ionic/vue';
+import type { Logger } from '../../core/logger';
+import { t } from '../../core/i18n';
+import type { ConfirmOptions, DialogPort, LoadingPort } from '../../screens/ports';
+
+export class IonicDialogs implements DialogPort {
+  constructor(private readonly logger: Logger) {}
+
+  async alert(title: string, message?: string): Promise<void> {
+    try {
+      const alert = await alertController.create({
+        header: title,
+        ...(message === undefined ? {} : { message }),
+        cssClass: 'xo-alert',
+        buttons: [{ text: t('OK'), role: 'cancel' }],
+      });
+      await alert.present();
+      await alert.onDidDismiss();
+    } catch (err) {
+      this.logger.error(err);
+    }
+  }
+
+  async confirm(options: ConfirmOptions): Promise<boolean> {
+    try {
+      const alert = await alertController.create({
+        header: options.title,
+        message: options.lines.join('\n'),
+        cssClass: 'xo-alert',
+        buttons: [
+          { text: t('CANCEL'), role: 'cancel' },
+          { text: options.confirmText, role: 'confirm', cssClass: options.danger ? 'xo-danger' : '' },
+        ],
+      });
+      await alert.present();
+      const { role } = await alert.onDidDismiss();
+      return role === 'confirm';
+    } catch (err) {
+      this.logger.error(err);
+      return false;
+    }
+  }
+}
+
+/** One overlay at a time; a hide that comes before the overlay is up still takes it down. */
+export class IonicLoading implements LoadingPort {
+  private current: Promise<HTMLIonLoadingElement | undefined> | undefined;
+
+  constructor(private readonly logger: Logger) {}
+
+  show(): void {
+    if (this.current) return;
+    this.current = loadingController
+      .create({ spinner: 'circular', showBackdrop: false, cssClass: 'xo-loading', message: t('Loading') })
+      .then(async (el) => {
+        await el.present();
+        return el;
+      })
+      .catch((err: unknown) => {
+        this.logger.error(err);
+        return undefined;
+      });
+  }
+
+  hide(): void {
+    const pending = this.current;
+    this.current = undefined;
+    void pending?.then((el) => el?.dismiss()).catch((err: unknown) => this.logger.error(err));
+  }
+}
