@@ -1,11 +1,11 @@
 // The admin API for tests: fault switches, withdrawn jobs, expired sessions, extra jobs, reset and
 // the received state. It exists only in test mode and answers only callers on this machine.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { addJob, LARGE_JOB_NID, type SampleSource } from './catalogue';
+import { addJob, largeDocument, LARGE_JOB_NID } from './catalogue';
 import { ORIGIN_PLACEHOLDER } from './dataServer';
 import { clearFaults, parseRule, type Faults } from './faults';
 import { fail, isRecord } from './http';
-import { PICTURES_PATH } from './optionPictures';
+import { PICTURES_PATH } from './sample/jobGenerator';
 import { expireSessions } from './sessions';
 import { resetReceived, snapshot, type ServerState } from './state';
 
@@ -20,7 +20,6 @@ function whole(value: unknown, min: number): value is number {
 export interface AdminContext {
   readonly state: ServerState;
   readonly faults: Faults;
-  readonly samples: SampleSource;
 }
 
 export async function registerAdmin(app: FastifyInstance, ctx: AdminContext): Promise<void> {
@@ -44,7 +43,8 @@ export async function registerAdmin(app: FastifyInstance, ctx: AdminContext): Pr
         const body = request.body;
         if (!isRecord(body)) return fail(reply, 400, 'expected a JSON object');
         const { delayMs = faults.delayMs, jitterMs = faults.jitterMs } = body;
-        if (!whole(delayMs, 0) || !whole(jitterMs, 0)) return fail(reply, 400, 'delayMs and jitterMs must be whole numbers from 0');
+        if (!whole(delayMs, 0) || !whole(jitterMs, 0))
+          return fail(reply, 400, 'delayMs and jitterMs must be whole numbers from 0');
         faults.delayMs = delayMs;
         faults.jitterMs = jitterMs;
         return { delayMs, jitterMs, rules: faults.rules };
@@ -64,14 +64,33 @@ export async function registerAdmin(app: FastifyInstance, ctx: AdminContext): Pr
       admin.post('/sessions/expire', (request, reply) => {
         const body: unknown = request.body ?? {};
         const username = isRecord(body) ? body['username'] : undefined;
-        if (username !== undefined && typeof username !== 'string') return fail(reply, 400, 'username must be text');
+        if (username !== undefined && typeof username !== 'string')
+          return fail(reply, 400, 'username must be text');
         return { expired: expireSessions(state, username) };
       });
 
+      admin.post('/accounts', (request, reply) => {
+        const body = request.body;
+        if (!isRecord(body)) return fail(reply, 400, 'expected a JSON object');
+        const { username, password, clientId } = body;
+        if (
+          typeof username !== 'string' ||
+          username === '' ||
+          typeof password !== 'string' ||
+          !whole(clientId, 1)
+        ) {
+          return fail(reply, 400, 'username, password and a whole-number clientId are required');
+        }
+        if (state.accounts.some((a) => a.username === username))
+          return fail(reply, 409, `Account ${username} exists`);
+        state.accounts.push({ username, password, uid: 100 + state.accounts.length, clientId });
+        return { username, clientId };
+      });
       admin.post('/jobs/withdraw', (request, reply) => {
         const body = request.body;
         const nids: unknown = isRecord(body) ? body['jobNids'] : undefined;
-        if (!Array.isArray(nids) || !nids.every((n) => whole(n, 1))) return fail(reply, 400, 'jobNids must be a list of job ids');
+        if (!Array.isArray(nids) || !nids.every((n) => whole(n, 1)))
+          return fail(reply, 400, 'jobNids must be a list of job ids');
         const unknown = nids.filter((n) => !state.jobs.has(n));
         if (unknown.length > 0) return fail(reply, 404, `Unknown jobs: ${unknown.join(', ')}`);
         for (const nid of nids) {
@@ -83,13 +102,16 @@ export async function registerAdmin(app: FastifyInstance, ctx: AdminContext): Pr
       admin.post('/jobs', (request, reply) => {
         const body = request.body;
         const doc: unknown = isRecord(body) ? body['document'] : undefined;
-        const clientId: unknown = isRecord(body) ? (body['clientId'] ?? state.accounts[0]?.clientId) : undefined;
+        const clientId: unknown = isRecord(body)
+          ? (body['clientId'] ?? state.accounts[0]?.clientId)
+          : undefined;
         if (!whole(clientId, 1)) return fail(reply, 400, 'clientId must be a whole number');
         const added = addJob(state, doc, clientId);
         return typeof added === 'string' ? fail(reply, 400, added) : { jobNid: added.jobNid };
       });
       admin.post('/jobs/large', () => {
-        if (!state.jobs.has(LARGE_JOB_NID)) addJob(state, ctx.samples.largeJob(`${ORIGIN_PLACEHOLDER}${PICTURES_PATH}`));
+        if (!state.jobs.has(LARGE_JOB_NID))
+          addJob(state, largeDocument(`${ORIGIN_PLACEHOLDER}/${PICTURES_PATH}`));
         return { jobNid: LARGE_JOB_NID };
       });
       ready();

@@ -21,7 +21,13 @@ export interface DataServerContext {
 
 /** File names become S3 keys and, on the client, paths: one plain segment only. */
 function validFileName(name: string): boolean {
-  return name.length > 0 && name.length <= 255 && name !== '.' && name !== '..' && ![...name].some((c) => c === '/' || c === '\\' || c.charCodeAt(0) < 32);
+  return (
+    name.length > 0 &&
+    name.length <= 255 &&
+    name !== '.' &&
+    name !== '..' &&
+    ![...name].some((c) => c === '/' || c === '\\' || c.charCodeAt(0) < 32)
+  );
 }
 
 function jobNidFromFile(file: string): number | undefined {
@@ -42,7 +48,8 @@ export function registerDataServer(app: FastifyInstance, ctx: DataServerContext)
     const jobNid = jobNidFromFile(file);
     if (jobNid === undefined) return fail(reply, 400, 'Invalid job id');
     const job = state.jobs.get(jobNid);
-    if (job === undefined || job.withdrawn || job.clientId !== granted.account.clientId) return fail(reply, 404, `Job ${jobNid} not found`);
+    if (job === undefined || job.withdrawn || job.clientId !== granted.account.clientId)
+      return fail(reply, 404, `Job ${jobNid} not found`);
     return job;
   };
 
@@ -81,41 +88,79 @@ export function registerDataServer(app: FastifyInstance, ctx: DataServerContext)
   app.get(`${END_POINT}/appjob.json`, { config: { route: 'jobList' } }, async (request, reply) => {
     const granted = auth(request);
     if (!granted.ok) return fail(reply, granted.status, granted.message);
-    const mine = [...state.jobs.values()].filter((job) => job.clientId === granted.account.clientId).sort((a, b) => a.jobNid - b.jobNid);
+    const mine = [...state.jobs.values()]
+      .filter((job) => job.clientId === granted.account.clientId)
+      .sort((a, b) => a.jobNid - b.jobNid);
     const data = mine.filter((job) => !job.withdrawn).map((job) => job.jobNid);
     const deleteJobs = mine.filter((job) => job.withdrawn).map((job) => job.jobNid);
     const origin = originOf(request);
-    const urls = Object.fromEntries(data.map((nid) => [String(nid), `${origin}${END_POINT}/appjob/${nid}.json`]));
-    return { resStatus: true, count: data.length, data, urls, deleteJobsCount: deleteJobs.length, deleteJobs };
+    const urls = Object.fromEntries(
+      data.map((nid) => [String(nid), `${origin}${END_POINT}/appjob/${nid}.json`]),
+    );
+    return {
+      resStatus: true,
+      count: data.length,
+      data,
+      urls,
+      deleteJobsCount: deleteJobs.length,
+      deleteJobs,
+    };
   });
 
   app.get(`${END_POINT}/appjob/:file`, { config: { route: 'jobDocument' } }, async (request, reply) => {
     const job = jobFor(request, reply, (request.params as { file: string }).file);
     if (!('jobNid' in job)) return job;
-    return reply.type('application/json; charset=utf-8').send(job.documentText.replaceAll(ORIGIN_PLACEHOLDER, originOf(request)));
+    return reply
+      .type('application/json; charset=utf-8')
+      .send(job.documentText.replaceAll(ORIGIN_PLACEHOLDER, originOf(request)));
   });
 
-  app.get(`${END_POINT}/appjob/:fileName/:jobNid/:clientFile`, { config: { route: 'permit' } }, async (request, reply) => {
-    const { fileName, jobNid, clientFile } = request.params as { fileName: string; jobNid: string; clientFile: string };
-    if (!validFileName(fileName)) {
-      const granted = auth(request);
-      return granted.ok ? fail(reply, 400, 'Invalid file name') : fail(reply, granted.status, granted.message);
-    }
-    const job = jobFor(request, reply, `${jobNid}.json`);
-    if (!('jobNid' in job)) return job;
-    const clientId = idText(clientFile.replace(/\.json$/, ''));
-    if (!clientFile.endsWith('.json') || clientId !== String(job.clientId)) return fail(reply, 400, 'Client id does not match the session');
-    const permit = await createPermit({ storeUrl: `${originOf(request)}/s3`, key: `${clientId}/${job.jobNid}/${fileName}` });
-    return { resStatus: true, data: permit };
-  });
+  app.get(
+    `${END_POINT}/appjob/:fileName/:jobNid/:clientFile`,
+    { config: { route: 'permit' } },
+    async (request, reply) => {
+      const { fileName, jobNid, clientFile } = request.params as {
+        fileName: string;
+        jobNid: string;
+        clientFile: string;
+      };
+      if (!validFileName(fileName)) {
+        const granted = auth(request);
+        return granted.ok
+          ? fail(reply, 400, 'Invalid file name')
+          : fail(reply, granted.status, granted.message);
+      }
+      const job = jobFor(request, reply, `${jobNid}.json`);
+      if (!('jobNid' in job)) return job;
+      const clientId = idText(clientFile.replace(/\.json$/, ''));
+      if (!clientFile.endsWith('.json') || clientId !== String(job.clientId))
+        return fail(reply, 400, 'Client id does not match the session');
+      const permit = await createPermit({
+        storeUrl: `${originOf(request)}/s3`,
+        key: `${clientId}/${job.jobNid}/${fileName}`,
+      });
+      return { resStatus: true, data: permit };
+    },
+  );
 
   const put = async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> => {
     const job = jobFor(request, reply, (request.params as { file: string }).file);
     if (!('jobNid' in job)) return job;
     const kind = putKind(request.query, request.body);
     const answer =
-      kind === 'objects' ? receiveObjects(state, job, request.body) : kind === 'values' ? receiveValues(state, job, request.body) : receiveDoneMark(state, job, request.body);
-    return reply.code(answer.status).type('application/json; charset=utf-8').send(JSON.stringify(answer.body));
+      kind === 'objects'
+        ? receiveObjects(state, job, request.body)
+        : kind === 'values'
+          ? receiveValues(state, job, request.body)
+          : receiveDoneMark(state, job, request.body);
+    return reply
+      .code(answer.status)
+      .type('application/json; charset=utf-8')
+      .send(JSON.stringify(answer.body));
   };
-  app.put(`${END_POINT}/appjob/:file`, { config: { route: (request) => putKind(request.query, request.body) } }, put);
+  app.put(
+    `${END_POINT}/appjob/:file`,
+    { config: { route: (request) => putKind(request.query, request.body) } },
+    put,
+  );
 }

@@ -30,8 +30,18 @@ export interface Faults {
   rules: FaultRule[];
 }
 
-const DATA_ROUTES: ReadonlySet<RouteName> = new Set<RouteName>(['login', 'token', 'logout', 'jobList', 'jobDocument', 'objects', 'permit', 'values', 'done']);
-const ROUTES: ReadonlySet<string> = new Set([...DATA_ROUTES, 's3', 'gelf', 'picture', 'static', 'data', '*']);
+const DATA_ROUTES: ReadonlySet<RouteName> = new Set<RouteName>([
+  'login',
+  'token',
+  'logout',
+  'jobList',
+  'jobDocument',
+  'objects',
+  'permit',
+  'values',
+  'done',
+]);
+const ROUTES: ReadonlySet<string> = new Set([...DATA_ROUTES, 's3', 'gelf', 'picture', 'data', '*']);
 
 export function createFaults(): Faults {
   return { delayMs: 0, jitterMs: 0, rules: [] };
@@ -66,18 +76,38 @@ export function parseRule(body: unknown): FaultRule | string {
   if (typeof route !== 'string' || !ROUTES.has(route)) return `unknown route ${String(route)}`;
   if (!Number.isSafeInteger(nth) || (nth as number) < 1) return 'nth must be a whole number from 1';
   if (!Number.isSafeInteger(times) || (times as number) < 1) return 'times must be a whole number from 1';
-  if (action !== 'status' && action !== 'drop' && action !== 'timeout') return 'action must be status, drop or timeout';
-  if (!Number.isSafeInteger(status) || (status as number) < 400 || (status as number) > 599) return 'status must be 400-599';
+  if (action !== 'status' && action !== 'drop' && action !== 'timeout')
+    return 'action must be status, drop or timeout';
+  if (!Number.isSafeInteger(status) || (status as number) < 400 || (status as number) > 599)
+    return 'status must be 400-599';
   if (phase !== 'before' && phase !== 'after') return 'phase must be before or after';
-  return { route: route as FaultTarget, nth: nth as number, times: times as number, action, status: status as number, phase, seen: 0 };
+  return {
+    route: route as FaultTarget,
+    nth: nth as number,
+    times: times as number,
+    action,
+    status: status as number,
+    phase,
+    seen: 0,
+  };
 }
 
 const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** Rules whose effect is due when the answer is about to leave. */
-const afterEffects = new WeakMap<FastifyRequest, FaultRule>();
+export interface FaultContext {
+  readonly state: ServerState;
+  readonly faults: Faults;
+  /** Connections left unanswered, destroyed when the server closes. */
+  readonly held: Set<Socket>;
+  readonly log: Log;
+  readonly sleep?: (ms: number) => Promise<void>;
+}
 
-export function installFaults(app: FastifyInstance, state: ServerState, faults: Faults, held: Set<Socket>, log: Log): void {
+export function installFaults(app: FastifyInstance, ctx: FaultContext): void {
+  const { state, faults, held, log } = ctx;
+  const wait = ctx.sleep ?? sleep;
+  /** Rules whose effect is due when the answer is about to leave. */
+  const afterEffects = new WeakMap<FastifyRequest, FaultRule>();
   const hold = (request: FastifyRequest): void => {
     held.add(request.raw.socket);
     request.raw.socket.once('close', () => held.delete(request.raw.socket));
@@ -92,8 +122,8 @@ export function installFaults(app: FastifyInstance, state: ServerState, faults: 
     const route = routeOf(request);
     if (route === undefined) return;
     countRequest(state, route);
-    const wait = faults.delayMs + (faults.jitterMs > 0 ? Math.random() * faults.jitterMs : 0);
-    if (wait > 0 && route !== 'static') await sleep(wait);
+    const ms = faults.delayMs + (faults.jitterMs > 0 ? Math.random() * faults.jitterMs : 0);
+    if (ms > 0) await wait(ms);
     const rule = dueRule(faults, route);
     if (rule === undefined) return;
     if (rule.phase === 'after') {

@@ -5,14 +5,18 @@ import { createGunzip, createInflate } from 'node:zlib';
 import { isRecord } from './http';
 import type { ServerState } from './state';
 
-const CORS = { 'access-control-allow-origin': '*', 'access-control-allow-headers': 'content-type, content-encoding' };
+const CORS = {
+  'access-control-allow-origin': '*',
+  'access-control-allow-headers': 'content-type, content-encoding',
+};
 
 /** The reason a record is not valid GELF 1.1, or undefined when it is. */
 export function gelfProblem(record: unknown): string | undefined {
   if (!isRecord(record)) return 'a GELF record is one JSON object';
   if (record['version'] !== '1.1') return 'version must be "1.1"';
   if (typeof record['host'] !== 'string' || record['host'] === '') return 'host is required';
-  if (typeof record['short_message'] !== 'string' || record['short_message'] === '') return 'short_message is required';
+  if (typeof record['short_message'] !== 'string' || record['short_message'] === '')
+    return 'short_message is required';
   if ('_id' in record) return 'the additional field _id is not allowed';
   return undefined;
 }
@@ -30,13 +34,14 @@ export async function registerGelf(app: FastifyInstance, state: ServerState): Pr
     });
     sink.addHook('preParsing', async (request, _reply, payload) => {
       const encoding = request.headers['content-encoding'];
-      if (encoding === 'gzip') return payload.pipe(createGunzip());
-      if (encoding === 'deflate') return payload.pipe(createInflate());
-      return payload;
+      if (encoding !== 'gzip' && encoding !== 'deflate') return payload;
+      const plain = payload.pipe(encoding === 'gzip' ? createGunzip() : createInflate());
+      // The content length counts compressed bytes; tell the body reader how many arrived.
+      const counted = Object.assign(plain, { receivedEncodedLength: 0 });
+      payload.on('data', (chunk: Buffer) => (counted.receivedEncodedLength += chunk.length));
+      return counted;
     });
-    sink.options('/gelf', async (_request, reply) => reply.code(204).headers(CORS).send());
     sink.post('/gelf', { config: { route: 'gelf' } }, async (request, reply) => {
-      reply.headers(CORS);
       const problem = gelfProblem(request.body);
       if (problem !== undefined) return reply.code(400).send({ error: problem });
       state.gelf.push(request.body);

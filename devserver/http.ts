@@ -14,7 +14,10 @@ export type Log = (line: string) => void;
 
 /** Error answers of the data server are a JSON array holding one message, as the client expects. */
 export function fail(reply: FastifyReply, status: number, message: string): FastifyReply {
-  return reply.code(status).type('application/json; charset=utf-8').send(JSON.stringify([message]));
+  return reply
+    .code(status)
+    .type('application/json; charset=utf-8')
+    .send(JSON.stringify([message]));
 }
 
 export function routeOf(request: FastifyRequest): RouteName | undefined {
@@ -65,7 +68,9 @@ export function installParsers(app: FastifyInstance): void {
 export function installRequestLog(app: FastifyInstance, log: Log): void {
   app.addHook('onResponse', (request, reply, done) => {
     const ms = reply.elapsedTime.toFixed(1);
-    log(`${new Date().toISOString()} ${request.method} ${loggableUrl(request.url)} ${reply.statusCode} ${ms}ms`);
+    log(
+      `${new Date().toISOString()} ${request.method} ${loggableUrl(request.url)} ${reply.statusCode} ${ms}ms`,
+    );
     done();
   });
 }
@@ -79,7 +84,11 @@ export function installErrorHandler(app: FastifyInstance, log: Log): void {
   app.setErrorHandler((error: unknown, request, reply) => {
     const status = isRecord(error) && typeof error['statusCode'] === 'number' ? error['statusCode'] : 500;
     if (status >= 500) {
-      logUnanswered(log, request, `failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+      logUnanswered(
+        log,
+        request,
+        `failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
+      );
       return fail(reply, 500, 'Internal server error');
     }
     return fail(reply, status, error instanceof Error ? error.message : 'Bad request');

@@ -44,7 +44,9 @@ async function main(): Promise<number> {
     ...(values.static !== undefined ? { staticDir: values.static } : {}),
     ...(values.jobs !== undefined ? { jobsDir: values.jobs } : {}),
   });
-  console.log(`Tillora reference server on ${server.url}/${values.test ? ' (test mode: admin API at /__admin/)' : ''}`);
+  console.log(
+    `Tillora reference server on ${server.url}/${values.test ? ' (test mode: admin API at /__admin/)' : ''}`,
+  );
   console.log(`Sign in as ${DEMO_ACCOUNT.username} / ${DEMO_ACCOUNT.password}`);
   const stop = (): void => {
     server.close().then(

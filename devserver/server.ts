@@ -6,12 +6,14 @@ import fastifyMultipart from '@fastify/multipart';
 import Fastify from 'fastify';
 import type { Socket } from 'node:net';
 import { registerAdmin } from './admin';
-import { addJob, loadJobsDir, loadSampleSource, LARGE_JOB_NID } from './catalogue';
+import { addJob, demoDocuments, largeDocument, loadJobsDir, LARGE_JOB_NID } from './catalogue';
 import { ORIGIN_PLACEHOLDER, registerDataServer } from './dataServer';
+import { installCors } from './cors';
 import { createFaults, installFaults, type Faults } from './faults';
 import { registerGelf } from './gelf';
-import { installErrorHandler, installParsers, installRequestLog, type Log } from './http';
-import { PICTURES_PATH, registerOptionPictures } from './optionPictures';
+import { fail, installErrorHandler, installParsers, installRequestLog, type Log } from './http';
+import { registerOptionPictures } from './optionPictures';
+import { PICTURES_PATH } from './sample/jobGenerator';
 import { registerPictureStore } from './s3/store';
 import { sessionName } from './sessions';
 import { registerSite } from './site';
@@ -30,6 +32,8 @@ export interface ReferenceServerOptions {
   readonly large?: boolean;
   /** Where the one-line request log goes; standard output by default. */
   readonly log?: Log;
+  /** How the delay fault waits; tests pass one that records instead of sleeping. */
+  readonly sleep?: (ms: number) => Promise<void>;
 }
 
 export interface ReferenceServer {
@@ -47,22 +51,28 @@ export async function startReferenceServer(options: ReferenceServerOptions = {})
   const state = createState();
   const faults = createFaults();
   const held = new Set<Socket>();
-  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, forceCloseConnections: true });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT,
+    forceCloseConnections: true,
+    // Malformed addresses and headers get the same JSON error as every other bad request.
+    frameworkErrors: (error, _request, reply) => void fail(reply, 400, error.message),
+  });
 
   installParsers(app);
   installErrorHandler(app, log);
   installRequestLog(app, log);
+  installCors(app);
   await app.register(fastifyCookie);
   await app.register(fastifyMultipart);
-  installFaults(app, state, faults, held, log);
+  installFaults(app, { state, faults, held, log, ...(options.sleep ? { sleep: options.sleep } : {}) });
 
-  const samples = await loadSampleSource(log);
-  const picturesBase = `${ORIGIN_PLACEHOLDER}${PICTURES_PATH}`;
-  for (const doc of samples.demoJobs(picturesBase)) {
+  const picturesBase = `${ORIGIN_PLACEHOLDER}/${PICTURES_PATH}`;
+  for (const doc of demoDocuments(picturesBase)) {
     const added = addJob(state, doc);
     if (typeof added === 'string') log(`sample job skipped: ${added}`);
   }
-  if (options.large === true) addJob(state, samples.largeJob(picturesBase));
+  if (options.large === true) addJob(state, largeDocument(picturesBase));
   if (options.jobsDir !== undefined) {
     const count = await loadJobsDir(state, options.jobsDir, log);
     log(`${count} job(s) loaded from ${options.jobsDir}`);
@@ -72,7 +82,7 @@ export async function startReferenceServer(options: ReferenceServerOptions = {})
   registerPictureStore(app, state, () => new Date());
   await registerGelf(app, state);
   registerOptionPictures(app);
-  if (options.testMode === true) await registerAdmin(app, { state, faults, samples });
+  if (options.testMode === true) await registerAdmin(app, { state, faults });
   await registerSite(app, options.staticDir);
 
   const host = options.host ?? '127.0.0.1';

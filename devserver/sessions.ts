@@ -35,7 +35,11 @@ export function liveSession(state: ServerState, sessid: string | undefined): Ses
   return session === undefined || session.expired ? undefined : session;
 }
 
-export function authorise(state: ServerState, sessid: string | undefined, csrf: string | undefined): AuthResult {
+export function authorise(
+  state: ServerState,
+  sessid: string | undefined,
+  csrf: string | undefined,
+): AuthResult {
   const session = liveSession(state, sessid);
   const account = session && state.accounts.find((a) => a.username === session.username);
   if (session === undefined || account === undefined) {

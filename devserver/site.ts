@@ -6,7 +6,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { resolve } from 'node:path';
 import { fail } from './http';
 
-const API_PREFIXES = ['/xo/', '/services/', '/s3', '/gelf', '/__admin', '/pictures/'];
+const API_PREFIXES = ['/xo/', '/services/', '/s3', '/gelf', '/__admin', '/samples/'];
 
 function wantsPage(request: FastifyRequest): boolean {
   if (request.method !== 'GET' && request.method !== 'HEAD') return false;
@@ -17,10 +17,16 @@ function wantsPage(request: FastifyRequest): boolean {
 
 export async function registerSite(app: FastifyInstance, staticDir: string | undefined): Promise<void> {
   if (staticDir !== undefined) {
-    await app.register(fastifyStatic, { root: resolve(staticDir), prefix: '/', wildcard: true, index: ['index.html'] });
+    await app.register(fastifyStatic, {
+      root: resolve(staticDir),
+      prefix: '/',
+      wildcard: true,
+      index: ['index.html'],
+    });
   }
   app.setNotFoundHandler(async (request, reply) => {
-    if (staticDir !== undefined && wantsPage(request)) return reply.type('text/html; charset=utf-8').sendFile('index.html');
+    if (staticDir !== undefined && wantsPage(request))
+      return reply.type('text/html; charset=utf-8').sendFile('index.html');
     return fail(reply, 404, 'Not found');
   });
 }

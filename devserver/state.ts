@@ -58,8 +58,7 @@ export type RouteName =
   | 'done'
   | 's3'
   | 'gelf'
-  | 'picture'
-  | 'static';
+  | 'picture';
 
 export interface JobRecord {
   readonly jobNid: number;
@@ -128,7 +127,12 @@ export function createState(): ServerState {
   };
 }
 
-export function jobRecord(jobNid: number, clientId: number, documentText: string, objects: ReadonlySet<string>): JobRecord {
+export function jobRecord(
+  jobNid: number,
+  clientId: number,
+  documentText: string,
+  objects: ReadonlySet<string>,
+): JobRecord {
   return {
     jobNid,
     clientId,
@@ -164,7 +168,11 @@ export function countRequest(state: ServerState, route: RouteName): void {
 /** A JSON-friendly copy for the admin API; picture bytes are summarised, documents left out. */
 export function snapshot(state: ServerState): unknown {
   return {
-    sessions: [...state.sessions.values()].map((s) => ({ username: s.username, expired: s.expired, createdAt: s.createdAt })),
+    sessions: [...state.sessions.values()].map((s) => ({
+      username: s.username,
+      expired: s.expired,
+      createdAt: s.createdAt,
+    })),
     jobs: [...state.jobs.values()].map((job) => ({
       jobNid: job.jobNid,
       clientId: job.clientId,

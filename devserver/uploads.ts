@@ -23,7 +23,12 @@ function rowsOf(body: unknown): Record<string, unknown>[] | string {
   return rows as Record<string, unknown>[];
 }
 
-function reject(job: JobRecord, route: RouteName, reason: string, row: unknown): { fid: number; serverId: number } {
+function reject(
+  job: JobRecord,
+  route: RouteName,
+  reason: string,
+  row: unknown,
+): { fid: number; serverId: number } {
   job.rejected.push({ route, reason, row });
   return { fid: 0, serverId: 0 };
 }
@@ -41,9 +46,25 @@ function parentServerId(job: JobRecord, row: Record<string, unknown>): number | 
 }
 
 /** A fresh server id unless the object already has one (a document object). */
-function newObject(state: ServerState, row: Record<string, unknown>, fid: string, ownId: number | undefined, parent: number): ReceivedObject {
+function newObject(
+  state: ServerState,
+  row: Record<string, unknown>,
+  fid: string,
+  ownId: number | undefined,
+  parent: number,
+): ReceivedObject {
   const serverId = ownId ?? state.nextServerId++;
-  return { fid, serverId, parentServerId: parent, odefId: row['odefId'], level: row['level'], userFid: row['userFid'], created: false, deleted: false, received: 0 };
+  return {
+    fid,
+    serverId,
+    parentServerId: parent,
+    odefId: row['odefId'],
+    level: row['level'],
+    userFid: row['userFid'],
+    created: false,
+    deleted: false,
+    received: 0,
+  };
 }
 
 export function receiveObjects(state: ServerState, job: JobRecord, body: unknown): Answer {
@@ -82,7 +103,15 @@ export function receiveObjects(state: ServerState, job: JobRecord, body: unknown
         continue;
       }
       // A document object keeps its own id; one made and removed before any upload gets a fresh one.
-      const object = seen ?? newObject(state, row, fid, job.documentObjects.has(fid) ? Number(fid) : undefined, parentServerId(job, row) ?? 0);
+      const object =
+        seen ??
+        newObject(
+          state,
+          row,
+          fid,
+          job.documentObjects.has(fid) ? Number(fid) : undefined,
+          parentServerId(job, row) ?? 0,
+        );
       object.created ||= !job.documentObjects.has(fid);
       object.deleted = true;
       object.received = Math.max(object.received, 1);
@@ -105,8 +134,10 @@ export function receiveValues(state: ServerState, job: JobRecord, body: unknown)
   for (const [i, row] of rows.entries()) {
     const type = Number(row['valueType']);
     if (type !== 1 && type !== 2) return bad(`Row ${i} has no valueType 1 or 2`);
-    if (type === 1 && idText(row['pd']) === undefined && typeof row['pd'] !== 'string') return bad(`Row ${i} has no pd`);
-    if (type === 2 && (typeof row['s3_url'] !== 'string' || row['s3_url'] === '')) return bad(`Row ${i} has no s3_url`);
+    if (type === 1 && idText(row['pd']) === undefined && typeof row['pd'] !== 'string')
+      return bad(`Row ${i} has no pd`);
+    if (type === 2 && (typeof row['s3_url'] !== 'string' || row['s3_url'] === ''))
+      return bad(`Row ${i} has no s3_url`);
   }
   const inThisRequest = new Set<string>();
   let stored = 0;
@@ -118,12 +149,19 @@ export function receiveValues(state: ServerState, job: JobRecord, body: unknown)
     }
     const isPicture = Number(row['valueType']) === 2;
     const key = `${fid}:${isPicture ? String(row['s3_url']) : String(row['pd'])}`;
-    if (inThisRequest.has(key)) state.duplicates.push({ kind: 'value', jobNid: job.jobNid, key, route: 'values' });
+    if (inThisRequest.has(key))
+      state.duplicates.push({ kind: 'value', jobNid: job.jobNid, key, route: 'values' });
     inThisRequest.add(key);
     stored += 1;
     if (isPicture) {
       const previous = job.pictureRows.get(key);
-      job.pictureRows.set(key, { fid, s3Url: String(row['s3_url']), pd: row['pd'], inputDate: row['inputDate'], received: (previous?.received ?? 0) + 1 });
+      job.pictureRows.set(key, {
+        fid,
+        s3Url: String(row['s3_url']),
+        pd: row['pd'],
+        inputDate: row['inputDate'],
+        received: (previous?.received ?? 0) + 1,
+      });
     } else {
       const previous = job.values.get(key);
       job.values.set(key, {
@@ -142,7 +180,8 @@ export function receiveValues(state: ServerState, job: JobRecord, body: unknown)
 export function receiveDoneMark(state: ServerState, job: JobRecord, body: unknown): Answer {
   if (!isRecord(body) || Number(body['status']) !== 3) return bad('Missing required argument status (3)');
   job.doneMarks += 1;
-  if (job.doneMarks > 1) state.duplicates.push({ kind: 'done', jobNid: job.jobNid, key: String(job.jobNid), route: 'done' });
+  if (job.doneMarks > 1)
+    state.duplicates.push({ kind: 'done', jobNid: job.jobNid, key: String(job.jobNid), route: 'done' });
   job.status = 3;
   return { status: 200, body: { resStatus: true } };
 }

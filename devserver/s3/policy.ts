@@ -18,27 +18,47 @@ export interface FormUpload {
   readonly fileSize: number;
 }
 
-export type Verdict = { readonly ok: true } | { readonly ok: false; readonly status: number; readonly code: string; readonly message: string };
+export type Verdict =
+  | { readonly ok: true }
+  | { readonly ok: false; readonly status: number; readonly code: string; readonly message: string };
 
 const ALGORITHM = 'AWS4-HMAC-SHA256';
 /** Fields that need no condition of their own. */
 const EXEMPT = new Set(['policy', 'x-amz-signature', 'signature', 'awsaccesskeyid', 'file']);
 const SIGNING_FIELDS = ['x-amz-algorithm', 'x-amz-credential', 'x-amz-date'];
 
-const refuse = (status: number, code: string, message: string): Verdict => ({ ok: false, status, code, message });
-const denied = (message: string): Verdict => refuse(403, 'AccessDenied', `Invalid according to Policy: ${message}`);
+const refuse = (status: number, code: string, message: string): Verdict => ({
+  ok: false,
+  status,
+  code,
+  message,
+});
+const denied = (message: string): Verdict =>
+  refuse(403, 'AccessDenied', `Invalid according to Policy: ${message}`);
 
 function hmac(key: Buffer | string, data: string): Buffer {
   return createHmac('sha256', key).update(data, 'utf8').digest();
 }
 
 /** Hex SigV4 signature of a base64 policy. */
-export function signPolicy(secretAccessKey: string, shortDate: string, region: string, policy: string): string {
+export function signPolicy(
+  secretAccessKey: string,
+  shortDate: string,
+  region: string,
+  policy: string,
+): string {
   const key = ['s3', 'aws4_request'].reduce(hmac, hmac(hmac(`AWS4${secretAccessKey}`, shortDate), region));
   return hmac(key, policy).toString('hex');
 }
 
-type Condition = { readonly kind: 'eq' | 'starts-with'; readonly field: string; readonly value: string; readonly text: string } | { readonly kind: 'range'; readonly min: number; readonly max: number };
+type Condition =
+  | {
+      readonly kind: 'eq' | 'starts-with';
+      readonly field: string;
+      readonly value: string;
+      readonly text: string;
+    }
+  | { readonly kind: 'range'; readonly min: number; readonly max: number };
 
 function readConditions(raw: unknown): Condition[] | undefined {
   if (!Array.isArray(raw)) return undefined;
@@ -46,16 +66,30 @@ function readConditions(raw: unknown): Condition[] | undefined {
   for (const item of raw as unknown[]) {
     if (Array.isArray(item)) {
       const [op, a, b] = item as unknown[];
-      if (op === 'content-length-range' && Number.isSafeInteger(Number(a)) && Number.isSafeInteger(Number(b))) {
+      if (
+        op === 'content-length-range' &&
+        Number.isSafeInteger(Number(a)) &&
+        Number.isSafeInteger(Number(b))
+      ) {
         out.push({ kind: 'range', min: Number(a), max: Number(b) });
-      } else if ((op === 'eq' || op === 'starts-with') && typeof a === 'string' && a.startsWith('$') && typeof b === 'string') {
+      } else if (
+        (op === 'eq' || op === 'starts-with') &&
+        typeof a === 'string' &&
+        a.startsWith('$') &&
+        typeof b === 'string'
+      ) {
         out.push({ kind: op, field: a.slice(1).toLowerCase(), value: b, text: JSON.stringify(item) });
       } else return undefined;
     } else if (typeof item === 'object' && item !== null) {
       const entries = Object.entries(item as Record<string, unknown>);
       const [entry] = entries;
       if (entries.length !== 1 || entry === undefined || typeof entry[1] !== 'string') return undefined;
-      out.push({ kind: 'eq', field: entry[0].toLowerCase(), value: entry[1], text: JSON.stringify(['eq', `$${entry[0]}`, entry[1]]) });
+      out.push({
+        kind: 'eq',
+        field: entry[0].toLowerCase(),
+        value: entry[1],
+        text: JSON.stringify(['eq', `$${entry[0]}`, entry[1]]),
+      });
     } else return undefined;
   }
   return out;
@@ -79,7 +113,11 @@ function sameText(a: string, b: string): boolean {
   return x.length === y.length && timingSafeEqual(x, y);
 }
 
-export function verifyUpload(upload: FormUpload, findKey: (accessKeyId: string) => Credentials | undefined, now: Date): Verdict {
+export function verifyUpload(
+  upload: FormUpload,
+  findKey: (accessKeyId: string) => Credentials | undefined,
+  now: Date,
+): Verdict {
   const fields = new Map<string, string>();
   for (const [name, value] of upload.fields) fields.set(name.toLowerCase(), value);
   const policyText = fields.get('policy');
@@ -90,29 +128,49 @@ export function verifyUpload(upload: FormUpload, findKey: (accessKeyId: string) 
   // The signing parameters are part of the signed policy; a form that omits them uses those.
   for (const name of SIGNING_FIELDS) {
     const fromPolicy = policy.conditions.find((c) => c.kind === 'eq' && c.field === name);
-    if (!fields.has(name) && fromPolicy !== undefined && fromPolicy.kind === 'eq') fields.set(name, fromPolicy.value);
+    if (!fields.has(name) && fromPolicy !== undefined && fromPolicy.kind === 'eq')
+      fields.set(name, fromPolicy.value);
   }
-  if (fields.get('x-amz-algorithm') !== ALGORITHM) return refuse(400, 'InvalidArgument', `Only ${ALGORITHM} is supported`);
+  if (fields.get('x-amz-algorithm') !== ALGORITHM)
+    return refuse(400, 'InvalidArgument', `Only ${ALGORITHM} is supported`);
   const scope = (fields.get('x-amz-credential') ?? '').split('/');
   const [credKey, shortDate, region, service, terminal] = scope;
-  if (scope.length !== 5 || credKey === undefined || shortDate === undefined || region === undefined || service !== 's3' || terminal !== 'aws4_request' || !/^\d{8}$/.test(shortDate)) {
+  if (
+    scope.length !== 5 ||
+    credKey === undefined ||
+    shortDate === undefined ||
+    region === undefined ||
+    service !== 's3' ||
+    terminal !== 'aws4_request' ||
+    !/^\d{8}$/.test(shortDate)
+  ) {
     return refuse(400, 'InvalidArgument', 'Invalid credential scope');
   }
-  if (!(fields.get('x-amz-date') ?? '').startsWith(shortDate)) return refuse(400, 'InvalidArgument', 'X-Amz-Date does not match the credential date');
+  if (!(fields.get('x-amz-date') ?? '').startsWith(shortDate))
+    return refuse(400, 'InvalidArgument', 'X-Amz-Date does not match the credential date');
 
   const accessKeyId = fields.get('awsaccesskeyid') ?? credKey;
   const credentials = findKey(accessKeyId);
   if (credentials === undefined) {
-    return refuse(403, 'InvalidAccessKeyId', 'The AWS Access Key Id you provided does not exist in our records.');
+    return refuse(
+      403,
+      'InvalidAccessKeyId',
+      'The AWS Access Key Id you provided does not exist in our records.',
+    );
   }
   const signature = fields.get('x-amz-signature') ?? fields.get('signature') ?? '';
   const expected = signPolicy(credentials.secretAccessKey, shortDate, region, policyText);
   if (accessKeyId !== credKey || !sameText(signature.toLowerCase(), expected)) {
-    return refuse(403, 'SignatureDoesNotMatch', 'The request signature we calculated does not match the signature you provided. Check your key and signing method.');
+    return refuse(
+      403,
+      'SignatureDoesNotMatch',
+      'The request signature we calculated does not match the signature you provided. Check your key and signing method.',
+    );
   }
 
   const expires = typeof policy.expiration === 'string' ? Date.parse(policy.expiration) : Number.NaN;
-  if (Number.isNaN(expires)) return refuse(400, 'InvalidPolicyDocument', 'Invalid Policy: Policy missing expiration.');
+  if (Number.isNaN(expires))
+    return refuse(400, 'InvalidPolicyDocument', 'Invalid Policy: Policy missing expiration.');
   if (expires <= now.getTime()) return denied('Policy expired.');
 
   const covered = new Set<string>();
@@ -127,10 +185,14 @@ export function verifyUpload(upload: FormUpload, findKey: (accessKeyId: string) 
     const holds = actual !== undefined && (c.kind === 'eq' ? actual === c.value : actual.startsWith(c.value));
     if (!holds) return denied(`Policy Condition failed: ${c.text}`);
   }
-  const extra = [...fields.keys()].filter((name) => !EXEMPT.has(name) && !name.startsWith('x-ignore-') && !covered.has(name));
+  const extra = [...fields.keys()].filter(
+    (name) => !EXEMPT.has(name) && !name.startsWith('x-ignore-') && !covered.has(name),
+  );
   if (extra.length > 0) return denied(`Extra input fields: ${extra.join(', ')}`);
 
-  if (range !== undefined && upload.fileSize > range.max) return refuse(400, 'EntityTooLarge', 'Your proposed upload exceeds the maximum allowed size');
-  if (range !== undefined && upload.fileSize < range.min) return refuse(400, 'EntityTooSmall', 'Your proposed upload is smaller than the minimum allowed size');
+  if (range !== undefined && upload.fileSize > range.max)
+    return refuse(400, 'EntityTooLarge', 'Your proposed upload exceeds the maximum allowed size');
+  if (range !== undefined && upload.fileSize < range.min)
+    return refuse(400, 'EntityTooSmall', 'Your proposed upload is smaller than the minimum allowed size');
   return { ok: true };
 }

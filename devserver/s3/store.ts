@@ -32,7 +32,9 @@ interface ReceivedForm {
 async function readForm(request: FastifyRequest): Promise<ReceivedForm> {
   const fields = new Map<string, string>();
   let file: ReceivedForm['file'];
-  for await (const part of request.parts({ limits: { fileSize: READ_LIMIT, fields: 100, fieldSize: 64 * 1024 } })) {
+  for await (const part of request.parts({
+    limits: { fileSize: READ_LIMIT, fields: 100, fieldSize: 64 * 1024 },
+  })) {
     if (part.type === 'file') {
       if (file === undefined) {
         const bytes = await part.toBuffer();
@@ -55,13 +57,31 @@ function bucketOf(request: FastifyRequest): string {
 export function registerPictureStore(app: FastifyInstance, state: ServerState, now: () => Date): void {
   const upload = async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> => {
     const bucket = bucketOf(request);
-    if (!BUCKETS.has(bucket)) return s3Error(reply, 404, 'NoSuchBucket', 'The specified bucket does not exist');
+    if (!BUCKETS.has(bucket))
+      return s3Error(reply, 404, 'NoSuchBucket', 'The specified bucket does not exist');
     if (!request.isMultipart()) {
-      return s3Error(reply, 412, 'PreconditionFailed', 'Bucket POST must be of the enclosure-type multipart/form-data');
+      return s3Error(
+        reply,
+        412,
+        'PreconditionFailed',
+        'Bucket POST must be of the enclosure-type multipart/form-data',
+      );
     }
-    const form = await readForm(request);
-    if (form.file === undefined) return s3Error(reply, 400, 'InvalidArgument', 'POST requires exactly one file upload per request.');
-    if (form.file.truncated) return s3Error(reply, 400, 'EntityTooLarge', 'Your proposed upload exceeds the maximum allowed size');
+    let form: ReceivedForm;
+    try {
+      form = await readForm(request);
+    } catch {
+      return s3Error(
+        reply,
+        400,
+        'MalformedPOSTRequest',
+        'The body of your POST request is not well-formed multipart/form-data.',
+      );
+    }
+    if (form.file === undefined)
+      return s3Error(reply, 400, 'InvalidArgument', 'POST requires exactly one file upload per request.');
+    if (form.file.truncated)
+      return s3Error(reply, 400, 'EntityTooLarge', 'Your proposed upload exceeds the maximum allowed size');
     const verdict = verifyUpload(
       { bucket, fields: form.fields, fileSize: form.file.bytes.length },
       (id) => (id === LOCAL_CREDENTIALS.accessKeyId ? LOCAL_CREDENTIALS : undefined),
@@ -69,7 +89,8 @@ export function registerPictureStore(app: FastifyInstance, state: ServerState, n
     );
     if (!verdict.ok) return s3Error(reply, verdict.status, verdict.code, verdict.message);
 
-    const field = (name: string): string | undefined => [...form.fields].find(([n]) => n.toLowerCase() === name)?.[1];
+    const field = (name: string): string | undefined =>
+      [...form.fields].find(([n]) => n.toLowerCase() === name)?.[1];
     const key = field('key') ?? '';
     const id = `${bucket}/${key}`;
     const previous = state.pictures.get(id);
@@ -105,7 +126,8 @@ export function registerPictureStore(app: FastifyInstance, state: ServerState, n
   app.get('/s3/:bucket/*', { config }, async (request, reply) => {
     const { bucket, '*': key } = request.params as { bucket: string; '*': string };
     const stored = state.pictures.get(`${bucket}/${key}`);
-    if (stored === undefined || stored.acl !== 'public-read') return s3Error(reply, 404, 'NoSuchKey', 'The specified key does not exist.');
+    if (stored === undefined || stored.acl !== 'public-read')
+      return s3Error(reply, 404, 'NoSuchKey', 'The specified key does not exist.');
     return reply.type(stored.contentType).send(stored.bytes);
   });
 }

@@ -53,7 +53,9 @@ function present(value: string | undefined): value is string {
 }
 
 function dataRoot(settings: BuildSettings, pkg: string): string {
-  const own = present(settings.dataServerRoot) ? settings.dataServerRoot.trim() : (settings.origin ?? DEFAULT_ORIGIN);
+  const own = present(settings.dataServerRoot)
+    ? settings.dataServerRoot.trim()
+    : (settings.origin ?? DEFAULT_ORIGIN);
   if (pkg !== LIVE_PACKAGE && present(settings.devServerRoot)) {
     return withSlash(settings.devServerRoot.trim().replaceAll('{package}', encodeURIComponent(pkg)));
   }
@@ -72,7 +74,9 @@ export function createConfig(settings: BuildSettings = {}): AppConfig {
     tokenEndPoint: `${endPointRoot}services/session/token`,
     graylogIp,
     graylogEndPoint: graylogIp === '' ? '' : `${graylogIp}gelf`,
-    pictureStoreUrl: present(settings.pictureStoreUrl) ? withSlash(settings.pictureStoreUrl.trim()) : DEFAULT_PICTURE_STORE,
+    pictureStoreUrl: present(settings.pictureStoreUrl)
+      ? withSlash(settings.pictureStoreUrl.trim())
+      : DEFAULT_PICTURE_STORE,
     mode: 'pc',
     clientId: 0,
   };
@@ -80,5 +84,7 @@ export function createConfig(settings: BuildSettings = {}): AppConfig {
 
 /** The version line of the menu footer: the package name is shown only off the live package. */
 export function versionLabel(config: Pick<AppConfig, 'xoVersion' | 'xoPackage'>): string {
-  return config.xoPackage === LIVE_PACKAGE ? `v${config.xoVersion}` : `v${config.xoVersion} ${config.xoPackage}`;
+  return config.xoPackage === LIVE_PACKAGE
+    ? `v${config.xoVersion}`
+    : `v${config.xoVersion} ${config.xoPackage}`;
 }

@@ -34,7 +34,10 @@ function wallClock(ms: number, zone: Zone): Date {
 export function formatPattern(ms: number, pattern: string, zone: Zone = 'local'): string {
   if (!Number.isFinite(ms) || pattern === '') return '';
   try {
-    return format(wallClock(ms, zone), pattern, { useAdditionalWeekYearTokens: true, useAdditionalDayOfYearTokens: true });
+    return format(wallClock(ms, zone), pattern, {
+      useAdditionalWeekYearTokens: true,
+      useAdditionalDayOfYearTokens: true,
+    });
   } catch {
     return '';
   }
@@ -78,7 +81,9 @@ export class DateFormats {
         'date default': DEFAULT_DATE_PATTERN,
       };
     } catch (err) {
-      this.logger.error(err instanceof Error ? err : new Error(`date pattern request failed: ${String(err)}`));
+      this.logger.error(
+        err instanceof Error ? err : new Error(`date pattern request failed: ${String(err)}`),
+      );
       this.current = { ...FALLBACK_DATE_MAP };
     }
     return true;
@@ -93,7 +98,8 @@ export class DateFormats {
 
   private async ask(request?: { formatLength: 'short' | 'medium'; selector: 'date' }): Promise<string> {
     const pattern = await (request ? this.port?.pattern(request) : this.port?.pattern());
-    if (typeof pattern !== 'string' || pattern.trim() === '') throw new Error('date pattern service gave no pattern');
+    if (typeof pattern !== 'string' || pattern.trim() === '')
+      throw new Error('date pattern service gave no pattern');
     return pattern;
   }
 }

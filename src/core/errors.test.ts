@@ -6,7 +6,9 @@ describe('top-level error handler', () => {
   it('writes an error once with its cause, and always passes it on', () => {
     const records: GelfRecord[] = [];
     const passed: unknown[] = [];
-    const handle = createErrorHandler(new Logger({ outlets: [{ write: (r) => records.push(r) }] }), (e) => passed.push(e));
+    const handle = createErrorHandler(new Logger({ outlets: [{ write: (r) => records.push(r) }] }), (e) =>
+      passed.push(e),
+    );
     const err = new Error('x is undefined');
     handle(err, 'render function');
     handle(err, 'again');

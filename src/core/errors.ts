@@ -4,7 +4,10 @@ import type { Logger } from './logger';
 
 export type UncaughtHandler = (error: unknown, cause?: string) => void;
 
-export function createErrorHandler(logger: Logger, passOn: (error: unknown) => void = () => undefined): UncaughtHandler {
+export function createErrorHandler(
+  logger: Logger,
+  passOn: (error: unknown) => void = () => undefined,
+): UncaughtHandler {
   const processed = new WeakSet<object>();
   return (error, cause) => {
     try {
@@ -12,7 +15,9 @@ export function createErrorHandler(logger: Logger, passOn: (error: unknown) => v
       if (!marked || !processed.has(error)) {
         if (error instanceof Error) error.message += ` (caused by "${cause ?? ''}")`;
         if (marked) processed.add(error);
-        logger.error(error instanceof Error ? error : new Error(`${String(error)} (caused by "${cause ?? ''}")`));
+        logger.error(
+          error instanceof Error ? error : new Error(`${String(error)} (caused by "${cause ?? ''}")`),
+        );
       }
     } catch {
       // the handler of last resort must not throw

@@ -4,8 +4,16 @@ import type { Paginator } from './paginator';
 
 /** The items of the current page; records the list's length and page size in the shared paginator. */
 export function paginate<T>(paginator: Paginator, list: readonly T[], rowsPerPage?: number): readonly T[];
-export function paginate<T>(paginator: Paginator, list: readonly T[] | undefined, rowsPerPage?: number): readonly T[] | undefined;
-export function paginate<T>(paginator: Paginator, list: readonly T[] | undefined, rowsPerPage?: number): readonly T[] | undefined {
+export function paginate<T>(
+  paginator: Paginator,
+  list: readonly T[] | undefined,
+  rowsPerPage?: number,
+): readonly T[] | undefined;
+export function paginate<T>(
+  paginator: Paginator,
+  list: readonly T[] | undefined,
+  rowsPerPage?: number,
+): readonly T[] | undefined {
   if (!list) return list;
   if (rowsPerPage !== undefined && rowsPerPage > 0) paginator.rowsPerPage = rowsPerPage;
   paginator.itemCount = list.length;
@@ -30,7 +38,12 @@ export function direction(text: string | number | null | undefined): 'rtl' | 'lt
 }
 
 /** Empty text for the date 0 (no date); otherwise the date with the pattern of selector and length. */
-export function setTimeFormat(helper: Pick<HelperService, 'formatDate'>, date: unknown, selector: string, formatLength: string): string {
+export function setTimeFormat(
+  helper: Pick<HelperService, 'formatDate'>,
+  date: unknown,
+  selector: string,
+  formatLength: string,
+): string {
   if (date === 0 || date === '0') return '';
   return helper.formatDate(date, selector, formatLength);
 }

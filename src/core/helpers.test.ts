@@ -17,7 +17,9 @@ function network(kind: ConnectionKind | Error): NetworkPort {
   };
 }
 
-function helper(options: { network?: NetworkPort; online?: boolean; port?: DatePatternPort } = {}): HelperService {
+function helper(
+  options: { network?: NetworkPort; online?: boolean; port?: DatePatternPort } = {},
+): HelperService {
   return new HelperService({
     dates: new DateFormats(options.port, logger(), 'utc'),
     logger: logger(),
@@ -32,20 +34,34 @@ describe('date patterns', () => {
     const port: DatePatternPort = {
       pattern: (request) => {
         asked.push(request);
-        return Promise.resolve(request === undefined ? 'M/d/yy h:mm a' : request.formatLength === 'medium' ? 'MMM d, y' : 'M/d/yy');
+        return Promise.resolve(
+          request === undefined ? 'M/d/yy h:mm a' : request.formatLength === 'medium' ? 'MMM d, y' : 'M/d/yy',
+        );
       },
     };
     const h = helper({ port });
     expect(h.formatDate(1000, 'date', 'short')).toBe('');
     await expect(h.getDateFormats()).resolves.toBe(true);
-    expect(asked).toEqual([undefined, { formatLength: 'medium', selector: 'date' }, { formatLength: 'short', selector: 'date' }]);
-    expect(h.dateMap).toEqual({ 'date and time short': 'M/d/yy h:mm a', 'date medium': 'MMM d, y', 'date short': 'M/d/yy', 'date default': 'yyyy-MM-dd' });
+    expect(asked).toEqual([
+      undefined,
+      { formatLength: 'medium', selector: 'date' },
+      { formatLength: 'short', selector: 'date' },
+    ]);
+    expect(h.dateMap).toEqual({
+      'date and time short': 'M/d/yy h:mm a',
+      'date medium': 'MMM d, y',
+      'date short': 'M/d/yy',
+      'date default': 'yyyy-MM-dd',
+    });
     expect(h.formatDate(Date.UTC(2024, 2, 5, 14, 7), 'date and time', 'short')).toBe('3/5/24 2:07 PM');
   });
 
   it.each([
     ['no date-pattern service', undefined],
-    ['a failing second request', { pattern: (r?: unknown) => (r ? Promise.reject(new Error('denied')) : Promise.resolve('H:mm')) }],
+    [
+      'a failing second request',
+      { pattern: (r?: unknown) => (r ? Promise.reject(new Error('denied')) : Promise.resolve('H:mm')) },
+    ],
     ['an empty answer', { pattern: () => Promise.resolve('') }],
   ])('falls back to the whole fallback map with %s', async (_name, port) => {
     const records: GelfRecord[] = [];
@@ -154,8 +170,16 @@ describe('Paginator', () => {
 
 describe('HelperService', () => {
   it.each([
-    [0, 'pending'], ['1', 'inProgress'], [2, 'completed'], ['3', 'done'], ['4', 'sync'], [7, undefined],
-    [-1, undefined], ['abc', undefined], [null, undefined], [true, undefined],
+    [0, 'pending'],
+    ['1', 'inProgress'],
+    [2, 'completed'],
+    ['3', 'done'],
+    ['4', 'sync'],
+    [7, undefined],
+    [-1, undefined],
+    ['abc', undefined],
+    [null, undefined],
+    [true, undefined],
   ])('getStatusClass(%j) is %j', (status, cls) => {
     expect(helper().getStatusClass(status)).toBe(cls);
   });

@@ -20,7 +20,9 @@ export class KeyValueStore {
       if (raw === null) return undefined;
       return JSON.parse(raw) as T;
     } catch (err) {
-      this.logger.log(`key-value entry unreadable: ${key}`, { _error: err instanceof Error ? err.message : String(err) });
+      this.logger.log(`key-value entry unreadable: ${key}`, {
+        _error: err instanceof Error ? err.message : String(err),
+      });
       return undefined;
     }
   }
@@ -30,7 +32,9 @@ export class KeyValueStore {
       await this.port.set(this.full(key), JSON.stringify(value));
       return true;
     } catch (err) {
-      this.logger.log(`key-value write failed: ${key}`, { _error: err instanceof Error ? err.message : String(err) });
+      this.logger.log(`key-value write failed: ${key}`, {
+        _error: err instanceof Error ? err.message : String(err),
+      });
       return false;
     }
   }
@@ -40,7 +44,9 @@ export class KeyValueStore {
       await this.port.remove(this.full(key));
       return true;
     } catch (err) {
-      this.logger.log(`key-value remove failed: ${key}`, { _error: err instanceof Error ? err.message : String(err) });
+      this.logger.log(`key-value remove failed: ${key}`, {
+        _error: err instanceof Error ? err.message : String(err),
+      });
       return false;
     }
   }

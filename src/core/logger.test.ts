@@ -41,13 +41,32 @@ describe('Logger records', () => {
     logger.overrideExtraDef({ _appVersion: '9' });
     logger.info('hello', { _logGroup: 'g', host: 'other' }, 'long');
     expect(Object.keys(records[0] ?? {})).toEqual([
-      'timestamp', 'version', 'host', 'short_message', 'level', 'full_message',
-      '_appVersion', '_appPackage', '_deviceModel', '_devicePlatform', '_deviceUUID', '_deviceVersion',
-      '_userClientId', '_userName', '_logGroup',
+      'timestamp',
+      'version',
+      'host',
+      'short_message',
+      'level',
+      'full_message',
+      '_appVersion',
+      '_appPackage',
+      '_deviceModel',
+      '_devicePlatform',
+      '_deviceUUID',
+      '_deviceVersion',
+      '_userClientId',
+      '_userName',
+      '_logGroup',
     ]);
     expect(records[0]).toMatchObject({
-      timestamp: 1_700_000_000.123, version: '1.1', host: 'other', short_message: 'hello', level: 1,
-      _appVersion: '9', _deviceModel: 'UA/1', _deviceUUID: 'unknown-device', _deviceVersion: '5.0',
+      timestamp: 1_700_000_000.123,
+      version: '1.1',
+      host: 'other',
+      short_message: 'hello',
+      level: 1,
+      _appVersion: '9',
+      _deviceModel: 'UA/1',
+      _deviceUUID: 'unknown-device',
+      _deviceVersion: '5.0',
     });
   });
 
@@ -55,7 +74,11 @@ describe('Logger records', () => {
     const { logger } = setup();
     logger.setExtraDef('2.2.02', 'beta', { model: 'Pixel', platform: 'android', uuid: 'u-1', version: '14' });
     expect(logger.defaults()).toMatchObject({
-      _appPackage: 'beta', _deviceModel: 'Pixel', _devicePlatform: 'android', _deviceUUID: 'u-1', _deviceVersion: '14',
+      _appPackage: 'beta',
+      _deviceModel: 'Pixel',
+      _devicePlatform: 'android',
+      _deviceUUID: 'u-1',
+      _deviceVersion: '14',
     });
   });
 
@@ -79,7 +102,14 @@ describe('Logger records', () => {
   it('never throws to the caller, and a failing outlet does not starve the others', () => {
     const { logger, records, printed } = setup();
     const throwing = new Logger({
-      outlets: [{ write: () => { throw new Error('disk full'); } }, { write: (r) => records.push(r) }],
+      outlets: [
+        {
+          write: () => {
+            throw new Error('disk full');
+          },
+        },
+        { write: (r) => records.push(r) },
+      ],
       printer: { print: (t) => printed.push(t) },
     });
     const cyclic: Record<string, unknown> = {};
@@ -87,7 +117,15 @@ describe('Logger records', () => {
     expect(() => throwing.log('a', cyclic)).not.toThrow();
     expect(records).toHaveLength(1);
     expect(printed).toEqual(['log outlet failure: disk full']);
-    expect(() => logger.error(Object.defineProperty(new Error('x'), 'stack', { get: () => { throw new Error(); } }))).not.toThrow();
+    expect(() =>
+      logger.error(
+        Object.defineProperty(new Error('x'), 'stack', {
+          get: () => {
+            throw new Error();
+          },
+        }),
+      ),
+    ).not.toThrow();
   });
 });
 

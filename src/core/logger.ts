@@ -58,13 +58,21 @@ export interface LoggerOptions {
 
 function navigatorHost(): HostFields {
   const nav = (globalThis as { navigator?: Partial<HostFields> }).navigator;
-  return { userAgent: nav?.userAgent ?? '', platform: nav?.platform ?? '', appVersion: nav?.appVersion ?? '' };
+  return {
+    userAgent: nav?.userAgent ?? '',
+    platform: nav?.platform ?? '',
+    appVersion: nav?.appVersion ?? '',
+  };
 }
 
 function messageOf(error: unknown): string | undefined {
   if (error instanceof Error) return error.message;
   if (typeof error === 'string') return error;
-  if (typeof error === 'object' && error !== null && typeof (error as { message?: unknown }).message === 'string') {
+  if (
+    typeof error === 'object' &&
+    error !== null &&
+    typeof (error as { message?: unknown }).message === 'string'
+  ) {
     return (error as { message: string }).message;
   }
   return undefined;

@@ -3,7 +3,14 @@
 // Returns copies; the originals passing through the HTTP client are never touched.
 
 const SECRET_NAMES = new Set([
-  'password', 'keystring', 'token', 'sessid', 'authorization', 'x-csrf-token', 'cookie', 'set-cookie',
+  'password',
+  'keystring',
+  'token',
+  'sessid',
+  'authorization',
+  'x-csrf-token',
+  'cookie',
+  'set-cookie',
 ]);
 
 export function isSecretName(name: string): boolean {
@@ -36,7 +43,8 @@ export function redact(value: unknown, seen = new WeakSet<object>(), depth = 0):
   if (value instanceof URLSearchParams) return redactParams(new URLSearchParams(value)).text;
   if (typeof FormData !== 'undefined' && value instanceof FormData) {
     const out: Record<string, string> = {};
-    for (const [name, entry] of value.entries()) if (!isSecretName(name)) out[name] = typeof entry === 'string' ? entry : '[file]';
+    for (const [name, entry] of value.entries())
+      if (!isSecretName(name)) out[name] = typeof entry === 'string' ? entry : '[file]';
     return out;
   }
   seen.add(value);

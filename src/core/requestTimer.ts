@@ -6,12 +6,17 @@ import type { Logger } from './logger';
 import { isSecretName, redact, redactBody, redactUrl } from './redact';
 
 /** The parts of a request's settings the timer reads. */
-export type TimedConfig = Pick<InternalAxiosRequestConfig, 'url' | 'baseURL' | 'method' | 'params' | 'data' | 'timeout'> & {
+export type TimedConfig = Pick<
+  InternalAxiosRequestConfig,
+  'url' | 'baseURL' | 'method' | 'params' | 'data' | 'timeout'
+> & {
   readonly headers?: unknown;
   readonly warningAfter?: number | undefined;
 };
 
-export type TimedResponse = Pick<AxiosResponse, 'status' | 'statusText' | 'data'> & { readonly config?: TimedConfig };
+export type TimedResponse = Pick<AxiosResponse, 'status' | 'statusText' | 'data'> & {
+  readonly config?: TimedConfig;
+};
 
 export interface TimedFailure {
   readonly config?: TimedConfig;
@@ -54,13 +59,16 @@ export function loggedSettings(config: TimedConfig): Record<string, unknown> {
   };
   for (const [name, value] of Object.entries(config)) {
     if ((SETTINGS as readonly string[]).includes(name) || isSecretName(name)) continue;
-    if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean') out[name] = value;
+    if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean')
+      out[name] = value;
   }
   return out;
 }
 
 function failureOf(error: unknown): TimedFailure | undefined {
-  return typeof error === 'object' && error !== null && 'config' in error ? (error as TimedFailure) : undefined;
+  return typeof error === 'object' && error !== null && 'config' in error
+    ? (error as TimedFailure)
+    : undefined;
 }
 
 export function logToServerInterceptor(deps: RequestTimerDeps): RequestTimer {
@@ -110,10 +118,16 @@ export function logToServerInterceptor(deps: RequestTimerDeps): RequestTimer {
         const config = response.config;
         const to = timed(config);
         if (to === undefined || !config) return;
-        const fields = { _method: config.method, _url: redactUrl(to), _timeTakenInMs: elapsed(config), _logGroup: 'http' };
+        const fields = {
+          _method: config.method,
+          _url: redactUrl(to),
+          _timeTakenInMs: elapsed(config),
+          _logGroup: 'http',
+        };
         logger.log('httpReq success', fields);
         const limit = config.warningAfter;
-        if (typeof limit === 'number' && fields._timeTakenInMs > limit) logger.warn('httpReq long request warn', fields);
+        if (typeof limit === 'number' && fields._timeTakenInMs > limit)
+          logger.warn('httpReq long request warn', fields);
       });
       return response;
     },
@@ -127,7 +141,10 @@ export function logToServerInterceptor(deps: RequestTimerDeps): RequestTimer {
         const status = failure.response?.status ?? 0;
         const statusText = failure.response?.statusText ?? '';
         const data: unknown = failure.response?.data;
-        const long = { config: loggedSettings(config), ...(Array.isArray(data) ? { data: redact(data) } : {}) };
+        const long = {
+          config: loggedSettings(config),
+          ...(Array.isArray(data) ? { data: redact(data) } : {}),
+        };
         logger.custom(
           `http request error status ${status} : ${statusText}`,
           'httpError',

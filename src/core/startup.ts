@@ -90,7 +90,9 @@ export class InitService {
       await work();
     } catch (err) {
       this.failures.push(name);
-      this.deps.logger.error(err instanceof Error ? err : new Error(`start-up step failed: ${name}`), { _startupStep: name });
+      this.deps.logger.error(err instanceof Error ? err : new Error(`start-up step failed: ${name}`), {
+        _startupStep: name,
+      });
     }
   }
 
@@ -104,7 +106,12 @@ export class InitService {
 }
 
 function clientIdOf(value: unknown): number {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : Number.NaN;
+  const n =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && value.trim() !== ''
+        ? Number(value)
+        : Number.NaN;
   return Number.isFinite(n) ? n : 0;
 }
 
@@ -127,6 +134,7 @@ export function platformReady(deps: ReadyDeps): void {
   const failed = (what: string) => (err: unknown) => {
     deps.logger.error(err instanceof Error ? err : new Error(`${what} failed`));
   };
-  if (deps.config.mode === 'mobile') deps.keyboard?.setAccessoryBarVisible(true).catch(failed('keyboard accessory bar'));
+  if (deps.config.mode === 'mobile')
+    deps.keyboard?.setAccessoryBarVisible(true).catch(failed('keyboard accessory bar'));
   deps.statusBar?.setDefaultStyle().catch(failed('status bar style'));
 }

@@ -25,28 +25,40 @@ async function setup({ update, mode = 'pc', failWrites = () => false }: Options 
   const sets: string[] = [];
   const port = platform.keyValue;
   const kv = new KeyValueStore(
-    { ...port, get: (k) => port.get(k), keys: () => port.keys(), remove: (k) => port.remove(k), set: (k, v) => (sets.push(`${k}=${v}`), port.set(k, v)) },
+    {
+      ...port,
+      get: (k) => port.get(k),
+      keys: () => port.keys(),
+      remove: (k) => port.remove(k),
+      set: (k, v) => (sets.push(`${k}=${v}`), port.set(k, v)),
+    },
     logger,
   );
   const db = new DbService(platform.sql, logger, kv);
   await db.run(false);
   await db.transaction(async (tx) => {
-    await tx.execute("INSERT INTO jobs (id, data, jobName) VALUES (17, '{\"jobNid\":17}', 'a'), (18, '{\"jobNid\":18}', 'b')");
+    await tx.execute(
+      "INSERT INTO jobs (id, data, jobName) VALUES (17, '{\"jobNid\":17}', 'a'), (18, '{\"jobNid\":18}', 'b')",
+    );
     await tx.execute("INSERT INTO jobs_config (ckey, cval) VALUES ('clientId', '3')");
   });
   await kv.set('jobData.sorting', { 17: 'x' });
   await kv.set('settings', { keyboard: [] });
   if (update !== undefined) await kv.set('update', update);
   sets.length = 0;
+  records.length = 0;
   const real = platform.files;
   const files: Pick<FilePort, 'writeText'> = {
-    writeText: (root, path, data) => (failWrites() ? Promise.reject(new Error('disk full')) : real.writeText(root, path, data)),
+    writeText: (root, path, data) =>
+      failWrites() ? Promise.reject(new Error('disk full')) : real.writeText(root, path, data),
   };
   const config = { mode };
-  const service = (steps?: ReadonlyMap<number, UpgradeStep>) => new UpdateService({ kv, logger, db, files, config }, steps);
+  const service = (steps?: ReadonlyMap<number, UpgradeStep>) =>
+    new UpdateService({ kv, logger, db, files, config }, steps);
   const jobCount = async () => rowsOf(await db.simpleExecuteSelect('SELECT id FROM jobs')).length;
   const fileOf = (id: number) => real.readText('private', `${id}.json`).catch(() => undefined);
-  const upgradeLogs = () => records.filter((r) => r.short_message?.startsWith('run app update')).map((r) => r['upgrade number']);
+  const upgradeLogs = () =>
+    records.filter((r) => r.short_message?.startsWith('run app update')).map((r) => r['upgrade number']);
   return { kv, db, sets, records, service, jobCount, fileOf, upgradeLogs };
 }
 
@@ -59,18 +71,24 @@ describe('UpdateService', () => {
     expect(s.upgradeLogs()).toEqual([]);
   });
 
-  it.each<RunMode>(['mobile', 'pc'])('from step 2 (%s) clears all job data and writes no job file', async (mode) => {
-    const s = await setup({ update: 2, mode });
-    await s.service().run();
-    expect(await s.jobCount()).toBe(0);
-    expect(rowsOf(await s.db.simpleExecuteSelect('SELECT * FROM jobs_config'))).toEqual([]);
-    expect(await s.kv.get('jobData.sorting')).toBeUndefined();
-    expect(await s.kv.get('settings')).toEqual({ keyboard: [] });
-    expect([await s.fileOf(17), await s.fileOf(18)]).toEqual([undefined, undefined]);
-    expect(await s.kv.get('update')).toBe(20);
-    expect(s.upgradeLogs()).toEqual(['10', '20']);
-    expect(s.records.find((r) => r['upgrade number'] === '10')).toMatchObject({ level: 6, short_message: 'run app update function number 10' });
-  });
+  it.each<RunMode>(['mobile', 'pc'])(
+    'from step 2 (%s) clears all job data and writes no job file',
+    async (mode) => {
+      const s = await setup({ update: 2, mode });
+      await s.service().run();
+      expect(await s.jobCount()).toBe(0);
+      expect(rowsOf(await s.db.simpleExecuteSelect('SELECT * FROM jobs_config'))).toEqual([]);
+      expect(await s.kv.get('jobData.sorting')).toBeUndefined();
+      expect(await s.kv.get('settings')).toEqual({ keyboard: [] });
+      expect([await s.fileOf(17), await s.fileOf(18)]).toEqual([undefined, undefined]);
+      expect(await s.kv.get('update')).toBe(20);
+      expect(s.upgradeLogs()).toEqual(['10', '20']);
+      expect(s.records.find((r) => r['upgrade number'] === '10')).toMatchObject({
+        level: 6,
+        short_message: 'run app update function number 10',
+      });
+    },
+  );
 
   it('from step 10 on a phone copies each stored document into its file', async () => {
     const s = await setup({ update: 10, mode: 'mobile' });
@@ -95,17 +113,15 @@ describe('UpdateService', () => {
 
   it('runs a failed step again at the next start', async () => {
     let full = true;
-    const s = await setup({ update: 2, mode: 'mobile', failWrites: () => full });
-    // documents survive the clear of step 10 only if they arrive after it, as a download would
-    const steps = new Map<number, UpgradeStep>(s.service().updates);
-    await s.service(steps).run();
+    const s = await setup({ update: 10, mode: 'mobile', failWrites: () => full });
+    await s.service().run();
     expect(await s.kv.get('update')).toBe(10);
-    await s.db.transaction((tx) => tx.execute("INSERT INTO jobs (id, data) VALUES (21, '{\"jobNid\":21}')"));
+    expect(s.records.some((r) => r.level === 3 && r.short_message === 'disk full')).toBe(true);
     full = false;
     await s.service().run();
-    expect(await s.fileOf(21)).toBe('{"jobNid":21}');
+    expect(await s.fileOf(17)).toBe('{"jobNid":17}');
     expect(await s.kv.get('update')).toBe(20);
-    expect(s.upgradeLogs()).toEqual(['10', '20', '20']);
+    expect(s.upgradeLogs()).toEqual(['20', '20']);
   });
 
   it('records only steps whose lower steps have completed, so a cut-off step is not skipped', async () => {

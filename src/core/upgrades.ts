@@ -9,7 +9,10 @@ import type { Logger } from './logger';
 /** The database operations the steps need. */
 export interface UpgradeDb {
   clearJobsAsync(): Promise<void>;
-  simpleExecuteSelect(sql: string, args: readonly SqlValue[]): Promise<{ readonly rows: readonly object[] } | false>;
+  simpleExecuteSelect(
+    sql: string,
+    args: readonly SqlValue[],
+  ): Promise<{ readonly rows: readonly object[] } | false>;
 }
 
 export interface UpgradeDeps {
@@ -59,7 +62,7 @@ export class UpdateService {
     const done = new Set<number>();
     let recorded = stored;
     let writes = Promise.resolve();
-    // the highest step below which everything started has completed
+    // record the highest step up to which every pending step has completed
     const record = (): void => {
       let reach = recorded;
       for (const n of pending) {
@@ -93,7 +96,8 @@ export class UpdateService {
     if (result === false) return false;
     const writes = result.rows.map(async (row) => {
       const { id, data } = row as { id?: unknown; data?: unknown };
-      const name = typeof id === 'number' || typeof id === 'bigint' || typeof id === 'string' ? String(id) : '';
+      const name =
+        typeof id === 'number' || typeof id === 'bigint' || typeof id === 'string' ? String(id) : '';
       if (!JOB_ID.test(name)) {
         logger.warn('moveDataToFiles: job id unfit for a file name', { _jobId: name });
         return true;
@@ -104,7 +108,9 @@ export class UpdateService {
         await files.writeText('private', `${name}.json`, data);
         return true;
       } catch (err) {
-        logger.error(err instanceof Error ? err : new Error(`job file ${name}.json not written`), { _jobId: name });
+        logger.error(err instanceof Error ? err : new Error(`job file ${name}.json not written`), {
+          _jobId: name,
+        });
         return false;
       }
     });
@@ -122,7 +128,9 @@ export class UpdateService {
       const step = this.updates.get(n);
       return step ? await step() : true;
     } catch (err) {
-      this.deps.logger.error(err instanceof Error ? err : new Error(`update step ${n} failed`), { 'upgrade number': String(n) });
+      this.deps.logger.error(err instanceof Error ? err : new Error(`update step ${n} failed`), {
+        'upgrade number': String(n),
+      });
       return false;
     }
   }

@@ -82,6 +82,16 @@ export function describeSqlContract(label: string, options: SqlContractOptions):
       }
     });
 
+    it('leaves foreign keys unenforced, as SQLite does by default', async () => {
+      const { port, close } = await opened();
+      try {
+        const [result] = await port.execute([{ sql: 'PRAGMA foreign_keys' }]);
+        expect(result?.rows).toEqual([{ foreign_keys: 0 }]);
+      } finally {
+        await close();
+      }
+    });
+
     it('answers one result per statement with rows for reads and changes for writes', async () => {
       const { port, close } = await opened();
       try {

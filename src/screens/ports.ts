@@ -23,9 +23,13 @@ export interface DestructiveRequest {
   readonly title: string;
   /** An extra warning line (work not yet uploaded). */
   readonly warning?: string;
+  /** Lines above the check box; "THIS ACTION IS IRREVERSIBLE" when left out. */
+  readonly subtitle?: readonly string[];
+  /** The confirm button; "DELETE" when left out. */
+  readonly confirmText?: string;
 }
 
 export interface DestructivePort {
-  /** Resolves true only when "DELETE" was pressed with "I understand." ticked. */
+  /** Resolves true only when the confirm button was pressed with "I understand." ticked. */
   ask(request: DestructiveRequest): Promise<boolean>;
 }

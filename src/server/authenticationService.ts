@@ -30,6 +30,9 @@ export interface SessionCookies {
 
 export const KEYSTRING_ENTRY = 'keystring';
 
+// without it a body-less POST goes out as a form, which JSON services refuse
+const EMPTY_BODY = { 'Content-Type': 'application/json' };
+
 const loginAnswer = z.looseObject({
   session_name: z.string().optional(),
   sessid: z.string().optional(),
@@ -89,6 +92,7 @@ export class AuthenticationService {
     try {
       const reply = await http.axios.post<string>(restPaths.token(config), undefined, {
         ...REQUEST_OPTIONS,
+        headers: EMPTY_BODY,
         ignoreAuthModule: true,
         responseType: 'text',
         transformResponse: (data: unknown) => data,
@@ -104,7 +108,7 @@ export class AuthenticationService {
   async logout(): Promise<void> {
     const { http, config, kv, credentials, logger, events } = this.deps;
     try {
-      await http.axios.post(restPaths.logout(config), undefined, { ...REQUEST_OPTIONS });
+      await http.axios.post(restPaths.logout(config), undefined, { ...REQUEST_OPTIONS, headers: EMPTY_BODY });
     } catch {
       return;
     }

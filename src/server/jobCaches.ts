@@ -6,7 +6,7 @@ import type { DateDisplay } from '../model/document/readers';
 import type { JobDocument, JobProperty } from '../model/document/types';
 import { buildAllForms } from '../model/forms/formBuilder';
 import { buildAllChildLists } from '../model/lists/listItem';
-import type { FileTransferPort, SqlValue } from '../platform/ports';
+import type { FileTransferPort } from '../platform/ports';
 import { idArg } from '../store/ids';
 import type { ChildListRow, FormRow, JobCaches } from './jobDownload';
 
@@ -29,7 +29,7 @@ export function modelCaches(ctx: CacheContext): JobCaches {
       buildAllChildLists(doc, { dates: ctx.dates, logger: ctx.logger }).map((row) => [row.parentId, JSON.stringify(row.items)]),
     forms: (jobId, doc): FormRow[] =>
       buildAllForms(definitionsOf(doc), jobId, jobPropertyOf(doc), { logger: ctx.logger, transfer: ctx.transfer }).map(
-        (row): FormRow => [idArg(row.odefId) as SqlValue, JSON.stringify(row.fields), row.type],
+        (row): FormRow => [idArg(row.odefId), JSON.stringify(row.fields), row.type],
       ),
   };
 }

@@ -4,6 +4,7 @@
 // written again, so nothing recorded on the device is overwritten by a download.
 import { z } from 'zod';
 import type { Logger } from '../core/logger';
+import { indexOf } from '../model/document/documentIndex';
 import { readJobDocument } from '../model/document/parse';
 import type { JobDocument } from '../model/document/types';
 import type { FilePort, RunMode, SqlValue } from '../platform/ports';
@@ -37,6 +38,30 @@ export interface DownloadReport {
   readonly exported: number[];
   /** Withdrawn jobs kept because their unsent work could not be saved. */
   readonly kept: number[];
+}
+
+/**
+ * The document with its top-level list copied, for the checks and the cache builders: the index
+ * they build walks that list as a work stack, and the document stored must come out of them as
+ * it came in.
+ */
+function detachedTop(body: unknown): unknown {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return body;
+  const list: unknown = (body as { ScoredObjectsList?: unknown }).ScoredObjectsList;
+  if (typeof list !== 'object' || list === null || Array.isArray(list)) return body;
+  const tops: unknown = (list as { ScoredObject?: unknown }).ScoredObject;
+  if (!Array.isArray(tops)) return body;
+  return { ...body, ScoredObjectsList: { ...list, ScoredObject: [...(tops as unknown[])] } };
+}
+
+/** A view of the document whose lookup index is built up front, off a copy of the top list. */
+function indexedView(doc: JobDocument): JobDocument {
+  const view = detachedTop(doc) as JobDocument;
+  const tops = (view.ScoredObjectsList as { ScoredObject?: unknown } | undefined)?.ScoredObject;
+  const copy = Array.isArray(tops) ? [...(tops as unknown[])] : undefined;
+  indexOf(view);
+  if (copy) (view.ScoredObjectsList as { ScoredObject: unknown }).ScoredObject = copy;
+  return view;
 }
 
 export type ProgressListener = (done: number, total: number) => void;
@@ -96,6 +121,7 @@ export class JobDownload {
 
   private async download(): Promise<boolean> {
     const { http, roots, logger } = this.deps;
+    this.lastReport = undefined;
     let body: unknown;
     try {
       body = (await http.axios.get<unknown>(restPaths.jobList(roots), REQUEST_OPTIONS)).data;
@@ -163,16 +189,17 @@ export class JobDownload {
       logRequestFailure(logger, 'getJobDataFromServer', error);
       return { outcome: 'failed', reason: 'request failed' };
     }
-    const read = readJobDocument(body);
+    const read = readJobDocument(detachedTop(body));
     if (!read.ok) {
       logger.warn(`job ${expected} not stored: ${read.error}`);
       return { outcome: 'failed', reason: read.error };
     }
-    if (Number(read.doc.jobNid) !== expected || String(read.doc.jobNid).trim() === '') {
-      logger.warn(`job ${expected} not stored: the document is job ${String(read.doc.jobNid)}`);
+    const doc = body as JobDocument;
+    if (Number(doc.jobNid) !== expected || String(doc.jobNid).trim() === '') {
+      logger.warn(`job ${expected} not stored: the document is job ${String(doc.jobNid)}`);
       return { outcome: 'failed', reason: 'document of another job' };
     }
-    return this.insertJobData(expected, read.doc);
+    return this.insertJobData(expected, doc);
   }
 
   /**
@@ -201,8 +228,9 @@ export class JobDownload {
     let childLists: ChildListRow[];
     let forms: FormRow[];
     try {
-      childLists = await caches.childLists(id, doc, parents);
-      forms = await caches.forms(id, doc);
+      const view = indexedView(doc);
+      childLists = await caches.childLists(id, view, parents);
+      forms = await caches.forms(id, view);
     } catch (error) {
       if (mobile) await this.removeQuietly(partName);
       logger.error(error instanceof Error ? error : new Error(String(error)), { _jobId: id });

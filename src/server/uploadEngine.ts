@@ -63,6 +63,7 @@ export interface UploadEngineDeps {
 export class UploadEngine {
   private authFailed = false;
   private listeners: ((item: SyncItem) => void)[] = [];
+  private progressListeners: ((done: number, total: number) => void)[] = [];
 
   constructor(private readonly deps: UploadEngineDeps) {}
 
@@ -74,11 +75,28 @@ export class UploadEngine {
     };
   }
 
+  /** Follows the job uploads of each run: jobs finished of jobs to upload. */
+  onProgress(listener: (done: number, total: number) => void): () => void {
+    this.progressListeners.push(listener);
+    return () => {
+      this.progressListeners = this.progressListeners.filter((l) => l !== listener);
+    };
+  }
+
   async sync(): Promise<SyncReport> {
     this.authFailed = false;
     const { store } = this.deps;
     const jobs = await store.needSyncJobIds();
-    const results = await Promise.all(jobs.map(async (id) => ({ id, ok: await this.uploadJob(id) })));
+    let finished = 0;
+    this.progress(0, jobs.length);
+    const results = await Promise.all(
+      jobs.map(async (id) => {
+        const ok = await this.uploadJob(id);
+        finished += 1;
+        this.progress(finished, jobs.length);
+        return { id, ok };
+      }),
+    );
     const done = await store.doneJobIds();
     const marks = await Promise.all(done.map(async (id) => ({ id, ok: await this.markJobAsDone(id) })));
     return {
@@ -188,6 +206,16 @@ export class UploadEngine {
 
   private noteAuth(error: unknown): void {
     if (isAuthFailure(error)) this.authFailed = true;
+  }
+
+  private progress(done: number, total: number): void {
+    for (const listener of this.progressListeners) {
+      try {
+        listener(done, total);
+      } catch (error) {
+        this.deps.logger.error(error);
+      }
+    }
   }
 
   private item(jobId: number, kind: SyncItemKind, ok: boolean, sent: string, confirmed: string): void {

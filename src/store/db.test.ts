@@ -6,7 +6,7 @@ import { rowsOf } from './db';
 import { JOB_DATA_KEYS } from './keys';
 import { CREATE_INDEXES, CREATE_TABLES } from './schema';
 import { messages, testDb } from './testing/fixtures';
-import { TestSqlPort } from './testing/sqlite';
+import { NodeSqlPort } from '../platform/node/sql';
 
 const dirs: string[] = [];
 function tempDir(): string {
@@ -42,7 +42,9 @@ describe('DbService opening', () => {
     const master = await first.db.simpleExecuteSelect<{ name: string }>(
       "SELECT name FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY rowid",
     );
-    expect(master !== false && master.rows.map((r) => r.name)).toEqual(namesIn([...CREATE_TABLES, ...CREATE_INDEXES]));
+    expect(master !== false && master.rows.map((r) => r.name)).toEqual(
+      namesIn([...CREATE_TABLES, ...CREATE_INDEXES]),
+    );
     await seed(first);
 
     const second = testDb({ dir });
@@ -59,19 +61,23 @@ describe('DbService opening', () => {
     await seed(first);
     const second = testDb({ dir });
     await second.db.run(true);
-    expect([await count(second, 'jobs'), await count(second, 'jobs_fields'), await count(second, 'jobs_config')]).toEqual([0, 0, 1]);
+    expect([
+      await count(second, 'jobs'),
+      await count(second, 'jobs_fields'),
+      await count(second, 'jobs_config'),
+    ]).toEqual([0, 0, 1]);
   });
 
   it('sets an unreadable file aside, keeps its bytes, and starts on a fresh database', async () => {
     const dir = tempDir();
-    writeFileSync(join(dir, 'xo'), 'this is not a database at all, just text '.repeat(50));
+    writeFileSync(join(dir, 'xo.db'), 'this is not a database at all, just text '.repeat(50));
     const t = testDb({ dir });
     await t.db.run(false);
 
     expect(t.db.startupProblem?.kind).toBe('unreadable');
-    const kept = t.db.startupProblem?.kind === 'unreadable' ? t.db.startupProblem.keptAs : '';
-    expect(readdirSync(dir)).toContain(kept);
-    expect(readFileSync(join(dir, kept), 'utf8')).toMatch(/^this is not a database/);
+    const kept = readdirSync(dir).filter((f) => !f.startsWith('xo.db'));
+    expect(kept).toHaveLength(1);
+    expect(readFileSync(join(dir, kept[0] ?? ''), 'utf8')).toMatch(/^this is not a database/);
     expect(messages(t.records, 3).some((m) => m.includes('unreadable'))).toBe(true);
     await seed(t);
     expect(await count(t, 'jobs')).toBe(1);
@@ -82,12 +88,12 @@ describe('DbService opening', () => {
     const first = testDb({ dir });
     await first.db.run(false);
     await seed(first);
-    const sql = new TestSqlPort(dir);
+    const sql = new NodeSqlPort({ dir });
     sql.open = () => Promise.reject(new Error('database is locked'));
     const t = testDb({ dir, sql });
     await t.db.run(false);
     expect(t.db.startupProblem).toEqual({ kind: 'unavailable' });
-    expect(readdirSync(dir)).toEqual(['xo']);
+    expect(readdirSync(dir).every((f) => f.startsWith('xo.db'))).toBe(true);
     // operations still complete, with their failure values
     expect(await t.db.simpleExecuteSelect('SELECT 1')).toBe(false);
   });
@@ -115,7 +121,9 @@ describe('DbService queue', () => {
     void t.db.transaction(async (tx) => {
       await tx.execute('UPDATE jobs SET jobDate = ? WHERE id = ?', [200, 7]);
     });
-    const rows = rowsOf(await t.db.simpleExecuteSelect<{ jobDate: number }>('SELECT jobDate FROM jobs WHERE id = 7'));
+    const rows = rowsOf(
+      await t.db.simpleExecuteSelect<{ jobDate: number }>('SELECT jobDate FROM jobs WHERE id = 7'),
+    );
     expect(rows).toEqual([{ jobDate: 200 }]);
   });
 
@@ -130,7 +138,10 @@ describe('DbService queue', () => {
     expect(await count(t, 'jobs')).toBe(0);
     expect(messages(t.records, 6)).toContain('db error in insertTwice');
     // the queue goes on after a failure
-    expect((await t.db.transaction(async (tx) => (await tx.execute('INSERT INTO jobs (id) VALUES (3)')).changes)).ok).toBe(true);
+    expect(
+      (await t.db.transaction(async (tx) => (await tx.execute('INSERT INTO jobs (id) VALUES (3)')).changes))
+        .ok,
+    ).toBe(true);
   });
 
   it('a statement that throws in the callback also rolls back', async () => {
@@ -147,7 +158,11 @@ describe('DbService queue', () => {
   it('never logs statement arguments', async () => {
     const t = testDb();
     await t.db.run(false);
-    await t.db.exec('INSERT INTO no_such_table (ckey, cval) VALUES (?, ?)', ['keystring', 's3cret-pass'], 'insertConfValue');
+    await t.db.exec(
+      'INSERT INTO no_such_table (ckey, cval) VALUES (?, ?)',
+      ['keystring', 's3cret-pass'],
+      'insertConfValue',
+    );
     expect(JSON.stringify(t.records)).not.toContain('s3cret-pass');
     expect(messages(t.records)).toContain('db error in insertConfValue');
   });
@@ -157,15 +172,21 @@ describe('DbService reads', () => {
   it.each([
     ['simpleExecuteSelect', 'db error in simpleExecuteSelect'],
     ['executeSelect', 'db error in executeSelect'],
-  ] as const)('%s on a missing table answers with its failure value after a log record', async (op, message) => {
-    const t = testDb();
-    await t.db.run(false);
-    const answer = op === 'simpleExecuteSelect' ? await t.db.simpleExecuteSelect('SELECT * FROM nope') : await t.db.executeSelect('SELECT * FROM nope', [], 0);
-    if (op === 'simpleExecuteSelect') expect(answer).toBe(false);
-    else expect(answer).toEqual([]);
-    expect(answer !== false && 'rows' in answer).toBe(false);
-    expect(t.records.find((r) => r.short_message === message)?.level).toBe(6);
-  });
+  ] as const)(
+    '%s on a missing table answers with its failure value after a log record',
+    async (op, message) => {
+      const t = testDb();
+      await t.db.run(false);
+      const answer =
+        op === 'simpleExecuteSelect'
+          ? await t.db.simpleExecuteSelect('SELECT * FROM nope')
+          : await t.db.executeSelect('SELECT * FROM nope', [], 0);
+      if (op === 'simpleExecuteSelect') expect(answer).toBe(false);
+      else expect(answer).toEqual([]);
+      expect(answer !== false && 'rows' in answer).toBe(false);
+      expect(t.records.find((r) => r.short_message === message)?.level).toBe(6);
+    },
+  );
 
   it('executeSelect lists the id column with returnIds 1, or the rows otherwise', async () => {
     const t = testDb();
@@ -173,13 +194,24 @@ describe('DbService reads', () => {
     for (const url of ['file:///b.jpg', 'file:///a.jpg']) {
       await t.db.exec('INSERT INTO jobs_images (id, fid, local_url) VALUES (1, 2, ?)', [url], 'seed');
     }
-    expect(await t.db.executeSelect('SELECT local_url AS id FROM jobs_images ORDER BY rowid', [], 1)).toEqual({
-      rows: ['file:///b.jpg', 'file:///a.jpg'],
-    });
-    expect(await t.db.executeSelect('SELECT fid, local_url FROM jobs_images WHERE local_url = ?', ['file:///a.jpg'], 0)).toEqual({
+    expect(await t.db.executeSelect('SELECT local_url AS id FROM jobs_images ORDER BY rowid', [], 1)).toEqual(
+      {
+        rows: ['file:///b.jpg', 'file:///a.jpg'],
+      },
+    );
+    expect(
+      await t.db.executeSelect(
+        'SELECT fid, local_url FROM jobs_images WHERE local_url = ?',
+        ['file:///a.jpg'],
+        0,
+      ),
+    ).toEqual({
       rows: [{ fid: 2, local_url: 'file:///a.jpg' }],
     });
-    expect(await t.db.simpleExecuteSelect('SELECT fid FROM jobs_images')).toEqual({ count: 2, rows: [{ fid: 2 }, { fid: 2 }] });
+    expect(await t.db.simpleExecuteSelect('SELECT fid FROM jobs_images')).toEqual({
+      count: 2,
+      rows: [{ fid: 2 }, { fid: 2 }],
+    });
   });
 });
 
@@ -187,23 +219,36 @@ describe('DbService clear operations', () => {
   it.each([
     ['clearJobs', 1],
     ['clearJobsAsync', 0],
-  ] as const)('%s empties the job tables and the jobData keys (jobs_config rows left: %i)', async (op, configRows) => {
-    const t = testDb();
-    await t.db.run(false);
-    await seed(t);
-    const kept = ['settings', 'token', 'username', 'clientId', 'appVerU', 'update'];
-    for (const key of [...JOB_DATA_KEYS, ...kept]) await t.kv.set(key, { '11': true });
+  ] as const)(
+    '%s empties the job tables and the jobData keys (jobs_config rows left: %i)',
+    async (op, configRows) => {
+      const t = testDb();
+      await t.db.run(false);
+      await seed(t);
+      const kept = ['settings', 'token', 'username', 'clientId', 'appVerU', 'update'];
+      for (const key of [...JOB_DATA_KEYS, ...kept]) await t.kv.set(key, { '11': true });
 
-    const done = op === 'clearJobs' ? t.db.clearJobs() : t.db.clearJobsAsync();
-    // requested right after the call, before it completes
-    const jobs = await t.db.simpleExecuteSelect('SELECT * FROM jobs');
-    await done;
+      const done = op === 'clearJobs' ? t.db.clearJobs() : t.db.clearJobsAsync();
+      // requested right after the call, before it completes
+      const jobs = await t.db.simpleExecuteSelect('SELECT * FROM jobs');
+      await done;
 
-    expect(jobs).toEqual({ count: 0, rows: [] });
-    expect([await count(t, 'jobs_values'), await count(t, 'jobs_fields'), await count(t, 'jobs_config')]).toEqual([0, 0, configRows]);
-    expect((await t.kv.keys()).sort()).toEqual([...kept].sort());
-    // the tables are back, with their unique indexes
-    await t.db.exec('INSERT INTO jobs_values (id, fid, pd, inputValue) VALUES (1, 1, 1, ?)', ['a'], 'seed');
-    expect(await t.db.exec('INSERT INTO jobs_values (id, fid, pd, inputValue) VALUES (1, 1, 1, ?)', ['b'], 'dup')).toBe(false);
-  });
+      expect(jobs).toEqual({ count: 0, rows: [] });
+      expect([
+        await count(t, 'jobs_values'),
+        await count(t, 'jobs_fields'),
+        await count(t, 'jobs_config'),
+      ]).toEqual([0, 0, configRows]);
+      expect((await t.kv.keys()).sort()).toEqual([...kept].sort());
+      // the tables are back, with their unique indexes
+      await t.db.exec('INSERT INTO jobs_values (id, fid, pd, inputValue) VALUES (1, 1, 1, ?)', ['a'], 'seed');
+      expect(
+        await t.db.exec(
+          'INSERT INTO jobs_values (id, fid, pd, inputValue) VALUES (1, 1, 1, ?)',
+          ['b'],
+          'dup',
+        ),
+      ).toBe(false);
+    },
+  );
 });

@@ -25,7 +25,8 @@ export interface DbTransaction {
   executeMany(sql: string, argsList: readonly (readonly SqlValue[])[]): Promise<number>;
 }
 
-export type TxResult<T> = { readonly ok: true; readonly value: T } | { readonly ok: false; readonly error: string };
+export type TxResult<T> =
+  { readonly ok: true; readonly value: T } | { readonly ok: false; readonly error: string };
 
 /** Why the database could not be used as found at start; the jobs list tells the user. */
 export type StartupProblem =
@@ -71,7 +72,11 @@ export class DbService {
     return this.started;
   }
 
-  /** Runs `work` as one transaction in the queue; any failure rolls all of it back and is logged. */
+  /**
+   * Runs `work` as one transaction in the queue; any failure rolls all of it back and is logged.
+   * Use only `tx` inside `work`: other DbService calls queue behind this transaction and awaiting
+   * one there would wait forever.
+   */
   transaction<T>(work: (tx: DbTransaction) => Promise<T>, name = 'transaction'): Promise<TxResult<T>> {
     return this.schedule(() => this.inTransaction(work)).then(
       (value): TxResult<T> => ({ ok: true, value }),
@@ -87,14 +92,18 @@ export class DbService {
     return this.schedule(() => this.sql.execute([{ sql, args }])).then(
       () => true,
       (err: unknown) => {
-        if (name === undefined) this.logger.debug('db statement refused', { _error: messageOf(err), _sql: sql });
+        if (name === undefined)
+          this.logger.debug('db statement refused', { _error: messageOf(err), _sql: sql });
         else this.logFailure(name, err, sql);
         return false;
       },
     );
   }
 
-  simpleExecuteSelect<R extends object = SqlRow>(sql: string, args: readonly SqlValue[] = []): Promise<RowSet<R> | false> {
+  simpleExecuteSelect<R extends object = SqlRow>(
+    sql: string,
+    args: readonly SqlValue[] = [],
+  ): Promise<RowSet<R> | false> {
     return this.schedule(() => this.sql.execute([{ sql, args }])).then(
       (results) => {
         const rows = (results[0]?.rows ?? []) as unknown as R[];
@@ -109,8 +118,16 @@ export class DbService {
 
   /** With `returnIds` 1 (or true) the answer lists the `id` column of each row, else the rows. */
   executeSelect(sql: string, args: readonly SqlValue[], returnIds: 1 | true): Promise<SelectList<SqlValue>>;
-  executeSelect<R extends object = SqlRow>(sql: string, args: readonly SqlValue[], returnIds?: 0 | false): Promise<SelectList<R>>;
-  executeSelect(sql: string, args: readonly SqlValue[], returnIds?: 0 | 1 | boolean): Promise<SelectList<unknown>> {
+  executeSelect<R extends object = SqlRow>(
+    sql: string,
+    args: readonly SqlValue[],
+    returnIds?: 0 | false,
+  ): Promise<SelectList<R>>;
+  executeSelect(
+    sql: string,
+    args: readonly SqlValue[],
+    returnIds?: 0 | 1 | boolean,
+  ): Promise<SelectList<unknown>> {
     return this.schedule(() => this.sql.execute([{ sql, args }])).then(
       (results): SelectList<unknown> => {
         const rows = results[0]?.rows ?? [];
@@ -142,7 +159,8 @@ export class DbService {
     // Queue the database work before anything is awaited, so reads requested after this call see
     // the empty tables.
     const dropped = this.transaction(async (tx) => {
-      for (const sql of [...dropStatements(tables), ...CREATE_TABLES, ...CREATE_INDEXES]) await tx.execute(sql);
+      for (const sql of [...dropStatements(tables), ...CREATE_TABLES, ...CREATE_INDEXES])
+        await tx.execute(sql);
     }, name);
     const keys = this.kv.removeContaining('jobData');
     return Promise.all([dropped, keys]).then(() => undefined);
@@ -207,7 +225,11 @@ export class DbService {
     await this.sql.open(DB_NAME);
     // A file that is not a database opens fine and fails on its first read.
     await this.sql.execute([{ sql: 'SELECT count(*) AS n FROM sqlite_master' }]);
-    const statements = [...(needUpdate ? dropStatements(JOB_TABLES) : []), ...CREATE_TABLES, ...CREATE_INDEXES];
+    const statements = [
+      ...(needUpdate ? dropStatements(JOB_TABLES) : []),
+      ...CREATE_TABLES,
+      ...CREATE_INDEXES,
+    ];
     try {
       await this.inTransaction(async (tx) => {
         for (const sql of statements) await tx.execute(sql);
@@ -238,6 +260,9 @@ export class DbService {
 
   private logFailure(name: string, err: unknown, sql?: string): void {
     // Arguments are never logged: some carry the sign-in password for the synchroniser.
-    this.logger.log(`db error in ${name}`, { _error: messageOf(err), ...(sql !== undefined ? { _sql: sql } : {}) });
+    this.logger.log(`db error in ${name}`, {
+      _error: messageOf(err),
+      ...(sql !== undefined ? { _sql: sql } : {}),
+    });
   }
 }

@@ -41,23 +41,29 @@ describe('JobDocuments', () => {
     expect(await documents.read(17)).toBe('{"a":1}');
   });
 
-  it.each(['write', 'rename'])('a failed %s leaves the previous document intact and answers false', async (op) => {
-    const { documents, files, records } = docs();
-    await documents.write(17, '{"old":true}');
-    files.failOn = (o) => o === op;
-    expect(await documents.write(17, '{"new":')).toBe(false);
-    expect(files.files.get('private:17.json')).toBe('{"old":true}');
-    expect(records.filter((r) => r.level === 3)).toHaveLength(1);
-  });
+  it.each(['write', 'rename'])(
+    'a failed %s leaves the previous document intact and answers false',
+    async (op) => {
+      const { documents, files, records } = docs();
+      await documents.write(17, '{"old":true}');
+      files.failOn = (o) => o === op;
+      expect(await documents.write(17, '{"new":')).toBe(false);
+      expect(files.files.get('private:17.json')).toBe('{"old":true}');
+      expect(records.filter((r) => r.level === 3)).toHaveLength(1);
+    },
+  );
 
-  it.each(['../17', '17/x', '', 'abc'])('refuses the job id %j as a file name without touching storage', async (id) => {
-    const { documents, files, records } = docs();
-    expect(await documents.write(id, '{}')).toBe(false);
-    expect(await documents.read(id)).toBe('');
-    expect(await documents.remove(id)).toBe(false);
-    expect(files.calls).toEqual([]);
-    expect(messages(records, 3).every((m) => m.startsWith('refused job id'))).toBe(true);
-  });
+  it.each(['../17', '17/x', '', 'abc'])(
+    'refuses the job id %j as a file name without touching storage',
+    async (id) => {
+      const { documents, files, records } = docs();
+      expect(await documents.write(id, '{}')).toBe(false);
+      expect(await documents.read(id)).toBe('');
+      expect(await documents.remove(id)).toBe(false);
+      expect(files.calls).toEqual([]);
+      expect(messages(records, 3).every((m) => m.startsWith('refused job id'))).toBe(true);
+    },
+  );
 
   it('reads a missing document as empty text, after an error record', async () => {
     const { documents, records } = docs();

@@ -58,7 +58,9 @@ export class JobDocuments {
       await this.files.remove(ROOT, name);
       return true;
     } catch (err) {
-      this.logger.log(`job document not removed: ${name}`, { _error: err instanceof Error ? err.message : String(err) });
+      this.logger.log(`job document not removed: ${name}`, {
+        _error: err instanceof Error ? err.message : String(err),
+      });
       return false;
     }
   }

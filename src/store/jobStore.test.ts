@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { messages, testStore, type TestStore } from './testing/fixtures';
 
-async function addJob(t: TestStore, id: number, jobDate: number, status = 0, data = '{"jobNid":1}'): Promise<void> {
+async function addJob(
+  t: TestStore,
+  id: number,
+  jobDate: number,
+  status = 0,
+  data = '{"jobNid":1}',
+): Promise<void> {
   await t.store.jobs.insertJob(id, jobDate, data, `job ${id}`, `J-${id}`, '{"Crop":"wheat"}', status);
 }
 
@@ -17,8 +23,22 @@ describe('JobStore jobs', () => {
     await addJob(t, 12, 300);
     await t.store.jobs.insertJob(11, 999, '{}', 'again', 'X', '{}', 2);
     expect(await t.store.jobs.selectJobs()).toEqual([
-      { id: 12, jobDate: 300, jobName: 'job 12', jobId: 'J-12', jobProperties: '{"Crop":"wheat"}', status: 0 },
-      { id: 11, jobDate: 100, jobName: 'job 11', jobId: 'J-11', jobProperties: '{"Crop":"wheat"}', status: 0 },
+      {
+        id: 12,
+        jobDate: 300,
+        jobName: 'job 12',
+        jobId: 'J-12',
+        jobProperties: '{"Crop":"wheat"}',
+        status: 0,
+      },
+      {
+        id: 11,
+        jobDate: 100,
+        jobName: 'job 11',
+        jobId: 'J-11',
+        jobProperties: '{"Crop":"wheat"}',
+        status: 0,
+      },
     ]);
     expect(messages(t.records, 6)).toEqual([]);
     expect(await t.store.jobs.selectJobData('11')).toEqual([{ status: 0, data: '{"jobNid":1}' }]);
@@ -31,7 +51,12 @@ describe('JobStore jobs', () => {
   ] as const)('%s', async (op, expected) => {
     const t = await testStore();
     // 1 new; 2 in progress with changes; 3 done and uploaded; 4 done with changes still waiting
-    for (const [id, status, isSync] of [[1, 0, 1], [2, 1, 0], [3, 3, 1], [4, 3, 0]] as const) {
+    for (const [id, status, isSync] of [
+      [1, 0, 1],
+      [2, 1, 0],
+      [3, 3, 1],
+      [4, 3, 0],
+    ] as const) {
       await addJob(t, id, id, status);
       await t.store.jobs.updateJobSyncStatus(id, isSync);
     }
@@ -104,7 +129,15 @@ describe('JobStore.storeJob', () => {
   it('stores nothing of the job when one object id is already stored by another job', async () => {
     const t = await testStore();
     await t.store.objects.insertJobFields([{ odefId: 1, fid: 100, id: 99, pfid: 0, level: 1 }], 0);
-    const ok = await t.store.jobs.storeJob(job, [{ odefId: 1, fid: 101, id: 11, pfid: 0, level: 1 }, { odefId: 1, fid: 100, id: 11, pfid: 0, level: 1 }], [], []);
+    const ok = await t.store.jobs.storeJob(
+      job,
+      [
+        { odefId: 1, fid: 101, id: 11, pfid: 0, level: 1 },
+        { odefId: 1, fid: 100, id: 11, pfid: 0, level: 1 },
+      ],
+      [],
+      [],
+    );
     expect(ok).toBe(false);
     expect(await t.store.jobs.getJobsIdList()).toEqual([]);
     expect(await table(t, 'SELECT fid, id FROM jobs_fields')).toEqual([{ fid: 100, id: 99 }]);

@@ -24,7 +24,14 @@ import {
 export type JobListRow = Pick<JobRow, 'id' | 'jobDate' | 'jobName' | 'jobId' | 'jobProperties' | 'status'>;
 
 /** Tables holding a job's rows, each keyed by its job id column, in the order they are emptied. */
-const JOB_ROWS = ['jobs', 'jobs_values', 'jobs_fields', 'jobs_images', 'jobs_forms', 'jobs_fields_childes'] as const;
+const JOB_ROWS = [
+  'jobs',
+  'jobs_values',
+  'jobs_fields',
+  'jobs_images',
+  'jobs_forms',
+  'jobs_fields_childes',
+] as const;
 
 export class JobStore {
   constructor(
@@ -34,7 +41,15 @@ export class JobStore {
   ) {}
 
   /** Inserts a job row with `isSync` 1. A refused insert (id already stored) is not reported. */
-  insertJob(id: Id, jobDate: number, data: string, jobName: string, jobId: string, jobProperties: string, status: number): Promise<boolean> {
+  insertJob(
+    id: Id,
+    jobDate: number,
+    data: string,
+    jobName: string,
+    jobId: string,
+    jobProperties: string,
+    status: number,
+  ): Promise<boolean> {
     return this.db.exec(INSERT_JOB, jobArgs({ id, jobDate, data, jobName, jobId, jobProperties, status }));
   }
 
@@ -42,10 +57,18 @@ export class JobStore {
    * A downloaded job's rows (job row, object rows, child lists, forms) in one transaction: all of
    * them are stored, or none. False when the job id or an object id is already stored.
    */
-  async storeJob(job: JobInput, fields: readonly FieldInput[], childes: readonly ChildesInput[], forms: readonly FormInput[]): Promise<boolean> {
+  async storeJob(
+    job: JobInput,
+    fields: readonly FieldInput[],
+    childes: readonly ChildesInput[],
+    forms: readonly FormInput[],
+  ): Promise<boolean> {
     const result = await this.db.transaction(async (tx) => {
       await tx.execute(INSERT_JOB, jobArgs(job));
-      await tx.executeMany(INSERT_FIELD, fields.map((f) => fieldArgs(f, 0)));
+      await tx.executeMany(
+        INSERT_FIELD,
+        fields.map((f) => fieldArgs(f, 0)),
+      );
       await tx.executeMany(UPSERT_CHILDES, childes.map(childesArgs));
       await tx.executeMany(INSERT_FORM, forms.map(formArgs));
     }, 'storeJob');
@@ -61,11 +84,18 @@ export class JobStore {
   }
 
   async selectJobData(id: Id): Promise<Pick<JobRow, 'status' | 'data'>[]> {
-    return rowsOf(await this.db.simpleExecuteSelect<Pick<JobRow, 'status' | 'data'>>('SELECT status, data FROM jobs WHERE id = ?', [idArg(id)]));
+    return rowsOf(
+      await this.db.simpleExecuteSelect<Pick<JobRow, 'status' | 'data'>>(
+        'SELECT status, data FROM jobs WHERE id = ?',
+        [idArg(id)],
+      ),
+    );
   }
 
   async selectJobsData(): Promise<Pick<JobRow, 'data' | 'id'>[]> {
-    return rowsOf(await this.db.simpleExecuteSelect<Pick<JobRow, 'data' | 'id'>>('SELECT data, id FROM jobs'));
+    return rowsOf(
+      await this.db.simpleExecuteSelect<Pick<JobRow, 'data' | 'id'>>('SELECT data, id FROM jobs'),
+    );
   }
 
   getJobsIdList(): Promise<number[]> {
@@ -101,7 +131,8 @@ export class JobStore {
    */
   async deleteJobData(ids: readonly Id[]): Promise<boolean> {
     const result = await this.db.transaction(async (tx) => {
-      for (const id of ids) for (const table of JOB_ROWS) await tx.execute(`DELETE FROM ${table} WHERE id = ?`, [idArg(id)]);
+      for (const id of ids)
+        for (const table of JOB_ROWS) await tx.execute(`DELETE FROM ${table} WHERE id = ?`, [idArg(id)]);
     }, 'deleteJobData');
     if (result.ok && this.config.mode === 'mobile') for (const id of ids) void this.documents.remove(id);
     return result.ok;

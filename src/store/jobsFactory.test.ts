@@ -17,8 +17,24 @@ describe('JobsFactory.getJobs', () => {
   it('builds the list items newest first, with parsed properties and status class', async () => {
     const t = await withJobs('pc');
     expect(await t.store.jobsFactory.getJobs()).toEqual([
-      { id: 13, jobDate: 300, jobName: 'Broken', jobId: 'B-13', jobProperties: {}, status: 0, statusClass: 'pending' },
-      { id: 12, jobDate: 200, jobName: 'Wheat', jobId: 'W-12', jobProperties: { Site: 'North' }, status: 3, statusClass: 'done' },
+      {
+        id: 13,
+        jobDate: 300,
+        jobName: 'Broken',
+        jobId: 'B-13',
+        jobProperties: {},
+        status: 0,
+        statusClass: 'pending',
+      },
+      {
+        id: 12,
+        jobDate: 200,
+        jobName: 'Wheat',
+        jobId: 'W-12',
+        jobProperties: { Site: 'North' },
+        status: 3,
+        statusClass: 'done',
+      },
     ]);
   });
 });

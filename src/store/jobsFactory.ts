@@ -61,7 +61,12 @@ export class JobsFactory<D extends object = Record<string, unknown>> {
     const text = String(id);
     this.job.id = text;
     const [row] = await this.jobs.selectJobData(text);
-    const raw = row === undefined ? '' : this.config.mode === 'mobile' ? await this.jobs.documents.read(text) : row.data;
+    const raw =
+      row === undefined
+        ? ''
+        : this.config.mode === 'mobile'
+          ? await this.jobs.documents.read(text)
+          : row.data;
     // A later call has made another job active meanwhile; its result stands.
     if (token !== this.loading) return this.job;
     if (row === undefined) this.logger.error(`job ${text} has no stored row`);
@@ -77,7 +82,9 @@ export class JobsFactory<D extends object = Record<string, unknown>> {
       if (isRecord(value)) return value;
       throw new Error('not an object');
     } catch (err) {
-      this.logger.error(`stored JSON of job ${id} does not parse: ${err instanceof Error ? err.message : String(err)}`);
+      this.logger.error(
+        `stored JSON of job ${id} does not parse: ${err instanceof Error ? err.message : String(err)}`,
+      );
       return undefined;
     }
   }

@@ -30,15 +30,27 @@ describe('Preferences', () => {
     ];
     expect(await p.jobEntry('jobData.favorites', 1)).toEqual({ '10': true, '11': true });
     await Promise.all(changes);
-    expect(await p.jobRecord('jobData.favorites')).toEqual({ '1': { '10': true, '11': true }, '2': { '20': false } });
+    expect(await p.jobRecord('jobData.favorites')).toEqual({
+      '1': { '10': true, '11': true },
+      '2': { '20': false },
+    });
     expect(await p.jobRecord('jobData.infoPaneExpanded')).toEqual({ '1': false, '2': true });
   });
 
-  it.each([['[1]'], ['"x"'], ['{bad']])('a stored %s under a jobData key reads as an empty record', async (raw) => {
-    const { prefs: p, port } = prefs();
-    port.data.set('xo.jobData.sorting', raw);
-    expect(await p.jobRecord('jobData.sorting')).toEqual({});
-    await p.setJobKeyed('jobData.sorting', 3, 0, { predicate: 'title', reverse: false, filter: '', titleOnly: '', showOnlyPending: false });
-    expect(Object.keys(await p.jobRecord('jobData.sorting'))).toEqual(['3']);
-  });
+  it.each([['[1]'], ['"x"'], ['{bad']])(
+    'a stored %s under a jobData key reads as an empty record',
+    async (raw) => {
+      const { prefs: p, port } = prefs();
+      port.data.set('xo.jobData.sorting', raw);
+      expect(await p.jobRecord('jobData.sorting')).toEqual({});
+      await p.setJobKeyed('jobData.sorting', 3, 0, {
+        predicate: 'title',
+        reverse: false,
+        filter: '',
+        titleOnly: '',
+        showOnlyPending: false,
+      });
+      expect(Object.keys(await p.jobRecord('jobData.sorting'))).toEqual(['3']);
+    },
+  );
 });

@@ -124,7 +124,10 @@ export class Preferences {
     });
   }
 
-  private change(key: JobDataKey, edit: (record: Record<string, unknown>) => Record<string, unknown>): Promise<boolean> {
+  private change(
+    key: JobDataKey,
+    edit: (record: Record<string, unknown>) => Record<string, unknown>,
+  ): Promise<boolean> {
     const run = async (): Promise<boolean> => {
       const stored = await this.kv.get<unknown>(key);
       return this.kv.set(key, edit(isRecord(stored) ? stored : {}));

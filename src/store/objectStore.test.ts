@@ -18,7 +18,19 @@ describe('ObjectStore object rows', () => {
     const t = await testStore();
     expect(await t.store.objects.insertJobFields(tree.slice(0, 1), 0)).toBe(true);
     expect(await rows(t, 'SELECT * FROM jobs_fields')).toEqual([
-      { odefId: 1, fid: 10, id: 1, pfid: 0, level: 1, status: 0, isNew: 0, syncStatus: 1, serverId: null, userFid: '', pServerId: null },
+      {
+        odefId: 1,
+        fid: 10,
+        id: 1,
+        pfid: 0,
+        level: 1,
+        status: 0,
+        isNew: 0,
+        syncStatus: 1,
+        serverId: null,
+        userFid: '',
+        pServerId: null,
+      },
     ]);
   });
 
@@ -33,7 +45,9 @@ describe('ObjectStore object rows', () => {
       ],
       1,
     );
-    expect(await rows(t, 'SELECT fid, isNew, syncStatus, userFid, pServerId FROM jobs_fields WHERE fid >= 900')).toEqual([
+    expect(
+      await rows(t, 'SELECT fid, isNew, syncStatus, userFid, pServerId FROM jobs_fields WHERE fid >= 900'),
+    ).toEqual([
       { fid: 900, isNew: 1, syncStatus: 0, userFid: 'new A', pServerId: 555 },
       { fid: 901, isNew: 1, syncStatus: 0, userFid: 'new B', pServerId: null },
     ]);
@@ -42,9 +56,17 @@ describe('ObjectStore object rows', () => {
   it('refuses an object id already stored for any job: the stored row stays and the failure is logged', async () => {
     const t = await testStore();
     await t.store.objects.insertJobFields(tree, 0);
-    const ok = await t.store.objects.insertJobFields([{ odefId: 9, fid: 30, id: 3, pfid: 0, level: 1 }, { odefId: 9, fid: 20, id: 3, pfid: 0, level: 1 }], 0);
+    const ok = await t.store.objects.insertJobFields(
+      [
+        { odefId: 9, fid: 30, id: 3, pfid: 0, level: 1 },
+        { odefId: 9, fid: 20, id: 3, pfid: 0, level: 1 },
+      ],
+      0,
+    );
     expect(ok).toBe(false);
-    expect(await rows(t, 'SELECT fid, id, odefId FROM jobs_fields WHERE fid IN (20, 30)')).toEqual([{ fid: 20, id: 2, odefId: 1 }]);
+    expect(await rows(t, 'SELECT fid, id, odefId FROM jobs_fields WHERE fid IN (20, 30)')).toEqual([
+      { fid: 20, id: 2, odefId: 1 },
+    ]);
     expect(messages(t.records, 6)).toContain('db error in insertJobFields');
   });
 
@@ -59,12 +81,22 @@ describe('ObjectStore object rows', () => {
     expect(await t.store.objects.getFieldsStatus(parent)).toEqual(expected);
   });
 
+  it('reads children by parent through an index instead of scanning every object', async () => {
+    const t = await testStore();
+    const plan = await rows(t, 'EXPLAIN QUERY PLAN SELECT fid, status FROM jobs_fields WHERE pfid = 10');
+    expect(JSON.stringify(plan)).toContain('USING INDEX fields_pfid_index');
+  });
+
   it('getFieldStatus reads one status, 0 for an unknown object; getNeedValuesFields lists the unfinished', async () => {
     const t = await testStore();
     await t.store.objects.insertJobFields(tree, 0);
     void t.store.objects.updateJobField('11', 2);
     void t.store.objects.updateJobField(12, 1);
-    expect([await t.store.objects.getFieldStatus(11), await t.store.objects.getFieldStatus('12'), await t.store.objects.getFieldStatus(4040)]).toEqual([2, 1, 0]);
+    expect([
+      await t.store.objects.getFieldStatus(11),
+      await t.store.objects.getFieldStatus('12'),
+      await t.store.objects.getFieldStatus(4040),
+    ]).toEqual([2, 1, 0]);
     expect(await t.store.objects.getNeedValuesFields(1)).toEqual([
       { fid: 10, status: 0 },
       { fid: 12, status: 1 },
@@ -77,7 +109,9 @@ describe('ObjectStore object rows', () => {
     await t.store.jobs.insertJob(2, 1, '{}', 'n', 'J', '{}', 0);
     await t.store.objects.insertJobFields(tree, 0);
     expect(await t.store.objects.updateJobFieldIsNew('11', 2)).toBe(true);
-    expect(await rows(t, 'SELECT fid, isNew, syncStatus FROM jobs_fields WHERE fid = 11')).toEqual([{ fid: 11, isNew: 2, syncStatus: 0 }]);
+    expect(await rows(t, 'SELECT fid, isNew, syncStatus FROM jobs_fields WHERE fid = 11')).toEqual([
+      { fid: 11, isNew: 2, syncStatus: 0 },
+    ]);
     expect(await rows(t, 'SELECT id, isSync FROM jobs ORDER BY id')).toEqual([
       { id: 1, isSync: 0 },
       { id: 2, isSync: 1 },
@@ -92,7 +126,9 @@ describe('ObjectStore child lists', () => {
       { fid: 0, id: 1, objs: '[{"ObjectId":10}]' },
       { fid: 0, id: 2, objs: '[{"ObjectId":20}]' },
     ]);
-    await t.store.objects.insertJobFieldsChildes([{ fid: 0, id: 1, objs: '[{"ObjectId":10,"fav":true},{"ObjectId":13,"deleted":true}]' }]);
+    await t.store.objects.insertJobFieldsChildes([
+      { fid: 0, id: 1, objs: '[{"ObjectId":10,"fav":true},{"ObjectId":13,"deleted":true}]' },
+    ]);
     expect(await t.store.objects.getJobFieldChildes(1)).toEqual([{ ObjectId: 10, fav: true }]);
     void t.store.objects.updateJobFieldsChildes('2', null, [{ ObjectId: 20, deleted: true }]);
     expect(await t.store.objects.getJobFieldChildes(2, 0)).toEqual([]);
@@ -116,7 +152,9 @@ describe('ObjectStore forms', () => {
       { id: 1, odefId: 7, form: '[{"pd":1}]', type: 1 },
       { id: 1, odefId: 7, form: '[{"pd":2}]', type: 2 },
     ]);
-    expect(await t.store.objects.insertJobForms([{ id: 1, odefId: 7, form: '[{"pd":9}]', type: 1 }])).toBe(false);
+    expect(await t.store.objects.insertJobForms([{ id: 1, odefId: 7, form: '[{"pd":9}]', type: 1 }])).toBe(
+      false,
+    );
     expect(messages(t.records, 6)).toContain('db error in insertJobForm');
     expect(await t.store.objects.getJobFormByType('1', '7', 1)).toEqual([{ pd: 1 }]);
     expect(await t.store.objects.getJobFormByType(1, 7, 2)).toEqual([{ pd: 2 }]);

@@ -43,7 +43,12 @@ export class ObjectStore {
 
   /** Object id → status of the children of a parent (0 or none: the root objects), over all jobs. */
   async getFieldsStatus(parentId?: Id | null): Promise<StatusMap> {
-    const rows = rowsOf(await this.db.simpleExecuteSelect<Pick<FieldRow, 'fid' | 'status'>>('SELECT fid, status FROM jobs_fields WHERE pfid = ?', [idArg(parentId)]));
+    const rows = rowsOf(
+      await this.db.simpleExecuteSelect<Pick<FieldRow, 'fid' | 'status'>>(
+        'SELECT fid, status FROM jobs_fields WHERE pfid = ?',
+        [idArg(parentId)],
+      ),
+    );
     const map: StatusMap = {};
     for (const r of rows) map[String(r.fid)] = r.status;
     return map;
@@ -51,13 +56,23 @@ export class ObjectStore {
 
   /** The object's status; 0 when it has no row. */
   async getFieldStatus(fid: Id): Promise<number> {
-    const rows = rowsOf(await this.db.simpleExecuteSelect<Pick<FieldRow, 'status'>>('SELECT status FROM jobs_fields WHERE fid = ?', [idArg(fid)]));
+    const rows = rowsOf(
+      await this.db.simpleExecuteSelect<Pick<FieldRow, 'status'>>(
+        'SELECT status FROM jobs_fields WHERE fid = ?',
+        [idArg(fid)],
+      ),
+    );
     return rows[0]?.status ?? 0;
   }
 
   /** The job's objects that are not completed. */
   async getNeedValuesFields(jobId: Id): Promise<Pick<FieldRow, 'fid' | 'status'>[]> {
-    return rowsOf(await this.db.simpleExecuteSelect<Pick<FieldRow, 'fid' | 'status'>>('SELECT fid, status FROM jobs_fields WHERE id = ? AND status <> 2', [idArg(jobId)]));
+    return rowsOf(
+      await this.db.simpleExecuteSelect<Pick<FieldRow, 'fid' | 'status'>>(
+        'SELECT fid, status FROM jobs_fields WHERE id = ? AND status <> 2',
+        [idArg(jobId)],
+      ),
+    );
   }
 
   updateJobField(fid: Id, status: number): Promise<boolean> {
@@ -72,7 +87,9 @@ export class ObjectStore {
     const id = idArg(fid);
     const result = await this.db.transaction(async (tx) => {
       await tx.execute('UPDATE jobs_fields SET isNew = ?, syncStatus = 0 WHERE fid = ?', [value, id]);
-      await tx.execute('UPDATE jobs SET isSync = 0 WHERE id = (SELECT id FROM jobs_fields WHERE fid = ?)', [id]);
+      await tx.execute('UPDATE jobs SET isSync = 0 WHERE id = (SELECT id FROM jobs_fields WHERE fid = ?)', [
+        id,
+      ]);
     }, 'updateJobFieldIsNew');
     return result.ok;
   }
@@ -81,21 +98,30 @@ export class ObjectStore {
   async insertJobFieldsChildes(rows: readonly ChildesInput[]): Promise<boolean> {
     if (rows.length === 0) return true;
     const args = rows.map(childesArgs);
-    return (await this.db.transaction((tx) => tx.executeMany(UPSERT_CHILDES, args), 'insertJobFieldsChildes')).ok;
+    return (await this.db.transaction((tx) => tx.executeMany(UPSERT_CHILDES, args), 'insertJobFieldsChildes'))
+      .ok;
   }
 
   /** Replaces the child list of one parent with the list as held in memory. */
-  updateJobFieldsChildes(jobId: Id, parentId: Id | null | undefined, list: readonly unknown[]): Promise<boolean> {
-    return this.db.exec(UPSERT_CHILDES, childesArgs({ id: jobId, fid: parentId ?? 0, objs: JSON.stringify(list) }), 'updateJobFieldsChildes');
+  updateJobFieldsChildes(
+    jobId: Id,
+    parentId: Id | null | undefined,
+    list: readonly unknown[],
+  ): Promise<boolean> {
+    return this.db.exec(
+      UPSERT_CHILDES,
+      childesArgs({ id: jobId, fid: parentId ?? 0, objs: JSON.stringify(list) }),
+      'updateJobFieldsChildes',
+    );
   }
 
   /** The cached children of a parent, without the items flagged deleted; empty when none is stored. */
   async getJobFieldChildes<T extends CachedItem = CachedItem>(jobId: Id, parentId?: Id | null): Promise<T[]> {
     const rows = rowsOf(
-      await this.db.simpleExecuteSelect<{ objs: string | null }>('SELECT objs FROM jobs_fields_childes WHERE id = ? AND fid = ?', [
-        idArg(jobId),
-        idArg(parentId),
-      ]),
+      await this.db.simpleExecuteSelect<{ objs: string | null }>(
+        'SELECT objs FROM jobs_fields_childes WHERE id = ? AND fid = ?',
+        [idArg(jobId), idArg(parentId)],
+      ),
     );
     const list = this.parse(rows[0]?.objs, 'child list');
     return Array.isArray(list) ? (list as T[]).filter((item) => item.deleted !== true) : [];
@@ -111,11 +137,10 @@ export class ObjectStore {
   /** The processed form, parsed; false when none is stored (or it does not parse). */
   async getJobFormByType<T = unknown>(jobId: Id, odefId: Id, type: number): Promise<T | false> {
     const rows = rowsOf(
-      await this.db.simpleExecuteSelect<{ form: string | null }>('SELECT form FROM jobs_forms WHERE id = ? AND odefId = ? AND type = ?', [
-        idArg(jobId),
-        idArg(odefId),
-        type,
-      ]),
+      await this.db.simpleExecuteSelect<{ form: string | null }>(
+        'SELECT form FROM jobs_forms WHERE id = ? AND odefId = ? AND type = ?',
+        [idArg(jobId), idArg(odefId), type],
+      ),
     );
     const form = this.parse(rows[0]?.form, 'form');
     return form === undefined ? false : (form as T);

@@ -41,7 +41,14 @@ export function statusClassOf(status: unknown): StatusClass | undefined {
 }
 
 /** The job tables, in the order they are dropped. `jobs_config` and `xo_log` are never among them. */
-export const JOB_TABLES = ['jobs_values', 'jobs_images', 'jobs', 'jobs_fields', 'jobs_fields_childes', 'jobs_forms'] as const;
+export const JOB_TABLES = [
+  'jobs_values',
+  'jobs_images',
+  'jobs',
+  'jobs_fields',
+  'jobs_fields_childes',
+  'jobs_forms',
+] as const;
 export type JobTable = (typeof JOB_TABLES)[number];
 
 /** Tables (and the config index right after its table), in creation order. */

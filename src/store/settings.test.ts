@@ -26,11 +26,14 @@ describe('SettingsStore', () => {
     expect((await store.getSettings()).keyboard).toHaveLength(7);
   });
 
-  it.each([['5'], ['"text"'], ['[1,2]'], ['null'], ['{broken']])('a stored %s that is not a record gives the defaults', async (raw) => {
-    const { store, port } = settings();
-    port.data.set('xo.settings', raw);
-    expect(await store.getSettings()).toEqual(defaultSettings());
-  });
+  it.each([['5'], ['"text"'], ['[1,2]'], ['null'], ['{broken']])(
+    'a stored %s that is not a record gives the defaults',
+    async (raw) => {
+      const { store, port } = settings();
+      port.data.set('xo.settings', raw);
+      expect(await store.getSettings()).toEqual(defaultSettings());
+    },
+  );
 
   it('stores the whole record and reads it back as stored, missing members and all', async () => {
     const { store } = settings();

@@ -10,7 +10,10 @@ async function withJob(): Promise<TestStore> {
   const t = await testStore();
   await t.store.jobs.insertJob(1, 1, '{}', 'n', 'J', '{}', 0);
   await t.store.objects.insertJobFields([{ odefId: 4, fid: 10, id: 1, pfid: 0, level: 1 }], 0);
-  await t.store.objects.insertJobFields([{ odefId: 5, fid: 11, id: 1, pfid: 10, level: 2, userFid: 'mine' }], 1);
+  await t.store.objects.insertJobFields(
+    [{ odefId: 5, fid: 11, id: 1, pfid: 10, level: 2, userFid: 'mine' }],
+    1,
+  );
   await t.db.exec('UPDATE jobs_fields SET serverId = 77 WHERE fid = 10', [], 'seed');
   return t;
 }
@@ -20,8 +23,23 @@ describe('ValueStore values', () => {
     const t = await withJob();
     expect(await t.store.values.insertJobValue(1, 10, 3, 1700000000.25, '12')).toBe(true);
     expect(await t.store.values.insertJobValue('1', '10', '3', 1700000100.5, '13')).toBe(true);
-    expect(await rows(t, 'SELECT id, fid, pd, inputDate, inputValue, valueType, odefId, pfid, userFid FROM jobs_values')).toEqual([
-      { id: 1, fid: 10, pd: 3, inputDate: 1700000100.5, inputValue: '13', valueType: 1, odefId: 0, pfid: 0, userFid: '' },
+    expect(
+      await rows(
+        t,
+        'SELECT id, fid, pd, inputDate, inputValue, valueType, odefId, pfid, userFid FROM jobs_values',
+      ),
+    ).toEqual([
+      {
+        id: 1,
+        fid: 10,
+        pd: 3,
+        inputDate: 1700000100.5,
+        inputValue: '13',
+        valueType: 1,
+        odefId: 0,
+        pfid: 0,
+        userFid: '',
+      },
     ]);
     expect(await rows(t, 'SELECT isSync FROM jobs')).toEqual([{ isSync: 0 }]);
   });
@@ -40,7 +58,9 @@ describe('ValueStore values', () => {
     await t.store.values.insertJobValue(1, 11, 3, 2, 'b', 10, 'mine', 5);
     await t.store.values.insertJobValue(1, 999, 3, 3, 'orphan');
     const values = await t.store.values.getJobValues(1);
-    expect(values.map((v) => [v.fid, v.inputValue, v.isNewField, v.serverId, v.pfid, v.userFid, v.odefId])).toEqual([
+    expect(
+      values.map((v) => [v.fid, v.inputValue, v.isNewField, v.serverId, v.pfid, v.userFid, v.odefId]),
+    ).toEqual([
       [10, 'a', 0, 77, 0, '', 0],
       [11, 'b', 1, null, 10, 'mine', 5],
     ]);
@@ -50,9 +70,23 @@ describe('ValueStore values', () => {
 describe('ValueStore pictures', () => {
   it('stores a picture with its creator object info only for objects made on the device', async () => {
     const t = await withJob();
-    await t.store.values.insertJobImage(1, 10, 0, 5, 'file:///a.jpg', { ParentUniqueId: 0, ObjectName: 'P1', ScObjDefId: 4 });
-    await t.store.values.insertJobImage(1, 11, 0, 6, 'file:///b.jpg', { isNewItem: true, ParentUniqueId: 10, ObjectName: 'mine', ScObjDefId: 5 });
-    expect(await rows(t, 'SELECT fid, odefId, pfid, userFid, status, s3_url, valueType FROM jobs_images ORDER BY rowid')).toEqual([
+    await t.store.values.insertJobImage(1, 10, 0, 5, 'file:///a.jpg', {
+      ParentUniqueId: 0,
+      ObjectName: 'P1',
+      ScObjDefId: 4,
+    });
+    await t.store.values.insertJobImage(1, 11, 0, 6, 'file:///b.jpg', {
+      isNewItem: true,
+      ParentUniqueId: 10,
+      ObjectName: 'mine',
+      ScObjDefId: 5,
+    });
+    expect(
+      await rows(
+        t,
+        'SELECT fid, odefId, pfid, userFid, status, s3_url, valueType FROM jobs_images ORDER BY rowid',
+      ),
+    ).toEqual([
       { fid: 10, odefId: 0, pfid: 0, userFid: '', status: 0, s3_url: '', valueType: 2 },
       { fid: 11, odefId: 5, pfid: 10, userFid: 'mine', status: 0, s3_url: '', valueType: 2 },
     ]);
@@ -75,8 +109,11 @@ describe('ValueStore pictures', () => {
 
   it('deletes the picture rows of the given addresses only', async () => {
     const t = await withJob();
-    for (const url of ['file:///a.jpg', 'file:///b.jpg', 'file:///c.jpg']) await t.store.values.insertJobImage(1, 10, 0, 5, url);
-    expect(await t.store.values.deleteJobImages([{ imgUrl: 'file:///a.jpg' }, { imgUrl: 'file:///c.jpg' }])).toBe(true);
+    for (const url of ['file:///a.jpg', 'file:///b.jpg', 'file:///c.jpg'])
+      await t.store.values.insertJobImage(1, 10, 0, 5, url);
+    expect(
+      await t.store.values.deleteJobImages([{ imgUrl: 'file:///a.jpg' }, { imgUrl: 'file:///c.jpg' }]),
+    ).toBe(true);
     expect(await t.store.values.getJobImages('1', '10')).toEqual([{ imgUrl: 'file:///b.jpg' }]);
   });
 });

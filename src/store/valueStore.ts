@@ -2,7 +2,13 @@
 // same transaction, so a value is never stored without the job being picked up by the sync.
 import { rowsOf, type DbService } from './db';
 import { idArg, type Id } from './ids';
-import { VALUE_TYPE_PICTURE, VALUE_TYPE_VALUE, type ImageRow, type ValueRow, type WithFieldInfo } from './schema';
+import {
+  VALUE_TYPE_PICTURE,
+  VALUE_TYPE_VALUE,
+  type ImageRow,
+  type ValueRow,
+  type WithFieldInfo,
+} from './schema';
 
 /** The members of an object that a picture row copies when the object was created on the device. */
 export interface PictureOwner {
@@ -18,7 +24,8 @@ export interface ImageRef {
 
 const MARK_CHANGED = 'UPDATE jobs SET isSync = 0 WHERE id = ?';
 
-const WITH_FIELD_INFO = 'f.isNew AS isNewField, f.serverId AS serverId FROM {t} v JOIN jobs_fields f ON f.fid = v.fid WHERE v.id = ? ORDER BY v.rowid';
+const WITH_FIELD_INFO =
+  'f.isNew AS isNewField, f.serverId AS serverId FROM {t} v JOIN jobs_fields f ON f.fid = v.fid WHERE v.id = ? ORDER BY v.rowid';
 
 export class ValueStore {
   constructor(private readonly db: DbService) {}
@@ -48,7 +55,10 @@ export class ValueStore {
   /** Property id → value of an object's non-empty values, over all stored jobs. */
   async getFieldObjectValues(fid: Id): Promise<Record<string, string>> {
     const rows = rowsOf(
-      await this.db.simpleExecuteSelect<Pick<ValueRow, 'pd' | 'inputValue'>>("SELECT pd, inputValue FROM jobs_values WHERE fid = ? AND inputValue <> ''", [idArg(fid)]),
+      await this.db.simpleExecuteSelect<Pick<ValueRow, 'pd' | 'inputValue'>>(
+        "SELECT pd, inputValue FROM jobs_values WHERE fid = ? AND inputValue <> ''",
+        [idArg(fid)],
+      ),
     );
     const map: Record<string, string> = {};
     for (const r of rows) map[String(r.pd)] = r.inputValue;
@@ -57,14 +67,27 @@ export class ValueStore {
 
   /** The job's values with their object's `isNew` (as `isNewField`) and `serverId`; values without an object row are left out. */
   async getJobValues(jobId: Id): Promise<(ValueRow & WithFieldInfo)[]> {
-    return rowsOf(await this.db.executeSelect<ValueRow & WithFieldInfo>(`SELECT v.*, ${WITH_FIELD_INFO.replace('{t}', 'jobs_values')}`, [idArg(jobId)], 0));
+    return rowsOf(
+      await this.db.executeSelect<ValueRow & WithFieldInfo>(
+        `SELECT v.*, ${WITH_FIELD_INFO.replace('{t}', 'jobs_values')}`,
+        [idArg(jobId)],
+        0,
+      ),
+    );
   }
 
   /**
    * Stores a picture row (not yet uploaded). An object created on the device lends its parent,
    * name and definition to the row. A picture address already stored is refused.
    */
-  async insertJobImage(jobId: Id, fid: Id, pd: Id, inputDate: number, url: string, obj: PictureOwner = {}): Promise<boolean> {
+  async insertJobImage(
+    jobId: Id,
+    fid: Id,
+    pd: Id,
+    inputDate: number,
+    url: string,
+    obj: PictureOwner = {},
+  ): Promise<boolean> {
     const created = 'isNewItem' in obj;
     const job = idArg(jobId);
     const result = await this.db.transaction(async (tx) => {
@@ -90,17 +113,32 @@ export class ValueStore {
 
   async getJobImages(jobId: Id, fid: Id): Promise<ImageRef[]> {
     return rowsOf(
-      await this.db.executeSelect<ImageRef>('SELECT local_url AS imgUrl FROM jobs_images WHERE id = ? AND fid = ? ORDER BY rowid', [idArg(jobId), idArg(fid)], 0),
+      await this.db.executeSelect<ImageRef>(
+        'SELECT local_url AS imgUrl FROM jobs_images WHERE id = ? AND fid = ? ORDER BY rowid',
+        [idArg(jobId), idArg(fid)],
+        0,
+      ),
     );
   }
 
   async deleteJobImages(images: readonly ImageRef[]): Promise<boolean> {
     if (images.length === 0) return true;
     const args = images.map((i) => [i.imgUrl]);
-    return (await this.db.transaction((tx) => tx.executeMany('DELETE FROM jobs_images WHERE local_url = ?', args), 'deleteJobImages')).ok;
+    return (
+      await this.db.transaction(
+        (tx) => tx.executeMany('DELETE FROM jobs_images WHERE local_url = ?', args),
+        'deleteJobImages',
+      )
+    ).ok;
   }
 
   async getJobOfflineImages(jobId: Id): Promise<(ImageRow & WithFieldInfo)[]> {
-    return rowsOf(await this.db.executeSelect<ImageRow & WithFieldInfo>(`SELECT v.*, ${WITH_FIELD_INFO.replace('{t}', 'jobs_images')}`, [idArg(jobId)], 0));
+    return rowsOf(
+      await this.db.executeSelect<ImageRow & WithFieldInfo>(
+        `SELECT v.*, ${WITH_FIELD_INFO.replace('{t}', 'jobs_images')}`,
+        [idArg(jobId)],
+        0,
+      ),
+    );
   }
 }

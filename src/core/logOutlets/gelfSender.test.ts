@@ -59,7 +59,9 @@ describe('GelfHttpSender', () => {
     await settle();
     expect(posts).toHaveLength(1);
     expect(posts[0]?.url).toBe('http://logs.test/gelf');
-    expect(posts[0]?.body.split('\n').map((line) => (JSON.parse(line) as { short_message: string }).short_message)).toEqual(['a', 'b']);
+    expect(
+      posts[0]?.body.split('\n').map((line) => (JSON.parse(line) as { short_message: string }).short_message),
+    ).toEqual(['a', 'b']);
   });
 
   it('sends at once when a batch is full, in batches', async () => {
@@ -92,7 +94,33 @@ describe('GelfHttpSender', () => {
     for (const m of ['a', 'b', 'c', 'd', 'e']) logger.log(m);
     expect(sender.droppedCount).toBe(2);
     await sender.flush();
-    const sent = posts.flatMap((p) => p.body.split('\n')).map((l) => (JSON.parse(l) as { short_message: string }).short_message);
+    const sent = posts
+      .flatMap((p) => p.body.split('\n'))
+      .map((l) => (JSON.parse(l) as { short_message: string }).short_message);
     expect(sent).toEqual(['c', 'd', 'e']);
+  });
+
+  it.each([
+    ['a 400 answer', () => Promise.resolve({ ok: false, status: 400 }), 0, 1],
+    [
+      'a failure with a 413 answer',
+      () => Promise.reject(Object.assign(new Error('too big'), { response: { status: 413 } })),
+      0,
+      1,
+    ],
+    ['a 503 answer', () => Promise.resolve({ ok: false, status: 503 }), 1, 0],
+    ['a network failure', () => Promise.reject(new TypeError('fetch failed')), 1, 0],
+  ])('after %s keeps %i records for later and drops %i', async (_name, post, kept, dropped) => {
+    const sender = new GelfHttpSender({ url: 'http://logs.test/gelf', post, timers: new ManualTimers() });
+    new Logger({ outlets: [sender] }).error(new Error());
+    expect(await sender.flush()).toBe(kept === 0);
+    expect([sender.pending, sender.droppedCount]).toEqual([kept, dropped]);
+  });
+
+  it('gives a record without message the short message GELF requires', async () => {
+    const { sender, posts, logger } = setup();
+    logger.error({});
+    await sender.flush();
+    expect(JSON.parse(posts[0]?.body ?? '')).toMatchObject({ short_message: '-', level: 3 });
   });
 });

@@ -4,7 +4,23 @@
 // logger (that would feed the queue with its own failures); they go to the error printer.
 import type { GelfRecord, LogOutlet } from '../logger';
 
+/**
+ * Sends one body. It resolves with the answer (a fetch Response, or anything else meaning done)
+ * and rejects when nothing was delivered. An answer or failure carrying a 4xx status means the
+ * log server refused the records: they are dropped rather than retried for ever.
+ */
 export type PostFn = (url: string, body: string) => Promise<unknown>;
+
+function statusOf(value: unknown): number | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const direct = (value as { status?: unknown }).status;
+  if (typeof direct === 'number') return direct;
+  const nested = (value as { response?: { status?: unknown } }).response?.status;
+  return typeof nested === 'number' ? nested : undefined;
+}
+
+const refused = (status: number | undefined): boolean =>
+  status !== undefined && status >= 400 && status < 500;
 
 export interface Timers {
   setTimeout(fn: () => void, ms: number): unknown;
@@ -61,8 +77,11 @@ export class GelfHttpSender implements LogOutlet {
   }
 
   write(record: GelfRecord): void {
-    // serialised now: the record object may be shared with other outlets
-    this.queue.push(JSON.stringify(record));
+    // serialised now: the record object may be shared with other outlets. GELF requires a short
+    // message, which an error without a message lacks.
+    this.queue.push(
+      JSON.stringify(record.short_message === undefined ? { ...record, short_message: '-' } : record),
+    );
     this.trim();
     if (this.queue.length >= this.batchSize && this.failures === 0) this.schedule(0);
     else this.schedule(this.delay());
@@ -92,16 +111,30 @@ export class GelfHttpSender implements LogOutlet {
   private async sendBatch(): Promise<boolean> {
     const batch = this.queue.splice(0, this.batchSize);
     try {
-      await this.options.post(this.options.url, batch.join('\n'));
+      const answer = await this.options.post(this.options.url, batch.join('\n'));
+      const status = statusOf(answer);
+      if (status !== undefined && status >= 500) throw new Error(`log server answered ${status}`);
+      if (refused(status)) this.refuse(batch.length, status);
       this.failures = 0;
       return true;
     } catch (err) {
+      if (refused(statusOf(err))) {
+        this.refuse(batch.length, statusOf(err));
+        return true;
+      }
       this.failures++;
       this.queue.unshift(...batch);
       this.trim();
-      this.report(`log records not sent (${this.queue.length} waiting): ${err instanceof Error ? err.message : String(err)}`);
+      this.report(
+        `log records not sent (${this.queue.length} waiting): ${err instanceof Error ? err.message : String(err)}`,
+      );
       return false;
     }
+  }
+
+  private refuse(count: number, status: number | undefined): void {
+    this.dropped += count;
+    this.report(`log server refused ${count} records (status ${String(status)})`);
   }
 
   private delay(): number {

@@ -7,7 +7,8 @@ export class RingBufferOutlet implements LogOutlet {
   private size = 0;
 
   constructor(readonly capacity = 1000) {
-    if (!Number.isInteger(capacity) || capacity < 1) throw new RangeError('capacity must be a positive integer');
+    if (!Number.isInteger(capacity) || capacity < 1)
+      throw new RangeError('capacity must be a positive integer');
     this.buffer = new Array<GelfRecord | undefined>(capacity);
   }
 

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { CustomKeyboard, visibleKeys, type KeyboardField, type KeyRecord, type TextAreaState } from './customKeyboard';
+import {
+  CustomKeyboard,
+  visibleKeys,
+  type KeyboardField,
+  type KeyRecord,
+  type TextAreaState,
+} from './customKeyboard';
 
 const key = (name: string, value: string): KeyRecord => ({ name, value });
 const bad = key('-', 'bad');

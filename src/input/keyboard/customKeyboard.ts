@@ -67,7 +67,12 @@ export class CustomKeyboard {
     this.caretAt = undefined;
   }
 
-  press(action: KeyAction, key: KeyRecord | undefined, field: KeyboardField, area: TextAreaState | undefined): string {
+  press(
+    action: KeyAction,
+    key: KeyRecord | undefined,
+    field: KeyboardField,
+    area: TextAreaState | undefined,
+  ): string {
     if (this.caretAt === undefined && area) this.noteCaret(area.selectionStart);
     let next = '';
     if (action === 'insertKey') {

@@ -21,7 +21,10 @@ describe('toggleKeyboard', () => {
   it('a second tap closes the keyboard, and the field registers only once', () => {
     const form = new EventBus().child('form');
     let listeners = 0;
-    const counting = { up: form.up.bind(form), on: ((...args: Parameters<typeof form.on>) => (listeners++, form.on(...args))) as typeof form.on };
+    const counting = {
+      up: form.up.bind(form),
+      on: ((...args: Parameters<typeof form.on>) => (listeners++, form.on(...args))) as typeof form.on,
+    };
     const field: ToggleField = { pd: '5' };
     toggleKeyboard(field, counting);
     toggleKeyboard(field, counting);

@@ -14,7 +14,7 @@ export class DocumentIndex {
   constructor(readonly doc: JobDocument) {
     for (const def of definitionsOf(doc))
       if (!this.defs.has(def.ScObjDefId)) this.defs.set(def.ScObjDefId, def);
-    const stack = topLevelObjects(doc).reverse();
+    const stack = [...topLevelObjects(doc)].reverse();
     // depth first, each object before its children, so the first of two equal ids wins
     for (let obj = stack.pop(); obj !== undefined; obj = stack.pop()) {
       const key = canonicalId(obj.ObjectUniqueId);
@@ -48,6 +48,11 @@ export class DocumentIndex {
   add(obj: ScoredObject): void {
     const key = canonicalId(obj.ObjectUniqueId);
     if (!this.objects.has(key)) this.objects.set(key, obj);
+  }
+
+  remove(obj: ScoredObject): void {
+    const key = canonicalId(obj.ObjectUniqueId);
+    if (this.objects.get(key) === obj) this.objects.delete(key);
   }
 }
 

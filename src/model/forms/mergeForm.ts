@@ -28,8 +28,12 @@ export interface MergeContext {
   readonly logger: Logger;
 }
 
-function sameValue(a: unknown, b: unknown): boolean {
-  return a !== undefined && b !== undefined && String(a as string) === String(b as string);
+function sameValue(
+  a: string | number | boolean | Date | undefined,
+  b: string | number | boolean | Date | undefined,
+): boolean {
+  if (a === undefined || b === undefined || a instanceof Date || b instanceof Date) return false;
+  return String(a) === String(b);
 }
 
 function mergeField(field: FormField, ctx: MergeContext): void {
@@ -59,7 +63,7 @@ function mergeField(field: FormField, ctx: MergeContext): void {
   switch (fieldKind(def)) {
     case 2: {
       if (stored !== undefined) field.currVal = Number.parseFloat(stored);
-      const precision = text(def.precision as string | number | undefined);
+      const precision = text(def.precision);
       if (precision !== '') field.precision = Number.parseInt(precision, 10);
       break;
     }
@@ -91,7 +95,10 @@ export function mergeForm(fields: readonly FormField[], ctx: MergeContext): Form
     try {
       mergeField(field, ctx);
     } catch (err) {
-      ctx.logger.log('form field merge failed', { _key: String(field.key), _error: err instanceof Error ? err.message : String(err) });
+      ctx.logger.log('form field merge failed', {
+        _key: String(field.key),
+        _error: err instanceof Error ? err.message : String(err),
+      });
     }
     return field;
   });

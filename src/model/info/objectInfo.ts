@@ -70,7 +70,8 @@ function infoEntry(def: PropDef, obj: ScoredObject, dates: DateDisplay): InfoEnt
   const values = valueRecords(record);
   if (values.length > 0) {
     const own = values[0]?.displayStyle;
-    entry.displayStyle = values.length === 1 && nonEmpty(own) ? own : nonEmpty(def.displayStyle) ? def.displayStyle : '0';
+    entry.displayStyle =
+      values.length === 1 && nonEmpty(own) ? own : nonEmpty(def.displayStyle) ? def.displayStyle : '0';
     if (values.length >= 2) entry.History = parseHistoryList(def, record, dates);
     entry.Value = processPropValue(def, getPropValue(values), dates);
     if (entry.Value !== '') entry.Time = getScoreTime(values);
@@ -128,7 +129,8 @@ export function tableValuesFor(
       continue;
     }
     const values = obj ? valueRecords(propertyRecordFor(obj, prop.id)) : [];
-    if (values.length > 0) cells[String(prop.id)] = `(${processPropValue(prop, getPropValue(values), dates)})`;
+    if (values.length > 0)
+      cells[String(prop.id)] = `(${processPropValue(prop, getPropValue(values), dates)})`;
   }
   return cells;
 }
@@ -137,7 +139,10 @@ export function tableValuesFor(
  * An object added on the device shows, for each property it took over from its parent, the
  * value last recorded for the parent on the device, in bold. Only the in-memory document changes.
  */
-export function applyParentValues(obj: ScoredObject, parentValues: Readonly<Record<string, string>>): ScoredObject {
+export function applyParentValues(
+  obj: ScoredObject,
+  parentValues: Readonly<Record<string, string>>,
+): ScoredObject {
   if (Object.keys(parentValues).length === 0 || obj.isNewItem !== 1) return obj;
   for (const record of propertyRecords(obj)) {
     const value = parentValues[canonicalId(record.PropId)];

@@ -1,7 +1,7 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { describeSqlContract } from '../sqlContract';
 import { NodeSqlPort } from './sql';
 
@@ -21,4 +21,26 @@ describeSqlContract('node, files', {
   connect: connect({ dir }),
   persistent: true,
   writeGarbage: (name) => Promise.resolve(writeFileSync(join(dir, `${name}.db`), 'not a database, just some text'.repeat(200))),
+});
+
+describe('NodeSqlPort on one fixed file', () => {
+  it('creates the folder, and sets the file aside beside itself', async () => {
+    const file = join(dir, 'fixed', 'tillora.db');
+    const port = new NodeSqlPort({ file });
+    try {
+      await port.open('xo');
+      await port.execute([{ sql: 'CREATE TABLE t (id integer)' }, { sql: 'INSERT INTO t VALUES (1)' }]);
+      const aside = await port.setAside('xo');
+      expect(existsSync(`${file}.${aside}`)).toBe(true);
+      expect(await port.exists('xo')).toBe(false);
+      await port.open('xo');
+      const [fresh] = await port.execute([{ sql: "SELECT count(*) AS n FROM sqlite_master WHERE name = 't'" }]);
+      expect(fresh?.rows).toEqual([{ n: 0 }]);
+      await port.open(aside);
+      const [kept] = await port.execute([{ sql: 'SELECT id FROM t' }]);
+      expect(kept?.rows).toEqual([{ id: 1 }]);
+    } finally {
+      port.close();
+    }
+  });
 });

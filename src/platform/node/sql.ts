@@ -3,7 +3,7 @@
 // which would store 12 as "12.0" in a text column), large integers read back as bigint instead
 // of throwing, and foreign keys stay off as SQLite's default has them.
 import { renameSync, existsSync, mkdirSync } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { DatabaseSync, type SQLInputValue, type StatementSync } from 'node:sqlite';
 import { SqlError, type SqlPort, type SqlResult, type SqlRow, type SqlStatement, type SqlValue } from '../ports';
 import { assertPlainName } from '../web/fileNames';
@@ -19,6 +19,8 @@ export class NodeSqlPort implements SqlPort {
   private db: DatabaseSync | undefined;
   private openName: string | undefined;
   private totalChanges: StatementSync | undefined;
+  /** Files set aside while a fixed `file` is in use, by the name setAside answered. */
+  private readonly asideFiles = new Map<string, string>();
   /** In-memory databases opened in this port's life, by name, kept until close() as a file would be. */
   private readonly memory = new Map<string, DatabaseSync>();
 
@@ -26,7 +28,7 @@ export class NodeSqlPort implements SqlPort {
 
   private fileOf(name: string): string | undefined {
     assertPlainName(name);
-    if (this.options.file) return this.options.file;
+    if (this.options.file) return this.asideFiles.get(name) ?? this.options.file;
     if (this.options.dir) return join(this.options.dir, `${name}.db`);
     return undefined;
   }
@@ -36,7 +38,7 @@ export class NodeSqlPort implements SqlPort {
       if (this.db && this.openName === name) return Promise.resolve();
       const file = this.fileOf(name);
       if (file) this.closeFile();
-      if (file && this.options.dir) mkdirSync(this.options.dir, { recursive: true });
+      if (file) mkdirSync(dirname(file), { recursive: true });
       const kept = file ? undefined : this.memory.get(name);
       const db = kept ?? new DatabaseSync(file ?? ':memory:', { enableForeignKeyConstraints: false, timeout: 5000 });
       try {
@@ -116,10 +118,11 @@ export class NodeSqlPort implements SqlPort {
         return Promise.resolve(aside);
       }
       if (this.openName === name) this.closeFile();
-      const target = this.options.file ? `${file}.aside-${Date.now()}` : (this.fileOf(aside) ?? '');
+      const target = this.options.file ? `${file}.${aside}` : (this.fileOf(aside) ?? '');
       for (const suffix of ['', '-wal', '-shm']) {
         if (existsSync(file + suffix)) renameSync(file + suffix, target + suffix);
       }
+      if (this.options.file) this.asideFiles.set(aside, target);
       return Promise.resolve(aside);
     } catch (err) {
       return Promise.reject(new Error(`cannot set database ${name} aside: ${messageOf(err)}`));
@@ -138,13 +141,25 @@ export class NodeSqlPort implements SqlPort {
   private run(db: DatabaseSync, { sql, args = [] }: SqlStatement): SqlResult {
     const statement = db.prepare(sql);
     const bound = bindAll(args);
-    if (statement.columns().length > 0) {
-      statement.setReadBigInts(true);
-      return { rows: statement.all(...bound).map(toRow), changes: 0 };
-    }
+    if (statement.columns().length > 0) return { rows: this.readRows(statement, sql, bound), changes: 0 };
     const before = this.changesSoFar();
     statement.run(...bound);
     return { rows: [], changes: this.changesSoFar() - before };
+  }
+
+  // Integers beyond 2^53 cannot be numbers; reading them as bigint for every row costs a third
+  // more time, so plain reads try numbers first and are read again only when one does not fit.
+  // A statement that may write (RETURNING) is never run twice.
+  private readRows(statement: StatementSync, sql: string, bound: SQLInputValue[]): SqlRow[] {
+    if (PLAIN_READ.test(sql)) {
+      try {
+        return statement.all(...bound);
+      } catch (err) {
+        if (!isOutOfRange(err)) throw err;
+      }
+    }
+    statement.setReadBigInts(true);
+    return statement.all(...bound).map(toRow);
   }
 
   // sqlite3_changes() keeps the count of the last write through BEGIN, COMMIT or DDL; the
@@ -166,6 +181,12 @@ function toRow(raw: Record<string, unknown>): SqlRow {
     row[key] = typeof value === 'bigint' && value >= MIN_SAFE && value <= MAX_SAFE ? Number(value) : value;
   }
   return row;
+}
+
+const PLAIN_READ = /^\s*SELECT\b/i;
+
+function isOutOfRange(err: unknown): boolean {
+  return typeof err === 'object' && err !== null && 'code' in err && err.code === 'ERR_OUT_OF_RANGE';
 }
 
 const MAX_SAFE = BigInt(Number.MAX_SAFE_INTEGER);

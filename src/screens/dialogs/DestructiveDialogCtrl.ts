@@ -1,6 +1,7 @@
 // The one dialog form of every irreversible action: nothing is deleted until the user has ticked
 // "I understand." and pressed "DELETE".
 import { reactive } from 'vue';
+import { t } from '../../core/i18n';
 import type { DestructivePort, DestructiveRequest } from '../ports';
 
 export class DestructiveDialogCtrl implements DestructivePort {
@@ -8,6 +9,8 @@ export class DestructiveDialogCtrl implements DestructivePort {
     open: false,
     title: '',
     warning: '',
+    subtitle: [] as string[],
+    confirmText: '',
     understood: false,
     showConfirm: false,
   });
@@ -17,7 +20,15 @@ export class DestructiveDialogCtrl implements DestructivePort {
   ask(request: DestructiveRequest): Promise<boolean> {
     // a dialog still open is answered "no" before the new one takes its place
     this.finish(false);
-    Object.assign(this.state, { open: true, title: request.title, warning: request.warning ?? '', understood: false, showConfirm: false });
+    Object.assign(this.state, {
+      open: true,
+      title: request.title,
+      warning: request.warning ?? '',
+      subtitle: [...(request.subtitle ?? [t('THIS ACTION IS IRREVERSIBLE')])],
+      confirmText: request.confirmText ?? t('DELETE'),
+      understood: false,
+      showConfirm: false,
+    });
     return new Promise<boolean>((resolve) => (this.answer = resolve));
   }
 

@@ -75,7 +75,8 @@ export function propertyLines(jobProperties: unknown): { name: string; value: st
     : jobProperties && typeof jobProperties === 'object'
       ? Object.values(jobProperties)
       : [];
-  const text = (v: unknown): string => (v === undefined || v === null ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v as string | number | boolean));
+  const text = (v: unknown): string =>
+    typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? String(v) : v === undefined || v === null ? '' : JSON.stringify(v);
   return list
     .filter((p): p is JobProperty => p !== null && typeof p === 'object')
     .map((p) => ({ name: text(p.Name), value: text(p.Value) }));

@@ -22,7 +22,7 @@ export interface LoginDeps {
 
 export class LoginCtrl {
   readonly state = reactive({
-    user: { username: '', password: '' } as LoginUser,
+    user: { username: '', password: '' },
     message: '',
     isLoginState: false,
     visible: false,

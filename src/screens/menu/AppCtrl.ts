@@ -44,9 +44,9 @@ export interface AppDeps<S extends MenuSettings> {
 }
 
 export class AppCtrl<S extends MenuSettings = MenuSettings> {
-  readonly state = reactive({
+  readonly state = reactive<{ displayname: string; connectionType: ConnectionMode }>({
     displayname: '',
-    connectionType: -1 as ConnectionMode,
+    connectionType: -1,
   });
 
   /** The one settings record every screen inside the frame edits. */

@@ -7,7 +7,9 @@ import { fakeDeps } from './testing';
 
 const names = (keys: readonly KeyRecord[] | undefined): string[] => (keys ?? []).map((k) => k.name);
 
-function setup(keyboard: KeyRecord[] | null = ['-', '+', 'LOD'].map((name) => ({ name, value: name.toLowerCase() }))) {
+function setup(
+  keyboard: KeyRecord[] | null = ['-', '+', 'LOD'].map((name) => ({ name, value: name.toLowerCase() })),
+) {
   const record: SettingsRecord = keyboard ? { keyboard, sync: {} } : { sync: {} };
   const fake = fakeDeps(record);
   return { ...fake, record, ctrl: new KeyboardSettingsCtrl(fake.deps) };

@@ -1,4 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { KeyValueStore } from '../../core/keyValue';
+import { Logger } from '../../core/logger';
+import { MemoryKeyValue } from '../../platform/node/memory';
+import { checkSyncLogic } from '../../server/syncDecision';
+import { SettingsStore } from '../../store/settings';
 import { NetworkSettingsCtrl } from './NetworkSettingsCtrl';
 import type { SettingsRecord } from './settingsRecord';
 import { fakeDeps } from './testing';
@@ -46,5 +51,34 @@ describe('NetworkSettingsCtrl', () => {
     const { deps, went } = fakeDeps({});
     new NetworkSettingsCtrl(deps).back();
     expect(went).toEqual(['app.settings.menu']);
+  });
+});
+
+describe('the network setting across a restart', () => {
+  it('stays off, and a sync over a data connection with pictures waiting may then run without asking', async () => {
+    const logger = new Logger();
+    const port = new MemoryKeyValue();
+    const boot = async () => {
+      const store = new SettingsStore(new KeyValueStore(port, logger), logger);
+      const settings = await store.getSettings();
+      return {
+        settings,
+        ctrl: new NetworkSettingsCtrl({
+          settings,
+          store,
+          logger,
+          nav: { go: () => undefined, currentState: () => undefined },
+        }),
+      };
+    };
+    const first = await boot();
+    expect(first.ctrl.uploadOnlyOnWifi).toBe(true);
+    expect(await checkSyncLogic(0, first.settings, () => Promise.resolve(true))).toBe(0);
+    await first.ctrl.setUploadOnlyOnWifi(false);
+
+    const second = await boot();
+    expect(second.ctrl.uploadOnlyOnWifi).toBe(false);
+    expect(second.settings.keyboard).toHaveLength(7);
+    expect(await checkSyncLogic(0, second.settings, () => Promise.resolve(true))).toBe(1);
   });
 });

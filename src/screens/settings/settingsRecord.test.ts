@@ -6,7 +6,9 @@ function deferredStore() {
   const writes: { json: string; finish: () => void }[] = [];
   const store = {
     storeSettings: (record: SettingsRecord) =>
-      new Promise<unknown>((resolve) => writes.push({ json: JSON.stringify(record), finish: () => resolve(record) })),
+      new Promise<unknown>((resolve) =>
+        writes.push({ json: JSON.stringify(record), finish: () => resolve(record) }),
+      ),
   };
   return { store, writes };
 }
@@ -38,11 +40,15 @@ describe('SettingsSaver', () => {
   it('a store that rejects is logged and the next save still writes', async () => {
     const records: GelfRecord[] = [];
     let calls = 0;
-    const store = { storeSettings: () => (++calls === 1 ? Promise.reject(new Error('disk full')) : Promise.resolve(true)) };
+    const store = {
+      storeSettings: () => (++calls === 1 ? Promise.reject(new Error('disk full')) : Promise.resolve(true)),
+    };
     const saver = new SettingsSaver(store, {}, new Logger({ outlets: [{ write: (r) => records.push(r) }] }));
     await saver.save();
     await saver.save();
     expect(calls).toBe(2);
-    expect(records.map((r) => [r.short_message, r['_error']])).toEqual([['settings not stored', 'disk full']]);
+    expect(records.map((r) => [r.short_message, r['_error']])).toEqual([
+      ['settings not stored', 'disk full'],
+    ]);
   });
 });

@@ -46,7 +46,9 @@ export class SettingsSaver {
         try {
           await this.store.storeSettings(this.record);
         } catch (error) {
-          this.logger.log('settings not stored', { _error: error instanceof Error ? error.message : String(error) });
+          this.logger.log('settings not stored', {
+            _error: error instanceof Error ? error.message : String(error),
+          });
         }
       } while (this.again);
       this.running = undefined;

@@ -2,10 +2,12 @@
 // memory and a logger whose records can be inspected.
 import { KeyValueStore } from '../../core/keyValue';
 import { Logger, type GelfRecord } from '../../core/logger';
-import type { FilePort, FileRoot, KeyValuePort, RunMode } from '../../platform/ports';
+// Test support only: the store's tests run on the node adapter's real SQLite.
+// eslint-disable-next-line no-restricted-imports
+import { NodeSqlPort } from '../../platform/node/sql';
+import type { FilePort, FileRoot, KeyValuePort, RunMode, SqlPort } from '../../platform/ports';
 import { DbService } from '../db';
 import { createStore, type Store } from '../index';
-import { TestSqlPort } from './sqlite';
 
 export class MemoryKeyValue implements KeyValuePort {
   readonly data = new Map<string, string>();
@@ -77,17 +79,17 @@ export class MemoryFiles implements FilePort {
 
 export interface TestDb {
   db: DbService;
-  sql: TestSqlPort;
+  sql: SqlPort;
   kvPort: MemoryKeyValue;
   kv: KeyValueStore;
   logger: Logger;
   records: GelfRecord[];
 }
 
-export function testDb(options: { dir?: string; sql?: TestSqlPort } = {}): TestDb {
+export function testDb(options: { dir?: string; sql?: SqlPort } = {}): TestDb {
   const records: GelfRecord[] = [];
   const logger = new Logger({ outlets: [{ write: (r) => void records.push(r) }] });
-  const sql = options.sql ?? new TestSqlPort(options.dir);
+  const sql = options.sql ?? new NodeSqlPort(options.dir === undefined ? {} : { dir: options.dir });
   const kvPort = new MemoryKeyValue();
   const kv = new KeyValueStore(kvPort, logger);
   return { db: new DbService(sql, logger, kv), sql, kvPort, kv, logger, records };

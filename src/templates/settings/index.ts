@@ -4,9 +4,12 @@ import type { StateName } from '../../core/navigation/stateTable';
 
 export type SettingsState = Extract<StateName, `app.settings${string}`>;
 
+const load = (module: Promise<unknown>): Promise<Component> =>
+  module.then((m) => (m as { default: Component }).default);
+
 export const SETTINGS_VIEWS: Readonly<Record<SettingsState, () => Promise<Component>>> = {
-  'app.settings': () => import('./settingsAbs.vue').then((m) => m.default),
-  'app.settings.menu': () => import('./settings.vue').then((m) => m.default),
-  'app.settings.keyboard': () => import('./keyboard-settings.vue').then((m) => m.default),
-  'app.settings.network': () => import('./network-settings.vue').then((m) => m.default),
+  'app.settings': () => load(import('./settingsAbs.vue')),
+  'app.settings.menu': () => load(import('./settings.vue')),
+  'app.settings.keyboard': () => load(import('./keyboard-settings.vue')),
+  'app.settings.network': () => load(import('./network-settings.vue')),
 };

@@ -1,0 +1,114 @@
+// The app frame as a test drives it: the login dialog, the side menu, the alerts, and a few
+// waits. Only the screen on top is looked at (Ionic keeps a leaving page for a moment).
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type Locator, type Page } from '@playwright/test';
+
+export const ARTIFACTS = 'e2e/artifacts';
+export const SERVER = process.env['E2E_PORT'] ? `http://127.0.0.1:${process.env['E2E_PORT']}` : 'http://127.0.0.1:8123';
+
+export class AppPage {
+  constructor(readonly page: Page) {}
+
+  async open(path = './'): Promise<void> {
+    await this.page.goto(path);
+    await expect(this.page.locator('html')).toHaveAttribute('data-startup', 'complete');
+  }
+
+  get loginDialog(): Locator {
+    return this.page.locator('ion-modal.xo-login');
+  }
+
+  async signIn(username = 'demo', password = 'demo'): Promise<void> {
+    const dialog = this.loginDialog;
+    await expect(dialog.getByRole('button', { name: 'Login' })).toBeVisible();
+    await this.settled();
+    await dialog.locator('input[name=username]').fill(username);
+    await dialog.locator('input[name=password]').fill(password);
+    await dialog.getByRole('button', { name: 'Login' }).click();
+  }
+
+  async expectSignedIn(): Promise<void> {
+    await expect(this.loginDialog).toBeHidden();
+  }
+
+  /** Opens the side menu and picks an entry. */
+  async menu(entry: 'All Jobs' | 'Settings' | 'Clear Data' | 'Login' | 'Sign out'): Promise<void> {
+    await this.page.locator('.ion-page:not(.ion-page-hidden) ion-menu-button').last().click();
+    const menu = this.page.locator('ion-menu');
+    await expect(menu).toHaveClass(/show-menu/);
+    await this.settled();
+    const target = entry === 'Sign out' ? menu.getByRole('button', { name: 'Sign out' }) : menu.locator('ion-item', { hasText: entry });
+    await target.click();
+  }
+
+  menuName(): Locator {
+    return this.page.locator('ion-menu .xo-user__name');
+  }
+
+  alert(): Locator {
+    return this.page.locator('ion-alert');
+  }
+
+  async answerAlert(button: string): Promise<void> {
+    const alert = this.alert();
+    await expect(alert).toBeVisible();
+    await alert.getByRole('button', { name: button }).click();
+    await expect(alert).toHaveCount(0);
+  }
+
+  /** The irreversible-action dialog: tick "I understand." and confirm. */
+  async confirmDestructive(confirm = 'DELETE'): Promise<void> {
+    const dialog = this.page.locator('ion-modal.xo-dialog');
+    await expect(dialog.getByRole('button', { name: confirm })).toBeVisible();
+    await this.settled();
+    await dialog.getByRole('button', { name: confirm }).click();
+    await expect(dialog.getByText('Please confirm')).toBeVisible();
+    await dialog.locator('ion-checkbox').click();
+    await dialog.getByRole('button', { name: confirm }).click();
+    await expect(dialog).toBeHidden();
+  }
+
+  /** Transitions and overlays have stopped moving. */
+  async settled(): Promise<void> {
+    await this.page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  }
+
+  async screenshot(name: string): Promise<void> {
+    await this.settled();
+    await this.page.screenshot({ path: `${ARTIFACTS}/screens/${name}.png`, fullPage: false });
+  }
+
+  /** Serious and critical accessibility findings of the page as it is now. */
+  async accessibilityProblems(): Promise<string[]> {
+    await this.settled();
+    const result = await new AxeBuilder({ page: this.page }).analyze();
+    return result.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  }
+}
+
+/** The reference server's test-mode switches. */
+export class ServerAdmin {
+  constructor(readonly page: Page) {}
+
+  async post(path: string, body: unknown = {}): Promise<unknown> {
+    const answer = await this.page.request.post(`${SERVER}/__admin/${path}`, { data: body });
+    expect(answer.ok(), `admin ${path}`).toBe(true);
+    return answer.json();
+  }
+
+  async reset(): Promise<void> {
+    await this.page.request.delete(`${SERVER}/__admin/faults`);
+  }
+
+  /** The next `times` requests of the route are answered with `status`. */
+  async refuse(route: string, status: number, times = 1): Promise<void> {
+    await this.post('faults/rules', { route, action: 'status', status, times });
+  }
+
+  async state(): Promise<Record<string, unknown>> {
+    const answer = await this.page.request.get(`${SERVER}/__admin/state`);
+    return (await answer.json()) as Record<string, unknown>;
+  }
+}

@@ -1,0 +1,62 @@
+// The jobs list as a test drives it.
+import { expect, type Locator, type Page } from '@playwright/test';
+
+export class JobsPage {
+  constructor(readonly page: Page) {}
+
+  get screen(): Locator {
+    return this.page.locator('.ion-page:not(.ion-page-hidden) .xo-jobs').last();
+  }
+
+  title(): Locator {
+    return this.screen.locator('.xo-jobs__title');
+  }
+
+  cards(): Locator {
+    return this.screen.locator('.xo-job__card');
+  }
+
+  card(name: string | RegExp): Locator {
+    return this.cards().filter({ hasText: name });
+  }
+
+  progressBar(): Locator {
+    return this.page.locator('ion-progress-bar.xo-progress');
+  }
+
+  async expectCount(count: number): Promise<void> {
+    await expect(this.title()).toHaveText(`Jobs (${count})`);
+  }
+
+  async refresh(): Promise<void> {
+    await this.page.locator('.ion-page:not(.ion-page-hidden) ion-button[aria-label="Refresh"]').last().click();
+  }
+
+  async open(name: string | RegExp): Promise<void> {
+    await this.card(name).click();
+  }
+
+  /** Drags the card sideways with the mouse, as a finger would. */
+  async swipe(name: string | RegExp, distance = 220): Promise<void> {
+    const box = await this.card(name).boundingBox();
+    if (!box) throw new Error(`no card ${String(name)}`);
+    const y = box.y + box.height / 2;
+    const x = box.x + box.width / 2 - distance / 2;
+    await this.page.mouse.move(x, y);
+    await this.page.mouse.down();
+    for (let step = 1; step <= 12; step++) await this.page.mouse.move(x + (distance * step) / 12, y + 1);
+    await this.page.mouse.up();
+  }
+
+  undoButtons(): Locator {
+    return this.screen.getByRole('button', { name: 'UNDO' });
+  }
+
+  deleteButton(): Locator {
+    return this.page.locator('.ion-page:not(.ion-page-hidden) ion-button.xo-delete').last();
+  }
+
+  selectButton(): Locator {
+    return this.page.locator('.ion-page:not(.ion-page-hidden) ion-button.xo-select').last();
+  }
+}

@@ -1,0 +1,118 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Page } from '@playwright/test';
+import { BootPage } from './pages/boot';
+import { SettingsPage } from './pages/settings';
+
+async function start(page: Page): Promise<{ boot: BootPage; settings: SettingsPage }> {
+  const boot = new BootPage(page);
+  const settings = new SettingsPage(page);
+  await boot.open('/');
+  await boot.waitForStartup();
+  await settings.openMenu();
+  return { boot, settings };
+}
+
+async function seriousViolations(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).include('.ion-page:not(.ion-page-hidden)').analyze();
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+async function shoot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: `e2e/artifacts/${name}-360.png`, fullPage: true });
+}
+
+test('the network setting is kept across a reload', async ({ page }) => {
+  const { boot, settings } = await start(page);
+  await settings.openNetwork();
+  await expect(settings.wifiOnly).toBeChecked();
+  await settings.wifiOnly.click();
+  await expect(settings.wifiOnly).not.toBeChecked();
+
+  await boot.reload();
+  await boot.waitForStartup();
+  await settings.openMenu();
+  await settings.openNetwork();
+  await expect(settings.wifiOnly).not.toBeChecked();
+  await settings.back();
+  await settings.expectMenu();
+});
+
+test('the custom keyboard inserts preset words at the caret of the demo field', async ({ page }) => {
+  const { settings } = await start(page);
+  await settings.openKeyboard();
+  await settings.key('-').click();
+  await settings.key('+').click();
+  await expect(settings.demoField).toHaveValue('bad good ');
+
+  // a caret placed by the scorer between the words is honoured
+  await settings.demoField.focus();
+  await settings.demoField.evaluate((el: HTMLTextAreaElement) => el.setSelectionRange(4, 4));
+  await settings.key('LOD').click();
+  await expect(settings.demoField).toHaveValue('bad lodging good ');
+
+  await settings.clearKey.click();
+  await expect(settings.demoField).toHaveValue('');
+});
+
+test('key edits show on the demo keyboard at once and are kept across a reload', async ({ page }) => {
+  const { boot, settings } = await start(page);
+  await settings.openKeyboard();
+  expect(await settings.keyLabels()).toEqual(['-', '--', '+', '++', 'LOD', 'EM', 'HS']);
+
+  await settings.addKey('dry', 'dry leaves');
+  await settings.deleteKey(1);
+  await settings.nameInput(0).fill('');
+  await expect.poll(() => settings.keyLabels()).toEqual(['+', '++', 'LOD', 'EM', 'HS', 'DRY']);
+  await settings.key('DRY').click();
+  await expect(settings.demoField).toHaveValue('dry leaves ');
+
+  await boot.reload();
+  await boot.waitForStartup();
+  await settings.openMenu();
+  await settings.openKeyboard();
+  await expect.poll(() => settings.keyLabels()).toEqual(['+', '++', 'LOD', 'EM', 'HS', 'DRY']);
+  await expect(settings.keyRows).toHaveCount(7);
+});
+
+test('the back key on the settings menu leads to the jobs list, also after another settings screen', async ({ page }) => {
+  const { settings } = await start(page);
+  await settings.openNetwork();
+  await settings.back();
+  await settings.expectMenu();
+  await settings.pressBackKey();
+  await expect(page).toHaveURL(/#\/app\/jobs$/);
+});
+
+test('dragging a key reorders the demo keyboard at once, and the order is kept', async ({ page }) => {
+  const { boot, settings } = await start(page);
+  await settings.openKeyboard();
+  await settings.dragKey(0, 2);
+  await expect.poll(() => settings.keyLabels()).toEqual(['--', '+', '-', '++', 'LOD', 'EM', 'HS']);
+  await expect(settings.nameInput(2)).toHaveValue('-');
+
+  await boot.reload();
+  await boot.waitForStartup();
+  await settings.openMenu();
+  await settings.openKeyboard();
+  await expect.poll(() => settings.keyLabels()).toEqual(['--', '+', '-', '++', 'LOD', 'EM', 'HS']);
+});
+
+test('the settings screens have no serious accessibility fault, at 1280 px and 360 px', async ({ page }) => {
+  const { settings } = await start(page);
+  for (const width of [1280, 360]) {
+    await page.setViewportSize({ width, height: 800 });
+    await settings.expectMenu();
+    expect(await seriousViolations(page)).toEqual([]);
+    if (width === 360) await shoot(page, 'settings-menu');
+    await settings.openNetwork();
+    expect(await seriousViolations(page)).toEqual([]);
+    if (width === 360) await shoot(page, 'settings-network');
+    await settings.back();
+    await settings.openKeyboard();
+    expect(await seriousViolations(page)).toEqual([]);
+    if (width === 360) await shoot(page, 'settings-keyboard');
+    await settings.back();
+  }
+});

@@ -1,0 +1,53 @@
+import { existsSync } from 'node:fs';
+import { defineConfig } from '@playwright/test';
+import { chromiumPath } from './scripts/chromium';
+
+// End-to-end tests drive the system Chromium (Playwright never downloads a browser here) against
+// the built app in dist/, served by the reference server in test mode on one origin. Before the
+// reference server existed the built app was served by `vite preview`; that stays as the
+// fallback for a checkout without it.
+const PORT = Number(process.env['E2E_PORT'] ?? 8123);
+const baseURL = `http://127.0.0.1:${PORT}/`;
+const server = existsSync('devserver/main.ts')
+  ? `tsx devserver/main.ts --test --port ${PORT} --static dist`
+  : `node node_modules/vite/bin/vite.js preview --host 127.0.0.1 --port ${PORT} --strictPort`;
+
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '**/*.test.ts',
+  outputDir: 'e2e/artifacts/results',
+  // The reference server's state is shared by every test, so they run one at a time.
+  workers: 1,
+  fullyParallel: false,
+  forbidOnly: Boolean(process.env['CI']),
+  retries: 0,
+  timeout: 60000,
+  expect: { timeout: 15000 },
+  reporter: [['list'], ['html', { outputFolder: 'e2e/artifacts/report', open: 'never' }]],
+  use: {
+    baseURL,
+    headless: true,
+    viewport: { width: 412, height: 915 },
+    screenshot: 'only-on-failure',
+    trace: 'retain-on-failure',
+    launchOptions: {
+      executablePath: chromiumPath(),
+      args: [
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--no-first-run',
+        '--disable-quic',
+      ],
+    },
+  },
+  projects: [{ name: 'chromium', use: { browserName: 'chromium' } }],
+  webServer: {
+    command: server,
+    url: baseURL,
+    reuseExistingServer: !process.env['CI'],
+    timeout: 60000,
+    stdout: 'ignore',
+    stderr: 'pipe',
+  },
+});

@@ -1,0 +1,10 @@
+#!/usr/bin/env bash
+# Browser tests: the SQL contract in Vitest's browser mode, then Playwright against the built
+# app. Both use the system Chromium; nothing here may download a browser.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+export PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD=1
+bash scripts/ensure-chromium.sh
+npm run build
+npm run test:browser
+npx playwright test "$@"

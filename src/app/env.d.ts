@@ -1,0 +1,7 @@
+// The build settings the composition root reads (see the README for their meaning).
+interface ImportMetaEnv {
+  readonly VITE_PACKAGE?: string;
+  readonly VITE_DATA_SERVER_ROOT?: string;
+  readonly VITE_LOG_SERVER_ROOT?: string;
+  readonly VITE_PICTURE_STORE_URL?: string;
+}

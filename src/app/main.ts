@@ -1,0 +1,254 @@
+// The composition root: reads the build settings, picks the platform adapters, builds every
+// service with its collaborators, runs the start-up sequence and mounts the UI. Nothing else in
+// the app constructs a stateful service.
+import '@ionic/vue/css/core.css';
+import '@ionic/vue/css/normalize.css';
+import '@ionic/vue/css/structure.css';
+import '@ionic/vue/css/typography.css';
+import './theme.css';
+import { IonicVue } from '@ionic/vue';
+import { createApp, reactive, ref, type Component } from 'vue';
+import { registerCatalogues } from '../core/catalogues';
+import { createConfig, versionLabel, type AppConfig } from '../core/config';
+import { DateFormats } from '../core/dates';
+import { createErrorHandler } from '../core/errors';
+import { EventBus } from '../core/events';
+import { HelperService } from '../core/helpers';
+import { catalogue, t, type Language } from '../core/i18n';
+import { KeyValueStore } from '../core/keyValue';
+import { Logger } from '../core/logger';
+import { ConsoleOutlet, consolePrinter } from '../core/logOutlets/console';
+import { createGelfSender } from '../core/logOutlets/gelfSender';
+import { RingBufferOutlet } from '../core/logOutlets/ringBuffer';
+import { GotoService } from '../core/navigation/gotoService';
+import { platformReady, InitService } from '../core/startup';
+import { UpdateService } from '../core/upgrades';
+import type { Platform } from '../platform/ports';
+import { DestructiveDialogCtrl } from '../screens/dialogs/DestructiveDialogCtrl';
+import * as keys from '../screens/injection';
+import { JobCompleteCtrl } from '../screens/job/JobCompleteCtrl';
+import { JobsCtrl } from '../screens/jobs/JobsCtrl';
+import { LoginCtrl } from '../screens/login/LoginCtrl';
+import { AppCtrl } from '../screens/menu/AppCtrl';
+import { StateResolver } from '../screens/states/StateResolver';
+import { StoredUnsentWork } from '../screens/unsentWork';
+import type { ServerLink } from '../server/serverLink';
+import { createStore } from '../store';
+import { rowsOf } from '../store/db';
+import type { Settings } from '../store/settings';
+import { IonicDialogs, IonicLoading } from '../templates/ui/ionicDialogs';
+import App from './App.vue';
+import { NAVIGATOR } from './keys';
+import { Navigator } from './navigator';
+import { buildRouter } from './router';
+import { jobItems, jobStateServices } from './stateServices';
+import { STATE_VIEWS } from './views';
+
+const root = document.documentElement;
+// the protected entry the sign-in keeps the password under (read here without loading the link)
+const PASSWORD_ENTRY = 'keystring';
+
+function buildConfig(): AppConfig {
+  const env = import.meta.env;
+  return createConfig({
+    package: env.VITE_PACKAGE,
+    dataServerRoot: env.VITE_DATA_SERVER_ROOT,
+    logServerRoot: env.VITE_LOG_SERVER_ROOT,
+    pictureStoreUrl: env.VITE_PICTURE_STORE_URL,
+    origin: window.location.origin,
+  });
+}
+
+type NativeModule = { createNativePlatform(): Promise<Platform> };
+// The phone adapters pull in every Capacitor plugin; the browser never loads them.
+const nativeAdapters = import.meta.glob<NativeModule>('../platform/native/index.ts');
+
+async function pickPlatform(): Promise<Platform> {
+  const loadNative = nativeAdapters['../platform/native/index.ts'];
+  // the phone shell's bridge is there before any script runs; asking it costs no library load
+  const bridge = (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+  if (bridge?.isNativePlatform?.() === true && loadNative) return (await loadNative()).createNativePlatform();
+  const { createWebPlatform } = await import('../platform/web/index');
+  return createWebPlatform();
+}
+
+async function boot(): Promise<void> {
+  const config = buildConfig();
+  const platform = await pickPlatform();
+
+  const logger = new Logger({ printer: consolePrinter, now: () => platform.clock.now() });
+  const recent = new RingBufferOutlet(1000);
+  logger.addOutlet(recent);
+  if (import.meta.env.DEV) logger.addOutlet(new ConsoleOutlet());
+  const gelf = createGelfSender({
+    url: config.graylogEndPoint,
+    post: (url, body) => fetch(url, { method: 'POST', body, headers: { 'Content-Type': 'application/json' } }),
+  });
+  if (gelf) logger.addOutlet(gelf);
+  const uncaught = createErrorHandler(logger);
+  window.addEventListener('error', (event) => uncaught(event.error, 'window'));
+  window.addEventListener('unhandledrejection', (event) => uncaught(event.reason, 'promise'));
+
+  registerCatalogues(catalogue);
+  const bus = new EventBus((error, event) => logger.error(error, { _event: event }));
+  const kv = new KeyValueStore(platform.keyValue, logger, 'xo');
+  const store = createStore({ sql: platform.sql, files: platform.files, logger, kv, config });
+  const dates = new DateFormats(platform.datePatterns, logger);
+  const helpers = new HelperService({ dates, logger, network: platform.network, hostOnline: () => navigator.onLine });
+  const menuScope = bus.child('menu');
+  // The HTTP client restores the stored token when it is built, before its first request.
+  let serverLink: Promise<ServerLink> | undefined;
+  const server = (): Promise<ServerLink> =>
+    (serverLink ??= import('./serverWiring').then((m) =>
+      m.buildServer({ config, db: store.db, kv, platform, dates, logger, events: bus, activeJob: store.jobsFactory }),
+    ));
+  const updates = new UpdateService({ kv, logger, db: store.db, files: platform.files, config });
+  const init = new InitService({
+    bus,
+    config,
+    kv,
+    logger,
+    db: store.db,
+    // no request can leave before the client exists, and building it restores the header
+    setHttp: () => undefined,
+    dates,
+    updates,
+    deviceInfo: () => platform.device.info(),
+  });
+
+  const dbExisted = await platform.sql.exists('xo').catch(() => false);
+  root.dataset['dbExisted'] = String(dbExisted);
+
+  // one settings record for the whole app, reactive so every screen sees a change at once
+  const settingsRecord = init
+    .run()
+    .then(() => store.settings.getSettings())
+    .then((record): Settings => reactive(record));
+  const resolver = new StateResolver(
+    jobStateServices({ init, settings: () => settingsRecord, store, shortDate: (ms) => dates.format(ms, 'date', 'short'), logger }),
+  );
+  const loading = new IonicLoading(logger);
+  const dialogs = new IonicDialogs(logger);
+  const destructive = new DestructiveDialogCtrl();
+  const router = buildRouter(STATE_VIEWS, resolver, logger, { onFailedMove: () => loading.hide() });
+  const nav = new Navigator(router, logger);
+  const goto = new GotoService(nav, loading, logger, () => platform.clock.now());
+  const unsent = new StoredUnsentWork({
+    unsentJobIds: async () => rowsOf(await store.db.executeSelect('SELECT id FROM jobs WHERE isSync = 0 OR status = 3', [], 1)).map(Number),
+    exportJob: async (id) => (await server()).exporter.exportJob(id),
+  });
+
+  const login = new LoginCtrl({
+    auth: { login: async (user) => (await server()).authentication.login(user) },
+    bus,
+    storedCredentials: async () => ({
+      username: await kv.get<string>('username'),
+      password: (await platform.credentials.get(PASSWORD_ENTRY).catch(() => null)) ?? undefined,
+    }),
+    endPointRoot: config.endPointRoot,
+    logger,
+  });
+  const appCtrl = new AppCtrl({
+    getSettings: () => settingsRecord,
+    storedUsername: () => kv.get<string>('username'),
+    hasToken: async () => Boolean(await kv.get<string>('token')),
+    network: platform.network,
+    auth: { logout: async () => (await server()).authentication.logout() },
+    login,
+    clearJobs: () => store.db.clearJobs().then(() => true),
+    unsent,
+    dialogs,
+    scope: menuScope,
+    checkSyncLogic: async (mode, settings) => (await server()).syncService.checkSyncLogic(mode, settings),
+    offlineExport: async () => (await server()).syncService.exportOffline(),
+    uploadAllowed: () => void server().then((link) => link.synchroniser.run()),
+    clock: platform.clock,
+    logger,
+  });
+  // the download's own flag lives in the lazily built link; this one is set by the same call
+  let downloaded = false;
+  const jobsFactory = (): JobsCtrl =>
+    new JobsCtrl({
+      getJobs: () => jobItems(store),
+      refreshed: () => downloaded,
+      refreshJobs: async (progress) => {
+        downloaded = true;
+        const { download } = await server();
+        const off = download.onProgress((done, total) => progress(total > 0 ? done / total : 1));
+        return download.refreshJobs().finally(off);
+      },
+      deleteJob: (id) => store.jobs.deleteJobData([Number(id)]),
+      isOnline: () => helpers.isOnlineCheck(),
+      unsent,
+      dialogs,
+      destructive,
+      openJob: (id) => {
+        loading.show();
+        void nav.openJob(String(id)).finally(() => loading.hide());
+      },
+      exitApp: () => platform.lifecycle.exitApp(),
+      scope: menuScope.child('jobs'),
+      logger,
+      startupProblem: () => (store.db.startupProblem ? t('The local database could not be read. It was kept aside and a new, empty one was opened; jobs can be downloaded again.') : undefined),
+    });
+
+  router.afterEach((to, from, failure) => {
+    if (failure) return;
+    const fromState = from.matched.at(-1)?.meta.state ?? '';
+    const toState = to.matched.at(-1)?.meta.state ?? '';
+    appCtrl.stateChanged(fromState, toState);
+    if (fromState !== '' && fromState !== toState) appCtrl.screenLeaving(fromState);
+    if (fromState !== toState) appCtrl.screenEntered(toState);
+  });
+
+  const language = ref<Language>(catalogue.language);
+  catalogue.onChange((value) => (language.value = value));
+  root.lang = catalogue.language;
+
+  await platform.lifecycle.ready();
+  platformReady({ bus, config, logger, keyboard: platform.keyboard, statusBar: platform.statusBar });
+  await init.run();
+  await appCtrl.start();
+
+  const app = createApp(App as Component);
+  app.config.errorHandler = (error, _instance, info) => uncaught(error, info);
+  app.use(IonicVue, { mode: 'md', innerHTMLTemplatesEnabled: false, hardwareBackButton: true });
+  app.use(router);
+  app.provide(NAVIGATOR, nav);
+  app.provide(keys.APP_CTRL, appCtrl as AppCtrl);
+  app.provide(keys.LOGIN_CTRL, login);
+  app.provide(keys.DESTRUCTIVE_DIALOG, destructive);
+  app.provide(keys.JOBS_CTRL_FACTORY, jobsFactory);
+  app.provide(
+    keys.JOB_COMPLETE_FACTORY,
+    () =>
+      new JobCompleteCtrl({
+        job: store.jobsFactory.job,
+        updateJobStatus: (id, status) => store.jobs.updateJobStatus(id, status),
+        dialog: destructive,
+        bus,
+        toJobs: () => nav.toJobs(),
+      }),
+  );
+  app.provide(keys.STATE_VALUES, resolver);
+  app.provide(keys.GOTO, goto);
+  app.provide(keys.SCREEN_NAV, nav);
+  app.provide(keys.MENU_INFO, { versionLabel: versionLabel(config) });
+  app.provide(keys.LANGUAGE, {
+    current: language,
+    set: (value: Language) => {
+      catalogue.setLanguage(value);
+      root.lang = value;
+    },
+  });
+  await router.isReady();
+  app.mount('#app');
+}
+
+boot().then(
+  () => (root.dataset['startup'] = 'complete'),
+  (error: unknown) => {
+    root.dataset['startup'] = 'failed';
+    consolePrinter.print(error instanceof Error ? (error.stack ?? error.message) : String(error));
+  },
+);

@@ -1,0 +1,26 @@
+// The server link with the job model's download caches. It is loaded on first use (a sign-in, a
+// refresh, a sync), so the jobs list shows before the HTTP client, the document schema and the
+// upload engine have been fetched.
+import type { DateFormats } from '../core/dates';
+import type { Platform } from '../platform/ports';
+import { modelCaches } from '../server/jobCaches';
+import { createServerLink, type ServerLink, type ServerLinkDeps } from '../server/serverLink';
+
+export type ServerWiringDeps = Omit<ServerLinkDeps, 'caches' | 'credentials' | 'files' | 'transfer'> & {
+  readonly platform: Platform;
+  readonly dates: DateFormats;
+};
+
+/** Builds the link and restores the stored session token before anything can use it. */
+export async function buildServer(deps: ServerWiringDeps): Promise<ServerLink> {
+  const { platform, dates, logger } = deps;
+  const link = createServerLink({
+    ...deps,
+    credentials: platform.credentials,
+    files: platform.files,
+    transfer: platform.transfer,
+    caches: modelCaches({ logger, dates: { shortDate: (ms) => dates.format(ms, 'date', 'short') }, transfer: platform.transfer }),
+  });
+  await link.authentication.restoreSession();
+  return link;
+}

@@ -1,0 +1,25 @@
+// The component of every state, each loaded when its route is first entered so the first screen
+// carries only what it shows.
+import type { Component } from 'vue';
+import { SETTINGS_VIEWS } from '../templates/settings';
+import type { StateViews } from './router';
+
+const load = (module: Promise<unknown>): Promise<Component> => module.then((m) => (m as { default: Component }).default);
+// screens still to come: a plain view naming the state
+const placeholder = (): Promise<Component> => load(import('../templates/placeholder.vue'));
+
+export const STATE_VIEWS: StateViews = {
+  ...SETTINGS_VIEWS,
+  app: () => load(import('../templates/menu.vue')),
+  'app.jobs': () => load(import('../templates/jobs.vue')),
+  'app.job': () => load(import('../templates/jobabs.vue')),
+  'app.job.child': () => load(import('../templates/job.vue')),
+  'app.job.obj': () => load(import('../templates/objabs.vue')),
+  'app.job.obj.quick-edit': placeholder,
+  'app.job.obj.tabs': () => load(import('../templates/obj.vue')),
+  'app.job.obj.tabs.tab-edit': placeholder,
+  'app.job.obj.tabs.tab-decision': placeholder,
+  'app.job.obj.tabs.tab-info': placeholder,
+  'app.job.obj.tabs.tab-pics': placeholder,
+  'app.job.obj.tabs.tab-items': placeholder,
+};

@@ -1,0 +1,45 @@
+// Opening a database file the user names: it must exist (unless it is to be created) and be a
+// database of the app's schema. Checked read-only before anything opens it for writing, so a
+// wrong file is never changed, moved aside or given the app's tables.
+import { existsSync, statSync } from 'node:fs';
+import { DatabaseSync } from 'node:sqlite';
+
+const REQUIRED: Readonly<Record<string, readonly string[]>> = {
+  jobs: ['id', 'status', 'isSync', 'data'],
+  jobs_fields: ['fid', 'id', 'isNew', 'syncStatus', 'serverId', 'pServerId'],
+  jobs_values: ['id', 'fid', 'pd', 'inputDate', 'inputValue'],
+  jobs_images: ['id', 'fid', 'local_url', 's3_url', 'status'],
+  jobs_config: ['ckey', 'cval'],
+};
+
+export type DbFileCheck = { readonly ok: true; readonly fresh: boolean } | { readonly ok: false; readonly message: string };
+
+export function checkDbFile(file: string, options: { create: boolean }): DbFileCheck {
+  if (!existsSync(file)) {
+    return options.create ? { ok: true, fresh: true } : { ok: false, message: `no database file at ${file}` };
+  }
+  if (!statSync(file).isFile()) return { ok: false, message: `${file} is not a file` };
+  if (statSync(file).size === 0) return options.create ? { ok: true, fresh: true } : { ok: false, message: `${file} is empty` };
+  let db: DatabaseSync | undefined;
+  try {
+    db = new DatabaseSync(file, { readOnly: true });
+    const tables = new Set(
+      (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[]).map((r) => r.name),
+    );
+    const missing: string[] = [];
+    for (const [table, columns] of Object.entries(REQUIRED)) {
+      if (!tables.has(table)) {
+        missing.push(table);
+        continue;
+      }
+      const have = new Set((db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).map((r) => r.name));
+      for (const column of columns) if (!have.has(column)) missing.push(`${table}.${column}`);
+    }
+    if (missing.length > 0) return { ok: false, message: `${file} is not a Tillora database (missing ${missing.join(', ')})` };
+    return { ok: true, fresh: false };
+  } catch (error) {
+    return { ok: false, message: `${file} is not a readable database (${error instanceof Error ? error.message : String(error)})` };
+  } finally {
+    db?.close();
+  }
+}

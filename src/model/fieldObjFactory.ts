@@ -1,0 +1,331 @@
+// The job model service the screens share: the lists of the level being shown, the current
+// object with its definition and its parent's stored values, the related plots and related mode,
+// and the operations on them. It holds no document of its own: every call is handed the active
+// job's document, and lists come from the child-list cache built at download.
+import type { EventScope } from '../core/events';
+import type { Logger } from '../core/logger';
+import type { ClockPort } from '../platform/ports';
+import type { Store } from '../store';
+import {
+  childDefinition,
+  definitionById,
+  findObject,
+  getChildFod,
+  getChildType,
+  getFod,
+  objectById,
+  processPropValue,
+  type DateDisplay,
+} from './document/readers';
+import { relatedPlots as relatedPlotList } from './document/lists';
+import type { IdValue, JobDocument, PropDef, RelatedPlot, ScObjDef, ScoredObject } from './document/types';
+import { FORM_TYPE_INPUT, type FormField, type FormTypeCode } from './forms/formField';
+import { mergeForm } from './forms/mergeForm';
+import { StatusService } from './forms/objectStatus';
+import { canonicalId, sameId } from './ids';
+import {
+  applyParentValues,
+  getObjectInfo,
+  getObjectMeta,
+  getPropList,
+  getPropListForTableView,
+  tableValuesFor,
+  type InfoEntry,
+  type ObjectMeta,
+  type TableViewField,
+} from './info/objectInfo';
+import { getObjectsList, getObjectsListItemInfo, type ListItem } from './lists/listItem';
+import { filterItems, orderItems } from './lists/order';
+import { statusOf, statusWord, type StatusMap } from './lists/status';
+import { ViewState } from './lists/viewState';
+import { NewObjectsService, type ActiveJobRef } from './objects/newObjects';
+
+export interface FieldObjDeps {
+  readonly store: Pick<Store, 'db' | 'jobs' | 'objects' | 'values' | 'prefs'>;
+  readonly events: Pick<EventScope, 'toAll'>;
+  readonly logger: Logger;
+  readonly dates: DateDisplay;
+  readonly clock: Pick<ClockPort, 'now'>;
+}
+
+export interface NextItem {
+  parentId: number;
+  objId: number;
+  parent: ScoredObject;
+}
+
+export interface FormFieldInfo {
+  fid: IdValue;
+  isNew: 0 | 1;
+  pfid: IdValue;
+  userFid: string;
+  odefId: IdValue;
+}
+
+type HeldList = 'objs' | 'orderdlist' | 'sortedList' | 'filteredObjects' | 'orderedObjects';
+
+export class FieldObjFactory extends ViewState {
+  /** Children of the parent listed on the current screen, in stored order, unfiltered. */
+  objs: ListItem[] = [];
+  /** The current object's level, in stored order, unfiltered. */
+  orderdlist: ListItem[] = [];
+  /** The current object's level with its stored filters: next and previous move through it. */
+  sortedList: ListItem[] = [];
+  filteredObjects: ListItem[] = [];
+  orderedObjects: ListItem[] = [];
+
+  fieldObj: ScoredObject | undefined;
+  fod: ScObjDef | false | undefined;
+  parentValues: Record<string, string> = {};
+
+  relatedPlots: RelatedPlot[] | false = false;
+  private relatedMode: IdValue | false = false;
+
+  readonly status: StatusService;
+  private readonly newObjects: NewObjectsService;
+
+  constructor(private readonly deps: FieldObjDeps) {
+    super(deps.store.prefs);
+    const { db, jobs, objects, values } = deps.store;
+    this.status = new StatusService(db, objects, values, deps.events, deps.logger);
+    this.newObjects = new NewObjectsService(db, jobs, deps.clock, deps.logger);
+  }
+
+  set(member: HeldList, value: ListItem[]): void {
+    this[member] = value;
+  }
+
+  // ---- reading the document
+
+  findObject(list: readonly ScoredObject[], objectId: IdValue): ScoredObject | false {
+    return findObject(list, objectId);
+  }
+
+  getFod(doc: JobDocument, objectId?: IdValue | null): ScObjDef | false {
+    return getFod(doc, objectId);
+  }
+
+  getChildFod(doc: JobDocument, objectId?: IdValue | null): ScObjDef | false {
+    return getChildFod(doc, objectId);
+  }
+
+  getChildType(def: ScObjDef | false | undefined): string | false {
+    return getChildType(def);
+  }
+
+  getObjectMeta(doc: JobDocument, obj: ScoredObject): ObjectMeta {
+    return getObjectMeta(doc, obj);
+  }
+
+  getPropList(def: ScObjDef | false | undefined): string[] {
+    return getPropList(def);
+  }
+
+  getPropListForTableView(def: ScObjDef | false | undefined): TableViewField[] {
+    return getPropListForTableView(def);
+  }
+
+  processPropValue(def: PropDef, value: string | number | undefined): string {
+    return processPropValue(def, value, this.deps.dates);
+  }
+
+  // ---- lists of a level
+
+  getObjectsList(
+    doc: JobDocument,
+    parentId: IdValue | null | undefined,
+    def: ScObjDef | false | undefined,
+    statuses?: StatusMap,
+  ): ListItem[] {
+    return getObjectsList(doc, parentId, def, this.deps, statuses);
+  }
+
+  getObjectsListItemInfo(doc: JobDocument, obj: ScoredObject, def: ScObjDef | false | undefined): ListItem {
+    return getObjectsListItemInfo(doc, obj, def, this.deps);
+  }
+
+  async setJobFieldChildes(jobId: IdValue, parentId: IdValue | null | undefined): Promise<void> {
+    this.objs = await this.getSortedList(jobId, parentId, false, false);
+  }
+
+  async getSortedList(
+    jobId: IdValue,
+    parentId: IdValue | null | undefined,
+    hold = true,
+    filters = true,
+  ): Promise<ListItem[]> {
+    const parent = parentId ?? 0;
+    const cached = await this.deps.store.objects.getJobFieldChildes<ListItem>(jobId, parent);
+    const sort = await this.getSort(jobId, parent);
+    let list =
+      sort && sort.predicate !== '' ? orderItems(cached, sort.predicate, sort.reverse === true) : cached;
+    if (hold) this.orderdlist = list;
+    if (filters && sort)
+      list = filterItems(list, { titleOnly: sort.titleOnly, filter: sort.filter, fav: sort.fav === true });
+    if (hold) this.sortedList = list;
+    return list;
+  }
+
+  setFieldsStatus(items: ListItem[], statuses?: StatusMap): ListItem[] {
+    if (!statuses) return items;
+    for (const item of items) {
+      const word = statusWord(statusOf(statuses, canonicalId(item.id)));
+      if (word === undefined) delete item.statusClass;
+      else item.statusClass = word;
+    }
+    return items;
+  }
+
+  async getItemStatus(objectId: IdValue, item: ListItem): Promise<ListItem> {
+    const word = statusWord(await this.deps.store.objects.getFieldStatus(objectId));
+    if (word !== undefined) item.statusClass = word;
+    return item;
+  }
+
+  getSortedItemId(list: readonly ListItem[], objectId: IdValue): number | undefined {
+    const at = list.findIndex((item) => sameId(item.id, objectId));
+    return at < 0 ? undefined : at;
+  }
+
+  getNextItem(job: ActiveJobRef, parentId: IdValue): Promise<NextItem | false> {
+    return this.neighbour(job, parentId, 1);
+  }
+
+  getPrevItem(job: ActiveJobRef, parentId: IdValue): Promise<NextItem | false> {
+    return this.neighbour(job, parentId, -1);
+  }
+
+  private async neighbour(job: ActiveJobRef, parentId: IdValue, step: 1 | -1): Promise<NextItem | false> {
+    const parent = job.data ? objectById(job.data, parentId) : false;
+    if (!parent) return false;
+    const level = await this.getSortedList(job.id, parent.ParentUniqueId, false, true);
+    const at = this.getSortedItemId(level, parent.ObjectUniqueId);
+    const next = at === undefined ? undefined : level[at + step];
+    if (!next) return false;
+    const children = await this.getSortedList(job.id, next.id, false, true);
+    const child = step === 1 ? children[0] : children[children.length - 1];
+    return child ? { parentId: child.ParentUniqueId, objId: child.id, parent } : false;
+  }
+
+  // ---- the current object
+
+  setFod(doc: JobDocument, objectId: IdValue): ScObjDef | false {
+    this.fod = getFod(doc, objectId);
+    return this.fod;
+  }
+
+  setFieldObjProp(obj: ScoredObject, parentValues: Readonly<Record<string, string>> = {}): ScoredObject {
+    this.fieldObj = applyParentValues(obj, parentValues);
+    return this.fieldObj;
+  }
+
+  /** The job screen has no current object. */
+  clearFieldObj(): void {
+    this.fieldObj = undefined;
+  }
+
+  async getParentValues(objectId: IdValue): Promise<Record<string, string>> {
+    this.parentValues = await this.deps.store.values.getFieldObjectValues(objectId);
+    return this.parentValues;
+  }
+
+  async setParentData(jobId: IdValue, objectId: IdValue): Promise<void> {
+    await this.getSortedList(jobId, objectId, true, true);
+    await this.getParentValues(objectId);
+  }
+
+  getObjectInfo(doc: JobDocument): InfoEntry[] {
+    return this.fieldObj ? getObjectInfo(doc, this.fieldObj, this.deps.dates) : [];
+  }
+
+  /** Fills each item's `tableValues` as its stored values arrive; resolves when all have. */
+  getObjectsInfoForTableView(
+    doc: JobDocument,
+    items: readonly ListItem[],
+    columns: readonly IdValue[],
+  ): Promise<void> {
+    const def = this.fieldObj
+      ? childDefinition(doc, definitionById(doc, this.fieldObj.ScObjDefId))
+      : getFod(doc, 0);
+    const reads = items.map((item) => {
+      item.tableValues = {};
+      const obj = objectById(doc, item.id);
+      return this.deps.store.values.getFieldObjectValues(item.id).then((stored) => {
+        const target = item.tableValues ?? (item.tableValues = {});
+        Object.assign(target, tableValuesFor(def, obj, stored, columns, this.deps.dates));
+      });
+    });
+    return Promise.all(reads).then(() => undefined);
+  }
+
+  // ---- forms and status
+
+  async getProcessedForm(jobId: IdValue, type: FormTypeCode = FORM_TYPE_INPUT): Promise<FormField[]> {
+    const obj = this.fieldObj;
+    if (!obj) return [];
+    const form = await this.deps.store.objects.getJobFormByType<FormField[]>(jobId, obj.ScObjDefId, type);
+    if (!Array.isArray(form)) {
+      this.deps.logger.log('no cached form for the object', { _odefId: String(obj.ScObjDefId), _type: type });
+      return [];
+    }
+    const stored = await this.deps.store.values.getFieldObjectValues(obj.ObjectUniqueId);
+    return mergeForm(form, { fod: this.fod, obj, stored, dates: this.deps.dates, logger: this.deps.logger });
+  }
+
+  getFormFieldInfo(obj: ScoredObject): FormFieldInfo {
+    if (obj.isNewItem === 1) {
+      return {
+        fid: obj.ObjectUniqueId,
+        isNew: 1,
+        pfid: obj.ParentUniqueId,
+        userFid: String(obj.ObjectName ?? ''),
+        odefId: obj.ScObjDefId,
+      };
+    }
+    return { fid: obj.ObjectUniqueId, isNew: 0, pfid: 0, userFid: '', odefId: 0 };
+  }
+
+  checkField(job: ActiveJobRef, objectId: IdValue, def: ScObjDef | false | undefined): Promise<number> {
+    return this.status.checkField(job.id, objectId, def);
+  }
+
+  checkJob(jobId: IdValue): Promise<number | undefined> {
+    return this.status.checkJob(jobId);
+  }
+
+  // ---- new and related objects
+
+  addNewObjects(
+    job: ActiveJobRef,
+    parentId: IdValue,
+    names: readonly string[],
+  ): Promise<ScoredObject[] | false> {
+    return this.newObjects.addNewObjects(job, parentId, names);
+  }
+
+  /** Held for the object shown: its related plot records, or false when it lists none. */
+  setRelatedPlots(obj: ScoredObject | undefined): RelatedPlot[] | false {
+    this.relatedPlots = obj && obj.RelatedPlotsList !== undefined ? relatedPlotList(obj) : false;
+    return this.relatedPlots;
+  }
+
+  async getRelatedItems(jobId: IdValue): Promise<ListItem[] | false> {
+    const plots = this.relatedPlots;
+    if (!plots || plots.length === 0) return false;
+    const wanted = new Set(plots.map((p) => String(p.RelatedPlotId)));
+    const top = await this.getSortedList(jobId, 0, false, false);
+    return top.filter((item) => item.ObjectId !== undefined && wanted.has(String(item.ObjectId)));
+  }
+
+  enterRelatedMode(objectId: IdValue): void {
+    this.relatedMode = objectId;
+  }
+
+  getRelatedMode(): IdValue | false {
+    return this.relatedMode;
+  }
+
+  exitRelatedMode(): void {
+    this.relatedMode = false;
+  }
+}

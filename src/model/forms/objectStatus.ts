@@ -1,0 +1,81 @@
+// Status after a recorded value: the object's from its required properties and stored values,
+// then the job's. The job's status comes from one indexed EXISTS query, never from loading the
+// job's objects, so a value costs the same in a job of ten objects and of fifty thousand.
+// Objects deleted on the device no longer count against the job's completion.
+import type { EventScope } from '../../core/events';
+import type { Logger } from '../../core/logger';
+import type { DbService } from '../../store/db';
+import { idArg } from '../../store/ids';
+import type { ObjectStore } from '../../store/objectStore';
+import type { ValueStore } from '../../store/valueStore';
+import { propDefs } from '../document/lists';
+import type { IdValue, ScObjDef } from '../document/types';
+import { canonicalId } from '../ids';
+
+export const OBJECT_PENDING = 0;
+export const OBJECT_IN_PROGRESS = 1;
+export const OBJECT_COMPLETED = 2;
+export const JOB_IN_PROGRESS = 1;
+export const JOB_COMPLETE = 2;
+
+/** The object's status from its definition's required ids and its stored values. */
+export function objectStatus(
+  def: ScObjDef | false | undefined,
+  stored: Readonly<Record<string, string>>,
+): number {
+  const required = propDefs(def)
+    .filter((d) => d.isRequired === '1')
+    .map((d) => canonicalId(d.id));
+  const filled = new Set(Object.keys(stored).map((k) => canonicalId(k)));
+  if (required.length === 0) return filled.size > 0 ? OBJECT_COMPLETED : OBJECT_PENDING;
+  if (required.every((id) => filled.has(id))) return OBJECT_COMPLETED;
+  return filled.size > 0 ? OBJECT_IN_PROGRESS : OBJECT_PENDING;
+}
+
+const ANY_OPEN_OBJECT =
+  'SELECT EXISTS (SELECT 1 FROM jobs_fields WHERE id = ? AND IFNULL(status, 0) <> 2 AND IFNULL(isNew, 0) <> 2) AS open';
+
+export class StatusService {
+  constructor(
+    private readonly db: DbService,
+    private readonly objects: ObjectStore,
+    private readonly values: ValueStore,
+    private readonly events: Pick<EventScope, 'toAll'>,
+    private readonly logger: Logger,
+  ) {}
+
+  /** Stores the object's new status, checks the job, and completes with the object's status. */
+  async checkField(jobId: IdValue, objectId: IdValue, def: ScObjDef | false | undefined): Promise<number> {
+    const stored = await this.values.getFieldObjectValues(objectId);
+    const status = objectStatus(def, stored);
+    // queued before the job check, which therefore sees it
+    void this.objects.updateJobField(objectId, status);
+    await this.checkJob(jobId);
+    return status;
+  }
+
+  /**
+   * Sets the job to complete when none of its objects (deleted ones aside) is open, else to in
+   * progress, and tells every screen. A job marked done keeps its status. Completes with the
+   * status set, or undefined when it could not be worked out.
+   */
+  async checkJob(jobId: IdValue): Promise<number | undefined> {
+    const job = idArg(jobId);
+    const result = await this.db.transaction(async (tx) => {
+      const [row] = await tx.select<{ open: number }>(ANY_OPEN_OBJECT, [job]);
+      const status = row?.open === 0 ? JOB_COMPLETE : JOB_IN_PROGRESS;
+      const changed = await tx.execute(
+        'UPDATE jobs SET status = ? WHERE id = ? AND IFNULL(status, 0) NOT IN (3, 4)',
+        [status, job],
+      );
+      return changed.changes > 0 ? status : undefined;
+    }, 'checkJob');
+    if (!result.ok) return undefined;
+    if (result.value === undefined) {
+      this.logger.debug('job status kept', { _jobId: String(jobId) });
+      return undefined;
+    }
+    this.events.toAll('jobs.jobUpdate', { id: jobId, status: result.value });
+    return result.value;
+  }
+}

@@ -1,0 +1,30 @@
+// The job model's public face for the server link and the screens.
+export * from './document/types';
+export { parseJobDocument, readJobDocument, type ParseResult } from './document/parse';
+export { indexOf, DocumentIndex } from './document/documentIndex';
+export {
+  asList,
+  childObjects,
+  definitionsOf,
+  propDefs,
+  propertyRecords,
+  relatedPlots,
+  selectionEntries,
+  topLevelObjects,
+  valueRecords,
+} from './document/lists';
+export * from './document/readers';
+export { canonicalId, sameId, idNumber } from './ids';
+export { isSafeName, pictureFolder } from './paths';
+export * from './download';
+export * from './forms/formField';
+export { GetFormToCache, buildAllForms, type FormBuildContext } from './forms/formBuilder';
+export { mergeForm, type MergeContext } from './forms/mergeForm';
+export { StatusService, objectStatus } from './forms/objectStatus';
+export * from './info/objectInfo';
+export * from './lists/listItem';
+export { orderItems, filterItems, matchesAnyField, titleContains, type ListFilters } from './lists/order';
+export { statusWord, type StatusMap, type StatusWord } from './lists/status';
+export { ViewState, type SearchRecord, type SortRecord, type QuickEditField } from './lists/viewState';
+export { NewObjectsService, inheritedRecords, type ActiveJobRef } from './objects/newObjects';
+export { FieldObjFactory, type FieldObjDeps, type FormFieldInfo, type NextItem } from './fieldObjFactory';

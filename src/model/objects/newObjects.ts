@@ -1,0 +1,248 @@
+// Child objects added in the field. Rows and values are keyed by object id alone over all jobs,
+// so a new id is free only when no object row on the device, no object of the document and no
+// child of the parent has it. The document is written first: rows that point at objects the
+// document lacks could never be opened. Rows, default values and the job's upload mark then go in
+// one transaction; when either step fails, the in-memory tree is put back as it was.
+import type { Logger } from '../../core/logger';
+import type { ClockPort, SqlValue } from '../../platform/ports';
+import type { DbService } from '../../store/db';
+import { idArg } from '../../store/ids';
+import type { JobStore } from '../../store/jobStore';
+import { INSERT_CREATED_FIELD, fieldArgs } from '../../store/statements';
+import { indexOf, type DocumentIndex } from '../document/documentIndex';
+import { childObjects, propDefs, propertyRecords } from '../document/lists';
+import {
+  childDefinition,
+  getParentDisplayStyle,
+  getParentValue,
+  getPropValue,
+  valuesOf,
+} from '../document/readers';
+import type { IdValue, JobDocument, PropertyRecord, ScObjDef, ScoredObject } from '../document/types';
+import { canonicalId, idNumber } from '../ids';
+
+const INSERT_DEFAULT_VALUE =
+  'INSERT OR REPLACE INTO jobs_values (odefId, pfid, userFid, id, fid, pd, inputDate, inputValue, valueType) VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1)';
+
+/** How many ids past the candidate one look-up of stored object rows covers. */
+const ID_WINDOW = 256;
+
+export interface ActiveJobRef {
+  readonly id: IdValue;
+  readonly data: JobDocument | null;
+}
+
+/** The records a new object takes over from its parent: one per property both definitions share. */
+export function inheritedRecords(
+  parent: ScoredObject,
+  parentDef: ScObjDef | false,
+  childDef: ScObjDef,
+): PropertyRecord[] {
+  if (parent.PropertiesList === undefined) return [];
+  const parentProps = propDefs(parentDef);
+  const records: PropertyRecord[] = [];
+  for (const child of propDefs(childDef)) {
+    for (const own of parentProps) {
+      if (canonicalId(own.id) !== canonicalId(child.id)) continue;
+      const record = propertyRecords(parent).find((r) => r.PropId === own.id);
+      records.push({
+        PropId: child.id,
+        MaleParentValue: getParentValue(record, 'male'),
+        FemaleParentValue: getParentValue(record, 'female'),
+        MaleParentDisplayStyle: getParentDisplayStyle(record, 'male'),
+        FemaleParentDisplayStyle: getParentDisplayStyle(record, 'female'),
+        inheritedValue: true,
+        ValuesList: { Value: [{ InputDate: '0', displayStyle: '0', Value: getPropValue(valuesOf(record)) }] },
+      });
+    }
+  }
+  return records;
+}
+
+/** Hands out ids free on the whole device, looking stored rows up a window at a time. */
+class FreeIds {
+  private readonly taken = new Set<string>();
+  private known = new Set<number>();
+  private from = Number.NaN;
+  private to = Number.NaN;
+
+  constructor(
+    private readonly db: DbService,
+    private readonly index: DocumentIndex,
+    private readonly parent: ScoredObject,
+  ) {
+    for (const child of childObjects(parent)) this.taken.add(canonicalId(child.ObjectUniqueId));
+  }
+
+  async next(candidate: number): Promise<number | undefined> {
+    let id = candidate;
+    for (;;) {
+      if (!(id >= this.from && id < this.to)) {
+        const rows = await this.db.simpleExecuteSelect<{ fid: number }>(
+          'SELECT fid FROM jobs_fields WHERE fid >= ? AND fid < ?',
+          [id, id + ID_WINDOW],
+        );
+        if (rows === false) return undefined;
+        this.known = new Set(rows.rows.map((r) => Number(r.fid)));
+        this.from = id;
+        this.to = id + ID_WINDOW;
+      }
+      const key = String(id);
+      if (!this.taken.has(key) && !this.index.hasObject(id) && !this.known.has(id)) {
+        this.taken.add(key);
+        return id;
+      }
+      id++;
+    }
+  }
+}
+
+type ChildBox = ScoredObject['NestedObjList'];
+
+function appendChildren(parent: ScoredObject, added: readonly ScoredObject[]): () => void {
+  const before: ChildBox = parent.NestedObjList;
+  const beforeMember =
+    before && !Array.isArray(before) ? (before as { ScoredObject?: unknown }).ScoredObject : undefined;
+  const existing = childObjects(parent);
+  if (before === undefined || Array.isArray(before))
+    parent.NestedObjList = { ScoredObject: [...existing, ...added] };
+  else (before as { ScoredObject?: ScoredObject[] }).ScoredObject = [...existing, ...added];
+  return () => {
+    if (before === undefined) delete parent.NestedObjList;
+    else if (Array.isArray(before)) parent.NestedObjList = before;
+    else if (beforeMember === undefined) delete (before as { ScoredObject?: unknown }).ScoredObject;
+    else (before as { ScoredObject?: unknown }).ScoredObject = beforeMember;
+  };
+}
+
+export class NewObjectsService {
+  // two adds at once would pick their ids before either has stored its rows
+  private chain: Promise<unknown> = Promise.resolve();
+
+  constructor(
+    private readonly db: DbService,
+    private readonly jobs: Pick<JobStore, 'updateJobData'>,
+    private readonly clock: Pick<ClockPort, 'now'>,
+    private readonly logger: Logger,
+  ) {}
+
+  /**
+   * Adds one child per name under the parent, in the order of the names, and completes with the
+   * new objects; false (logged) when nothing could be added, in which case nothing was kept.
+   */
+  addNewObjects(
+    job: ActiveJobRef,
+    parentId: IdValue,
+    names: readonly string[],
+  ): Promise<ScoredObject[] | false> {
+    const next = this.chain.then(() => this.add(job, parentId, names));
+    this.chain = next.catch(() => undefined);
+    return next;
+  }
+
+  private async add(
+    job: ActiveJobRef,
+    parentId: IdValue,
+    names: readonly string[],
+  ): Promise<ScoredObject[] | false> {
+    const doc = job.data;
+    if (!doc || names.length === 0) return false;
+    const index = indexOf(doc);
+    const parent = index.object(parentId);
+    const parentDef = parent ? (index.definition(parent.ScObjDefId) ?? false) : false;
+    const childDef = childDefinition(doc, parentDef);
+    if (!parent || !childDef) {
+      this.logger.log('new objects refused: no parent or no child definition', {
+        _parentId: String(parentId),
+      });
+      return false;
+    }
+    const inherited = inheritedRecords(parent, parentDef, childDef);
+    const ids = new FreeIds(this.db, index, parent);
+    const level = idNumber(parent.Level);
+    const added: ScoredObject[] = [];
+    for (const name of names) {
+      const id = await ids.next(Math.floor(this.clock.now() / 1000));
+      if (id === undefined) {
+        this.logger.log('new objects refused: stored ids unreadable');
+        return false;
+      }
+      added.push({
+        ObjectUniqueId: id,
+        ParentUniqueId: parent.ObjectUniqueId,
+        ObjectName: name,
+        ObjectId: name,
+        isNewItem: 1,
+        ScObjDefId: childDef.ScObjDefId,
+        Level: (Number.isFinite(level) ? level : 0) + 1,
+        PropertiesList: inherited.length > 0 ? { Property: structuredClone(inherited) } : [],
+      });
+    }
+    const undo = appendChildren(parent, added);
+    for (const obj of added) index.add(obj);
+    const rollBack = (): void => {
+      undo();
+      for (const obj of added) index.remove(obj);
+    };
+    if (!(await this.jobs.updateJobData(job.id, JSON.stringify(doc)))) {
+      rollBack();
+      this.logger.log('new objects not added: the job document could not be written', {
+        _jobId: String(job.id),
+      });
+      return false;
+    }
+    const stored = await this.storeRows(job.id, parent, childDef, added);
+    if (!stored) {
+      rollBack();
+      // the document on storage already holds them; put it back as the rows are
+      await this.jobs.updateJobData(job.id, JSON.stringify(doc));
+      return false;
+    }
+    return added;
+  }
+
+  private async storeRows(
+    jobId: IdValue,
+    parent: ScoredObject,
+    childDef: ScObjDef,
+    added: readonly ScoredObject[],
+  ): Promise<boolean> {
+    const level = Number(added[0]?.Level ?? 1);
+    const fields = added.map((obj) =>
+      fieldArgs(
+        {
+          odefId: childDef.ScObjDefId,
+          fid: obj.ObjectUniqueId,
+          id: jobId,
+          pfid: parent.ObjectUniqueId,
+          level,
+          userFid: String(obj.ObjectName ?? ''),
+        },
+        1,
+      ),
+    );
+    const now = this.clock.now() / 1000;
+    const defaults = propDefs(childDef).filter((d) => 'defaultValue' in d && d.defaultValue !== undefined);
+    const values: SqlValue[][] = [];
+    for (const obj of added) {
+      for (const d of defaults) {
+        values.push([
+          idArg(childDef.ScObjDefId),
+          idArg(parent.ObjectUniqueId),
+          String(obj.ObjectName ?? ''),
+          idArg(jobId),
+          idArg(obj.ObjectUniqueId),
+          idArg(d.id),
+          now,
+          String(d.defaultValue),
+        ]);
+      }
+    }
+    const result = await this.db.transaction(async (tx) => {
+      await tx.executeMany(INSERT_CREATED_FIELD, fields);
+      await tx.executeMany(INSERT_DEFAULT_VALUE, values);
+      await tx.execute('UPDATE jobs SET isSync = 0 WHERE id = ?', [idArg(jobId)]);
+    }, 'insertJobFields');
+    return result.ok;
+  }
+}

@@ -1,0 +1,94 @@
+// The job model assembled as the composition root assembles it, over the ports a test hands in
+// (the node adapters: real SQLite, real files), with a logger and an event bus whose output the
+// test can read, and a clock the test sets.
+import { EventBus, type JobUpdate } from '../../core/events';
+import { KeyValueStore } from '../../core/keyValue';
+import { Logger, type GelfRecord } from '../../core/logger';
+import type { FilePort, Platform, RunMode } from '../../platform/ports';
+import { createStore, type Store } from '../../store';
+import type { DateDisplay } from '../document/readers';
+import type { JobDocument } from '../document/types';
+import { prepareJob } from '../download';
+import { FieldObjFactory } from '../fieldObjFactory';
+import { idNumber } from '../ids';
+
+export interface ModelHarness {
+  readonly store: Store<JobDocument>;
+  readonly factory: FieldObjFactory;
+  readonly logger: Logger;
+  readonly records: GelfRecord[];
+  readonly updates: JobUpdate[];
+  readonly dates: DateDisplay;
+  /** Milliseconds the clock shows. */
+  now: number;
+  /** Stores a document as the download does: job row, object rows, child lists, forms. */
+  storeDocument(doc: JobDocument): Promise<boolean>;
+  messages(): string[];
+}
+
+/** Dates as ISO days, so a test reads what a date value turned into. */
+export const isoDates: DateDisplay = { shortDate: (ms) => new Date(ms).toISOString().slice(0, 10) };
+
+export async function modelHarness(
+  platform: Platform,
+  options: { mode?: RunMode; files?: FilePort; now?: number } = {},
+): Promise<ModelHarness> {
+  const records: GelfRecord[] = [];
+  const logger = new Logger({ outlets: [{ write: (r) => records.push(r) }] });
+  const kv = new KeyValueStore(platform.keyValue, logger);
+  const config = { mode: options.mode ?? 'pc' };
+  const store = createStore<JobDocument>({
+    sql: platform.sql,
+    files: options.files ?? platform.files,
+    logger,
+    kv,
+    config,
+  });
+  await store.db.run(false);
+  const bus = new EventBus();
+  const updates: JobUpdate[] = [];
+  bus.on('jobs.jobUpdate', (u) => updates.push(u));
+  const time = { now: options.now ?? 1_767_225_600_000 };
+  const factory = new FieldObjFactory({
+    store,
+    events: bus,
+    logger,
+    dates: isoDates,
+    clock: { now: () => time.now },
+  });
+  return {
+    store,
+    factory,
+    logger,
+    records,
+    updates,
+    dates: isoDates,
+    get now() {
+      return time.now;
+    },
+    set now(ms: number) {
+      time.now = ms;
+    },
+    storeDocument: async (doc) => {
+      const text = JSON.stringify(doc);
+      const prepared = prepareJob(doc, { dates: isoDates, logger });
+      const ok = await store.jobs.storeJob(
+        {
+          id: idNumber(doc.jobNid),
+          jobDate: idNumber(doc.Date ?? 0),
+          data: config.mode === 'pc' ? text : '',
+          jobName: doc.JobName ?? '',
+          jobId: String(doc.JobId ?? ''),
+          jobProperties: JSON.stringify(doc.JobProperties ?? {}),
+          status: 0,
+        },
+        prepared.fields,
+        prepared.childes,
+        prepared.forms,
+      );
+      if (ok && config.mode === 'mobile') return store.documents.write(doc.jobNid, text);
+      return ok;
+    },
+    messages: () => records.map((r) => r.short_message ?? ''),
+  };
+}

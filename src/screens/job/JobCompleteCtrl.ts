@@ -1,0 +1,39 @@
+// Completing a job: once the scorer confirms, the job is read-only on every screen and waits for
+// its done mark to be uploaded.
+import type { EventScope } from '../../core/events';
+import { t } from '../../core/i18n';
+import type { DestructivePort } from '../ports';
+
+export const JOB_STATUS_DONE = 3;
+
+export interface JobCompleteDeps {
+  readonly job: { readonly id: string; status: number };
+  updateJobStatus(id: string, status: number): Promise<boolean>;
+  readonly dialog: DestructivePort;
+  readonly bus: Pick<EventScope, 'toAll'>;
+  toJobs(): Promise<unknown>;
+}
+
+export class JobCompleteCtrl {
+  constructor(private readonly deps: JobCompleteDeps) {}
+
+  get done(): boolean {
+    return this.deps.job.status >= JOB_STATUS_DONE;
+  }
+
+  async complete(): Promise<void> {
+    const { deps } = this;
+    if (this.done) return;
+    const ok = await deps.dialog.ask({
+      title: t('Complete Job'),
+      subtitle: t('You will not be able to update this job<br />THIS ACTION IS IRREVERSIBLE').split('<br />'),
+      confirmText: t('COMPLETE'),
+    });
+    if (!ok) return;
+    // the stored status is what every screen reads again; the in-memory one follows it
+    if (!(await deps.updateJobStatus(deps.job.id, JOB_STATUS_DONE))) return;
+    deps.job.status = JOB_STATUS_DONE;
+    deps.bus.toAll('jobs.jobUpdate', { id: deps.job.id, status: JOB_STATUS_DONE });
+    await deps.toJobs();
+  }
+}

@@ -1,0 +1,84 @@
+import axios from 'axios';
+import { afterEach, describe, expect, it } from 'vitest';
+import { createNodePlatform, type NodePlatform } from '../platform/node';
+import type { FileTransferPort, TransferResult, UploadRequest } from '../platform/ports';
+import { rowsOf } from '../store/db';
+import { Limiter } from './limit';
+import { linkFixture, messages } from './linkFixture';
+import { PictureUploader } from './pictureUpload';
+import { scriptedAdapter } from './testing';
+
+const platforms: NodePlatform[] = [];
+afterEach(async () => {
+  for (const p of platforms.splice(0)) await p.close();
+});
+
+const permit = (data: Record<string, unknown>, resStatus = true): unknown => ({
+  resStatus,
+  data: { awsKey: 'AK', policy: 'cG9saWN5', signature: 'sig', bucket: 'pics-bucket', ...data },
+});
+
+async function attempt(answer: unknown, transferResult: TransferResult, fileThere = true) {
+  const platform = await createNodePlatform();
+  platforms.push(platform);
+  const { adapter } = scriptedAdapter(() => ({ status: 200, data: answer }));
+  const f = await linkFixture(platform, 'http://farm.test/', { axios: axios.create({ adapter }), pictureStoreUrl: 'https://s3.amazonaws.com/' });
+  f.config.clientId = 501;
+  await f.db.exec("INSERT INTO jobs_images (odefId, pfid, userFid, id, fid, pd, inputDate, local_url, s3_url, status, valueType) VALUES (0, 0, '', 7, 70, 0, 1, 'p.jpg', '', 0, 2)");
+  if (fileThere) await platform.files.writeBytes('private', 'p.jpg', new Uint8Array([1]));
+  const sent: UploadRequest[] = [];
+  const transfer: FileTransferPort = {
+    download: () => Promise.resolve({ ok: false, code: 3 }),
+    upload: (request) => {
+      sent.push(request);
+      return Promise.resolve(transferResult);
+    },
+  };
+  const uploader = new PictureUploader({ http: f.link.http, config: f.config, transfer, files: platform.files, store: f.link.uploadStore, logger: f.logger, limiter: new Limiter(3) });
+  const result = await uploader.upload(7, 'p.jpg');
+  const status = rowsOf(await f.db.simpleExecuteSelect<{ status: number }>('SELECT status FROM jobs_images'))[0]?.status;
+  return { result, status, sent, log: messages(f) };
+}
+
+const ok: TransferResult = { ok: true, status: 204, body: '' };
+
+describe('PictureUploader', () => {
+  it('sends the signed form to the bucket address, fields in order and the file last', async () => {
+    const { result, status, sent } = await attempt(permit({}), ok);
+    expect(result.outcome).toBe('uploaded');
+    expect(status).toBe(1);
+    expect(sent[0]?.url).toBe('https://pics-bucket.s3.amazonaws.com/');
+    expect(Object.entries(sent[0]?.fields ?? {})).toEqual([
+      ['key', '501/7/p.jpg'],
+      ['AWSAccessKeyId', 'AK'],
+      ['acl', 'public-read'],
+      ['policy', 'cG9saWN5'],
+      ['signature', 'sig'],
+      ['Content-Type', 'image/jpeg'],
+    ]);
+    expect(sent[0]).toMatchObject({ fileKey: 'file', fileName: 'p.jpg', mimeType: 'image/jpeg', file: { root: 'private', path: 'p.jpg' } });
+  });
+
+  it.each([
+    ['a bucket name that would move the host', permit({ bucket: 'evil.com#' }), 'invalid bucket'],
+    ['a permit without its signature', permit({ signature: undefined }), 'permit answer incomplete'],
+    ['a refused permit', permit({}, false), 'permit answer incomplete'],
+    ['an answer that is no permit at all', '<html/>', 'permit answer incomplete'],
+  ])('%s: nothing is sent and the picture stays due', async (_name, answer, detail) => {
+    const { result, status, sent } = await attempt(answer, ok);
+    expect(result).toMatchObject({ outcome: 'failed', detail });
+    expect(sent).toEqual([]);
+    expect(status).toBe(0);
+  });
+
+  it.each([
+    ['invalid address (code 2)', { ok: false, code: 2 } as const, true, 0],
+    ['file not found while the file is there', { ok: false, code: 1 } as const, true, 0],
+    ['connection failure', { ok: false, code: 3 } as const, true, 0],
+    ['file not found and gone', { ok: false, code: 1 } as const, false, 2],
+  ])('%s: picture status becomes %s', async (_name, failure, fileThere, expected) => {
+    const { status, log } = await attempt(permit({}), failure, fileThere);
+    expect(status).toBe(expected);
+    expect(log).toContain('uploading image : fail https://pics-bucket.s3.amazonaws.com/');
+  });
+});

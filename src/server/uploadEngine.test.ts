@@ -1,0 +1,219 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { startReferenceServer, type ReferenceServer } from '../../devserver/server';
+import { createNodePlatform, type NodePlatform } from '../platform/node';
+import { rowsOf } from '../store/db';
+import { ObjectStore } from '../store/objectStore';
+import { ValueStore } from '../store/valueStore';
+import { adminPost, linkFixture, messages, signInDemo, type LinkFixture } from './linkFixture';
+
+let server: ReferenceServer;
+const platforms: NodePlatform[] = [];
+
+beforeAll(async () => {
+  server = await startReferenceServer({ testMode: true, log: () => undefined });
+});
+afterAll(async () => {
+  await server.close();
+});
+afterEach(async () => {
+  await adminPost(server.url, 'reset');
+  for (const p of platforms.splice(0)) await p.close();
+});
+
+interface Device {
+  readonly f: LinkFixture;
+  readonly platform: NodePlatform;
+  readonly values: ValueStore;
+  readonly objects: ObjectStore;
+  /** Two plots of job 17. */
+  readonly plots: [number, number];
+}
+
+async function device(): Promise<Device> {
+  const platform = await createNodePlatform();
+  platforms.push(platform);
+  const f = await linkFixture(platform, `${server.url}/`);
+  await signInDemo(f);
+  await f.link.download.refreshJobs();
+  const plots = rowsOf(await f.db.simpleExecuteSelect<{ fid: number }>('SELECT fid FROM jobs_fields WHERE id = 17 AND level = 1 ORDER BY fid LIMIT 2'));
+  return { f, platform, values: new ValueStore(f.db), objects: new ObjectStore(f.db, f.logger), plots: [plots[0]?.fid ?? 0, plots[1]?.fid ?? 0] };
+}
+
+async function rows<R extends object>(f: LinkFixture, sql: string, args: (string | number)[] = []): Promise<R[]> {
+  return rowsOf(await f.db.simpleExecuteSelect<R>(sql, args));
+}
+
+async function jobRow(f: LinkFixture, id: number): Promise<{ isSync: number; status: number } | undefined> {
+  return (await rows<{ isSync: number; status: number }>(f, 'SELECT isSync, status FROM jobs WHERE id = ?', [id]))[0];
+}
+
+/** Work of a scorer on job 17: a new plant under a new plant, a deleted plant, two values, a photo. */
+async function recordWork(d: Device): Promise<void> {
+  const [plot, other] = d.plots;
+  await d.objects.insertJobFields([{ odefId: 102, fid: 9100, id: 17, pfid: plot, level: 2, userFid: 'extra plant' }], 1);
+  await d.objects.insertJobFields([{ odefId: 102, fid: 9101, id: 17, pfid: 9100, level: 3, userFid: 'its child' }], 1);
+  const plant = (await rows<{ fid: number }>(d.f, 'SELECT fid FROM jobs_fields WHERE pfid = ? AND isNew = 0 LIMIT 1', [other]))[0]?.fid ?? 0;
+  await d.objects.updateJobFieldIsNew(plant, 2);
+  await d.values.insertJobValue(17, plot, 11, 1_700_000_000.25, '12');
+  await d.values.insertJobValue(17, 9100, 11, 1_700_000_001.5, '7', plot, 'extra plant', 102);
+  await d.platform.files.writeBytes('private', 'pics/p1.jpg', new Uint8Array([0xff, 0xd8, 0xff, 0xd9]));
+  await d.values.insertJobImage(17, plot, 0, 1_700_000_002, 'pics/p1.jpg');
+}
+
+describe('upload engine against the reference server', () => {
+  it('sends objects, pictures, values and done marks and leaves the columns the synchroniser expects', async () => {
+    const d = await device();
+    await recordWork(d);
+    await d.f.db.exec('UPDATE jobs SET status = 3 WHERE id = 17');
+    d.f.activeJob.job.id = '17';
+    d.f.activeJob.job.status = 3;
+    const updates: unknown[] = [];
+    d.f.bus.on('jobs.jobUpdate', (u) => updates.push(u));
+
+    const report = await d.f.link.syncService.sync();
+    expect(report).toMatchObject({ uploaded: [17], failed: [], doneMarked: [17], authFailed: false });
+
+    const job = server.state.jobs.get(17);
+    const created = job?.objects.get('9100');
+    expect(created?.created).toBe(true);
+    const fields = await rows<{ fid: number; syncStatus: number; serverId: number | null; pServerId: number | null }>(
+      d.f,
+      'SELECT fid, syncStatus, serverId, pServerId FROM jobs_fields WHERE id = 17 AND isNew <> 0 ORDER BY fid',
+    );
+    expect(fields.every((r) => r.syncStatus === 1)).toBe(true);
+    const byFid = new Map(fields.map((r) => [r.fid, r]));
+    expect(byFid.get(9100)?.serverId).toBe(created?.serverId);
+    expect(byFid.get(9101)?.pServerId).toBe(created?.serverId);
+    expect(byFid.get(9101)?.serverId).toBe(job?.objects.get('9101')?.serverId);
+    expect([...(job?.objects.values() ?? [])].filter((o) => o.deleted)).toHaveLength(1);
+
+    expect(server.state.pictures.get('tillora-local/501/17/p1.jpg')?.acl).toBe('public-read');
+    expect(await rows(d.f, 'SELECT status, s3_url FROM jobs_images')).toEqual([{ status: 1, s3_url: '17/p1.jpg' }]);
+    expect(job?.values.get(`${d.plots[0]}:11`)?.inputValue).toBe('12');
+    expect(job?.values.get('9100:11')?.inputValue).toBe('7');
+    expect(job?.pictureRows.size).toBe(1);
+    expect(job?.doneMarks).toBe(1);
+    expect(await jobRow(d.f, 17)).toEqual({ isSync: 1, status: 4 });
+    expect(d.f.activeJob.job.status).toBe(4);
+    expect(updates).toEqual([{ id: 17, status: 4 }]);
+    expect(messages(d.f)).toContain(`uploading image : successhttp://127.0.0.1:${new URL(server.url).port}/s3/tillora-local/`);
+    expect(server.state.duplicates).toEqual([]);
+    const log = d.f.link.synchroniser.log;
+    expect(log.find((i) => i.kind === 'objects')?.confirmed).toContain(`9100=${created?.serverId}`);
+    expect(log.find((i) => i.kind === 'syncFlag')).toMatchObject({ ok: true, confirmed: 'synced' });
+  });
+
+  it('marks only the objects the server confirmed, and keeps the job pending', async () => {
+    const d = await device();
+    await d.objects.insertJobFields([{ odefId: 102, fid: 9200, id: 17, pfid: d.plots[0], level: 2 }], 1);
+    // a parent the server has never heard of: it answers fid 0 for this row
+    await d.f.db.exec('INSERT INTO jobs_fields (odefId, fid, id, pfid, level, status, isNew, syncStatus, userFid) VALUES (102, 9201, 17, 424242, 2, 0, 1, 0, ?)', ['orphan']);
+    await d.f.db.exec('UPDATE jobs SET isSync = 0 WHERE id = 17');
+    const report = await d.f.link.engine.sync();
+    expect(report.failed).toEqual([17]);
+    expect(await rows(d.f, 'SELECT fid, syncStatus FROM jobs_fields WHERE fid IN (9200, 9201) ORDER BY fid')).toEqual([
+      { fid: 9200, syncStatus: 1 },
+      { fid: 9201, syncStatus: 0 },
+    ]);
+    expect((await jobRow(d.f, 17))?.isSync).toBe(0);
+  });
+
+  it('keeps a job whose only picture failed to connect pending and not done', async () => {
+    const d = await device();
+    await d.platform.files.writeBytes('private', 'p2.jpg', new Uint8Array([1, 2, 3]));
+    await d.values.insertJobImage(17, d.plots[0], 0, 1_700_000_000, 'p2.jpg');
+    await d.f.db.exec('UPDATE jobs SET status = 3 WHERE id = 17');
+    await adminPost(server.url, 'faults/rules', { route: 's3', action: 'drop' });
+    const report = await d.f.link.engine.sync();
+    expect(report).toMatchObject({ failed: [17], doneMarked: [] });
+    expect(await rows(d.f, 'SELECT status FROM jobs_images')).toEqual([{ status: 0 }]);
+    expect(await jobRow(d.f, 17)).toEqual({ isSync: 0, status: 3 });
+    expect(server.state.jobs.get(17)?.doneMarks).toBe(0);
+    expect(d.f.records.some((r) => r.short_message === 's3upload' && r['_logGroup'] === 's3upload')).toBe(true);
+  });
+
+  it('gives a picture up only when its file is really gone, and the job completes', async () => {
+    const d = await device();
+    await d.values.insertJobImage(17, d.plots[0], 0, 1_700_000_000, 'missing.jpg');
+    const report = await d.f.link.engine.sync();
+    expect(report.uploaded).toEqual([17]);
+    expect(await rows(d.f, 'SELECT status FROM jobs_images')).toEqual([{ status: 2 }]);
+    expect((await jobRow(d.f, 17))?.isSync).toBe(1);
+  });
+
+  it('sends only the done mark for a completed job with nothing pending', async () => {
+    const d = await device();
+    await d.f.db.exec('UPDATE jobs SET status = 3 WHERE id = 18');
+    const before = { ...server.state.requests };
+    const report = await d.f.link.engine.sync();
+    expect(report).toMatchObject({ uploaded: [], doneMarked: [18] });
+    const after = server.state.requests;
+    expect((after.done ?? 0) - (before.done ?? 0)).toBe(1);
+    expect([after.objects, after.values, after.permit]).toEqual([before.objects, before.values, before.permit]);
+    expect((await jobRow(d.f, 18))?.status).toBe(4);
+  });
+
+  it('leaves isSync 0 when a value is recorded while the upload runs', async () => {
+    const d = await device();
+    await d.values.insertJobValue(17, d.plots[0], 11, 1_700_000_000, '1');
+    d.f.link.engine.onItem((item) => {
+      // the scorer records another value between the values request and the sync flag
+      if (item.kind === 'values') void d.values.insertJobValue(17, d.plots[1], 11, 1_700_000_100, '2');
+    });
+    await d.f.link.engine.sync();
+    expect((await jobRow(d.f, 17))?.isSync).toBe(0);
+    await d.f.link.engine.sync();
+    expect(server.state.jobs.get(17)?.values.get(`${d.plots[1]}:11`)?.inputValue).toBe('2');
+  });
+
+  it('logs a refused values request in the common form and keeps isSync 0', async () => {
+    const d = await device();
+    await d.values.insertJobValue(17, d.plots[0], 11, 1_700_000_000, '1');
+    await adminPost(server.url, 'faults/rules', { route: 'values', action: 'status', status: 500 });
+    await d.f.link.engine.sync();
+    expect(messages(d.f)).toContain(`error in sendJobValuesToServer data = '["Fault switch: status 500"]' : status = '500'`);
+    expect((await jobRow(d.f, 17))?.isSync).toBe(0);
+  });
+});
+
+describe('retries converge on the server without duplicates', () => {
+  // The last column: repeats the server may see. Only a lost answer to work the server did
+  // forces one (it cannot be told from a failure); the server recognises the repeat by the
+  // device's object ids and picture keys and answers as the first time.
+  const cases: [string, Record<string, unknown>, number][] = [
+    ['objects answered 500', { route: 'objects', action: 'status', status: 500 }, 0],
+    ['objects connection dropped', { route: 'objects', action: 'drop' }, 0],
+    ['permit answered 500', { route: 'permit', action: 'status', status: 500 }, 0],
+    ['picture store dropped', { route: 's3', action: 'drop' }, 0],
+    ['values dropped', { route: 'values', action: 'drop' }, 0],
+    ['done mark answered 503', { route: 'done', action: 'status', status: 503 }, 0],
+    ['session expired mid-upload', { expire: true }, 0],
+    ['objects done, answer lost', { route: 'objects', action: 'drop', phase: 'after' }, 3],
+    ['picture stored, answer lost', { route: 's3', action: 'drop', phase: 'after' }, 1],
+    ['values done, answer lost', { route: 'values', action: 'drop', phase: 'after' }, 0],
+    ['done mark taken, answer lost', { route: 'done', action: 'drop', phase: 'after' }, 1],
+  ];
+
+  it.each(cases)('%s', async (_name, fault, allowedRepeats) => {
+    const d = await device();
+    await recordWork(d);
+    await d.f.db.exec('UPDATE jobs SET status = 3 WHERE id = 17');
+    if (fault['expire'] === true) await adminPost(server.url, 'sessions/expire');
+    else await adminPost(server.url, 'faults/rules', fault);
+
+    await d.f.link.synchroniser.run();
+    const second = await d.f.link.synchroniser.run();
+    expect(second.failed).toEqual([]);
+
+    const job = server.state.jobs.get(17);
+    expect(await jobRow(d.f, 17)).toEqual({ isSync: 1, status: 4 });
+    // one server object per device object, and the device holds the id the server holds
+    const stored = await rows<{ fid: number; serverId: number }>(d.f, 'SELECT fid, serverId FROM jobs_fields WHERE isNew = 1 ORDER BY fid');
+    expect(stored.map((r) => [r.fid, r.serverId])).toEqual([9100, 9101].map((fid) => [fid, job?.objects.get(String(fid))?.serverId]));
+    expect(new Set([...(job?.objects.values() ?? [])].map((o) => o.serverId)).size).toBe(job?.objects.size);
+    expect(job?.values.size).toBe(2);
+    expect(server.state.pictures.size).toBe(1);
+    expect(server.state.duplicates.length).toBeLessThanOrEqual(allowedRepeats);
+    expect(server.state.duplicates.filter((x) => x.kind === 'value')).toEqual([]);
+  });
+});
