@@ -5,11 +5,6 @@ import { createGunzip, createInflate } from 'node:zlib';
 import { isRecord } from './http';
 import type { ServerState } from './state';
 
-const CORS = {
-  'access-control-allow-origin': '*',
-  'access-control-allow-headers': 'content-type, content-encoding',
-};
-
 /** The reason a record is not valid GELF 1.1, or undefined when it is. */
 export function gelfProblem(record: unknown): string | undefined {
   if (!isRecord(record)) return 'a GELF record is one JSON object';
@@ -41,7 +36,7 @@ export async function registerGelf(app: FastifyInstance, state: ServerState): Pr
       payload.on('data', (chunk: Buffer) => (counted.receivedEncodedLength += chunk.length));
       return counted;
     });
-    sink.post('/gelf', { config: { route: 'gelf' } }, async (request, reply) => {
+    sink.post('/gelf', { config: { route: 'gelf' } }, (request, reply) => {
       const problem = gelfProblem(request.body);
       if (problem !== undefined) return reply.code(400).send({ error: problem });
       state.gelf.push(request.body);

@@ -209,6 +209,45 @@ describe('the built app on the same origin', () => {
   });
 });
 
+describe('cross-origin callers', () => {
+  let server: ReferenceServer;
+  beforeAll(async () => {
+    server = await startReferenceServer({ testMode: true, log: quiet });
+  });
+  afterAll(() => server.close());
+  const origin = 'http://127.0.0.1:5173';
+
+  it('answers preflights and echoes the origin with credentials on data, store and log routes', async () => {
+    const preflight = await fetch(`${server.url}${EP}/appjob.json`, {
+      method: 'OPTIONS',
+      headers: {
+        origin,
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'x-csrf-token',
+      },
+    });
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers.get('access-control-allow-headers')).toContain('x-csrf-token');
+    for (const path of [`${EP}/appjob.json`, '/s3/', '/gelf']) {
+      const answer = await fetch(`${server.url}${path}`, { method: 'POST', headers: { origin } });
+      expect(answer.headers.get('access-control-allow-origin')).toBe(origin);
+      expect(answer.headers.get('access-control-allow-credentials')).toBe('true');
+    }
+  });
+
+  it('admits no other site, and keeps the admin API same-origin', async () => {
+    const foreign = await fetch(`${server.url}${EP}/appjob.json`, {
+      headers: { origin: 'https://example.com' },
+    });
+    expect(foreign.headers.get('access-control-allow-origin')).toBeNull();
+    const answer = await fetch(`${server.url}/__admin/state`, { headers: { origin } });
+    expect(answer.headers.get('access-control-allow-origin')).toBeNull();
+    expect(
+      (await fetch(`${server.url}/__admin/reset`, { method: 'OPTIONS', headers: { origin } })).status,
+    ).toBe(404);
+  });
+});
+
 describe('admin API', () => {
   it('answers callers on this machine only', async () => {
     const outside = Object.values(networkInterfaces())

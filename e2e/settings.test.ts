@@ -1,15 +1,23 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { BootPage } from './pages/boot';
+import { AppPage, ARTIFACTS } from './pages/app';
 import { SettingsPage } from './pages/settings';
 
-async function start(page: Page): Promise<{ boot: BootPage; settings: SettingsPage }> {
-  const boot = new BootPage(page);
+/** Signed in on a fresh origin (nothing stored yet), on the settings menu reached from the side menu. */
+async function start(page: Page): Promise<{ app: AppPage; settings: SettingsPage; restart: () => Promise<void> }> {
+  const app = new AppPage(page);
   const settings = new SettingsPage(page);
-  await boot.open('/');
-  await boot.waitForStartup();
-  await settings.openMenu();
-  return { boot, settings };
+  await app.open();
+  await app.signIn();
+  await app.expectSignedIn();
+  await app.menu('Settings');
+  await settings.expectMenu();
+  const restart = async (): Promise<void> => {
+    await page.reload();
+    await expect(page.locator('html')).toHaveAttribute('data-startup', 'complete');
+    await settings.openMenu();
+  };
+  return { app, settings, restart };
 }
 
 async function seriousViolations(page: Page): Promise<string[]> {
@@ -20,19 +28,17 @@ async function seriousViolations(page: Page): Promise<string[]> {
 }
 
 async function shoot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: `e2e/artifacts/${name}-360.png`, fullPage: true });
+  await page.screenshot({ path: `${ARTIFACTS}/screens/${name}-360.png`, fullPage: true });
 }
 
 test('the network setting is kept across a reload', async ({ page }) => {
-  const { boot, settings } = await start(page);
+  const { settings, restart } = await start(page);
   await settings.openNetwork();
   await expect(settings.wifiOnly).toBeChecked();
   await settings.wifiOnly.click();
   await expect(settings.wifiOnly).not.toBeChecked();
 
-  await boot.reload();
-  await boot.waitForStartup();
-  await settings.openMenu();
+  await restart();
   await settings.openNetwork();
   await expect(settings.wifiOnly).not.toBeChecked();
   await settings.back();
@@ -57,7 +63,7 @@ test('the custom keyboard inserts preset words at the caret of the demo field', 
 });
 
 test('key edits show on the demo keyboard at once and are kept across a reload', async ({ page }) => {
-  const { boot, settings } = await start(page);
+  const { settings, restart } = await start(page);
   await settings.openKeyboard();
   expect(await settings.keyLabels()).toEqual(['-', '--', '+', '++', 'LOD', 'EM', 'HS']);
 
@@ -68,9 +74,7 @@ test('key edits show on the demo keyboard at once and are kept across a reload',
   await settings.key('DRY').click();
   await expect(settings.demoField).toHaveValue('dry leaves ');
 
-  await boot.reload();
-  await boot.waitForStartup();
-  await settings.openMenu();
+  await restart();
   await settings.openKeyboard();
   await expect.poll(() => settings.keyLabels()).toEqual(['+', '++', 'LOD', 'EM', 'HS', 'DRY']);
   await expect(settings.keyRows).toHaveCount(7);
@@ -86,15 +90,13 @@ test('the back key on the settings menu leads to the jobs list, also after anoth
 });
 
 test('dragging a key reorders the demo keyboard at once, and the order is kept', async ({ page }) => {
-  const { boot, settings } = await start(page);
+  const { settings, restart } = await start(page);
   await settings.openKeyboard();
   await settings.dragKey(0, 2);
   await expect.poll(() => settings.keyLabels()).toEqual(['--', '+', '-', '++', 'LOD', 'EM', 'HS']);
   await expect(settings.nameInput(2)).toHaveValue('-');
 
-  await boot.reload();
-  await boot.waitForStartup();
-  await settings.openMenu();
+  await restart();
   await settings.openKeyboard();
   await expect.poll(() => settings.keyLabels()).toEqual(['--', '+', '-', '++', 'LOD', 'EM', 'HS']);
 });

@@ -5,12 +5,20 @@ import { NodeSqlPort } from '../../src/platform/node/sql';
 import { result, timeMs, type BenchCase } from '../harness';
 
 const ROWS = 100000;
-const CREATE = 'CREATE TABLE v (id integer PRIMARY KEY, job integer, fid integer, pd integer, value text, at real)';
+const CREATE =
+  'CREATE TABLE v (id integer PRIMARY KEY, job integer, fid integer, pd integer, value text, at real)';
 const INSERT = 'INSERT INTO v (id, job, fid, pd, value, at) VALUES (?, ?, ?, ?, ?, ?)';
 const SELECT = 'SELECT id, job, fid, pd, value, at FROM v';
 
 function rows(): (string | number)[][] {
-  return Array.from({ length: ROWS }, (_, i) => [i + 1, 17, 1000 + (i >> 3), i % 8, `v${i}`, 1700000000.5 + i]);
+  return Array.from({ length: ROWS }, (_, i) => [
+    i + 1,
+    17,
+    1000 + (i >> 3),
+    i % 8,
+    `v${i}`,
+    1700000000.5 + i,
+  ]);
 }
 
 async function viaPort(data: (string | number)[][]): Promise<{ insert: number; read: number }> {

@@ -3,7 +3,11 @@
 // share it, so a document built here is the shape the app must read.
 import { definitionIds, definitions, PROP, VIGOUR } from './definitions';
 import { SAMPLE_PICTURES, PICTURES_PATH } from './pictures';
+import type { JobDocument } from '../../src/model/document/types';
 import { container, seededRandom, serverList, type JsonObject, type JsonValue } from './serverJson';
+
+/** A generated document: plain JSON, and a job document the model reads. */
+export type SampleJob = JsonObject & JobDocument;
 
 export type { JsonObject, JsonValue } from './serverJson';
 export { PROP } from './definitions';
@@ -169,7 +173,7 @@ function topLevel(b: Builder): JsonObject[] {
 }
 
 /** One job document, exactly as the data server would send it. */
-export function generateJob(options: GenerateJobOptions): JsonObject {
+export function generateJob(options: GenerateJobOptions): SampleJob {
   const date = options.date ?? 1_767_225_600;
   const opts = {
     levels: 2 as const,
@@ -192,7 +196,7 @@ export function generateJob(options: GenerateJobOptions): JsonObject {
     nextId: opts.idBase,
   };
   const objects = topLevel(b);
-  return {
+  const doc: JsonObject = {
     jobNid: opts.jobNid,
     Date: date,
     JobName: opts.name,
@@ -204,6 +208,7 @@ export function generateJob(options: GenerateJobOptions): JsonObject {
     ScoredObjectsList: container('ScoredObject', objects),
     ScObjDefList: { ScObjDef: serverList(definitions(b.ids, opts.levels, opts.picturesFolderURL)) },
   };
+  return doc as SampleJob;
 }
 
 /**
@@ -211,7 +216,7 @@ export function generateJob(options: GenerateJobOptions): JsonObject {
  * option pictures, value history, parents' values, related plots and a one-element child list;
  * and a three-level job (blocks, plots, plants).
  */
-export function demoJobs(options: { picturesFolderURL?: string; date?: number } = {}): JsonObject[] {
+export function demoJobs(options: { picturesFolderURL?: string; date?: number } = {}): SampleJob[] {
   const shared = {
     ...(options.picturesFolderURL !== undefined ? { picturesFolderURL: options.picturesFolderURL } : {}),
     ...(options.date !== undefined ? { date: options.date } : {}),

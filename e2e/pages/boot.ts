@@ -4,7 +4,8 @@ import { expect, type Page } from '@playwright/test';
 
 // Before sign-in the data server answers 403 and the app opens its login dialog; Chromium
 // still prints a network notice for that answer, which is the session at work, not a fault.
-const SESSION_REFUSAL = /^Failed to load resource: the server responded with a status of 40[13]\b.* \S+\/xo\/rest\/app\/client\//;
+const SESSION_REFUSAL =
+  /^Failed to load resource: the server responded with a status of 40[13]\b.* \S+\/xo\/rest\/app\/client\//;
 
 export class BootPage {
   /** Console errors and uncaught page errors, each with the address it came from. */
@@ -40,20 +41,5 @@ export class BootPage {
   /** Whether the database already existed in browser storage when this start began. */
   async databaseExisted(): Promise<string | null> {
     return this.page.locator('html').getAttribute('data-db-existed');
-  }
-
-  /** Number of files the SQLite storage pool holds in the origin private file system. */
-  async storedDatabaseFiles(): Promise<number> {
-    return this.page.evaluate(async () => {
-      const root = await navigator.storage.getDirectory();
-      let count = 0;
-      try {
-        const pool = await root.getDirectoryHandle('.opfs-sahpool');
-        for await (const _ of (pool as unknown as { keys(): AsyncIterable<string> }).keys()) count += 1;
-      } catch {
-        return 0;
-      }
-      return count;
-    });
   }
 }

@@ -163,11 +163,23 @@ export function describeSqlContract(label: string, options: SqlContractOptions):
       const { port, close } = await opened();
       try {
         await port.execute([{ sql: 'CREATE TABLE t (id integer PRIMARY KEY, x integer)' }]);
-        expect(await port.executeMany('INSERT INTO t (id, x) VALUES (?, ?)', [[1, 0], [2, 0], [3, 1]])).toBe(3);
+        expect(
+          await port.executeMany('INSERT INTO t (id, x) VALUES (?, ?)', [
+            [1, 0],
+            [2, 0],
+            [3, 1],
+          ]),
+        ).toBe(3);
         expect(await port.executeMany('UPDATE t SET x = 5 WHERE x = ?', [[0], [1], [9]])).toBe(3);
         expect(await port.executeMany('DELETE FROM t WHERE id = ?', [])).toBe(0);
         await port.execute([{ sql: 'BEGIN' }]);
-        const err = await rejection(port.executeMany('INSERT INTO t (id, x) VALUES (?, ?)', [[4, 0], [5, 0], [4, 0]]));
+        const err = await rejection(
+          port.executeMany('INSERT INTO t (id, x) VALUES (?, ?)', [
+            [4, 0],
+            [5, 0],
+            [4, 0],
+          ]),
+        );
         expect(err).toBeInstanceOf(SqlError);
         expect((err as SqlError).index).toBe(2);
         await port.execute([{ sql: 'ROLLBACK' }]);
@@ -210,38 +222,47 @@ export function describeSqlContract(label: string, options: SqlContractOptions):
       }
     });
 
-    it.skipIf(!options.persistent)('keeps committed data across a restart, and not an unfinished transaction', async () => {
-      const first = await opened();
-      try {
-        await first.port.execute([{ sql: 'CREATE TABLE t (id integer)' }, { sql: 'INSERT INTO t VALUES (1)' }]);
-        await first.port.execute([{ sql: 'BEGIN' }, { sql: 'INSERT INTO t VALUES (2)' }]);
-      } finally {
-        await first.close();
-      }
-      const second = await options.connect();
-      try {
-        expect(await second.port.exists(first.name)).toBe(true);
-        await second.port.open(first.name);
-        expect(await count(second.port)).toBe(1);
-      } finally {
-        await second.close();
-      }
-    });
+    it.skipIf(!options.persistent)(
+      'keeps committed data across a restart, and not an unfinished transaction',
+      async () => {
+        const first = await opened();
+        try {
+          await first.port.execute([
+            { sql: 'CREATE TABLE t (id integer)' },
+            { sql: 'INSERT INTO t VALUES (1)' },
+          ]);
+          await first.port.execute([{ sql: 'BEGIN' }, { sql: 'INSERT INTO t VALUES (2)' }]);
+        } finally {
+          await first.close();
+        }
+        const second = await options.connect();
+        try {
+          expect(await second.port.exists(first.name)).toBe(true);
+          await second.port.open(first.name);
+          expect(await count(second.port)).toBe(1);
+        } finally {
+          await second.close();
+        }
+      },
+    );
 
-    it.skipIf(!options.writeGarbage)('refuses to open a file that is not a database, which can then be set aside', async () => {
-      const { port, close } = await options.connect();
-      const name = freshName();
-      try {
-        await options.writeGarbage?.(name);
-        expect(await rejection(port.open(name))).toBeInstanceOf(Error);
-        const aside = await port.setAside(name);
-        expect(await port.exists(aside)).toBe(true);
-        await port.open(name);
-        await port.execute([{ sql: 'CREATE TABLE t (id integer)' }]);
-        expect(await count(port)).toBe(0);
-      } finally {
-        await close();
-      }
-    });
+    it.skipIf(!options.writeGarbage)(
+      'refuses to open a file that is not a database, which can then be set aside',
+      async () => {
+        const { port, close } = await options.connect();
+        const name = freshName();
+        try {
+          await options.writeGarbage?.(name);
+          expect(await rejection(port.open(name))).toBeInstanceOf(Error);
+          const aside = await port.setAside(name);
+          expect(await port.exists(aside)).toBe(true);
+          await port.open(name);
+          await port.execute([{ sql: 'CREATE TABLE t (id integer)' }]);
+          expect(await count(port)).toBe(0);
+        } finally {
+          await close();
+        }
+      },
+    );
   });
 }

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { EventBus } from '../core/events';
 import { AuthInterceptor, LoginCancelledError } from './authInterceptor';
 import { HttpClient, TOKEN_HEADER } from './httpClient';
-import { scriptedAdapter, type ScriptedAnswer } from './testing';
+import { scriptedAdapter, type ScriptedAnswer } from './testing/scriptedAdapter';
 
 const roots = { endPointRoot: 'http://d.example/', endPoint: 'http://d.example/xo/rest/app/client', tokenEndPoint: 'http://d.example/t' };
 const url = 'http://d.example/xo/rest/app/client/appjob.json';

@@ -3,7 +3,7 @@ import { startReferenceServer, type ReferenceServer } from '../../devserver/serv
 import { createNodePlatform, type NodePlatform } from '../platform/node';
 import { TOKEN_HEADER } from './httpClient';
 import { isSealed } from './keySeal';
-import { linkFixture, type LinkFixture } from './linkFixture';
+import { linkFixture, type LinkFixture } from './testing/linkFixture';
 
 let server: ReferenceServer;
 let platform: NodePlatform;

@@ -1,7 +1,7 @@
 import axios from 'axios';
 import { describe, expect, it } from 'vitest';
 import { HttpClient, TOKEN_HEADER } from './httpClient';
-import { scriptedAdapter } from './testing';
+import { scriptedAdapter } from './testing/scriptedAdapter';
 
 const roots = {
   endPointRoot: 'http://data.example:8100/',

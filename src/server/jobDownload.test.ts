@@ -4,8 +4,8 @@ import { generateJob } from '../../devserver/sample/jobGenerator';
 import { startReferenceServer, type ReferenceServer } from '../../devserver/server';
 import { createNodePlatform, type NodePlatform } from '../platform/node';
 import { rowsOf } from '../store/db';
-import { adminPost, linkFixture, messages, signInDemo, type LinkFixture } from './linkFixture';
-import { scriptedAdapter } from './testing';
+import { adminPost, linkFixture, messages, signInDemo, type LinkFixture } from './testing/linkFixture';
+import { scriptedAdapter } from './testing/scriptedAdapter';
 
 let server: ReferenceServer;
 const platforms: NodePlatform[] = [];
@@ -116,6 +116,19 @@ describe('job download from the reference server', () => {
     expect(await platform.files.exists('external', '18.json')).toBe(false);
     expect(f.records.some((r) => r.level === 4 && (r.short_message ?? '').includes('withdrawn job 17'))).toBe(true);
     for (const job of server.state.jobs.values()) job.withdrawn = false;
+  });
+
+  it('stores nothing of a job whose transaction fails, and leaves no document file behind', async () => {
+    const { f, platform } = await device('mobile');
+    // an object id of job 17 already belongs to another job on this device
+    await f.db.exec("INSERT INTO jobs_fields (odefId, fid, id, pfid, level, status, isNew, syncStatus, userFid) VALUES (1, 17000003, 99, 0, 1, 0, 0, 1, '')");
+    expect(await f.link.download.refreshJobs()).toBe(true);
+    expect(f.link.download.lastReport?.stored).toEqual([18]);
+    expect(await count(f, 'SELECT count(*) AS n FROM jobs WHERE id = 17')).toBe(0);
+    expect(await count(f, 'SELECT count(*) AS n FROM jobs_fields WHERE id = 17')).toBe(0);
+    expect(await count(f, 'SELECT count(*) AS n FROM jobs_fields_childes WHERE id = 17')).toBe(0);
+    expect((await platform.files.list('private', '')).filter((n) => n.startsWith('17.'))).toEqual([]);
+    expect(messages(f)).toContain('db error in insertJobData');
   });
 
   it('runs one download at a time: a second call shares the running one', async () => {

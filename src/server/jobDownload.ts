@@ -4,13 +4,12 @@
 // written again, so nothing recorded on the device is overwritten by a download.
 import { z } from 'zod';
 import type { Logger } from '../core/logger';
-import { indexOf } from '../model/document/documentIndex';
 import { readJobDocument } from '../model/document/parse';
 import type { JobDocument } from '../model/document/types';
 import type { FilePort, RunMode, SqlValue } from '../platform/ports';
 import { rowsOf, type DbService } from '../store/db';
 import { fileSafeId } from '../store/ids';
-import { bodyText, logRequestFailure } from './failures';
+import { bodyText, failureStatus, logRequestFailure } from './failures';
 import { REQUEST_OPTIONS, type HttpClient } from './httpClient';
 import { mapLimited } from './limit';
 import { jobRowOf, objectRowsOf } from './jobRows';
@@ -40,30 +39,6 @@ export interface DownloadReport {
   readonly kept: number[];
 }
 
-/**
- * The document with its top-level list copied, for the checks and the cache builders: the index
- * they build walks that list as a work stack, and the document stored must come out of them as
- * it came in.
- */
-function detachedTop(body: unknown): unknown {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) return body;
-  const list: unknown = (body as { ScoredObjectsList?: unknown }).ScoredObjectsList;
-  if (typeof list !== 'object' || list === null || Array.isArray(list)) return body;
-  const tops: unknown = (list as { ScoredObject?: unknown }).ScoredObject;
-  if (!Array.isArray(tops)) return body;
-  return { ...body, ScoredObjectsList: { ...list, ScoredObject: [...(tops as unknown[])] } };
-}
-
-/** A view of the document whose lookup index is built up front, off a copy of the top list. */
-function indexedView(doc: JobDocument): JobDocument {
-  const view = detachedTop(doc) as JobDocument;
-  const tops = (view.ScoredObjectsList as { ScoredObject?: unknown } | undefined)?.ScoredObject;
-  const copy = Array.isArray(tops) ? [...(tops as unknown[])] : undefined;
-  indexOf(view);
-  if (copy) (view.ScoredObjectsList as { ScoredObject: unknown }).ScoredObject = copy;
-  return view;
-}
-
 export type ProgressListener = (done: number, total: number) => void;
 
 const jobId = z.union([z.number().int().nonnegative(), z.string().regex(/^\d{1,15}$/)]).transform(Number);
@@ -88,12 +63,16 @@ export interface DownloadDeps {
   readonly logger: Logger;
   /** Documents fetched at once. */
   readonly inFlight?: number;
+  /** The jobs list's holder of `init` (JobsFactory), set with ours at the first refresh. */
+  readonly jobsFactory?: { init: boolean };
 }
 
 export class JobDownload {
   /** False until the first refresh; the jobs list refreshes by itself once while it is false. */
   init = false;
   lastReport: DownloadReport | undefined;
+  /** HTTP status of the last failed job list request (0: no answer); undefined when it came. */
+  listStatus: number | undefined;
   private running: Promise<boolean> | undefined;
   private listeners: ProgressListener[] = [];
 
@@ -108,6 +87,7 @@ export class JobDownload {
 
   refreshJobs(): Promise<boolean> {
     this.init = true;
+    if (this.deps.jobsFactory) this.deps.jobsFactory.init = true;
     return this.getJobsFromServer();
   }
 
@@ -122,11 +102,13 @@ export class JobDownload {
   private async download(): Promise<boolean> {
     const { http, roots, logger } = this.deps;
     this.lastReport = undefined;
+    this.listStatus = undefined;
     let body: unknown;
     try {
       body = (await http.axios.get<unknown>(restPaths.jobList(roots), REQUEST_OPTIONS)).data;
     } catch (error) {
       logRequestFailure(logger, 'getJobsFromServer', error);
+      this.listStatus = failureStatus(error);
       return false;
     }
     const parsed = jobListAnswer.safeParse(body);
@@ -189,12 +171,12 @@ export class JobDownload {
       logRequestFailure(logger, 'getJobDataFromServer', error);
       return { outcome: 'failed', reason: 'request failed' };
     }
-    const read = readJobDocument(detachedTop(body));
+    const read = readJobDocument(body);
     if (!read.ok) {
       logger.warn(`job ${expected} not stored: ${read.error}`);
       return { outcome: 'failed', reason: read.error };
     }
-    const doc = body as JobDocument;
+    const doc = read.doc;
     if (Number(doc.jobNid) !== expected || String(doc.jobNid).trim() === '') {
       logger.warn(`job ${expected} not stored: the document is job ${String(doc.jobNid)}`);
       return { outcome: 'failed', reason: 'document of another job' };
@@ -228,9 +210,8 @@ export class JobDownload {
     let childLists: ChildListRow[];
     let forms: FormRow[];
     try {
-      const view = indexedView(doc);
-      childLists = await caches.childLists(id, view, parents);
-      forms = await caches.forms(id, view);
+      childLists = await caches.childLists(id, doc, parents);
+      forms = await caches.forms(id, doc);
     } catch (error) {
       if (mobile) await this.removeQuietly(partName);
       logger.error(error instanceof Error ? error : new Error(String(error)), { _jobId: id });

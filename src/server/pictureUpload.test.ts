@@ -4,9 +4,9 @@ import { createNodePlatform, type NodePlatform } from '../platform/node';
 import type { FileTransferPort, TransferResult, UploadRequest } from '../platform/ports';
 import { rowsOf } from '../store/db';
 import { Limiter } from './limit';
-import { linkFixture, messages } from './linkFixture';
+import { linkFixture, messages } from './testing/linkFixture';
 import { PictureUploader } from './pictureUpload';
-import { scriptedAdapter } from './testing';
+import { scriptedAdapter } from './testing/scriptedAdapter';
 
 const platforms: NodePlatform[] = [];
 afterEach(async () => {

@@ -33,6 +33,8 @@ export interface ServerLinkDeps {
   readonly events: EventScope;
   readonly caches: JobCaches;
   readonly activeJob?: ActiveJobHolder;
+  /** Its `init` turns true at the first refresh of the jobs list (the store's JobsFactory). */
+  readonly jobsFactory?: { init: boolean };
   /** An axios instance to build on (tests pass one with their own adapter). */
   readonly axios?: AxiosInstance;
   /** Installs a cookie store on the client (the Node jar); browsers keep cookies themselves. */
@@ -98,6 +100,7 @@ export function createServerLink(deps: ServerLinkDeps): ServerLink {
     caches: deps.caches,
     exporter,
     logger,
+    ...(deps.jobsFactory ? { jobsFactory: deps.jobsFactory } : {}),
   });
   const limiter = new Limiter(deps.transfers ?? 3);
   const pictures = new PictureUploader({ http, config, transfer: deps.transfer, files: deps.files, store: uploadStore, logger, limiter });

@@ -1,8 +1,9 @@
 // Whether an upload may start over the current connection. Pictures are large, so over a
 // connection other than Wi-Fi the user is asked first when the setting says so.
 
-/** 1 Wi-Fi, 0 another connection, -1 none. */
-export type ConnectionMode = 1 | 0 | -1;
+import type { ConnectionMode } from '../core/helpers';
+
+export type { ConnectionMode } from '../core/helpers';
 /** 1 an upload may start, 0 ask the user first, -1 no connection. */
 export type SyncDecision = 1 | 0 | -1;
 

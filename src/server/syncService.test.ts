@@ -3,7 +3,7 @@ import { createNodePlatform, type NodePlatform } from '../platform/node';
 import { ObjectStore } from '../store/objectStore';
 import { ValueStore } from '../store/valueStore';
 import type { FilePort, FileRoot } from '../platform/ports';
-import { linkFixture, type LinkFixture } from './linkFixture';
+import { linkFixture, type LinkFixture } from './testing/linkFixture';
 import { OfflineExport } from './offlineExport';
 import { checkSyncLogic } from './syncDecision';
 

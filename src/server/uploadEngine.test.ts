@@ -4,7 +4,7 @@ import { createNodePlatform, type NodePlatform } from '../platform/node';
 import { rowsOf } from '../store/db';
 import { ObjectStore } from '../store/objectStore';
 import { ValueStore } from '../store/valueStore';
-import { adminPost, linkFixture, messages, signInDemo, type LinkFixture } from './linkFixture';
+import { adminPost, linkFixture, messages, signInDemo, type LinkFixture } from './testing/linkFixture';
 
 let server: ReferenceServer;
 const platforms: NodePlatform[] = [];

@@ -3,7 +3,7 @@ import { createNodePlatform, type NodePlatform } from '../platform/node';
 import { rowsOf } from '../store/db';
 import { ObjectStore } from '../store/objectStore';
 import { ValueStore } from '../store/valueStore';
-import { linkFixture } from './linkFixture';
+import { linkFixture } from './testing/linkFixture';
 
 const platforms: NodePlatform[] = [];
 afterEach(async () => {

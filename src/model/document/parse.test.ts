@@ -4,7 +4,7 @@ import { blocksDocument, invalidDocuments, plotsDocument } from '../fixtures/doc
 import { parseJobDocument, readJobDocument } from './parse';
 
 describe('readJobDocument', () => {
-  it.each([
+  it.each<[string, unknown]>([
     ['two levels', plotsDocument()],
     ['three levels, every list a bare object', blocksDocument()],
     [
@@ -15,7 +15,7 @@ describe('readJobDocument', () => {
       'generated, definition ids as numbers',
       generateJob({ jobNid: 4, plots: 2, plantsPerPlot: 1, levels: 3, defIdsAsText: false }),
     ],
-    ...demoJobs().map((doc, i) => [`demo job ${i}`, doc] as const),
+    ...demoJobs().map((doc, i): [string, unknown] => [`demo job ${i}`, doc]),
   ])('accepts %s', (_name, doc) => {
     const result = readJobDocument(doc);
     expect(result.ok ? 'ok' : result.error).toBe('ok');

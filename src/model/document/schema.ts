@@ -1,20 +1,34 @@
 // The shape a job document must have before anything of it is stored. Only the members the app
 // reads are described, and only as strictly as their use needs: ids must be ids, containers
 // must be containers; free text and flags may come in whatever scalar form the server chose.
-// Unknown members pass untouched.
+// Only the verdict is used: the document kept is the value checked, unknown members included.
 import { z } from 'zod';
 
 /** Whole numbers, as a number or as decimal text (the server writes both). */
 export const INTEGER_TEXT = /^-?\d+$/;
 
-const INTEGER_ERROR = 'expected an integer (number or decimal text)';
-const integer = z.union([z.number().int(), z.string().regex(INTEGER_TEXT, { error: INTEGER_ERROR })], {
-  error: INTEGER_ERROR,
-});
-const id = z.union([z.number().int(), z.string().min(1)], { error: 'expected an id (number or text)' });
-const scalar = z.union([z.string(), z.number()]);
+// Scalars are checked by one predicate each rather than a union of schemas: a job holds hundreds
+// of thousands of them, and a union costs a schema run per branch.
+function scalarOf<T>(error: string, accepts: (value: unknown) => boolean) {
+  return z.custom<T>(accepts, { error });
+}
+
+const integer = scalarOf<number | string>('expected an integer (number or decimal text)', (v) =>
+  typeof v === 'number' ? Number.isInteger(v) : typeof v === 'string' && INTEGER_TEXT.test(v),
+);
+const id = scalarOf<number | string>('expected an id (number or text)', (v) =>
+  typeof v === 'number' ? Number.isInteger(v) : typeof v === 'string' && v !== '',
+);
+const scalar = scalarOf<string | number>(
+  'expected text or a number',
+  (v) => typeof v === 'string' || typeof v === 'number',
+);
+const text = scalarOf<string>('expected text', (v) => typeof v === 'string');
 const emptyArray = z.tuple([], { error: 'expected an empty array' });
-const looseText = z.union([z.string(), z.number(), z.null(), emptyArray]);
+const looseText = scalarOf<unknown>(
+  'expected text, a number or an empty array',
+  (v) => v === null || typeof v === 'string' || typeof v === 'number' || (Array.isArray(v) && v.length === 0),
+);
 
 /** A repeatable member: one element, or an array of them. */
 function oneOrMany<T extends z.ZodType>(item: T) {
@@ -28,7 +42,7 @@ function container<T extends z.ZodType>(member: string, item: T) {
 
 const valueRecord = z.object({
   Value: looseText.optional(),
-  InputDate: z.union([z.number(), z.string()]).optional(),
+  InputDate: scalar.optional(),
   displayStyle: scalar.optional(),
 });
 
@@ -43,7 +57,13 @@ const propertyRecord = z.object({
 
 const relatedPlot = z.object({ RelatedPlotId: scalar });
 
-const objectUniqueId = integer.refine((v) => Number(v) > 0, { error: 'expected a positive object id' });
+const objectUniqueId = scalarOf<number | string>(
+  'expected a positive object id (number or decimal text)',
+  (v) =>
+    typeof v === 'number'
+      ? Number.isInteger(v) && v > 0
+      : typeof v === 'string' && INTEGER_TEXT.test(v) && Number(v) > 0,
+);
 
 const scoredObject: z.ZodType = z.object({
   ObjectUniqueId: objectUniqueId,
@@ -62,48 +82,55 @@ const selectionEntry = z.object({
   key: scalar,
   value: scalar.optional(),
   fullValue: scalar.optional(),
-  pictureName: z.string().optional(),
+  pictureName: text.optional(),
 });
 
 const imageEntry = z.object({
   key: scalar.optional(),
-  value: z.string().optional(),
-  title: z.string().optional(),
+  value: text.optional(),
+  title: text.optional(),
 });
 
 const propDef = z.object({
   id,
   name: scalar.optional(),
   fieldType: scalar.optional(),
-  Units: z.string().optional(),
+  Units: text.optional(),
   minValue: scalar.optional(),
   maxValue: scalar.optional(),
   precision: scalar.optional(),
   selectionValueList: container('valueEntry', selectionEntry),
-  picturesFolderURL: z.string().optional(),
+  picturesFolderURL: text.optional(),
   imagesList: container('valueEntry', imageEntry),
-  PictureFolder: z.string().optional(),
+  PictureFolder: text.optional(),
   defaultValue: scalar.optional(),
   displayStyle: scalar.optional(),
 });
 
 const objectDefinition = z.object({
   ScObjDefId: id,
-  ScObjType: z.string().optional(),
-  ScObjChildDefId: z.union([z.number().int(), z.string()]).optional(),
+  ScObjType: text.optional(),
+  ScObjChildDefId: scalarOf<number | string>(
+    'expected an id',
+    (v) => typeof v === 'string' || (typeof v === 'number' && Number.isInteger(v)),
+  ).optional(),
   PropDefList: container('PropDef', propDef),
   preDefinedIDs: container('value', scalar),
 });
 
 export const jobDocumentSchema = z.object({
-  jobNid: integer.refine((v) => Number(v) > 0, { error: 'expected a positive job id' }),
+  jobNid: scalarOf<number | string>('expected a positive job id (number or decimal text)', (v) =>
+    typeof v === 'number'
+      ? Number.isInteger(v) && v > 0
+      : typeof v === 'string' && INTEGER_TEXT.test(v) && Number(v) > 0,
+  ),
   Date: integer.optional(),
-  JobName: z.string().optional(),
+  JobName: text.optional(),
   JobId: scalar.optional(),
   JobProperties: z
     .union([
       emptyArray,
-      z.object({ JobProperty: z.object({ picturesFolderURL: z.string().optional() }).optional() }),
+      z.object({ JobProperty: z.object({ picturesFolderURL: text.optional() }).optional() }),
     ])
     .optional(),
   ScoredObjectsList: container('ScoredObject', scoredObject),

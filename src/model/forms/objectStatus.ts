@@ -17,6 +17,8 @@ export const OBJECT_IN_PROGRESS = 1;
 export const OBJECT_COMPLETED = 2;
 export const JOB_IN_PROGRESS = 1;
 export const JOB_COMPLETE = 2;
+const JOB_DONE = 3;
+const JOB_SYNCED = 4;
 
 /** The object's status from its definition's required ids and its stored values. */
 export function objectStatus(
@@ -33,7 +35,7 @@ export function objectStatus(
 }
 
 const ANY_OPEN_OBJECT =
-  'SELECT EXISTS (SELECT 1 FROM jobs_fields WHERE id = ? AND IFNULL(status, 0) <> 2 AND IFNULL(isNew, 0) <> 2) AS open';
+  'SELECT EXISTS (SELECT 1 FROM jobs_fields WHERE id = ? AND status <> 2 AND IFNULL(isNew, 0) <> 2) AS open';
 
 export class StatusService {
   constructor(
@@ -56,19 +58,22 @@ export class StatusService {
 
   /**
    * Sets the job to complete when none of its objects (deleted ones aside) is open, else to in
-   * progress, and tells every screen. A job marked done keeps its status. Completes with the
-   * status set, or undefined when it could not be worked out.
+   * progress, and tells every screen. A job marked done (or synced) keeps its status and nothing
+   * is sent. Completes with the job's status, or undefined when it was not worked out.
    */
   async checkJob(jobId: IdValue): Promise<number | undefined> {
     const job = idArg(jobId);
     const result = await this.db.transaction(async (tx) => {
+      const [current] = await tx.select<{ status: number | null }>('SELECT status FROM jobs WHERE id = ?', [
+        job,
+      ]);
+      if (!current || current.status === JOB_DONE || current.status === JOB_SYNCED) return undefined;
       const [row] = await tx.select<{ open: number }>(ANY_OPEN_OBJECT, [job]);
       const status = row?.open === 0 ? JOB_COMPLETE : JOB_IN_PROGRESS;
-      const changed = await tx.execute(
-        'UPDATE jobs SET status = ? WHERE id = ? AND IFNULL(status, 0) NOT IN (3, 4)',
-        [status, job],
-      );
-      return changed.changes > 0 ? status : undefined;
+      // in "pc" mode the row carries the whole document: rewrite it only when the status changes
+      if (current.status !== status)
+        await tx.execute('UPDATE jobs SET status = ? WHERE id = ?', [status, job]);
+      return status;
     }, 'checkJob');
     if (!result.ok) return undefined;
     if (result.value === undefined) {

@@ -150,7 +150,7 @@ export function applyParentValues(
     const first = valueRecords(record)[0];
     if (first) {
       first.Value = value;
-      first.displayStyle = 1;
+      first.displayStyle = '1';
     }
   }
   return obj;

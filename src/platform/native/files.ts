@@ -5,7 +5,10 @@ import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import type { FilePort, FileRoot } from '../ports';
 import { pathSegments } from '../web/fileNames';
 
-const DIRECTORIES: Readonly<Record<FileRoot, Directory>> = { private: Directory.Data, external: Directory.External };
+const DIRECTORIES: Readonly<Record<FileRoot, Directory>> = {
+  private: Directory.Data,
+  external: Directory.External,
+};
 
 function checked(path: string, allowEmpty = false): string {
   return pathSegments(path, { allowEmpty }).join('/');
@@ -13,7 +16,8 @@ function checked(path: string, allowEmpty = false): string {
 
 function toBase64(bytes: Uint8Array): string {
   let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  for (let i = 0; i < bytes.length; i += 0x8000)
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
   return btoa(binary);
 }
 
@@ -34,7 +38,11 @@ export class NativeFiles implements FilePort {
   }
 
   async readText(root: FileRoot, path: string): Promise<string> {
-    const { data } = await Filesystem.readFile({ path: checked(path), directory: DIRECTORIES[root], encoding: Encoding.UTF8 });
+    const { data } = await Filesystem.readFile({
+      path: checked(path),
+      directory: DIRECTORIES[root],
+      encoding: Encoding.UTF8,
+    });
     return typeof data === 'string' ? data : data.text();
   }
 
@@ -58,7 +66,12 @@ export class NativeFiles implements FilePort {
   }
 
   async rename(root: FileRoot, from: string, to: string): Promise<void> {
-    await Filesystem.rename({ from: checked(from), to: checked(to), directory: DIRECTORIES[root], toDirectory: DIRECTORIES[root] });
+    await Filesystem.rename({
+      from: checked(from),
+      to: checked(to),
+      directory: DIRECTORIES[root],
+      toDirectory: DIRECTORIES[root],
+    });
   }
 
   async list(root: FileRoot, dir: string): Promise<string[]> {
@@ -81,7 +94,11 @@ export class NativeFiles implements FilePort {
   }
 
   // Written beside the target and renamed over it, so a crash mid-write leaves the old file.
-  private async replace(root: FileRoot, path: string, content: { data: string; encoding?: Encoding }): Promise<void> {
+  private async replace(
+    root: FileRoot,
+    path: string,
+    content: { data: string; encoding?: Encoding },
+  ): Promise<void> {
     const directory = DIRECTORIES[root];
     const partial = `${path}.part`;
     await Filesystem.writeFile({ path: partial, directory, recursive: true, ...content });

@@ -117,7 +117,9 @@ export class NativeScanner implements BarcodePort {
 export class NativeLifecycle implements LifecyclePort {
   ready(): Promise<void> {
     if (document.readyState !== 'loading') return Promise.resolve();
-    return new Promise((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }));
+    return new Promise((resolve) =>
+      document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }),
+    );
   }
 
   exitApp(): void {

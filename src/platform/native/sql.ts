@@ -4,7 +4,14 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
-import { SqlError, type SqlPort, type SqlResult, type SqlRow, type SqlStatement, type SqlValue } from '../ports';
+import {
+  SqlError,
+  type SqlPort,
+  type SqlResult,
+  type SqlRow,
+  type SqlStatement,
+  type SqlValue,
+} from '../ports';
 import { assertPlainName } from '../web/fileNames';
 
 type Bridged = string | number | null | number[];
@@ -15,7 +22,8 @@ const TRANSACTION = /^\s*(BEGIN|COMMIT|END|ROLLBACK)\b/i;
 // The bridge carries JSON only: blobs travel as number arrays, large integers as text.
 function bridged(value: SqlValue): Bridged {
   if (value instanceof Uint8Array) return Array.from(value);
-  if (typeof value === 'bigint') return Number.isSafeInteger(Number(value)) ? Number(value) : value.toString();
+  if (typeof value === 'bigint')
+    return Number.isSafeInteger(Number(value)) ? Number(value) : value.toString();
   return value;
 }
 
@@ -89,11 +97,17 @@ export class NativeSqlPort implements SqlPort {
   async setAside(name: string): Promise<string> {
     assertPlainName(name);
     if (this.openName === name) await this.closeOpen();
-    if ((await this.sqlite.isConnection(name, false)).result === true) await this.sqlite.closeConnection(name, false);
+    if ((await this.sqlite.isConnection(name, false)).result === true)
+      await this.sqlite.closeConnection(name, false);
     const aside = `${name}-aside-${Date.now()}`;
     const from = databaseFile(name);
     const to = databaseFile(aside);
-    await Filesystem.rename({ from: from.path, directory: from.directory, to: to.path, toDirectory: to.directory });
+    await Filesystem.rename({
+      from: from.path,
+      directory: from.directory,
+      to: to.path,
+      toDirectory: to.directory,
+    });
     return aside;
   }
 

@@ -1,7 +1,13 @@
 // File transfer inside the phone shell through @capacitor/file-transfer, with the plugin's
 // error codes mapped onto the app's failure codes.
 import { FileTransfer } from '@capacitor/file-transfer';
-import type { FileRoot, FileTransferPort, TransferFailureCode, TransferResult, UploadRequest } from '../ports';
+import type {
+  FileRoot,
+  FileTransferPort,
+  TransferFailureCode,
+  TransferResult,
+  UploadRequest,
+} from '../ports';
 import type { NativeFiles } from './files';
 
 const CODES: Readonly<Record<string, TransferFailureCode>> = {
@@ -55,7 +61,10 @@ export class NativeTransfer implements FileTransferPort {
   async upload(request: UploadRequest): Promise<TransferResult> {
     let source: string;
     try {
-      source = 'address' in request.file ? request.file.address : await this.files.devicePath(request.file.root, request.file.path);
+      source =
+        'address' in request.file
+          ? request.file.address
+          : await this.files.devicePath(request.file.root, request.file.path);
     } catch {
       return { ok: false, code: 1 };
     }

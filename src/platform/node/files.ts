@@ -83,5 +83,10 @@ export class NodeFiles implements FilePort {
 }
 
 function isMissing(err: unknown): boolean {
-  return typeof err === 'object' && err !== null && 'code' in err && (err.code === 'ENOENT' || err.code === 'ENOTDIR');
+  return (
+    typeof err === 'object' &&
+    err !== null &&
+    'code' in err &&
+    (err.code === 'ENOENT' || err.code === 'ENOTDIR')
+  );
 }

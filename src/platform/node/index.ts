@@ -6,7 +6,15 @@ import { readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { BarcodePort, CameraPort, ClockPort, ConnectionKind, DatePatternPort, DeviceInfo, Platform } from '../ports';
+import type {
+  BarcodePort,
+  CameraPort,
+  ClockPort,
+  ConnectionKind,
+  DatePatternPort,
+  DeviceInfo,
+  Platform,
+} from '../ports';
 import { IntlDatePatterns } from '../web/datePatterns';
 import { FetchTransfer } from '../web/transfer';
 import { RealClock } from './clock';

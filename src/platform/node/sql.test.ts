@@ -20,7 +20,8 @@ describeSqlContract('node, in memory', { connect: connect({}), persistent: false
 describeSqlContract('node, files', {
   connect: connect({ dir }),
   persistent: true,
-  writeGarbage: (name) => Promise.resolve(writeFileSync(join(dir, `${name}.db`), 'not a database, just some text'.repeat(200))),
+  writeGarbage: (name) =>
+    Promise.resolve(writeFileSync(join(dir, `${name}.db`), 'not a database, just some text'.repeat(200))),
 });
 
 describe('NodeSqlPort on one fixed file', () => {
@@ -34,7 +35,9 @@ describe('NodeSqlPort on one fixed file', () => {
       expect(existsSync(`${file}.${aside}`)).toBe(true);
       expect(await port.exists('xo')).toBe(false);
       await port.open('xo');
-      const [fresh] = await port.execute([{ sql: "SELECT count(*) AS n FROM sqlite_master WHERE name = 't'" }]);
+      const [fresh] = await port.execute([
+        { sql: "SELECT count(*) AS n FROM sqlite_master WHERE name = 't'" },
+      ]);
       expect(fresh?.rows).toEqual([{ n: 0 }]);
       await port.open(aside);
       const [kept] = await port.execute([{ sql: 'SELECT id FROM t' }]);

@@ -5,7 +5,14 @@
 import { renameSync, existsSync, mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { DatabaseSync, type SQLInputValue, type StatementSync } from 'node:sqlite';
-import { SqlError, type SqlPort, type SqlResult, type SqlRow, type SqlStatement, type SqlValue } from '../ports';
+import {
+  SqlError,
+  type SqlPort,
+  type SqlResult,
+  type SqlRow,
+  type SqlStatement,
+  type SqlValue,
+} from '../ports';
 import { assertPlainName } from '../web/fileNames';
 
 export interface NodeSqlOptions {
@@ -40,7 +47,8 @@ export class NodeSqlPort implements SqlPort {
       if (file) this.closeFile();
       if (file) mkdirSync(dirname(file), { recursive: true });
       const kept = file ? undefined : this.memory.get(name);
-      const db = kept ?? new DatabaseSync(file ?? ':memory:', { enableForeignKeyConstraints: false, timeout: 5000 });
+      const db =
+        kept ?? new DatabaseSync(file ?? ':memory:', { enableForeignKeyConstraints: false, timeout: 5000 });
       try {
         // Reading the schema makes a file that is not a database fail here, not at first use.
         db.prepare('SELECT count(*) FROM sqlite_master').get();
@@ -171,7 +179,9 @@ export class NodeSqlPort implements SqlPort {
 }
 
 function bindAll(args: readonly SqlValue[]): SQLInputValue[] {
-  return args.map((value) => (typeof value === 'number' && Number.isSafeInteger(value) ? BigInt(value) : value));
+  return args.map((value) =>
+    typeof value === 'number' && Number.isSafeInteger(value) ? BigInt(value) : value,
+  );
 }
 
 function toRow(raw: Record<string, unknown>): SqlRow {

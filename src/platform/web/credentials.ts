@@ -20,7 +20,11 @@ function promised<T>(request: IDBRequest<T>): Promise<T> {
 }
 
 /** Runs one change and resolves when its transaction has committed, not merely when it was queued. */
-function committed(db: IDBDatabase, store: string, change: (target: IDBObjectStore) => IDBRequest): Promise<void> {
+function committed(
+  db: IDBDatabase,
+  store: string,
+  change: (target: IDBObjectStore) => IDBRequest,
+): Promise<void> {
   return new Promise((resolve, reject) => {
     const transaction = db.transaction(store, 'readwrite');
     change(transaction.objectStore(store));
@@ -39,13 +43,21 @@ export class SealedCredentials implements CredentialPort {
   async get(name: string): Promise<string | null> {
     const sealed = await this.read<Sealed>(STORE_ENTRIES, name);
     if (!sealed) return null;
-    const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, await this.sealKey(), sealed.data);
+    const plain = await crypto.subtle.decrypt(
+      { name: 'AES-GCM', iv: sealed.iv },
+      await this.sealKey(),
+      sealed.data,
+    );
     return new TextDecoder().decode(plain);
   }
 
   async set(name: string, value: string): Promise<void> {
     const iv = crypto.getRandomValues(new Uint8Array(12));
-    const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, await this.sealKey(), new TextEncoder().encode(value));
+    const data = await crypto.subtle.encrypt(
+      { name: 'AES-GCM', iv },
+      await this.sealKey(),
+      new TextEncoder().encode(value),
+    );
     await this.write(STORE_ENTRIES, name, { iv, data } satisfies Sealed);
   }
 
@@ -74,7 +86,10 @@ export class SealedCredentials implements CredentialPort {
     this.key ??= (async () => {
       const stored = await this.read<CryptoKey>(STORE_KEYS, KEY_ID);
       if (stored) return stored;
-      const created = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+      const created = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+        'encrypt',
+        'decrypt',
+      ]);
       // Two tabs may race to create the key; "add" lets only the first win and the other reads it.
       try {
         await this.add(STORE_KEYS, KEY_ID, created);

@@ -23,11 +23,17 @@ describe('date patterns from Intl', () => {
   it.each(['en-US', 'en-GB', 'de-DE', 'fr-FR', 'es-ES', 'nl-NL', 'ja-JP', 'fi-FI', 'pt-BR'])(
     'writes dates as %s itself does',
     (locale) => {
-      const dates = [new Date(2006, 1, 3, 4, 5), new Date(2019, 10, 23, 17, 48), new Date(2031, 11, 31, 0, 0)];
+      const dates = [
+        new Date(2006, 1, 3, 4, 5),
+        new Date(2019, 10, 23, 17, 48),
+        new Date(2031, 11, 31, 0, 0),
+      ];
       for (const options of [{ dateStyle: 'short' }, { dateStyle: 'short', timeStyle: 'short' }] as const) {
         const pattern = patternFromIntl(options, locale);
         for (const date of dates) {
-          expect(space(format(date, pattern))).toBe(space(new Intl.DateTimeFormat(locale, options).format(date)));
+          expect(space(format(date, pattern))).toBe(
+            space(new Intl.DateTimeFormat(locale, options).format(date)),
+          );
         }
       }
     },

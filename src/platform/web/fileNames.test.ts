@@ -10,9 +10,12 @@ describe('pathSegments', () => {
     expect(pathSegments(path)).toEqual(segments);
   });
 
-  it.each(['', '/etc/passwd', '../x', 'a/../../x', 'a//b', './a', 'a\\b', 'a\u0000b', 'a/\n'])('rejects %j', (path) => {
-    expect(() => pathSegments(path)).toThrow(/invalid path/);
-  });
+  it.each(['', '/etc/passwd', '../x', 'a/../../x', 'a//b', './a', 'a\\b', 'a\u0000b', 'a/\n'])(
+    'rejects %j',
+    (path) => {
+      expect(() => pathSegments(path)).toThrow(/invalid path/);
+    },
+  );
 
   it('allows the root itself only when asked', () => {
     expect(pathSegments('', { allowEmpty: true })).toEqual([]);
@@ -20,6 +23,10 @@ describe('pathSegments', () => {
 });
 
 describe('assertPlainName', () => {
-  it.each(['xo', 'xo-aside-123', 'c1.db'])('accepts %j', (name) => expect(() => assertPlainName(name)).not.toThrow());
-  it.each(['', '.hidden', '../xo', 'a/b', 'x y'])('rejects %j', (name) => expect(() => assertPlainName(name)).toThrow());
+  it.each(['xo', 'xo-aside-123', 'c1.db'])('accepts %j', (name) =>
+    expect(() => assertPlainName(name)).not.toThrow(),
+  );
+  it.each(['', '.hidden', '../xo', 'a/b', 'x y'])('rejects %j', (name) =>
+    expect(() => assertPlainName(name)).toThrow(),
+  );
 });

@@ -20,7 +20,10 @@ export class OpfsFiles implements FilePort {
   /** Object URLs handed out, by root and path, revoked when the file changes. */
   private readonly urls = new Map<string, string>();
 
-  constructor(private readonly storageRoot: () => Promise<FileSystemDirectoryHandle> = () => navigator.storage.getDirectory()) {}
+  constructor(
+    private readonly storageRoot: () => Promise<FileSystemDirectoryHandle> = () =>
+      navigator.storage.getDirectory(),
+  ) {}
 
   writeText(root: FileRoot, path: string, data: string): Promise<void> {
     return this.write(root, path, data);
@@ -124,13 +127,21 @@ export class OpfsFiles implements FilePort {
     return dir.getFileHandle(name, { create });
   }
 
-  private async parent(root: FileRoot, path: string, create: boolean): Promise<{ dir: FileSystemDirectoryHandle; name: string }> {
+  private async parent(
+    root: FileRoot,
+    path: string,
+    create: boolean,
+  ): Promise<{ dir: FileSystemDirectoryHandle; name: string }> {
     const segments = pathSegments(path);
     const name = segments.pop() ?? '';
     return { dir: await this.folder(root, segments, create), name };
   }
 
-  private async folder(root: FileRoot, segments: readonly string[], create: boolean): Promise<FileSystemDirectoryHandle> {
+  private async folder(
+    root: FileRoot,
+    segments: readonly string[],
+    create: boolean,
+  ): Promise<FileSystemDirectoryHandle> {
     let dir = await (await this.storageRoot()).getDirectoryHandle(root, { create: true });
     for (const segment of segments) dir = await dir.getDirectoryHandle(segment, { create });
     return dir;

@@ -30,7 +30,8 @@ describeSqlContract('browser worker on opfs-sahpool', {
 
 describe('WebSqlPort start-up', () => {
   it('rejects with a clear error when the engine never starts', async () => {
-    const silent = () => new Worker(URL.createObjectURL(new Blob([''], { type: 'text/javascript' })), { type: 'module' });
+    const silent = () =>
+      new Worker(URL.createObjectURL(new Blob([''], { type: 'text/javascript' })), { type: 'module' });
     const port = new WebSqlPort({ startTimeoutMs: 200, createWorker: silent });
     await expect(port.open('xo')).rejects.toThrow(/did not start within 200 ms/);
   });

@@ -85,7 +85,11 @@ export class WebSqlPort implements SqlPort {
       const worker = this.createWorker();
       this.worker = worker;
       const timer = setTimeout(() => {
-        fail(new Error(`The database engine did not start within ${this.startTimeoutMs} ms (is assets/sqlite3.wasm served?)`));
+        fail(
+          new Error(
+            `The database engine did not start within ${this.startTimeoutMs} ms (is assets/sqlite3.wasm served?)`,
+          ),
+        );
       }, this.startTimeoutMs);
       const fail = (error: Error): void => {
         clearTimeout(timer);

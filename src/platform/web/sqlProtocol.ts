@@ -5,7 +5,12 @@ import type { SqlResult, SqlStatement, SqlValue } from '../ports';
 export type SqlRequest =
   | { readonly id: number; readonly op: 'open'; readonly name: string }
   | { readonly id: number; readonly op: 'execute'; readonly statements: readonly SqlStatement[] }
-  | { readonly id: number; readonly op: 'executeMany'; readonly sql: string; readonly argsList: readonly (readonly SqlValue[])[] }
+  | {
+      readonly id: number;
+      readonly op: 'executeMany';
+      readonly sql: string;
+      readonly argsList: readonly (readonly SqlValue[])[];
+    }
   | { readonly id: number; readonly op: 'exists'; readonly name: string }
   | { readonly id: number; readonly op: 'setAside'; readonly name: string }
   | { readonly id: number; readonly op: 'importFile'; readonly name: string; readonly bytes: Uint8Array }

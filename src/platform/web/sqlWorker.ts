@@ -1,7 +1,11 @@
 // The browser's SQLite engine, in a worker of its own on the "opfs-sahpool" VFS: it needs no
 // cross-origin isolation headers and keeps its files in the origin's private storage. One
 // database handle stays open for the app's life.
-import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import sqlite3InitModule, {
+  type Database,
+  type SAHPoolUtil,
+  type Sqlite3Static,
+} from '@sqlite.org/sqlite-wasm';
 import type { SqlResult, SqlRow, SqlStatement, SqlValue } from '../ports';
 import type { SqlAnswers, SqlRequest, SqlResponse, WorkerNotice } from './sqlProtocol';
 import { assertPlainName } from './fileNames';
@@ -205,7 +209,12 @@ async function start(): Promise<void> {
         reply({ id: request.id, ok: true, value: await answer(request) });
       } catch (err) {
         const index = err instanceof StatementFailure ? err.index : undefined;
-        reply({ id: request.id, ok: false, message: messageOf(err), ...(index !== undefined ? { index } : {}) });
+        reply({
+          id: request.id,
+          ok: false,
+          message: messageOf(err),
+          ...(index !== undefined ? { index } : {}),
+        });
       }
     });
   };

@@ -45,7 +45,11 @@ describe('FetchTransfer', () => {
     received.length = 0;
     dir = mkdtempSync(join(tmpdir(), 'tillora-transfer-'));
     files = new NodeFiles(dir);
-    transfer = new FetchTransfer({ files, readAddress: async (path) => new Uint8Array(await readFile(path)), timeoutMs: 300 });
+    transfer = new FetchTransfer({
+      files,
+      readAddress: async (path) => new Uint8Array(await readFile(path)),
+      timeoutMs: 300,
+    });
     return () => rmSync(dir, { recursive: true, force: true });
   });
 
@@ -55,11 +59,18 @@ describe('FetchTransfer', () => {
       status: 200,
       body: '',
     });
-    expect(await files.readBytes('private', 'xo/images/1/2/pic.jpg')).toEqual(new Uint8Array([0xff, 0xd8, 0x01]));
+    expect(await files.readBytes('private', 'xo/images/1/2/pic.jpg')).toEqual(
+      new Uint8Array([0xff, 0xd8, 0x01]),
+    );
   });
 
   it.each([
-    ['an answer that is not a success', '/missing', 'a.jpg', { ok: false, code: 3, status: 404, body: 'no such thing' }],
+    [
+      'an answer that is not a success',
+      '/missing',
+      'a.jpg',
+      { ok: false, code: 3, status: 404, body: 'no such thing' },
+    ],
     ['not modified', '/cached', 'a.jpg', { ok: false, code: 5, status: 304, body: '' }],
     ['an address that is not http', 'ftp://example.org/a.jpg', 'a.jpg', { ok: false, code: 2 }],
     ['a malformed address', 'http://', 'a.jpg', { ok: false, code: 2 }],
@@ -77,7 +88,10 @@ describe('FetchTransfer', () => {
     await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
     const port = (closed.address() as AddressInfo).port;
     await new Promise((resolve) => closed.close(resolve));
-    expect(await transfer.download(`http://127.0.0.1:${port}/x`, 'private', 'x')).toEqual({ ok: false, code: 3 });
+    expect(await transfer.download(`http://127.0.0.1:${port}/x`, 'private', 'x')).toEqual({
+      ok: false,
+      code: 3,
+    });
   });
 
   it.each([
@@ -101,7 +115,14 @@ describe('FetchTransfer', () => {
     expect(request?.contentType).toMatch(/^multipart\/form-data; boundary=/);
     expect(request?.cookie).toBeUndefined();
     const body = request?.body ?? '';
-    const order = ['name="key"', 'pics/1.jpg', 'name="policy"', 'name="file"; filename="1.jpg"', 'image/jpeg', 'JPEGDATA'];
+    const order = [
+      'name="key"',
+      'pics/1.jpg',
+      'name="policy"',
+      'name="file"; filename="1.jpg"',
+      'image/jpeg',
+      'JPEGDATA',
+    ];
     const positions = order.map((text) => body.indexOf(text));
     expect(positions.every((at) => at >= 0)).toBe(true);
     expect(positions).toEqual([...positions].sort((a, b) => a - b));
@@ -110,7 +131,12 @@ describe('FetchTransfer', () => {
   it.each([
     ['a missing file', `/upload`, { root: 'private', path: 'none.jpg' } as const, { ok: false, code: 1 }],
     ['a missing device file', `/upload`, { address: '/nonexistent/x.jpg' }, { ok: false, code: 1 }],
-    ['a refusing store', `/denied`, { root: 'private', path: 'p.jpg' } as const, { ok: false, code: 3, status: 404, body: 'no such thing' }],
+    [
+      'a refusing store',
+      `/denied`,
+      { root: 'private', path: 'p.jpg' } as const,
+      { ok: false, code: 3, status: 404, body: 'no such thing' },
+    ],
     ['an invalid address', 'not a url', { root: 'private', path: 'p.jpg' } as const, { ok: false, code: 2 }],
   ])('fails an upload of %s', async (_label, address, file, expected) => {
     await files.writeText('private', 'p.jpg', 'x');

@@ -1,7 +1,14 @@
 // File transfer over fetch, for the browser and for Node: download an address into a file of
 // the file port, or send a stored file as a multipart form. Every failure becomes one of the
 // transfer codes instead of a rejection; an unfinished download never replaces the old file.
-import type { FilePort, FileRoot, FileTransferPort, TransferFailureCode, TransferResult, UploadRequest } from '../ports';
+import type {
+  FilePort,
+  FileRoot,
+  FileTransferPort,
+  TransferFailureCode,
+  TransferResult,
+  UploadRequest,
+} from '../ports';
 
 type Failure = Extract<TransferResult, { ok: false }>;
 

@@ -1,16 +1,16 @@
 // Builds the whole server link on a given platform for the integration tests: the same graph
 // as the app, with log records kept in memory so a test can read them.
 import type { AxiosInstance } from 'axios';
-import { createConfig, type AppConfig } from '../core/config';
-import { EventBus } from '../core/events';
-import { KeyValueStore } from '../core/keyValue';
-import { Logger, type GelfRecord } from '../core/logger';
-import type { Platform } from '../platform/ports';
-import { DbService } from '../store/db';
-import { JarCookies } from './cookieJar';
-import { modelCaches } from './jobCaches';
-import { createServerLink, type ServerLink } from './serverLink';
-import type { ActiveJobHolder } from './uploadEngine';
+import { createConfig, type AppConfig } from '../../core/config';
+import { EventBus } from '../../core/events';
+import { KeyValueStore } from '../../core/keyValue';
+import { Logger, type GelfRecord } from '../../core/logger';
+import type { Platform } from '../../platform/ports';
+import { DbService } from '../../store/db';
+import { JarCookies } from '../cookieJar';
+import { modelCaches } from '../jobCaches';
+import { createServerLink, type ServerLink } from '../serverLink';
+import type { ActiveJobHolder } from '../uploadEngine';
 
 export interface LinkFixture {
   readonly link: ServerLink;

@@ -1,0 +1,247 @@
+// The job model on a generated job of 10,000 plots × 5 plants, each figure against a raw baseline
+// measured in the same run: building the download caches against JSON.parse of the document,
+// opening a 5,000-item child list against reading and parsing its row, recording a value with
+// the status recompute against one raw upsert, and the parsed document's heap against its JSON.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { SQLInputValue } from 'node:sqlite';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
+import { generateJob } from '../../devserver/sample/jobGenerator';
+import { indexOf } from '../../src/model/document/documentIndex';
+import { definitionsOf, topLevelObjects } from '../../src/model/document/lists';
+import { parseJobDocument } from '../../src/model/document/parse';
+import type { JobDocument } from '../../src/model/document/types';
+import { childListRows, formRows, jobProperty } from '../../src/model/download';
+import { buildAllForms } from '../../src/model/forms/formBuilder';
+import { buildAllChildLists } from '../../src/model/lists/listItem';
+import { isoDates, modelHarness, type ModelHarness } from '../../src/model/testing/harness';
+import { Logger } from '../../src/core/logger';
+import { createNodePlatform, type NodePlatform } from '../../src/platform/node';
+import { UPSERT_CHILDES } from '../../src/store/statements';
+import { percentiles, result, timeMs, type BenchCase } from '../harness';
+import { rawDb } from './db';
+
+const JOB = 77;
+const PLOTS = 10_000;
+const PLANTS = 5;
+
+function bigJob(): JobDocument {
+  // two blocks of 5,000 plots: a block's child list is the 5,000-item list
+  return generateJob({
+    jobNid: JOB,
+    plots: PLOTS,
+    plantsPerPlot: PLANTS,
+    levels: 3,
+    plotsPerBlock: PLOTS / 2,
+  });
+}
+
+function median(values: readonly number[]): number {
+  return percentiles(values).p50;
+}
+
+interface Stored {
+  readonly h: ModelHarness;
+  readonly doc: JobDocument;
+  readonly platform: NodePlatform;
+  close(): Promise<void>;
+}
+
+async function storedJob(): Promise<Stored> {
+  const dir = mkdtempSync(join(tmpdir(), 'xo-model-'));
+  const platform = await createNodePlatform({ dir, dbFile: join(dir, 'xo.db') });
+  const h = await modelHarness(platform);
+  const doc = bigJob();
+  if (!(await h.storeDocument(doc))) throw new Error('job not stored');
+  return {
+    h,
+    doc,
+    platform,
+    close: async () => {
+      await platform.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+const logger = new Logger();
+const ctx = { dates: isoDates, logger };
+
+function gcFunction(): () => void {
+  setFlagsFromString('--expose-gc');
+  return runInNewContext('gc') as () => void;
+}
+
+export const cases: BenchCase[] = [
+  {
+    name: 'download-cache-build',
+    async run() {
+      const text = JSON.stringify(bigJob());
+      const parse: number[] = [];
+      const total: number[] = [];
+      const steps = {
+        validate: [] as number[],
+        lists: [] as number[],
+        forms: [] as number[],
+        store: [] as number[],
+      };
+      for (let round = 0; round < 3; round++) {
+        parse.push(await timeMs(() => JSON.parse(text)));
+        const s = await storedJob();
+        await s.h.store.db.transaction((tx) => tx.execute('DELETE FROM jobs_fields_childes'));
+        let doc: JobDocument | undefined;
+        const start = performance.now();
+        steps.validate.push(
+          await timeMs(() => {
+            const r = parseJobDocument(text);
+            if (!r.ok) throw new Error(r.error);
+            doc = r.doc;
+          }),
+        );
+        const d = doc as JobDocument;
+        let childes: ReturnType<typeof childListRows> = [];
+        let forms: ReturnType<typeof formRows> = [];
+        steps.lists.push(await timeMs(() => (childes = childListRows(d, ctx))));
+        steps.forms.push(await timeMs(() => (forms = formRows(d, ctx))));
+        steps.store.push(
+          await timeMs(async () => {
+            await s.h.store.objects.insertJobFieldsChildes(childes);
+            await s.h.store.objects.insertJobForms(forms.map((f) => ({ ...f, id: 78 })));
+          }),
+        );
+        total.push(performance.now() - start);
+        await s.close();
+      }
+      const base = median(parse);
+      return [
+        result('download-cache-build', median(total), 'ms', base, 'reported'),
+        result('download-cache-build validate', median(steps.validate), 'ms', base, 'reported'),
+        result('download-cache-build lists', median(steps.lists), 'ms', base, 'reported'),
+        result('download-cache-build forms', median(steps.forms), 'ms', base, 'reported'),
+        result('download-cache-build store', median(steps.store), 'ms', base, 'reported'),
+      ];
+    },
+  },
+  {
+    name: 'childlist-5k',
+    async run() {
+      const s = await storedJob();
+      const block = topLevelObjects(s.doc)[0];
+      if (!block) throw new Error('no block');
+      const f = s.h.factory;
+      await f.setSort(JOB, block.ObjectUniqueId, 'properties[0].Value', true, { $: '1' }, '', false);
+      const through: number[] = [];
+      for (let i = 0; i < 30; i++) {
+        through.push(
+          await timeMs(async () => {
+            const list = await f.getSortedList(JOB, block.ObjectUniqueId);
+            f.setFieldsStatus(list, await s.h.store.objects.getFieldsStatus(block.ObjectUniqueId));
+            if (f.orderdlist.length !== PLOTS / 2) throw new Error(`list of ${f.orderdlist.length}`);
+          }),
+        );
+      }
+      const rows = await s.h.store.db.simpleExecuteSelect<{ objs: string }>(
+        'SELECT objs FROM jobs_fields_childes WHERE id = ? AND fid = ?',
+        [JOB, Number(block.ObjectUniqueId)],
+      );
+      const objs = rows === false ? '' : (rows.rows[0]?.objs ?? '');
+      await s.close();
+      const r = rawDb();
+      r.raw.prepare(UPSERT_CHILDES).run(1, JOB, objs);
+      const read = r.raw.prepare('SELECT objs FROM jobs_fields_childes WHERE id = ? AND fid = ?');
+      const raw: number[] = [];
+      for (let i = 0; i < 30; i++)
+        raw.push(await timeMs(() => JSON.parse((read.get(JOB, 1) as { objs: string }).objs)));
+      r.close();
+      return [result('childlist-5k', median(through), 'ms', median(raw), 'p50 <= 50 ms')];
+    },
+  },
+  {
+    name: 'record-value-status',
+    async run() {
+      const s = await storedJob();
+      const { h, doc } = s;
+      const plantDef = definitionsOf(doc).find((d) => d.ScObjType === 'Plant') ?? false;
+      const plants = [...indexOf(doc).allObjects()]
+        .filter((o) => o.ScObjDefId === (plantDef && plantDef.ScObjDefId))
+        .slice(0, 400);
+      const job = { id: JOB, data: doc };
+      const withValue: number[] = [];
+      const measure = async (): Promise<number[]> => {
+        const samples: number[] = [];
+        for (const [i, plant] of plants.entries()) {
+          const start = performance.now();
+          await h.store.values.insertJobValue(
+            JOB,
+            plant.ObjectUniqueId,
+            21,
+            Date.now() / 1000,
+            String(1 + (i % 9)),
+          );
+          samples.push(await timeMs(() => h.factory.checkField(job, plant.ObjectUniqueId, plantDef)));
+          withValue.push(performance.now() - start);
+        }
+        return samples;
+      };
+      const open = await measure();
+      // the slow case for the job check: every object complete but the last few
+      await h.store.db.transaction((tx) =>
+        tx.execute('UPDATE jobs_fields SET status = 2 WHERE id = ?', [JOB]),
+      );
+      await h.store.db.transaction((tx) =>
+        tx.execute('UPDATE jobs_fields SET status = 0 WHERE fid = (SELECT MAX(fid) FROM jobs_fields)'),
+      );
+      const nearlyDone = await measure();
+      await s.close();
+      const r = rawDb();
+      const upsert = r.raw.prepare(
+        'INSERT OR REPLACE INTO jobs_values (odefId, pfid, userFid, id, fid, pd, inputDate, inputValue, valueType) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+      );
+      const raw: number[] = [];
+      for (let i = 0; i < plants.length; i++) {
+        raw.push(
+          await timeMs(() =>
+            upsert.run(
+              ...([0, 0, '', JOB, 1000 + i, 21, Date.now() / 1000, String(i), 1] as SQLInputValue[]),
+            ),
+          ),
+        );
+      }
+      r.close();
+      const base = percentiles(raw).p50;
+      return [
+        result('record-value-status p50', percentiles(open).p50, 'ms', base, 'p50 <= 5 ms, ratio <= 3'),
+        result('record-value-status p95', percentiles(open).p95, 'ms', percentiles(raw).p95, 'reported'),
+        result('record-value-status nearly done p50', percentiles(nearlyDone).p50, 'ms', base, 'p50 <= 5 ms'),
+        result('record-value-status with the value p50', percentiles(withValue).p50, 'ms', base, 'reported'),
+      ];
+    },
+  },
+  {
+    name: 'doc-memory',
+    run() {
+      const gc = gcFunction();
+      const text = JSON.stringify(bigJob());
+      const jsonMb = Buffer.byteLength(text) / 1e6;
+      gc();
+      const before = process.memoryUsage().heapUsed;
+      const parsed = parseJobDocument(text);
+      if (!parsed.ok) throw new Error(parsed.error);
+      gc();
+      const after = process.memoryUsage().heapUsed;
+      const heapMb = (after - before) / 1e6;
+      // keep the document and its index alive until measured
+      if (
+        parsed.index.size === 0 ||
+        !jobProperty(parsed.doc) ||
+        buildAllForms([], JOB, undefined, ctx).length !== 0
+      ) {
+        throw new Error('empty document');
+      }
+      void buildAllChildLists;
+      return Promise.resolve([result('doc-memory', heapMb, 'MB', jsonMb, 'ratio <= 3')]);
+    },
+  },
+];

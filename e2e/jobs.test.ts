@@ -1,0 +1,167 @@
+import { expect, test, type Page } from '@playwright/test';
+import { AppPage, ServerAdmin } from './pages/app';
+import { JobsPage } from './pages/jobs';
+
+const MAIZE = 'Maize yield trial';
+const WHEAT = 'Wheat disease nursery';
+
+async function signedInWithJobs(page: Page): Promise<{ app: AppPage; jobs: JobsPage; admin: ServerAdmin }> {
+  const app = new AppPage(page);
+  const jobs = new JobsPage(page);
+  const admin = new ServerAdmin(page);
+  await admin.reset();
+  await app.open();
+  await app.signIn();
+  await app.expectSignedIn();
+  await jobs.refresh();
+  await jobs.expectCount(2);
+  return { app, jobs, admin };
+}
+
+async function completeJob(app: AppPage, jobs: JobsPage, name: string): Promise<void> {
+  await jobs.open(name);
+  await app.page.getByRole('button', { name: 'COMPLETE' }).click();
+  await app.confirmDestructive('COMPLETE');
+  await expect(jobs.card(name)).toContainText('DONE');
+}
+
+test.use({ viewport: { width: 360, height: 740 } });
+
+test('sign in, download the demo jobs with a progress bar, and keep them across a reload without a server', async ({ page, context }) => {
+  const app = new AppPage(page);
+  const jobs = new JobsPage(page);
+  const admin = new ServerAdmin(page);
+  await admin.reset();
+
+  await app.open();
+  // the first visit tries the download; the refusal without a session brings up the login dialog
+  await expect(app.loginDialog.locator('input[name=username]')).toBeFocused();
+  await app.screenshot('login');
+  expect(await app.accessibilityProblems()).toEqual([]);
+  await app.signIn();
+  await app.expectSignedIn();
+  await jobs.expectCount(0);
+
+  await admin.post('faults', { delayMs: 400 });
+  await jobs.refresh();
+  await expect(jobs.progressBar()).toBeVisible();
+  await jobs.expectCount(2);
+  await expect(jobs.progressBar()).toBeHidden();
+  await admin.post('faults', { delayMs: 0 });
+  await expect(jobs.cards()).toHaveCount(2);
+  await expect(jobs.card(MAIZE)).toContainText('PENDING');
+  await app.screenshot('jobs');
+  expect(await app.accessibilityProblems()).toEqual([]);
+
+  // the server is gone: every data-server request fails, the stored list still shows and opens
+  await page.route('**/xo/rest/**', (route) => route.abort());
+  await page.route('**/services/session/**', (route) => route.abort());
+  await app.open();
+  await jobs.expectCount(2);
+  await jobs.open(WHEAT);
+  await expect(page.getByRole('button', { name: 'COMPLETE' })).toBeVisible();
+  await app.screenshot('job');
+  await app.menu('All Jobs');
+  await expect(jobs.cards()).toHaveCount(2);
+
+  await context.setOffline(true);
+  await jobs.refresh();
+  await expect(app.alert()).toContainText('No internet connection');
+  await app.screenshot('offline-alert');
+  await app.answerAlert('OK');
+  await expect(jobs.cards()).toHaveCount(2);
+  await context.setOffline(false);
+});
+
+test('a done job is marked by swipe or by "Select" and deleted through the destructive dialog', async ({ page }) => {
+  const { app, jobs } = await signedInWithJobs(page);
+  await completeJob(app, jobs, MAIZE);
+  await completeJob(app, jobs, WHEAT);
+
+  await jobs.swipe(MAIZE);
+  await expect(jobs.undoButtons()).toHaveCount(1);
+  await expect(jobs.deleteButton()).toHaveText(/Delete \(1\)/);
+  await jobs.undoButtons().click();
+  await expect(jobs.deleteButton()).toBeHidden();
+
+  await jobs.swipe(MAIZE);
+  await jobs.selectButton().click();
+  await page.getByRole('checkbox', { name: `Mark ${WHEAT} for deletion` }).click();
+  await expect(jobs.deleteButton()).toHaveText(/Delete \(2\)/);
+  await app.screenshot('jobs-marked');
+
+  await jobs.deleteButton().click();
+  const dialog = page.locator('ion-modal.xo-dialog');
+  await expect(dialog).toContainText('Delete Jobs');
+  await expect(dialog).toContainText('THIS ACTION IS IRREVERSIBLE');
+  await expect(dialog).toContainText('not yet uploaded');
+  await app.screenshot('delete-dialog');
+  expect(await app.accessibilityProblems()).toEqual([]);
+  await app.confirmDestructive();
+
+  await expect(jobs.cards()).toHaveCount(0);
+  // the title keeps the count of the last load until the list is read again
+  await jobs.expectCount(2);
+  await app.menu('All Jobs');
+  await jobs.expectCount(0);
+});
+
+test('"Clear Data" empties the list at once and a refresh downloads every job again', async ({ page }) => {
+  const { app, jobs } = await signedInWithJobs(page);
+  await app.menu('Clear Data');
+  await expect(app.alert()).toContainText('Are you sure?');
+  await expect(app.alert()).toContainText('You are about to delete all data from the device.');
+  await app.screenshot('clear-data');
+  expect(await app.accessibilityProblems()).toEqual([]);
+  await app.answerAlert('CLEAR DATA');
+  await jobs.expectCount(0);
+  await expect(jobs.cards()).toHaveCount(0);
+
+  await jobs.refresh();
+  await jobs.expectCount(2);
+});
+
+test('sign out and in again; signing out needs a connection', async ({ page, context }) => {
+  const { app } = await signedInWithJobs(page);
+  await app.menu('Sign out');
+  await expect(app.loginDialog.getByRole('button', { name: 'Login' })).toBeVisible();
+  // the stored user name stays in the dialog
+  await expect(app.loginDialog.locator('input[name=username]')).toHaveValue('demo');
+  await app.signIn();
+  await app.expectSignedIn();
+
+  await page.locator('.ion-page:not(.ion-page-hidden) ion-menu-button').last().click();
+  await expect(app.menuName()).toHaveText('demo');
+  await app.screenshot('menu');
+  expect(await app.accessibilityProblems()).toEqual([]);
+  await page.keyboard.press('Escape');
+
+  await context.setOffline(true);
+  await app.menu('Sign out');
+  await expect(app.alert()).toContainText('You are offline.');
+  await app.answerAlert('OK');
+  await expect(app.loginDialog).toBeHidden();
+  await context.setOffline(false);
+});
+
+test('a forbidden answer signs in again by itself, once', async ({ page }) => {
+  const { app, jobs, admin } = await signedInWithJobs(page);
+  const before = ((await admin.state())['requests'] as Record<string, number>)['login'] ?? 0;
+  await admin.refuse('jobList', 403);
+  await jobs.refresh();
+  await expect.poll(async () => ((await admin.state())['requests'] as Record<string, number>)['login']).toBe(before + 1);
+  await expect(app.loginDialog).toBeHidden();
+  await jobs.refresh();
+  await jobs.expectCount(2);
+});
+
+test('the Spanish catalogue replaces the texts, and the list works on a desktop screen', async ({ page }) => {
+  const { app, jobs } = await signedInWithJobs(page);
+  await page.locator('.ion-page:not(.ion-page-hidden) ion-menu-button').last().click();
+  await app.settled();
+  await page.getByRole('button', { name: 'Español' }).click();
+  await expect(jobs.title()).toHaveText('Empleos (2)');
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await app.screenshot('jobs-es-1280');
+  expect(await app.accessibilityProblems()).toEqual([]);
+});

@@ -1,0 +1,229 @@
+// The commands of the command-line client. Each returns its exit code: 0 done, 1 failed,
+// 2 wrong use. Messages go to standard error, results to standard output.
+import { KeyValueStore } from '../core/keyValue';
+import { Logger } from '../core/logger';
+import { rowsOf } from '../store/db';
+import { statusClassOf } from '../store/schema';
+import { checkDbFile } from './dbFile';
+import { ExportFiles } from './exportFiles';
+import type { CliHome } from './home';
+import { progressBar } from './progress';
+import { openContext, SERVER_KEY, withSlash, type CliContext, type ContextOptions } from './session';
+
+export interface CliIo {
+  out(text: string): void;
+  err(text: string): void;
+  readonly errIsTTY: boolean;
+  /** Reads the password without echo; undefined when none was given. */
+  readPassword(prompt: string): Promise<string | undefined>;
+}
+
+export interface CommandOptions {
+  readonly home: CliHome;
+  readonly io: CliIo;
+  readonly db?: string;
+  readonly server?: string;
+  readonly user?: string;
+  readonly out?: string;
+  readonly verbose: boolean;
+}
+
+export const OK = 0;
+export const FAILED = 1;
+export const USAGE = 2;
+
+/** The server named on the command line, else the one of the last sign-in. */
+async function serverOf(opts: CommandOptions): Promise<string | undefined> {
+  if (opts.server) return withSlash(opts.server);
+  const stored = await new KeyValueStore(opts.home.keyValue, new Logger()).get<unknown>(SERVER_KEY);
+  return typeof stored === 'string' && stored !== '' ? stored : undefined;
+}
+
+/** Runs a command in a context; `offline` commands talk to no server. */
+async function withContext(
+  opts: CommandOptions,
+  extra: Partial<ContextOptions> & { offline?: boolean },
+  work: (ctx: CliContext, server: string) => Promise<number>,
+): Promise<number> {
+  const { offline, ...more } = extra;
+  const server = offline ? '' : await serverOf(opts);
+  if (server === undefined) {
+    opts.io.err('no server known: run "tillora login --server URL --user NAME" first\n');
+    return opts.server === undefined ? USAGE : FAILED;
+  }
+  const ctx = await openContext({
+    home: opts.home,
+    server,
+    ...(opts.db !== undefined ? { dbFile: opts.db } : {}),
+    ...(opts.verbose ? { verbose: (line: string) => opts.io.err(`${line}\n`) } : {}),
+    ...more,
+  });
+  try {
+    return await work(ctx, server);
+  } finally {
+    await ctx.close();
+  }
+}
+
+function checkDb(opts: CommandOptions, create: boolean): number | undefined {
+  if (opts.db === undefined) {
+    opts.io.err('--db FILE is needed\n');
+    return USAGE;
+  }
+  const check = checkDbFile(opts.db, { create });
+  if (!check.ok) {
+    opts.io.err(`${check.message}\n`);
+    return FAILED;
+  }
+  return undefined;
+}
+
+function signInText(status: number | undefined, server: string): string {
+  if (status === undefined) return 'the server gave no session token';
+  if (status === 401) return 'wrong user name or password';
+  if (status === 0) return `could not reach the server at ${server}`;
+  return `the server answered ${status}`;
+}
+
+export async function login(opts: CommandOptions): Promise<number> {
+  const { io } = opts;
+  if (opts.db !== undefined) {
+    const bad = checkDb(opts, true);
+    if (bad !== undefined) return bad;
+  }
+  return withContext(opts, {}, async (ctx, server) => {
+    const stored = await ctx.kv.get<unknown>('username');
+    const username = opts.user ?? (typeof stored === 'string' ? stored : undefined);
+    if (!username) {
+      io.err('--user NAME is needed for the first sign-in\n');
+      return USAGE;
+    }
+    const password = await io.readPassword(`Password for ${username}: `);
+    if (!password) {
+      io.err('no password given\n');
+      return FAILED;
+    }
+    let status: number | undefined;
+    ctx.bus.on('event:auth-login-failed', (s) => (status = s));
+    if (!(await ctx.link.authentication.signIn({ username, password }))) {
+      io.err(`sign-in failed: ${signInText(status, server)}\n`);
+      return FAILED;
+    }
+    await ctx.kv.set(SERVER_KEY, server);
+    io.out(`signed in to ${server} as ${username} (client ${ctx.config.clientId})\n`);
+    return OK;
+  });
+}
+
+function sessionHint(status: number | undefined): string {
+  return status === 401 || status === 403 ? 'the session has ended: run "tillora login"' : `the job list could not be fetched (status ${status ?? 'unknown'})`;
+}
+
+export async function download(opts: CommandOptions): Promise<number> {
+  const bad = checkDb(opts, true);
+  if (bad !== undefined) return bad;
+  return withContext(opts, {}, async (ctx) => {
+    const bar = progressBar({ write: (t) => opts.io.err(t), isTTY: opts.io.errIsTTY }, 'jobs');
+    ctx.link.download.onProgress((done, total) => bar.update(done, total));
+    await ctx.link.download.getJobsFromServer();
+    bar.end();
+    const report = ctx.link.download.lastReport;
+    if (!report) {
+      opts.io.err(`download failed: ${sessionHint(ctx.link.download.listStatus)}\n`);
+      return FAILED;
+    }
+    const list = (ids: readonly number[]): string => (ids.length > 0 ? ids.join(', ') : 'none');
+    opts.io.out(`stored: ${list(report.stored)}\n`);
+    if (report.deleted.length > 0) opts.io.out(`removed (withdrawn): ${list(report.deleted)}\n`);
+    if (report.exported.length > 0) opts.io.out(`unsent work of withdrawn jobs saved first: ${list(report.exported)}\n`);
+    for (const kept of report.kept) opts.io.err(`withdrawn job ${kept} kept: its unsent work could not be saved\n`);
+    for (const failed of report.failed) opts.io.err(`job ${failed.id} not stored: ${failed.reason}\n`);
+    return report.failed.length > 0 || report.kept.length > 0 ? FAILED : OK;
+  });
+}
+
+interface JobLine {
+  id: number;
+  jobName: string;
+  status: number;
+  isSync: number;
+  objects: number;
+  pictures: number;
+  vals: number;
+}
+
+async function listJobs(ctx: CliContext, opts: CommandOptions): Promise<number> {
+  const set = await ctx.db.simpleExecuteSelect<JobLine>(
+    'SELECT j.id, j.jobName, j.status, j.isSync, ' +
+      '(SELECT count(*) FROM jobs_fields f WHERE f.id = j.id AND f.syncStatus = 0) AS objects, ' +
+      '(SELECT count(*) FROM jobs_images i WHERE i.id = j.id AND i.status = 0) AS pictures, ' +
+      '(SELECT count(*) FROM jobs_values v WHERE v.id = j.id) AS vals FROM jobs j ORDER BY j.jobDate DESC, j.id',
+  );
+  if (set === false) {
+    opts.io.err('the jobs could not be read\n');
+    return FAILED;
+  }
+  const rows = rowsOf(set).map((j) => [
+    String(j.id),
+    statusClassOf(j.status) ?? String(j.status),
+    Number(j.isSync) === 0 ? 'pending' : j.status === 3 ? 'done mark' : 'sent',
+    String(j.objects),
+    String(j.pictures),
+    String(j.vals),
+    String(j.jobName ?? ''),
+  ]);
+  const head = ['ID', 'STATUS', 'UPLOAD', 'OBJECTS', 'PICTURES', 'VALUES', 'NAME'];
+  const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => (r[i] ?? '').length)));
+  const line = (cells: string[]): string => `${cells.map((c, i) => (i === cells.length - 1 ? c : c.padEnd(widths[i] ?? 0))).join('  ')}\n`;
+  opts.io.out(line(head));
+  for (const row of rows) opts.io.out(line(row));
+  if (rows.length === 0) opts.io.err('no jobs in this database\n');
+  return OK;
+}
+
+export async function jobs(opts: CommandOptions): Promise<number> {
+  const bad = checkDb(opts, false);
+  if (bad !== undefined) return bad;
+  return withContext(opts, { offline: true }, (ctx) => listJobs(ctx, opts));
+}
+
+export async function sync(opts: CommandOptions): Promise<number> {
+  const bad = checkDb(opts, false);
+  if (bad !== undefined) return bad;
+  return withContext(opts, {}, async (ctx) => {
+    const bar = progressBar({ write: (t) => opts.io.err(t), isTTY: opts.io.errIsTTY }, 'jobs');
+    ctx.link.engine.onProgress((done, total) => bar.update(done, total));
+    const run = await ctx.link.synchroniser.run();
+    bar.end();
+    for (const item of ctx.link.synchroniser.log) {
+      const what = [item.sent && `sent ${item.sent}`, item.confirmed && `→ ${item.confirmed}`].filter(Boolean).join(' ');
+      opts.io.out(`job ${item.jobId} ${item.kind} ${item.ok ? 'ok' : 'FAILED'} ${what}\n`);
+    }
+    const doneFailed = ctx.link.synchroniser.log.filter((i) => i.kind === 'doneMark' && !i.ok).length;
+    opts.io.out(`uploaded: ${run.uploaded.join(', ') || 'none'}; done marks: ${run.doneMarked.join(', ') || 'none'}\n`);
+    if (run.signInFailed) opts.io.err('the session has ended and the stored sign-in did not work: run "tillora login --db FILE"\n');
+    if (run.failed.length > 0) opts.io.err(`not uploaded: ${run.failed.join(', ')}\n`);
+    return run.failed.length > 0 || run.signInFailed || doneFailed > 0 ? FAILED : OK;
+  });
+}
+
+export async function exportFiles(opts: CommandOptions): Promise<number> {
+  const bad = checkDb(opts, false);
+  if (bad !== undefined) return bad;
+  if (opts.out === undefined) {
+    opts.io.err('--out DIR is needed\n');
+    return USAGE;
+  }
+  const out = opts.out;
+  return withContext(opts, { offline: true, files: new ExportFiles(out) }, async (ctx) => {
+    const due = await ctx.link.uploadStore.needSyncJobIds();
+    const written = await ctx.link.exporter.exportPending();
+    for (const name of written) opts.io.out(`${out}/${name}\n`);
+    if (due.length === 0) opts.io.err('no job has changes waiting for upload\n');
+    if (written.length < due.length) {
+      opts.io.err(`${due.length - written.length} export file(s) could not be written\n`);
+      return FAILED;
+    }
+    return OK;
+  });
+}

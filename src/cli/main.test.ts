@@ -1,0 +1,129 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { DatabaseSync } from 'node:sqlite';
+import { PassThrough } from 'node:stream';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startReferenceServer, type ReferenceServer } from '../../devserver/server';
+import type { CliIo } from './commands';
+import { runCli } from './main';
+import { readHidden } from './prompt';
+
+let server: ReferenceServer;
+let dir: string;
+
+beforeAll(async () => {
+  server = await startReferenceServer({ testMode: true, log: () => undefined });
+  dir = mkdtempSync(join(tmpdir(), 'tillora-cli-'));
+});
+afterAll(async () => {
+  await server.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+async function cli(args: string, password = 'demo'): Promise<{ code: number; out: string; err: string; asked: string[] }> {
+  let out = '';
+  let err = '';
+  const asked: string[] = [];
+  const io: CliIo = {
+    out: (t) => void (out += t),
+    err: (t) => void (err += t),
+    errIsTTY: false,
+    readPassword: (prompt) => {
+      asked.push(prompt);
+      return Promise.resolve(password);
+    },
+  };
+  const code = await runCli([...args.split(' ').filter(Boolean), '--home', join(dir, 'home')], io);
+  return { code, out, err, asked };
+}
+
+function sql(file: string, statement: string): void {
+  const db = new DatabaseSync(file);
+  db.exec(statement);
+  db.close();
+}
+
+describe('command-line client against the reference server', () => {
+  it.each([
+    ['no command', '', 2, 'no command given'],
+    ['an unknown command', 'frobnicate', 2, 'unknown command'],
+    ['a password argument', 'login --password demo', 2, 'never taken as an argument'],
+    ['an unknown option', 'jobs --dbb x', 2, 'Unknown option'],
+    ['jobs without --db', 'jobs', 2, '--db FILE is needed'],
+    ['a missing database file', 'jobs --db /nonexistent/x.db', 1, 'no database file at /nonexistent/x.db'],
+    ['download before any sign-in', `download --db ${'/tmp'}/never-made.db`, 2, 'no server known'],
+  ])('%s: exit %i', async (_name, args, code, text) => {
+    const run = await cli(args);
+    expect(run.code).toBe(code);
+    expect(run.err).toContain(text);
+  });
+
+  it('refuses a database file of another program without touching it', async () => {
+    const file = join(dir, 'other.db');
+    sql(file, 'CREATE TABLE notes (body text); INSERT INTO notes VALUES (1)');
+    const run = await cli(`download --db ${file}`);
+    expect(run).toMatchObject({ code: 1 });
+    expect(run.err).toContain('is not a Tillora database');
+    const db = new DatabaseSync(file);
+    expect(db.prepare("SELECT count(*) AS n FROM sqlite_master WHERE name = 'jobs'").get()).toEqual({ n: 0 });
+    db.close();
+  });
+
+  it('signs in, downloads, lists, uploads and exports a database file end to end', async () => {
+    const file = join(dir, 'device.db');
+    expect((await cli(`login --server ${server.url} --user demo --db ${file}`, 'wrong')).code).toBe(1);
+    const login = await cli(`login --server ${server.url} --user demo --db ${file}`);
+    expect(login).toMatchObject({ code: 0, asked: ['Password for demo: '] });
+    expect(login.out).toContain('as demo (client 501)');
+    // the password stays out of the home folder; the database row holds it sealed
+    const keys = JSON.parse(await readFile(join(dir, 'home', 'keys.json'), 'utf8')) as Record<string, string>;
+    expect(Object.keys(keys)).toEqual(['keystringSealKey']);
+    const db = new DatabaseSync(file);
+    expect(String((db.prepare("SELECT cval FROM jobs_config WHERE ckey = 'keystring'").get() as { cval: string }).cval)).toMatch(/^sealed:v1:/);
+    db.close();
+
+    const down = await cli(`download --db ${file}`);
+    expect(down).toMatchObject({ code: 0 });
+    expect(down.out).toContain('stored: 17, 18');
+
+    const list = await cli(`jobs --db ${file}`);
+    expect(list.code).toBe(0);
+    expect(list.out.split('\n')[0]).toMatch(/^ID\s+STATUS\s+UPLOAD\s+OBJECTS\s+PICTURES\s+VALUES\s+NAME/);
+    expect(list.out).toMatch(/17\s+pending\s+sent\s+0\s+0\s+0\s+Maize yield trial/);
+
+    sql(
+      file,
+      "INSERT INTO jobs_values (odefId, pfid, userFid, id, fid, pd, inputDate, inputValue, valueType) VALUES (0, 0, '', 17, 17000000, 11, 1700000000, '42', 1); UPDATE jobs SET isSync = 0, status = 3 WHERE id = 17;",
+    );
+    expect((await cli(`jobs --db ${file}`)).out).toMatch(/17\s+done\s+pending\s+0\s+0\s+1\s/);
+    const exported = await cli(`export --db ${file} --out ${join(dir, 'out')}`);
+    expect(exported.code).toBe(0);
+    const rows = JSON.parse(await readFile(join(dir, 'out', '17.json'), 'utf8')) as { inputValue: string }[];
+    expect(rows.map((r) => r.inputValue)).toEqual(['42']);
+
+    // the session ends on the server: sync signs in again with the database's sealed row
+    await fetch(`${server.url}/__admin/sessions/expire`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
+    const up = await cli(`sync --db ${file}`);
+    expect(up.err).toBe('');
+    expect(up.code).toBe(0);
+    expect(up.out).toContain('job 17 values ok');
+    expect(up.out).toContain('done marks: 17');
+    expect(server.state.jobs.get(17)?.values.get('17000000:11')?.inputValue).toBe('42');
+    expect((await cli(`jobs --db ${file}`)).out).toMatch(/17\s+sync\s+sent\s/);
+  });
+});
+
+describe('readHidden', () => {
+  it('reads a line without echoing it, honouring backspace', async () => {
+    const input = new PassThrough();
+    const output = new PassThrough();
+    let shown = '';
+    output.on('data', (c: Buffer) => (shown += c.toString()));
+    const read = readHidden('Password: ', input, output);
+    input.write('sec\u007fret\n');
+    expect(await read).toBe('seret');
+    expect(shown).toBe('Password: \n');
+  });
+});

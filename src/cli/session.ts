@@ -1,0 +1,76 @@
+// Assembles what a command needs over the node adapters: the database file (checked first),
+// the server link with the command line's own session store, and a logger that shows warnings
+// on standard error when asked to.
+import { createConfig, type AppConfig } from '../core/config';
+import { EventBus } from '../core/events';
+import { KeyValueStore } from '../core/keyValue';
+import { Logger } from '../core/logger';
+import { createNodePlatform, type NodePlatform } from '../platform/node';
+import type { FilePort } from '../platform/ports';
+import { JarCookies } from '../server/cookieJar';
+import { modelCaches } from '../server/jobCaches';
+import { createServerLink, type ServerLink } from '../server/serverLink';
+import { DbService } from '../store/db';
+import type { CliHome } from './home';
+
+export const SERVER_KEY = 'cli.server';
+
+export interface CliContext {
+  readonly platform: NodePlatform;
+  readonly db: DbService;
+  readonly kv: KeyValueStore;
+  readonly logger: Logger;
+  readonly bus: EventBus;
+  readonly config: AppConfig;
+  readonly link: ServerLink;
+  close(): Promise<void>;
+}
+
+export interface ContextOptions {
+  readonly home: CliHome;
+  /** The data server root; "" when the command talks to no server. */
+  readonly server: string;
+  /** A database file; an in-memory database when left out. */
+  readonly dbFile?: string;
+  /** Replaces the file port (the export folder). */
+  readonly files?: FilePort;
+  readonly verbose?: (line: string) => void;
+}
+
+export function withSlash(url: string): string {
+  return url.endsWith('/') ? url : `${url}/`;
+}
+
+export async function openContext(options: ContextOptions): Promise<CliContext> {
+  const node = await createNodePlatform(options.dbFile !== undefined ? { dbFile: options.dbFile } : {});
+  const platform: NodePlatform = { ...node, keyValue: node.keyValue, credentials: options.home.credentials };
+  const verbose = options.verbose;
+  const logger = new Logger({
+    outlets: verbose
+      ? [{ write: (r) => (r.level <= 4 && r.level !== 1 ? verbose(`${r.level === 4 ? 'warning' : 'error'}: ${r.short_message ?? ''}`) : undefined) }]
+      : [],
+  });
+  const kv = new KeyValueStore(options.home.keyValue, logger);
+  const config = createConfig({ dataServerRoot: options.server === '' ? 'http://127.0.0.1/' : withSlash(options.server) });
+  const clientId = await kv.get<unknown>('clientId');
+  if (typeof clientId === 'number' || (typeof clientId === 'string' && clientId !== '')) config.clientId = Number(clientId);
+  const db = new DbService(platform.sql, logger, kv);
+  await db.run(false);
+  const bus = new EventBus((error) => logger.error(error));
+  const cookies = JarCookies.restore(config, options.home.cookies(), (json) => options.home.saveCookies(json));
+  const link = createServerLink({
+    config,
+    db,
+    kv,
+    credentials: options.home.credentials,
+    files: options.files ?? platform.files,
+    transfer: platform.transfer,
+    logger,
+    events: bus,
+    caches: modelCaches({ logger, dates: { shortDate: (ms) => new Date(ms).toISOString().slice(0, 10) } }),
+    cookies,
+    holdUnauthorised: false,
+  });
+  await link.authentication.restoreSession();
+  return { platform, db, kv, logger, bus, config, link, close: () => node.close() };
+}

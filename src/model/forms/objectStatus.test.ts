@@ -1,0 +1,95 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { createNodePlatform, type NodePlatform } from '../../platform/node';
+import { getFod } from '../document/readers';
+import type { ScObjDef } from '../document/types';
+import { plotsDocument } from '../fixtures/documents';
+import { modelHarness, type ModelHarness } from '../testing/harness';
+import { objectStatus } from './objectStatus';
+
+const required = (...ids: (string | number)[]): ScObjDef => ({
+  ScObjDefId: 'd',
+  PropDefList: { PropDef: [...ids.map((id) => ({ id, isRequired: '1' })), { id: 'opt', isRequired: 1 }] },
+});
+
+describe('objectStatus', () => {
+  it.each([
+    ['required 5 and 6, only 5 stored', required('5', '6'), { '5': 'x' }, 1],
+    ['required 5 and 6, none stored', required('5', '6'), {}, 0],
+    ['required 5 and 6, both stored', required('5', '6'), { '5': 'x', '6': 'y' }, 2],
+    ['required ids given as numbers', required(5, 6), { '5': 'x', '6': 'y' }, 2],
+    ['only an optional value stored', required('5'), { opt: 'x' }, 1],
+    ['no required id, one value stored', required(), { opt: 'x' }, 2],
+    ['no required id, nothing stored', required(), {}, 0],
+    ['no definition, one value stored', false, { '1': 'x' }, 2],
+  ] as const)('%s gives %i', (_name, def, stored, status) => {
+    expect(objectStatus(def, stored)).toBe(status);
+  });
+});
+
+let platform: NodePlatform | undefined;
+
+afterEach(async () => {
+  await platform?.close();
+  platform = undefined;
+});
+
+const OBJECTS = [11, 111, 112, 12, 121, 13];
+
+async function storedJob(): Promise<ModelHarness> {
+  platform = await createNodePlatform();
+  const h = await modelHarness(platform);
+  await h.storeDocument(plotsDocument());
+  return h;
+}
+
+async function jobStatus(h: ModelHarness): Promise<number | undefined> {
+  const rows = await h.store.jobs.selectJobData(7);
+  return rows[0]?.status;
+}
+
+describe('checkField and checkJob', () => {
+  it('completes the job when its last open object is completed, and tells every screen', async () => {
+    const h = await storedJob();
+    for (const fid of OBJECTS.slice(0, -1)) await h.store.objects.updateJobField(fid, 2);
+    const doc = plotsDocument();
+    const plotDef = getFod(doc, 0);
+    // the plot definition requires 1 and 5; one of them leaves the plot in progress
+    await h.store.values.insertJobValue(7, 13, 1, 1, '4');
+    expect(await h.factory.checkField({ id: 7, data: doc }, 13, plotDef)).toBe(1);
+    expect(await jobStatus(h)).toBe(1);
+    await h.store.values.insertJobValue(7, 13, 5, 1, '1');
+    expect(await h.factory.checkField({ id: 7, data: doc }, 13, plotDef)).toBe(2);
+    expect(await jobStatus(h)).toBe(2);
+    expect(h.updates).toEqual([
+      { id: 7, status: 1 },
+      { id: 7, status: 2 },
+    ]);
+  });
+
+  it('does not count objects deleted on the device against completion', async () => {
+    const h = await storedJob();
+    for (const fid of OBJECTS) if (fid !== 112) await h.store.objects.updateJobField(fid, 2);
+    expect(await h.factory.checkJob(7)).toBe(1);
+    await h.store.objects.updateJobFieldIsNew(112, 2);
+    expect(await h.factory.checkJob(7)).toBe(2);
+  });
+
+  it('keeps the status of a job marked done', async () => {
+    const h = await storedJob();
+    await h.store.jobs.updateJobStatus(7, 3);
+    expect(await h.factory.checkJob(7)).toBeUndefined();
+    expect(await jobStatus(h)).toBe(3);
+    expect(h.updates).toEqual([]);
+  });
+
+  it('ignores the objects of other jobs', async () => {
+    const h = await storedJob();
+    const other = plotsDocument();
+    other.jobNid = 70;
+    other.ScoredObjectsList = { ScoredObject: { ObjectUniqueId: 701, ParentUniqueId: 0, ScObjDefId: '101' } };
+    await h.storeDocument(other);
+    await h.store.objects.updateJobField(701, 2);
+    expect(await h.factory.checkJob(70)).toBe(2);
+    expect(await h.factory.checkJob(7)).toBe(1);
+  });
+});

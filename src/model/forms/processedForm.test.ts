@@ -1,0 +1,102 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { createNodePlatform, type NodePlatform } from '../../platform/node';
+import { objectById } from '../document/readers';
+import type { JobDocument, ScoredObject } from '../document/types';
+import { plotsDocument } from '../fixtures/documents';
+import { modelHarness, type ModelHarness } from '../testing/harness';
+import type { FormField } from './formField';
+
+let platform: NodePlatform | undefined;
+
+afterEach(async () => {
+  await platform?.close();
+  platform = undefined;
+});
+
+async function showing(
+  objectId: number,
+  values: Record<number, string>,
+): Promise<{ h: ModelHarness; doc: JobDocument }> {
+  platform = await createNodePlatform();
+  const h = await modelHarness(platform);
+  const doc = plotsDocument();
+  await h.storeDocument(doc);
+  for (const [pd, value] of Object.entries(values))
+    await h.store.values.insertJobValue(7, objectId, Number(pd), 1, value);
+  h.factory.setFod(doc, objectId);
+  h.factory.setFieldObjProp(objectById(doc, objectId) as ScoredObject, {});
+  return { h, doc };
+}
+
+const byKey = (form: FormField[]): Record<string, FormField> =>
+  Object.fromEntries(form.map((f) => [String(f.key), f]));
+
+describe('getProcessedForm', () => {
+  it('merges stored values (integer property ids) with the document values of text ids', async () => {
+    const { h } = await showing(11, { 2: '2.50', 3: '1', 4: 'r', 8: '0' });
+    const form = byKey(await h.factory.getProcessedForm(7, 1));
+    expect(form['1']).toMatchObject({ oldval: '7', uniqueIndex: '111' });
+    expect(form['1']?.historyList).toHaveLength(3);
+    expect(form['1']).not.toHaveProperty('displayStyle');
+    expect(form['1']).not.toHaveProperty('maleParentVal');
+    expect(form['1']).not.toHaveProperty('currVal');
+    expect(form['2']).toMatchObject({
+      oldval: '',
+      historyList: false,
+      maleParentVal: '140',
+      femaleParentVal: '',
+      maleParentDisplayStyle: '2',
+      femaleParentDisplayStyle: '0',
+      currVal: 2.5,
+      precision: 1,
+    });
+    expect(form['3']).toMatchObject({
+      oldval: 'Good',
+      displayStyle: '2',
+      currVal: '1',
+      displayValue: 'Poor',
+    });
+    expect(form['4']).toMatchObject({ currVal: 'Rust' });
+    expect(form['6']).not.toHaveProperty('currVal');
+    expect(form['8']?.currVal).toEqual(new Date(0));
+  });
+
+  it('turns a stored checkbox "yes" into true and leaves other values as stored', async () => {
+    const { h } = await showing(11, { 5: 'yes' });
+    expect((await h.factory.getProcessedForm(7, 2))[0]?.currVal).toBe(true);
+    await h.store.values.insertJobValue(7, 11, 5, 2, '0');
+    expect((await h.factory.getProcessedForm(7, 2))[0]?.currVal).toBe('0');
+  });
+
+  it('shows an object without property records with empty parents and no history', async () => {
+    const { h } = await showing(12, {});
+    const form = await h.factory.getProcessedForm(7, 1);
+    expect(form.every((f) => f.oldval === '' && f.maleParentVal === '' && f.historyList === undefined)).toBe(
+      true,
+    );
+  });
+
+  it('gives no fields, logged, when the definition has no cached form or no object is shown', async () => {
+    const { h } = await showing(11, {});
+    await h.store.db.transaction((tx) => tx.execute('DELETE FROM jobs_forms'));
+    expect(await h.factory.getProcessedForm(7, 1)).toEqual([]);
+    expect(h.messages()).toContain('no cached form for the object');
+    h.factory.clearFieldObj();
+    expect(await h.factory.getProcessedForm(7, 1)).toEqual([]);
+  });
+});
+
+describe('getFormFieldInfo', () => {
+  it.each([
+    [
+      'an object added on the device',
+      { isNewItem: 1 },
+      { fid: 9, isNew: 1, pfid: 11, userFid: 'new one', odefId: '102' },
+    ],
+    ['a downloaded object', {}, { fid: 9, isNew: 0, pfid: 0, userFid: '', odefId: 0 }],
+  ])('describes %s for its stored values', async (_name, extra, info) => {
+    const { h } = await showing(11, {});
+    const obj = { ObjectUniqueId: 9, ParentUniqueId: 11, ObjectName: 'new one', ScObjDefId: '102', ...extra };
+    expect(h.factory.getFormFieldInfo(obj)).toEqual(info);
+  });
+});
