@@ -6,7 +6,9 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const [major, minor] = process.versions.node.split('.').map(Number);
 if (major < 22 || (major === 22 && minor < 13)) {
-  process.stderr.write(`tillora needs Node 22.13 or later (this is ${process.version}); run it as "npm run cli -- ..."\n`);
+  process.stderr.write(
+    `tillora needs Node 22.13 or later (this is ${process.version}); run it as "npm run cli -- ..."\n`,
+  );
   process.exit(1);
 }
 

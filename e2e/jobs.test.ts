@@ -102,6 +102,7 @@ test('a done job is marked by swipe or by "Select" and deleted through the destr
   await expect(jobs.cards()).toHaveCount(0);
   // the title keeps the count of the last load until the list is read again
   await jobs.expectCount(2);
+  await app.menu('Settings');
   await app.menu('All Jobs');
   await jobs.expectCount(0);
 });

@@ -4,7 +4,9 @@ import { AppPage, ARTIFACTS } from './pages/app';
 import { SettingsPage } from './pages/settings';
 
 /** Signed in on a fresh origin (nothing stored yet), on the settings menu reached from the side menu. */
-async function start(page: Page): Promise<{ app: AppPage; settings: SettingsPage; restart: () => Promise<void> }> {
+async function start(
+  page: Page,
+): Promise<{ app: AppPage; settings: SettingsPage; restart: () => Promise<void> }> {
   const app = new AppPage(page);
   const settings = new SettingsPage(page);
   await app.open();
@@ -80,7 +82,9 @@ test('key edits show on the demo keyboard at once and are kept across a reload',
   await expect(settings.keyRows).toHaveCount(7);
 });
 
-test('the back key on the settings menu leads to the jobs list, also after another settings screen', async ({ page }) => {
+test('the back key on the settings menu leads to the jobs list, also after another settings screen', async ({
+  page,
+}) => {
   const { settings } = await start(page);
   await settings.openNetwork();
   await settings.back();

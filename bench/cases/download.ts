@@ -17,7 +17,7 @@ import { Logger } from '../../src/core/logger';
 import { MemoryKeyValue } from '../../src/platform/node/memory';
 import { result, timeMs, type BenchCase, type BenchResult } from '../harness';
 
-const RUNS = 3;
+const RUNS = 5;
 
 interface StoredRows {
   job: SQLInputValue[];
@@ -28,10 +28,19 @@ interface StoredRows {
 
 async function readBack(f: LinkFixture): Promise<StoredRows> {
   const all = async (sql: string): Promise<SQLInputValue[][]> =>
-    rowsOf(await f.db.simpleExecuteSelect(sql, [LARGE_JOB_NID])).map((r) => Object.values(r) as SQLInputValue[]);
+    rowsOf(await f.db.simpleExecuteSelect(sql, [LARGE_JOB_NID])).map(
+      (r) => Object.values(r) as SQLInputValue[],
+    );
   return {
-    job: (await all('SELECT id, jobDate, data, jobName, jobId, jobProperties, status, isSync FROM jobs WHERE id = ?'))[0] ?? [],
-    fields: await all('SELECT odefId, fid, id, pfid, level, status, isNew, syncStatus, userFid FROM jobs_fields WHERE id = ?'),
+    job:
+      (
+        await all(
+          'SELECT id, jobDate, data, jobName, jobId, jobProperties, status, isSync FROM jobs WHERE id = ?',
+        )
+      )[0] ?? [],
+    fields: await all(
+      'SELECT odefId, fid, id, pfid, level, status, isNew, syncStatus, userFid FROM jobs_fields WHERE id = ?',
+    ),
     childes: await all('SELECT fid, id, objs FROM jobs_fields_childes WHERE id = ?'),
     forms: await all('SELECT id, odefId, form, type FROM jobs_forms WHERE id = ?'),
   };
@@ -47,8 +56,14 @@ function rawDatabase(file: string): DatabaseSync {
 
 function rawStore(raw: DatabaseSync, rows: StoredRows): void {
   raw.exec('BEGIN');
-  raw.prepare('INSERT INTO jobs (id, jobDate, data, jobName, jobId, jobProperties, status, isSync) VALUES (?, ?, ?, ?, ?, ?, ?, ?)').run(...rows.job);
-  const field = raw.prepare('INSERT INTO jobs_fields (odefId, fid, id, pfid, level, status, isNew, syncStatus, userFid) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)');
+  raw
+    .prepare(
+      'INSERT INTO jobs (id, jobDate, data, jobName, jobId, jobProperties, status, isSync) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+    )
+    .run(...rows.job);
+  const field = raw.prepare(
+    'INSERT INTO jobs_fields (odefId, fid, id, pfid, level, status, isNew, syncStatus, userFid) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+  );
   for (const r of rows.fields) field.run(...r);
   const childes = raw.prepare('INSERT INTO jobs_fields_childes (fid, id, objs) VALUES (?, ?, ?)');
   for (const r of rows.childes) childes.run(...r);
@@ -94,7 +109,8 @@ async function downloadLarge(): Promise<BenchResult[]> {
       raw.close();
       sql.close();
     }
-    const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? Number.NaN;
+    const median = (xs: number[]): number =>
+      [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? Number.NaN;
     return [result('download-large', median(measured), 'ms', median(baseline), 'ratio <= 1.5')];
   } finally {
     await platform.close();

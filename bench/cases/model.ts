@@ -13,9 +13,7 @@ import { indexOf } from '../../src/model/document/documentIndex';
 import { definitionsOf, topLevelObjects } from '../../src/model/document/lists';
 import { parseJobDocument } from '../../src/model/document/parse';
 import type { JobDocument } from '../../src/model/document/types';
-import { childListRows, formRows, jobProperty } from '../../src/model/download';
-import { buildAllForms } from '../../src/model/forms/formBuilder';
-import { buildAllChildLists } from '../../src/model/lists/listItem';
+import { childListRows, formRows } from '../../src/model/download';
 import { isoDates, modelHarness, type ModelHarness } from '../../src/model/testing/harness';
 import { Logger } from '../../src/core/logger';
 import { createNodePlatform, type NodePlatform } from '../../src/platform/node';
@@ -90,7 +88,10 @@ export const cases: BenchCase[] = [
       for (let round = 0; round < 3; round++) {
         parse.push(await timeMs(() => JSON.parse(text)));
         const s = await storedJob();
-        await s.h.store.db.transaction((tx) => tx.execute('DELETE FROM jobs_fields_childes'));
+        await s.h.store.db.transaction(async (tx) => {
+          await tx.execute('DELETE FROM jobs_fields_childes');
+          await tx.execute('DELETE FROM jobs_forms');
+        });
         let doc: JobDocument | undefined;
         const start = performance.now();
         steps.validate.push(
@@ -108,7 +109,7 @@ export const cases: BenchCase[] = [
         steps.store.push(
           await timeMs(async () => {
             await s.h.store.objects.insertJobFieldsChildes(childes);
-            await s.h.store.objects.insertJobForms(forms.map((f) => ({ ...f, id: 78 })));
+            await s.h.store.objects.insertJobForms(forms);
           }),
         );
         total.push(performance.now() - start);
@@ -225,22 +226,22 @@ export const cases: BenchCase[] = [
       const gc = gcFunction();
       const text = JSON.stringify(bigJob());
       const jsonMb = Buffer.byteLength(text) / 1e6;
-      gc();
-      const before = process.memoryUsage().heapUsed;
-      const parsed = parseJobDocument(text);
-      if (!parsed.ok) throw new Error(parsed.error);
-      gc();
-      const after = process.memoryUsage().heapUsed;
-      const heapMb = (after - before) / 1e6;
-      // keep the document and its index alive until measured
-      if (
-        parsed.index.size === 0 ||
-        !jobProperty(parsed.doc) ||
-        buildAllForms([], JOB, undefined, ctx).length !== 0
-      ) {
-        throw new Error('empty document');
-      }
-      void buildAllChildLists;
+      const settled = (): number => {
+        for (let i = 0; i < 3; i++) gc();
+        return process.memoryUsage().heapUsed;
+      };
+      // one call per round: a finished call's frame holds no stale reference to its document
+      const heapOfOne = (): number => {
+        const before = settled();
+        const parsed = parseJobDocument(text);
+        const after = settled();
+        // read after the measure, so the document and its index are alive while it is taken
+        if (!parsed.ok || parsed.index.size !== PLOTS * (PLANTS + 1) + 2)
+          throw new Error('document not read');
+        return (after - before) / 1e6;
+      };
+      const samples = [heapOfOne(), heapOfOne(), heapOfOne()];
+      const heapMb = median(samples);
       return Promise.resolve([result('doc-memory', heapMb, 'MB', jsonMb, 'ratio <= 3')]);
     },
   },

@@ -39,6 +39,8 @@ export class AppPage {
     await this.settled();
     const target = entry === 'Sign out' ? menu.getByRole('button', { name: 'Sign out' }) : menu.locator('ion-item', { hasText: entry });
     await target.click();
+    await expect(menu).not.toHaveClass(/show-menu/);
+    await this.settled();
   }
 
   menuName(): Locator {
@@ -75,6 +77,8 @@ export class AppPage {
 
   async screenshot(name: string): Promise<void> {
     await this.settled();
+    // overlays animate inside their shadow roots, where the document's animation list does not see
+    await this.page.waitForTimeout(500);
     await this.page.screenshot({ path: `${ARTIFACTS}/screens/${name}.png`, fullPage: false });
   }
 

@@ -27,6 +27,7 @@ import { UpdateService } from '../core/upgrades';
 import type { Platform } from '../platform/ports';
 import { DestructiveDialogCtrl } from '../screens/dialogs/DestructiveDialogCtrl';
 import * as keys from '../screens/injection';
+import { SETTINGS_SERVICES } from '../screens/settings';
 import { JobCompleteCtrl } from '../screens/job/JobCompleteCtrl';
 import { JobsCtrl } from '../screens/jobs/JobsCtrl';
 import { LoginCtrl } from '../screens/login/LoginCtrl';
@@ -121,10 +122,11 @@ async function boot(): Promise<void> {
   root.dataset['dbExisted'] = String(dbExisted);
 
   // one settings record for the whole app, reactive so every screen sees a change at once
+  let settingsNow: Settings | undefined;
   const settingsRecord = init
     .run()
     .then(() => store.settings.getSettings())
-    .then((record): Settings => reactive(record));
+    .then((record): Settings => (settingsNow = reactive(record)));
   const resolver = new StateResolver(
     jobStateServices({ init, settings: () => settingsRecord, store, shortDate: (ms) => dates.format(ms, 'date', 'short'), logger }),
   );
@@ -203,8 +205,17 @@ async function boot(): Promise<void> {
   });
 
   const language = ref<Language>(catalogue.language);
-  catalogue.onChange((value) => (language.value = value));
   root.lang = catalogue.language;
+  // A switch rebuilds every screen with its values read again, so no text keeps the old language.
+  const switchLanguage = async (value: Language): Promise<void> => {
+    if (value === catalogue.language) return;
+    catalogue.setLanguage(value);
+    root.lang = value;
+    resolver.forget();
+    const here = router.currentRoute.value;
+    await router.replace({ path: here.path, query: here.query, force: true });
+    language.value = value;
+  };
 
   await platform.lifecycle.ready();
   platformReady({ bus, config, logger, keyboard: platform.keyboard, statusBar: platform.statusBar });
@@ -232,16 +243,19 @@ async function boot(): Promise<void> {
       }),
   );
   app.provide(keys.STATE_VALUES, resolver);
+  app.provide(SETTINGS_SERVICES, {
+    settings: () => {
+      if (!settingsNow) throw new Error('the settings record is read before start-up has completed');
+      return settingsNow;
+    },
+    store: store.settings,
+    nav,
+    logger,
+  });
   app.provide(keys.GOTO, goto);
   app.provide(keys.SCREEN_NAV, nav);
   app.provide(keys.MENU_INFO, { versionLabel: versionLabel(config) });
-  app.provide(keys.LANGUAGE, {
-    current: language,
-    set: (value: Language) => {
-      catalogue.setLanguage(value);
-      root.lang = value;
-    },
-  });
+  app.provide(keys.LANGUAGE, { current: language, set: (value: Language) => void switchLanguage(value) });
   await router.isReady();
   app.mount('#app');
 }

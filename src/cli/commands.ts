@@ -26,6 +26,7 @@ export interface CommandOptions {
   readonly user?: string;
   readonly out?: string;
   readonly verbose: boolean;
+  readonly giveUpMissing?: boolean;
 }
 
 export const OK = 0;
@@ -116,7 +117,9 @@ export async function login(opts: CommandOptions): Promise<number> {
 }
 
 function sessionHint(status: number | undefined): string {
-  return status === 401 || status === 403 ? 'the session has ended: run "tillora login"' : `the job list could not be fetched (status ${status ?? 'unknown'})`;
+  return status === 401 || status === 403
+    ? 'the session has ended: run "tillora login"'
+    : `the job list could not be fetched (status ${status ?? 'unknown'})`;
 }
 
 export async function download(opts: CommandOptions): Promise<number> {
@@ -135,8 +138,10 @@ export async function download(opts: CommandOptions): Promise<number> {
     const list = (ids: readonly number[]): string => (ids.length > 0 ? ids.join(', ') : 'none');
     opts.io.out(`stored: ${list(report.stored)}\n`);
     if (report.deleted.length > 0) opts.io.out(`removed (withdrawn): ${list(report.deleted)}\n`);
-    if (report.exported.length > 0) opts.io.out(`unsent work of withdrawn jobs saved first: ${list(report.exported)}\n`);
-    for (const kept of report.kept) opts.io.err(`withdrawn job ${kept} kept: its unsent work could not be saved\n`);
+    if (report.exported.length > 0)
+      opts.io.out(`unsent work of withdrawn jobs saved first: ${list(report.exported)}\n`);
+    for (const kept of report.kept)
+      opts.io.err(`withdrawn job ${kept} kept: its unsent work could not be saved\n`);
     for (const failed of report.failed) opts.io.err(`job ${failed.id} not stored: ${failed.reason}\n`);
     return report.failed.length > 0 || report.kept.length > 0 ? FAILED : OK;
   });
@@ -174,7 +179,8 @@ async function listJobs(ctx: CliContext, opts: CommandOptions): Promise<number> 
   ]);
   const head = ['ID', 'STATUS', 'UPLOAD', 'OBJECTS', 'PICTURES', 'VALUES', 'NAME'];
   const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => (r[i] ?? '').length)));
-  const line = (cells: string[]): string => `${cells.map((c, i) => (i === cells.length - 1 ? c : c.padEnd(widths[i] ?? 0))).join('  ')}\n`;
+  const line = (cells: string[]): string =>
+    `${cells.map((c, i) => (i === cells.length - 1 ? c : c.padEnd(widths[i] ?? 0))).join('  ')}\n`;
   opts.io.out(line(head));
   for (const row of rows) opts.io.out(line(row));
   if (rows.length === 0) opts.io.err('no jobs in this database\n');
@@ -190,19 +196,35 @@ export async function jobs(opts: CommandOptions): Promise<number> {
 export async function sync(opts: CommandOptions): Promise<number> {
   const bad = checkDb(opts, false);
   if (bad !== undefined) return bad;
-  return withContext(opts, {}, async (ctx) => {
+  return withContext(opts, opts.giveUpMissing ? { giveUpMissing: true } : {}, async (ctx) => {
     const bar = progressBar({ write: (t) => opts.io.err(t), isTTY: opts.io.errIsTTY }, 'jobs');
     ctx.link.engine.onProgress((done, total) => bar.update(done, total));
     const run = await ctx.link.synchroniser.run();
     bar.end();
     for (const item of ctx.link.synchroniser.log) {
-      const what = [item.sent && `sent ${item.sent}`, item.confirmed && `→ ${item.confirmed}`].filter(Boolean).join(' ');
+      const what = [item.sent && `sent ${item.sent}`, item.confirmed && `→ ${item.confirmed}`]
+        .filter(Boolean)
+        .join(' ');
       opts.io.out(`job ${item.jobId} ${item.kind} ${item.ok ? 'ok' : 'FAILED'} ${what}\n`);
     }
     const doneFailed = ctx.link.synchroniser.log.filter((i) => i.kind === 'doneMark' && !i.ok).length;
-    opts.io.out(`uploaded: ${run.uploaded.join(', ') || 'none'}; done marks: ${run.doneMarked.join(', ') || 'none'}\n`);
-    if (run.signInFailed) opts.io.err('the session has ended and the stored sign-in did not work: run "tillora login --db FILE"\n');
-    if (run.failed.length > 0) opts.io.err(`not uploaded: ${run.failed.join(', ')}\n`);
+    opts.io.out(
+      `uploaded: ${run.uploaded.join(', ') || 'none'}; done marks: ${run.doneMarked.join(', ') || 'none'}\n`,
+    );
+    if (run.signInFailed)
+      opts.io.err(
+        'the session has ended and the stored sign-in did not work: run "tillora login --db FILE"\n',
+      );
+    if (run.failed.length > 0) {
+      opts.io.err(`not uploaded: ${run.failed.join(', ')}\n`);
+      const stuck = ctx.link.synchroniser.log.some(
+        (i) => i.kind === 'picture' && !i.ok && i.confirmed.includes('code 1'),
+      );
+      if (stuck && !opts.giveUpMissing)
+        opts.io.err(
+          'some picture files are not on this machine; --give-up-missing uploads the rest without them\n',
+        );
+    }
     return run.failed.length > 0 || run.signInFailed || doneFailed > 0 ? FAILED : OK;
   });
 }

@@ -12,19 +12,23 @@ const REQUIRED: Readonly<Record<string, readonly string[]>> = {
   jobs_config: ['ckey', 'cval'],
 };
 
-export type DbFileCheck = { readonly ok: true; readonly fresh: boolean } | { readonly ok: false; readonly message: string };
+export type DbFileCheck =
+  { readonly ok: true; readonly fresh: boolean } | { readonly ok: false; readonly message: string };
 
 export function checkDbFile(file: string, options: { create: boolean }): DbFileCheck {
   if (!existsSync(file)) {
     return options.create ? { ok: true, fresh: true } : { ok: false, message: `no database file at ${file}` };
   }
   if (!statSync(file).isFile()) return { ok: false, message: `${file} is not a file` };
-  if (statSync(file).size === 0) return options.create ? { ok: true, fresh: true } : { ok: false, message: `${file} is empty` };
+  if (statSync(file).size === 0)
+    return options.create ? { ok: true, fresh: true } : { ok: false, message: `${file} is empty` };
   let db: DatabaseSync | undefined;
   try {
     db = new DatabaseSync(file, { readOnly: true });
     const tables = new Set(
-      (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[]).map((r) => r.name),
+      (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[]).map(
+        (r) => r.name,
+      ),
     );
     const missing: string[] = [];
     for (const [table, columns] of Object.entries(REQUIRED)) {
@@ -32,13 +36,19 @@ export function checkDbFile(file: string, options: { create: boolean }): DbFileC
         missing.push(table);
         continue;
       }
-      const have = new Set((db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).map((r) => r.name));
+      const have = new Set(
+        (db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).map((r) => r.name),
+      );
       for (const column of columns) if (!have.has(column)) missing.push(`${table}.${column}`);
     }
-    if (missing.length > 0) return { ok: false, message: `${file} is not a Tillora database (missing ${missing.join(', ')})` };
+    if (missing.length > 0)
+      return { ok: false, message: `${file} is not a Tillora database (missing ${missing.join(', ')})` };
     return { ok: true, fresh: false };
   } catch (error) {
-    return { ok: false, message: `${file} is not a readable database (${error instanceof Error ? error.message : String(error)})` };
+    return {
+      ok: false,
+      message: `${file} is not a readable database (${error instanceof Error ? error.message : String(error)})`,
+    };
   } finally {
     db?.close();
   }

@@ -6,7 +6,8 @@ import type { FilePort, FileRoot } from '../platform/ports';
 
 function plain(root: FileRoot, name: string): string {
   if (root !== 'external') throw new Error(`only the export folder can be written here, not ${root}`);
-  if (!/^[A-Za-z0-9][A-Za-z0-9._-]{0,200}$/.test(name) || name.includes('..')) throw new Error(`refused file name ${JSON.stringify(name)}`);
+  if (!/^[A-Za-z0-9][A-Za-z0-9._-]{0,200}$/.test(name) || name.includes('..'))
+    throw new Error(`refused file name ${JSON.stringify(name)}`);
   return name;
 }
 

@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -22,7 +23,10 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-async function cli(args: string, password = 'demo'): Promise<{ code: number; out: string; err: string; asked: string[] }> {
+async function cli(
+  args: string,
+  password = 'demo',
+): Promise<{ code: number; out: string; err: string; asked: string[] }> {
   let out = '';
   let err = '';
   const asked: string[] = [];
@@ -81,7 +85,11 @@ describe('command-line client against the reference server', () => {
     const keys = JSON.parse(await readFile(join(dir, 'home', 'keys.json'), 'utf8')) as Record<string, string>;
     expect(Object.keys(keys)).toEqual(['keystringSealKey']);
     const db = new DatabaseSync(file);
-    expect(String((db.prepare("SELECT cval FROM jobs_config WHERE ckey = 'keystring'").get() as { cval: string }).cval)).toMatch(/^sealed:v1:/);
+    expect(
+      String(
+        (db.prepare("SELECT cval FROM jobs_config WHERE ckey = 'keystring'").get() as { cval: string }).cval,
+      ),
+    ).toMatch(/^sealed:v1:/);
     db.close();
 
     const down = await cli(`download --db ${file}`);
@@ -104,7 +112,11 @@ describe('command-line client against the reference server', () => {
     expect(rows.map((r) => r.inputValue)).toEqual(['42']);
 
     // the session ends on the server: sync signs in again with the database's sealed row
-    await fetch(`${server.url}/__admin/sessions/expire`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
+    await fetch(`${server.url}/__admin/sessions/expire`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{}',
+    });
     const up = await cli(`sync --db ${file}`);
     expect(up.err).toBe('');
     expect(up.code).toBe(0);
@@ -112,6 +124,46 @@ describe('command-line client against the reference server', () => {
     expect(up.out).toContain('done marks: 17');
     expect(server.state.jobs.get(17)?.values.get('17000000:11')?.inputValue).toBe('42');
     expect((await cli(`jobs --db ${file}`)).out).toMatch(/17\s+sync\s+sent\s/);
+  });
+});
+
+describe('rescuing a database copied off a phone', () => {
+  it('holds the job back for pictures left on the phone until told to give them up', async () => {
+    const file = join(dir, 'phone.db');
+    expect((await cli(`login --server ${server.url} --user demo --db ${file}`)).code).toBe(0);
+    expect((await cli(`download --db ${file}`)).code).toBe(0);
+    sql(
+      file,
+      "INSERT INTO jobs_values (odefId, pfid, userFid, id, fid, pd, inputDate, inputValue, valueType) VALUES (0, 0, '', 18, 18000000, 11, 1700000000, '9', 1);" +
+        "INSERT INTO jobs_images (odefId, pfid, userFid, id, fid, pd, inputDate, local_url, s3_url, status, valueType) VALUES (0, 0, '', 18, 18000000, 0, 1700000001, 'file:///storage/emulated/0/DCIM/IMG_1.jpg', '', 0, 2);" +
+        'UPDATE jobs SET isSync = 0 WHERE id = 18;',
+    );
+    const held = await cli(`sync --db ${file}`);
+    expect(held.code).toBe(1);
+    expect(held.err).toContain('--give-up-missing');
+    expect(server.state.jobs.get(18)?.values.get('18000000:11')).toBeUndefined();
+
+    const forced = await cli(`sync --db ${file} --give-up-missing`);
+    expect(forced.code).toBe(0);
+    expect(server.state.jobs.get(18)?.values.get('18000000:11')?.inputValue).toBe('9');
+    expect((await cli(`jobs --db ${file}`)).out).toMatch(/18\s+pending\s+sent\s+0\s+0\s+1\s/);
+  });
+});
+
+describe('the tillora command', () => {
+  it.each([
+    ['--help', 0],
+    ['frobnicate', 2],
+  ])('%s exits %i', (arg, status) => {
+    const run = spawnSync(
+      process.execPath,
+      [join(import.meta.dirname, '..', '..', 'bin', 'tillora.mjs'), arg, '--home', join(dir, 'bin-home')],
+      {
+        encoding: 'utf8',
+      },
+    );
+    expect(run.status).toBe(status);
+    expect(run.stdout + run.stderr).toContain('usage: tillora');
   });
 });
 

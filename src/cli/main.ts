@@ -2,7 +2,17 @@
 // them, upload a device's pending work (for instance from a database copied off a broken
 // phone) and write the offline export files. Exit codes: 0 done, 1 failed, 2 wrong use.
 import { parseArgs } from 'node:util';
-import { download, exportFiles, FAILED, jobs, login, sync, USAGE, type CliIo, type CommandOptions } from './commands';
+import {
+  download,
+  exportFiles,
+  FAILED,
+  jobs,
+  login,
+  sync,
+  USAGE,
+  type CliIo,
+  type CommandOptions,
+} from './commands';
 import { CliHome, homeDir } from './home';
 import { readHidden } from './prompt';
 
@@ -12,7 +22,8 @@ commands:
   login     --server URL --user NAME [--db FILE]   sign in (the password is asked for)
   download  --db FILE                              download new jobs into the database file
   jobs      --db FILE                              list jobs with status and pending work
-  sync      --db FILE                              upload pending work of the database file
+  sync      --db FILE [--give-up-missing]          upload pending work of the database file
+            (--give-up-missing: pictures whose files are not on this machine are given up)
   export    --db FILE --out DIR                    write the offline export files
 
 options:
@@ -22,7 +33,11 @@ options:
 
 const COMMANDS = { login, download, jobs, sync, export: exportFiles } as const;
 
-export async function runCli(argv: readonly string[], io: CliIo, env: Readonly<Record<string, string | undefined>> = {}): Promise<number> {
+export async function runCli(
+  argv: readonly string[],
+  io: CliIo,
+  env: Readonly<Record<string, string | undefined>> = {},
+): Promise<number> {
   if (argv.includes('--password') || argv.some((a) => a.startsWith('--password='))) {
     io.err('the password is never taken as an argument; it is asked for\n');
     return USAGE;
@@ -40,6 +55,7 @@ export async function runCli(argv: readonly string[], io: CliIo, env: Readonly<R
         out: { type: 'string' },
         home: { type: 'string' },
         verbose: { type: 'boolean', default: false },
+        'give-up-missing': { type: 'boolean', default: false },
         help: { type: 'boolean', short: 'h', default: false },
       },
     });
@@ -54,13 +70,16 @@ export async function runCli(argv: readonly string[], io: CliIo, env: Readonly<R
     return 0;
   }
   if (name === undefined || !(name in COMMANDS) || positionals.length > 1) {
-    io.err(`${name === undefined ? 'no command given' : `unknown command: ${positionals.join(' ')}`}\n${USAGE_TEXT}`);
+    io.err(
+      `${name === undefined ? 'no command given' : `unknown command: ${positionals.join(' ')}`}\n${USAGE_TEXT}`,
+    );
     return USAGE;
   }
   const options: CommandOptions = {
     home: new CliHome(homeDir(values.home, env)),
     io,
     verbose: values.verbose,
+    giveUpMissing: values['give-up-missing'],
     ...(values.db !== undefined ? { db: values.db } : {}),
     ...(values.server !== undefined ? { server: values.server } : {}),
     ...(values.user !== undefined ? { user: values.user } : {}),

@@ -6,7 +6,11 @@ export interface ProgressOutput {
   readonly isTTY: boolean;
 }
 
-export function progressBar(out: ProgressOutput, label: string, width = 30): { update(done: number, total: number): void; end(): void } {
+export function progressBar(
+  out: ProgressOutput,
+  label: string,
+  width = 30,
+): { update(done: number, total: number): void; end(): void } {
   let drawn = false;
   return {
     update(done, total) {

@@ -1,6 +1,8 @@
 // Assembles what a command needs over the node adapters: the database file (checked first),
 // the server link with the command line's own session store, and a logger that shows warnings
 // on standard error when asked to.
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { createConfig, type AppConfig } from '../core/config';
 import { EventBus } from '../core/events';
 import { KeyValueStore } from '../core/keyValue';
@@ -35,6 +37,12 @@ export interface ContextOptions {
   /** Replaces the file port (the export folder). */
   readonly files?: FilePort;
   readonly verbose?: (line: string) => void;
+  /** Pictures at device addresses that are not on this machine count as gone (given up). */
+  readonly giveUpMissing?: boolean;
+}
+
+function localPath(address: string): string {
+  return address.startsWith('file:') ? fileURLToPath(address) : address;
 }
 
 export function withSlash(url: string): string {
@@ -47,17 +55,29 @@ export async function openContext(options: ContextOptions): Promise<CliContext> 
   const verbose = options.verbose;
   const logger = new Logger({
     outlets: verbose
-      ? [{ write: (r) => (r.level <= 4 && r.level !== 1 ? verbose(`${r.level === 4 ? 'warning' : 'error'}: ${r.short_message ?? ''}`) : undefined) }]
+      ? [
+          {
+            write: (r) =>
+              r.level <= 4 && r.level !== 1
+                ? verbose(`${r.level === 4 ? 'warning' : 'error'}: ${r.short_message ?? ''}`)
+                : undefined,
+          },
+        ]
       : [],
   });
   const kv = new KeyValueStore(options.home.keyValue, logger);
-  const config = createConfig({ dataServerRoot: options.server === '' ? 'http://127.0.0.1/' : withSlash(options.server) });
+  const config = createConfig({
+    dataServerRoot: options.server === '' ? 'http://127.0.0.1/' : withSlash(options.server),
+  });
   const clientId = await kv.get<unknown>('clientId');
-  if (typeof clientId === 'number' || (typeof clientId === 'string' && clientId !== '')) config.clientId = Number(clientId);
+  if (typeof clientId === 'number' || (typeof clientId === 'string' && clientId !== ''))
+    config.clientId = Number(clientId);
   const db = new DbService(platform.sql, logger, kv);
   await db.run(false);
   const bus = new EventBus((error) => logger.error(error));
-  const cookies = JarCookies.restore(config, options.home.cookies(), (json) => options.home.saveCookies(json));
+  const cookies = JarCookies.restore(config, options.home.cookies(), (json) =>
+    options.home.saveCookies(json),
+  );
   const link = createServerLink({
     config,
     db,
@@ -70,6 +90,9 @@ export async function openContext(options: ContextOptions): Promise<CliContext> 
     caches: modelCaches({ logger, dates: { shortDate: (ms) => new Date(ms).toISOString().slice(0, 10) } }),
     cookies,
     holdUnauthorised: false,
+    ...(options.giveUpMissing
+      ? { addressMissing: (address: string) => Promise.resolve(!existsSync(localPath(address))) }
+      : {}),
   });
   await link.authentication.restoreSession();
   return { platform, db, kv, logger, bus, config, link, close: () => node.close() };

@@ -7,7 +7,7 @@ const INTEGER = /^\s*[+-]?\d+\s*$/;
 
 export function canonicalId(id: IdValue | bigint | null | undefined): string {
   if (id === null || id === undefined) return '';
-  if (typeof id === 'number') return Number.isInteger(id) ? String(id) : String(id);
+  if (typeof id === 'number') return String(id);
   if (typeof id === 'bigint') return id.toString();
   if (INTEGER.test(id)) return BigInt(id.trim()).toString();
   return id.trim();
@@ -25,9 +25,4 @@ export function sameId(
 export function idNumber(id: IdValue | null | undefined): number {
   const text = canonicalId(id);
   return INTEGER.test(text) ? Number(text) : Number.NaN;
-}
-
-/** Definition and property ids match exactly within a document (12 and "12" are different). */
-export function sameDefId(a: IdValue | undefined, b: IdValue | undefined): boolean {
-  return a !== undefined && a === b;
 }

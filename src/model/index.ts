@@ -7,6 +7,7 @@ export {
   childObjects,
   definitionsOf,
   propDefs,
+  preDefinedIds,
   propertyRecords,
   relatedPlots,
   selectionEntries,

@@ -5,7 +5,11 @@ import { AuthInterceptor, LoginCancelledError } from './authInterceptor';
 import { HttpClient, TOKEN_HEADER } from './httpClient';
 import { scriptedAdapter, type ScriptedAnswer } from './testing/scriptedAdapter';
 
-const roots = { endPointRoot: 'http://d.example/', endPoint: 'http://d.example/xo/rest/app/client', tokenEndPoint: 'http://d.example/t' };
+const roots = {
+  endPointRoot: 'http://d.example/',
+  endPoint: 'http://d.example/xo/rest/app/client',
+  tokenEndPoint: 'http://d.example/t',
+};
 const url = 'http://d.example/xo/rest/app/client/appjob.json';
 
 function setup(answer: (n: number) => ScriptedAnswer) {
@@ -23,7 +27,9 @@ function setup(answer: (n: number) => ScriptedAnswer) {
 
 describe('AuthInterceptor', () => {
   it('holds a 401 until a confirmed sign-in, then re-sends it with the new token', async () => {
-    const { http, sent, auth, confirmed } = setup((n) => (n === 1 ? { status: 401 } : { status: 200, data: 'ok' }));
+    const { http, sent, auth, confirmed } = setup((n) =>
+      n === 1 ? { status: 401 } : { status: 200, data: 'ok' },
+    );
     http.setToken('old');
     let settled = false;
     const pending = http.axios.get<string>(url).then((r) => {
@@ -52,7 +58,9 @@ describe('AuthInterceptor', () => {
 
   it.each([401, 403])('lets a request marked ignoreAuthModule fail on %i untouched', async (status) => {
     const { http, auth, forbidden } = setup(() => ({ status }));
-    await expect(http.axios.get(url, { ignoreAuthModule: true })).rejects.toMatchObject({ response: { status } });
+    await expect(http.axios.get(url, { ignoreAuthModule: true })).rejects.toMatchObject({
+      response: { status },
+    });
     expect(auth.heldCount).toBe(0);
     expect(forbidden).toEqual([]);
   });

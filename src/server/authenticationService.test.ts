@@ -22,7 +22,11 @@ beforeEach(async () => {
 });
 
 async function admin(path: string, body: unknown = {}): Promise<void> {
-  await fetch(`${server.url}/__admin/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  await fetch(`${server.url}/__admin/${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
 }
 
 function events(fixture: LinkFixture): string[] {
@@ -109,11 +113,15 @@ describe('sign-in and sign-out against the reference server', () => {
     await f.link.authentication.login({ username: 'demo', password: 'demo' });
     const seen = events(f);
     await admin('sessions/expire');
-    await expect(f.link.http.axios.get(`${f.config.endPoint}/appjob.json`)).rejects.toMatchObject({ response: { status: 403 } });
+    await expect(f.link.http.axios.get(`${f.config.endPoint}/appjob.json`)).rejects.toMatchObject({
+      response: { status: 403 },
+    });
     expect(seen).toEqual(['forbidden']);
     const rows = await f.link.confRows.read();
     const password = await f.link.sealer.unseal(rows.keystring ?? '');
-    expect(await f.link.authentication.signIn({ username: rows.username ?? '', password: password ?? '' })).toBe(true);
+    expect(
+      await f.link.authentication.signIn({ username: rows.username ?? '', password: password ?? '' }),
+    ).toBe(true);
     expect((await f.link.http.axios.get(`${f.config.endPoint}/appjob.json`)).status).toBe(200);
   });
 

@@ -1,7 +1,6 @@
 // Sign-in and sign-out against the data server, and everything a sign-in leaves behind: the
 // client id, the session token header, the user name, the password in protected storage and the
 // jobs_config rows the synchroniser signs in with (password sealed there).
-import { isAxiosError } from 'axios';
 import { z } from 'zod';
 import type { AppConfig } from '../core/config';
 import type { EventScope } from '../core/events';
@@ -9,6 +8,7 @@ import type { KeyValueStore } from '../core/keyValue';
 import type { Logger } from '../core/logger';
 import type { CredentialPort } from '../platform/ports';
 import type { AuthInterceptor } from './authInterceptor';
+import { failureStatus } from './failures';
 import { REQUEST_OPTIONS, TOKEN_HEADER, type HttpClient } from './httpClient';
 import type { KeySealer } from './keySeal';
 import { restPaths } from './restPaths';
@@ -52,10 +52,6 @@ export interface AuthenticationDeps {
   readonly cookies?: SessionCookies;
 }
 
-export function statusOf(error: unknown): number {
-  return isAxiosError(error) ? (error.response?.status ?? 0) : 0;
-}
-
 export class AuthenticationService {
   constructor(private readonly deps: AuthenticationDeps) {}
 
@@ -80,13 +76,14 @@ export class AuthenticationService {
       );
       body = answer.data;
     } catch (error) {
-      events.toAll('event:auth-login-failed', statusOf(error));
+      events.toAll('event:auth-login-failed', failureStatus(error));
       return false;
     }
     const parsed = loginAnswer.safeParse(body);
     const answer = parsed.success ? parsed.data : {};
     await this.takeClientId(answer.user?.field_client_nid_ref);
-    if (answer.session_name && answer.sessid) await this.deps.cookies?.setSession(answer.session_name, answer.sessid);
+    if (answer.session_name && answer.sessid)
+      await this.deps.cookies?.setSession(answer.session_name, answer.sessid);
 
     let token: string;
     try {

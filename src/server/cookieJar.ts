@@ -15,7 +15,11 @@ export class JarCookies {
   ) {}
 
   /** A jar restored from its serialised form (an empty one when the text is missing or broken). */
-  static restore(roots: ServerRoots, json: string | undefined, persist?: (json: string) => Promise<void>): JarCookies {
+  static restore(
+    roots: ServerRoots,
+    json: string | undefined,
+    persist?: (json: string) => Promise<void>,
+  ): JarCookies {
     let jar = new CookieJar();
     if (json) {
       try {
@@ -43,7 +47,12 @@ export class JarCookies {
 
   /** Sets a session cookie for the data server by name and value. */
   async setSession(name: string, value: string): Promise<void> {
-    await this.jar.setCookie(`${name}=${value}; Path=/`, this.roots.endPointRoot);
+    try {
+      await this.jar.setCookie(`${name}=${value}; Path=/`, this.roots.endPointRoot);
+    } catch {
+      // a name or value the jar refuses: the server's own Set-Cookie still counts
+      return;
+    }
     await this.save();
   }
 
@@ -66,7 +75,11 @@ export class JarCookies {
   private async take(response: AxiosResponse): Promise<void> {
     const address = fullAddress(response.config);
     const raw: unknown = response.headers['set-cookie'];
-    const list = Array.isArray(raw) ? raw.filter((c): c is string => typeof c === 'string') : typeof raw === 'string' ? [raw] : [];
+    const list = Array.isArray(raw)
+      ? raw.filter((c): c is string => typeof c === 'string')
+      : typeof raw === 'string'
+        ? [raw]
+        : [];
     if (list.length === 0 || !isDataServer(this.roots, address)) return;
     for (const cookie of list) {
       try {

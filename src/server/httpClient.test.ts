@@ -14,7 +14,12 @@ describe('HttpClient', () => {
     ['data server GET', 'get', 'http://data.example:8100/xo/rest/app/client/appjob.json', true],
     ['data server PUT', 'put', 'http://data.example:8100/xo/rest/app/client/appjob/1.json', true],
     ['same host, other port', 'get', 'http://data.example:9000/doc.json', false],
-    ['other host with the root as text in the path', 'get', 'http://evil.example/http://data.example:8100/x', false],
+    [
+      'other host with the root as text in the path',
+      'get',
+      'http://evil.example/http://data.example:8100/x',
+      false,
+    ],
     ['picture store', 'post', 'https://bucket.s3.amazonaws.com/', false],
   ])('%s: token and credentials only for the data server origin', async (_name, method, url, expected) => {
     const { adapter, sent } = scriptedAdapter(() => ({ status: 200, data: {} }));

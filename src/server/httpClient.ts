@@ -27,7 +27,10 @@ export function fullAddress(config: Pick<InternalAxiosRequestConfig, 'url' | 'ba
 export class HttpClient {
   readonly axios: AxiosInstance;
 
-  constructor(readonly roots: ServerRoots, instance: AxiosInstance = axios.create()) {
+  constructor(
+    readonly roots: ServerRoots,
+    instance: AxiosInstance = axios.create(),
+  ) {
     this.axios = instance;
     this.axios.interceptors.request.use((config) => this.scopeCredentials(config));
   }

@@ -2,11 +2,11 @@
 // definition, serialised once so the screens read them from the database.
 import type { Logger } from '../core/logger';
 import { definitionsOf } from '../model/document/lists';
-import type { DateDisplay } from '../model/document/readers';
-import type { JobDocument, JobProperty } from '../model/document/types';
-import { buildAllForms } from '../model/forms/formBuilder';
-import { buildAllChildLists } from '../model/lists/listItem';
-import type { FileTransferPort } from '../platform/ports';
+import { getChildFod, getFod, type DateDisplay } from '../model/document/readers';
+import type { JobDocument, JobProperty, ScObjDef } from '../model/document/types';
+import { GetFormToCache } from '../model/forms/formBuilder';
+import { getObjectsList } from '../model/lists/listItem';
+import type { FileTransferPort, SqlValue } from '../platform/ports';
 import { idArg } from '../store/ids';
 import type { ChildListRow, FormRow, JobCaches } from './jobDownload';
 
@@ -17,6 +17,39 @@ export interface CacheContext {
   readonly transfer?: FileTransferPort;
 }
 
+/**
+ * For each parent id of the parent list, in order: the parent id, the job id and its child list
+ * as JSON text. The root (0) lists with the first top-level object's definition, any other
+ * parent with the child definition of its own.
+ */
+export function getFieldsList(
+  jobId: number,
+  parents: readonly string[],
+  doc: JobDocument,
+  ctx: CacheContext,
+): [SqlValue, number, string][] {
+  return parents.map((parent) => {
+    const root = parent === '0';
+    const def = root ? getFod(doc, 0) : getChildFod(doc, parent);
+    const items = getObjectsList(doc, root ? 0 : parent, def, { dates: ctx.dates, logger: ctx.logger });
+    return [idArg(parent), jobId, JSON.stringify(items)];
+  });
+}
+
+/** For each definition two form rows (job id, definition id, form as JSON text, type), type 1 first. */
+export function getFormsList(
+  jobId: number,
+  definitions: readonly ScObjDef[],
+  jobProperty: JobProperty | undefined,
+  ctx: CacheContext,
+): [number, SqlValue, string, 1 | 2][] {
+  const build = { logger: ctx.logger, transfer: ctx.transfer };
+  return definitions.flatMap((def): [number, SqlValue, string, 1 | 2][] => [
+    [jobId, idArg(def.ScObjDefId), JSON.stringify(GetFormToCache(def, jobId, false, jobProperty, build)), 1],
+    [jobId, idArg(def.ScObjDefId), JSON.stringify(GetFormToCache(def, jobId, true, jobProperty, build)), 2],
+  ]);
+}
+
 function jobPropertyOf(doc: JobDocument): JobProperty | undefined {
   const props = doc.JobProperties;
   return props && !Array.isArray(props) ? (props as { JobProperty?: JobProperty }).JobProperty : undefined;
@@ -24,12 +57,13 @@ function jobPropertyOf(doc: JobDocument): JobProperty | undefined {
 
 export function modelCaches(ctx: CacheContext): JobCaches {
   return {
-    // the model walks the document itself; its parents come in the same depth-first order
-    childLists: (_jobId, doc): ChildListRow[] =>
-      buildAllChildLists(doc, { dates: ctx.dates, logger: ctx.logger }).map((row) => [row.parentId, JSON.stringify(row.items)]),
+    childLists: (jobId, doc, parents): ChildListRow[] =>
+      getFieldsList(jobId, parents, doc, ctx).map(([fid, , objs]) => [fid, objs]),
     forms: (jobId, doc): FormRow[] =>
-      buildAllForms(definitionsOf(doc), jobId, jobPropertyOf(doc), { logger: ctx.logger, transfer: ctx.transfer }).map(
-        (row): FormRow => [idArg(row.odefId), JSON.stringify(row.fields), row.type],
-      ),
+      getFormsList(jobId, definitionsOf(doc), jobPropertyOf(doc), ctx).map(([, odefId, form, type]) => [
+        odefId,
+        form,
+        type,
+      ]),
   };
 }

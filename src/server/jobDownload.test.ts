@@ -37,49 +37,69 @@ async function count(f: LinkFixture, sql: string, args: (string | number)[] = []
 const documentRequests = (): number => server.state.requests.jobDocument ?? 0;
 
 describe('job download from the reference server', () => {
-  it.each(['pc', 'mobile'] as const)('stores new jobs whole in "%s" mode and never fetches them again', async (mode) => {
-    const { f, platform } = await device(mode);
-    const progress: string[] = [];
-    f.link.download.onProgress((done, total) => progress.push(`${done}/${total}`));
-    expect(await f.link.download.refreshJobs()).toBe(true);
-    expect(f.link.download.init).toBe(true);
-    expect(f.link.download.lastReport?.stored.sort()).toEqual([17, 18]);
-    expect(progress.at(-1)).toBe('2/2');
-    const objects = server.state.jobs.get(17)?.documentObjects.size ?? 0;
-    expect(await count(f, 'SELECT count(*) AS n FROM jobs_fields WHERE id = 17 AND syncStatus = 1 AND isNew = 0')).toBe(objects);
-    expect(await count(f, 'SELECT count(*) AS n FROM jobs WHERE isSync = 1 AND status = 0')).toBe(2);
-    expect(await count(f, 'SELECT count(*) AS n FROM jobs_forms WHERE id = 17')).toBeGreaterThanOrEqual(4);
-    const data = rowsOf(await f.db.simpleExecuteSelect<{ data: string }>('SELECT data FROM jobs WHERE id = 17'))[0]?.data;
-    const onFile = await platform.files.exists('private', '17.json');
-    if (mode === 'pc') {
-      expect(JSON.parse(data ?? '')).toMatchObject({ jobNid: 17 });
-      expect(onFile).toBe(false);
-    } else {
-      expect(data).toBe('');
-      expect(JSON.parse(await platform.files.readText('private', '17.json'))).toMatchObject({ jobNid: 17 });
-      expect(await platform.files.list('private', '')).not.toContain('17.json.part');
-    }
+  it.each(['pc', 'mobile'] as const)(
+    'stores new jobs whole in "%s" mode and never fetches them again',
+    async (mode) => {
+      const { f, platform } = await device(mode);
+      const progress: string[] = [];
+      f.link.download.onProgress((done, total) => progress.push(`${done}/${total}`));
+      expect(await f.link.download.refreshJobs()).toBe(true);
+      expect(f.link.download.init).toBe(true);
+      expect(f.link.download.lastReport?.stored.sort()).toEqual([17, 18]);
+      expect(progress.at(-1)).toBe('2/2');
+      const objects = server.state.jobs.get(17)?.documentObjects.size ?? 0;
+      expect(
+        await count(
+          f,
+          'SELECT count(*) AS n FROM jobs_fields WHERE id = 17 AND syncStatus = 1 AND isNew = 0',
+        ),
+      ).toBe(objects);
+      expect(await count(f, 'SELECT count(*) AS n FROM jobs WHERE isSync = 1 AND status = 0')).toBe(2);
+      expect(await count(f, 'SELECT count(*) AS n FROM jobs_forms WHERE id = 17')).toBeGreaterThanOrEqual(4);
+      const data = rowsOf(
+        await f.db.simpleExecuteSelect<{ data: string }>('SELECT data FROM jobs WHERE id = 17'),
+      )[0]?.data;
+      const onFile = await platform.files.exists('private', '17.json');
+      if (mode === 'pc') {
+        expect(JSON.parse(data ?? '')).toMatchObject({ jobNid: 17 });
+        expect(onFile).toBe(false);
+      } else {
+        expect(data).toBe('');
+        expect(JSON.parse(await platform.files.readText('private', '17.json'))).toMatchObject({ jobNid: 17 });
+        expect(await platform.files.list('private', '')).not.toContain('17.json.part');
+      }
 
-    const before = documentRequests();
-    expect(await f.link.download.refreshJobs()).toBe(false);
-    expect(documentRequests()).toBe(before);
-  });
+      const before = documentRequests();
+      expect(await f.link.download.refreshJobs()).toBe(false);
+      expect(documentRequests()).toBe(before);
+    },
+  );
 
   it('writes a child list for the root and for every object with children, on three levels', async () => {
     const { f } = await device();
     await f.link.download.refreshJobs();
-    const job = JSON.parse(server.state.jobs.get(18)?.documentText ?? '{}') as { ScoredObjectsList: { ScoredObject: unknown[] } };
+    const job = JSON.parse(server.state.jobs.get(18)?.documentText ?? '{}') as {
+      ScoredObjectsList: { ScoredObject: unknown[] };
+    };
     const blocks = job.ScoredObjectsList.ScoredObject.length;
     const parents = await count(f, 'SELECT count(DISTINCT pfid) AS n FROM jobs_fields WHERE id = 18');
     expect(await count(f, 'SELECT count(*) AS n FROM jobs_fields_childes WHERE id = 18')).toBe(parents);
     expect(await count(f, 'SELECT count(*) AS n FROM jobs_fields WHERE id = 18 AND level = 1')).toBe(blocks);
-    expect(await count(f, 'SELECT count(*) AS n FROM jobs_fields WHERE id = 18 AND level = 3')).toBeGreaterThan(0);
-    const root = rowsOf(await f.db.simpleExecuteSelect<{ objs: string }>('SELECT objs FROM jobs_fields_childes WHERE id = 18 AND fid = 0'))[0];
+    expect(
+      await count(f, 'SELECT count(*) AS n FROM jobs_fields WHERE id = 18 AND level = 3'),
+    ).toBeGreaterThan(0);
+    const root = rowsOf(
+      await f.db.simpleExecuteSelect<{ objs: string }>(
+        'SELECT objs FROM jobs_fields_childes WHERE id = 18 AND fid = 0',
+      ),
+    )[0];
     expect((JSON.parse(root?.objs ?? '[]') as unknown[]).length).toBe(blocks);
   });
 
   it('reads single-object lists as lists of one', async () => {
-    await adminPost(server.url, 'jobs', { document: generateJob({ jobNid: 31, plots: 1, plantsPerPlot: 1 }) });
+    await adminPost(server.url, 'jobs', {
+      document: generateJob({ jobNid: 31, plots: 1, plantsPerPlot: 1 }),
+    });
     const { f } = await device();
     await f.link.download.refreshJobs();
     expect(await count(f, 'SELECT count(*) AS n FROM jobs_fields WHERE id = 31')).toBe(2);
@@ -89,11 +109,20 @@ describe('job download from the reference server', () => {
 
   it('goes on when one document fails, and fetches only the missing job next time', async () => {
     const { f } = await device();
-    await adminPost(server.url, 'faults/rules', { route: 'jobDocument', nth: 1, action: 'status', status: 500 });
+    await adminPost(server.url, 'faults/rules', {
+      route: 'jobDocument',
+      nth: 1,
+      action: 'status',
+      status: 500,
+    });
     expect(await f.link.download.refreshJobs()).toBe(true);
     expect(f.link.download.lastReport?.stored).toHaveLength(1);
     expect(f.link.download.lastReport?.failed).toHaveLength(1);
-    expect(messages(f).some((m) => m.startsWith("error in getJobDataFromServer data = '") && m.endsWith("' : status = '500'"))).toBe(true);
+    expect(
+      messages(f).some(
+        (m) => m.startsWith("error in getJobDataFromServer data = '") && m.endsWith("' : status = '500'"),
+      ),
+    ).toBe(true);
     const before = documentRequests();
     expect(await f.link.download.refreshJobs()).toBe(true);
     expect(documentRequests() - before).toBe(1);
@@ -103,25 +132,38 @@ describe('job download from the reference server', () => {
   it('deletes a withdrawn job, saving its unsent work to an export file first', async () => {
     const { f, platform } = await device();
     await f.link.download.refreshJobs();
-    const fid = rowsOf(await f.db.simpleExecuteSelect<{ fid: number }>('SELECT fid FROM jobs_fields WHERE id = 17 LIMIT 1'))[0]?.fid ?? 0;
-    await f.db.exec("INSERT INTO jobs_values (odefId, pfid, userFid, id, fid, pd, inputDate, inputValue, valueType) VALUES (0, 0, '', 17, ?, 5, 1700000000.5, '12', 1)", [fid]);
+    const fid =
+      rowsOf(
+        await f.db.simpleExecuteSelect<{ fid: number }>('SELECT fid FROM jobs_fields WHERE id = 17 LIMIT 1'),
+      )[0]?.fid ?? 0;
+    await f.db.exec(
+      "INSERT INTO jobs_values (odefId, pfid, userFid, id, fid, pd, inputDate, inputValue, valueType) VALUES (0, 0, '', 17, ?, 5, 1700000000.5, '12', 1)",
+      [fid],
+    );
     await f.db.exec('UPDATE jobs SET isSync = 0 WHERE id = 17');
     await adminPost(server.url, 'jobs/withdraw', { jobNids: [17, 18] });
     expect(await f.link.download.refreshJobs()).toBe(true);
     expect(await count(f, 'SELECT count(*) AS n FROM jobs')).toBe(0);
     expect(await count(f, 'SELECT count(*) AS n FROM jobs_values')).toBe(0);
     expect(f.link.download.lastReport).toMatchObject({ deleted: [17, 18], exported: [17] });
-    const saved = JSON.parse(await platform.files.readText('external', '17.json')) as { fid: number; inputValue: string }[];
+    const saved = JSON.parse(await platform.files.readText('external', '17.json')) as {
+      fid: number;
+      inputValue: string;
+    }[];
     expect(saved).toEqual([expect.objectContaining({ fid, inputValue: '12', valueType: 1 })]);
     expect(await platform.files.exists('external', '18.json')).toBe(false);
-    expect(f.records.some((r) => r.level === 4 && (r.short_message ?? '').includes('withdrawn job 17'))).toBe(true);
+    expect(f.records.some((r) => r.level === 4 && (r.short_message ?? '').includes('withdrawn job 17'))).toBe(
+      true,
+    );
     for (const job of server.state.jobs.values()) job.withdrawn = false;
   });
 
   it('stores nothing of a job whose transaction fails, and leaves no document file behind', async () => {
     const { f, platform } = await device('mobile');
     // an object id of job 17 already belongs to another job on this device
-    await f.db.exec("INSERT INTO jobs_fields (odefId, fid, id, pfid, level, status, isNew, syncStatus, userFid) VALUES (1, 17000003, 99, 0, 1, 0, 0, 1, '')");
+    await f.db.exec(
+      "INSERT INTO jobs_fields (odefId, fid, id, pfid, level, status, isNew, syncStatus, userFid) VALUES (1, 17000003, 99, 0, 1, 0, 0, 1, '')",
+    );
     expect(await f.link.download.refreshJobs()).toBe(true);
     expect(f.link.download.lastReport?.stored).toEqual([18]);
     expect(await count(f, 'SELECT count(*) AS n FROM jobs WHERE id = 17')).toBe(0);
@@ -134,7 +176,10 @@ describe('job download from the reference server', () => {
   it('runs one download at a time: a second call shares the running one', async () => {
     const { f } = await device();
     const before = server.state.requests.jobList ?? 0;
-    const [a, b] = await Promise.all([f.link.download.getJobsFromServer(), f.link.download.getJobsFromServer()]);
+    const [a, b] = await Promise.all([
+      f.link.download.getJobsFromServer(),
+      f.link.download.getJobsFromServer(),
+    ]);
     expect([a, b]).toEqual([true, true]);
     expect((server.state.requests.jobList ?? 0) - before).toBe(1);
   });
@@ -143,11 +188,17 @@ describe('job download from the reference server', () => {
     const { f } = await device();
     await f.link.download.refreshJobs();
     const address = `${f.config.endPoint}/appjob/18.json`;
-    expect(await f.link.download.getJobDataFromServer(address, 19)).toMatchObject({ outcome: 'failed', reason: 'document of another job' });
+    expect(await f.link.download.getJobDataFromServer(address, 19)).toMatchObject({
+      outcome: 'failed',
+      reason: 'document of another job',
+    });
     expect(await count(f, 'SELECT count(*) AS n FROM jobs WHERE id = 19')).toBe(0);
-    await f.db.exec("UPDATE jobs SET data = '{\"kept\":1}' WHERE id = 18");
+    await f.db.exec('UPDATE jobs SET data = \'{"kept":1}\' WHERE id = 18');
     expect(await f.link.download.getJobDataFromServer(address, 18)).toMatchObject({ outcome: 'exists' });
-    expect(rowsOf(await f.db.simpleExecuteSelect<{ data: string }>('SELECT data FROM jobs WHERE id = 18'))[0]?.data).toBe('{"kept":1}');
+    expect(
+      rowsOf(await f.db.simpleExecuteSelect<{ data: string }>('SELECT data FROM jobs WHERE id = 18'))[0]
+        ?.data,
+    ).toBe('{"kept":1}');
   });
 });
 
@@ -174,14 +225,21 @@ describe('job list answers off the expected shape', () => {
 
   it('compares ids by value, skips unusable ids and stores the rest', async () => {
     const f = await scripted((url) => {
-      if (url.endsWith('appjob.json')) return { resStatus: true, count: 3, data: ['5', 6, 'x/../7'], urls: { 5: 'http://farm.test/5.json', 6: 'http://farm.test/6.json' } };
+      if (url.endsWith('appjob.json'))
+        return {
+          resStatus: true,
+          count: 4,
+          data: ['5', 6, 'x/../7', 8],
+          urls: { 5: 'http://farm.test/5.json', 6: 'http://farm.test/6.json' },
+        };
       if (url.endsWith('/5.json')) return doc(5);
-      if (url.endsWith('/6.json')) return { jobNid: 6, ScoredObjectsList: { ScoredObject: [{ ObjectName: 'no ids' }] } };
+      if (url.endsWith('/6.json'))
+        return { jobNid: 6, ScoredObjectsList: { ScoredObject: [{ ObjectName: 'no ids' }] } };
       return undefined;
     });
     expect(await f.link.download.getJobsFromServer()).toBe(true);
     expect(f.link.download.lastReport?.stored).toEqual([5]);
-    expect(f.link.download.lastReport?.failed.map((x) => x.id)).toEqual([6]);
+    expect(f.link.download.lastReport?.failed.map((x) => x.id).sort()).toEqual([6, 8]);
     expect(messages(f).some((m) => m.includes('unusable job id'))).toBe(true);
     // job 5 is now stored; the server writing its id as text does not make it new again
     expect(await f.link.download.getJobsFromServer()).toBe(true);

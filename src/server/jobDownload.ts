@@ -8,25 +8,15 @@ import { readJobDocument } from '../model/document/parse';
 import type { JobDocument } from '../model/document/types';
 import type { FilePort, RunMode, SqlValue } from '../platform/ports';
 import { rowsOf, type DbService } from '../store/db';
-import { fileSafeId } from '../store/ids';
 import { bodyText, failureStatus, logRequestFailure } from './failures';
 import { REQUEST_OPTIONS, type HttpClient } from './httpClient';
 import { mapLimited } from './limit';
-import { jobRowOf, objectRowsOf } from './jobRows';
+import { JobWriter, type JobCaches, type JobFetchOutcome } from './jobWriter';
 import type { OfflineExport } from './offlineExport';
+import { withdrawJobs } from './withdrawnJobs';
 import { restPaths, type ServerRoots } from './restPaths';
 
-/** A child-list row (parent id, list as JSON text) and a form row (definition id, form text, type). */
-export type ChildListRow = readonly [fid: SqlValue, objs: string];
-export type FormRow = readonly [odefId: SqlValue, form: string, type: 1 | 2];
-
-/** The caches computed once at download so the screens never build them from the document. */
-export interface JobCaches {
-  childLists(jobId: number, doc: JobDocument, parents: readonly string[]): ChildListRow[] | Promise<ChildListRow[]>;
-  forms(jobId: number, doc: JobDocument): FormRow[] | Promise<FormRow[]>;
-}
-
-export type JobFetchOutcome = 'stored' | 'exists' | 'failed';
+export type { ChildListRow, FormRow, JobCaches, JobFetchOutcome } from './jobWriter';
 
 export interface DownloadReport {
   readonly started: boolean;
@@ -75,8 +65,11 @@ export class JobDownload {
   listStatus: number | undefined;
   private running: Promise<boolean> | undefined;
   private listeners: ProgressListener[] = [];
+  private readonly writer: JobWriter;
 
-  constructor(private readonly deps: DownloadDeps) {}
+  constructor(private readonly deps: DownloadDeps) {
+    this.writer = new JobWriter(deps);
+  }
 
   onProgress(listener: ProgressListener): () => void {
     this.listeners.push(listener);
@@ -93,9 +86,14 @@ export class JobDownload {
 
   /** One download at a time: a call while one runs gets the running one's completion. */
   getJobsFromServer(): Promise<boolean> {
-    this.running ??= this.download().finally(() => {
-      this.running = undefined;
-    });
+    this.running ??= this.download()
+      .catch((error: unknown) => {
+        this.deps.logger.error(error);
+        return false;
+      })
+      .finally(() => {
+        this.running = undefined;
+      });
     return this.running;
   }
 
@@ -121,7 +119,14 @@ export class JobDownload {
     const stored = await this.storedIds();
     if (stored === undefined) return false;
 
-    const report: DownloadReport = { started: false, stored: [], failed: [], deleted: [], exported: [], kept: [] };
+    const report: DownloadReport = {
+      started: false,
+      stored: [],
+      failed: [],
+      deleted: [],
+      exported: [],
+      kept: [],
+    };
     const newIds: number[] = [];
     if (answer.count > 0) {
       for (const raw of answer.data) {
@@ -142,7 +147,13 @@ export class JobDownload {
     }
     const started = newIds.length > 0 || withdrawn.length > 0;
     // withdrawals first: their database work comes before that of every job fetched now
-    await this.withdraw(withdrawn.filter((id) => stored.has(id)), report);
+    const removal = await withdrawJobs(
+      this.deps,
+      withdrawn.filter((id) => stored.has(id)),
+    );
+    report.deleted.push(...removal.deleted);
+    report.exported.push(...removal.exported);
+    report.kept.push(...removal.kept);
 
     let done = 0;
     this.progress(0, newIds.length);
@@ -151,7 +162,7 @@ export class JobDownload {
       const outcome =
         typeof address === 'string' && address !== ''
           ? await this.getJobDataFromServer(address, id)
-          : { outcome: 'failed' as const, reason: 'no document address' };
+          : this.noAddress(id);
       if (outcome.outcome === 'stored') report.stored.push(id);
       else if (outcome.outcome === 'failed') report.failed.push({ id, reason: outcome.reason });
       done += 1;
@@ -162,7 +173,10 @@ export class JobDownload {
   }
 
   /** Fetches and stores one job; the document must be the job asked for. */
-  async getJobDataFromServer(address: string, expected: number): Promise<{ outcome: JobFetchOutcome; reason: string }> {
+  async getJobDataFromServer(
+    address: string,
+    expected: number,
+  ): Promise<{ outcome: JobFetchOutcome; reason: string }> {
     const { http, logger } = this.deps;
     let body: unknown;
     try {
@@ -184,117 +198,22 @@ export class JobDownload {
     return this.insertJobData(expected, doc);
   }
 
-  /**
-   * Stores a fetched job in one transaction and completes after it committed. In "mobile" mode the
-   * document goes to a side file first and takes its name inside the transaction, so a failure
-   * leaves neither a row without its document nor a document without its rows.
-   */
-  async insertJobData(id: number, doc: JobDocument): Promise<{ outcome: JobFetchOutcome; reason: string }> {
-    const { db, files, logger, caches } = this.deps;
-    const safe = fileSafeId(id);
-    if (safe === undefined) return { outcome: 'failed', reason: 'unusable job id' };
-    const text = JSON.stringify(doc);
-    const mobile = this.deps.mode() === 'mobile';
-    const finalName = `${safe}.json`;
-    const partName = `${safe}.json.part`;
-    if (mobile) {
-      try {
-        await files.writeText('private', partName, text);
-      } catch (error) {
-        logger.error(error instanceof Error ? error : new Error(String(error)), { _file: finalName });
-        return { outcome: 'failed', reason: 'document file not written' };
-      }
-    }
-    let renamed = false;
-    const { rows, parents } = objectRowsOf(id, doc);
-    let childLists: ChildListRow[];
-    let forms: FormRow[];
-    try {
-      childLists = await caches.childLists(id, doc, parents);
-      forms = await caches.forms(id, doc);
-    } catch (error) {
-      if (mobile) await this.removeQuietly(partName);
-      logger.error(error instanceof Error ? error : new Error(String(error)), { _jobId: id });
-      return { outcome: 'failed', reason: 'caches not built' };
-    }
-    const result = await db.transaction(async (tx): Promise<JobFetchOutcome> => {
-      if ((await tx.select('SELECT 1 AS one FROM jobs WHERE id = ?', [id])).length > 0) return 'exists';
-      await tx.execute(
-        'INSERT INTO jobs (id, jobDate, data, jobName, jobId, jobProperties, status, isSync) VALUES (?, ?, ?, ?, ?, ?, 0, 1)',
-        jobRowOf(id, doc, mobile ? '' : text),
-      );
-      await tx.executeMany(
-        "INSERT INTO jobs_fields (odefId, fid, id, pfid, level, status, isNew, syncStatus, userFid) VALUES (?, ?, ?, ?, ?, 0, 0, 1, '')",
-        rows,
-      );
-      await tx.executeMany(
-        'INSERT OR REPLACE INTO jobs_fields_childes (fid, id, objs) VALUES (?, ?, ?)',
-        childLists.map(([fid, objs]) => [fid, id, objs]),
-      );
-      await tx.executeMany(
-        'INSERT INTO jobs_forms (id, odefId, form, type) VALUES (?, ?, ?, ?)',
-        forms.map(([odefId, form, type]) => [id, odefId, form, type]),
-      );
-      if (mobile) {
-        await files.rename('private', partName, finalName);
-        renamed = true;
-      }
-      return 'stored';
-    }, 'insertJobData');
-    if (result.ok && result.value === 'stored') return { outcome: 'stored', reason: '' };
-    if (mobile) {
-      await this.removeQuietly(partName);
-      if (renamed) await this.removeQuietly(finalName);
-    }
-    if (result.ok) return { outcome: 'exists', reason: 'already stored' };
-    return { outcome: 'failed', reason: result.error };
+  /** Stores a fetched job (see JobWriter). */
+  insertJobData(id: number, doc: JobDocument): Promise<{ outcome: JobFetchOutcome; reason: string }> {
+    return this.writer.insertJobData(id, doc);
   }
 
-  private async removeQuietly(name: string): Promise<void> {
-    try {
-      await this.deps.files.remove('private', name);
-    } catch {
-      // nothing there to remove
-    }
+  private noAddress(id: number): { outcome: JobFetchOutcome; reason: string } {
+    this.deps.logger.warn(
+      `error in getJobDataFromServer data = 'no document address for job ${id}' : status = '0'`,
+    );
+    return { outcome: 'failed', reason: 'no document address' };
   }
 
   private async storedIds(): Promise<Set<number> | undefined> {
     const set = await this.deps.db.simpleExecuteSelect<{ id: SqlValue }>('SELECT id FROM jobs');
     if (set === false) return undefined;
     return new Set(rowsOf(set).map((r) => Number(r.id)));
-  }
-
-  /** Deletes withdrawn jobs; one holding unsent work is deleted only once its export file exists. */
-  private async withdraw(ids: readonly number[], report: DownloadReport): Promise<void> {
-    const { db, logger, exporter } = this.deps;
-    const deletable: number[] = [];
-    for (const id of ids) {
-      const set = await db.simpleExecuteSelect<{ isSync: SqlValue }>('SELECT isSync FROM jobs WHERE id = ?', [id]);
-      const pending = rowsOf(set).some((r) => Number(r.isSync) === 0);
-      if (pending) {
-        const file = await exporter.exportJob(id);
-        if (file === undefined) {
-          logger.warn(`withdrawn job ${id} kept: its unsent work could not be saved`);
-          report.kept.push(id);
-          continue;
-        }
-        logger.warn(`withdrawn job ${id} held unsent work; saved to ${file} before deletion`);
-        report.exported.push(id);
-      }
-      deletable.push(id);
-    }
-    if (deletable.length === 0) return;
-    const result = await db.transaction(async (tx) => {
-      for (const id of deletable) {
-        await tx.execute('DELETE FROM jobs WHERE id = ?', [id]);
-        for (const table of ['jobs_values', 'jobs_fields', 'jobs_images', 'jobs_forms', 'jobs_fields_childes']) {
-          await tx.execute(`DELETE FROM ${table} WHERE id = ?`, [id]);
-        }
-      }
-    }, 'deleteJobData');
-    if (!result.ok) return;
-    report.deleted.push(...deletable);
-    if (this.deps.mode() === 'mobile') for (const id of deletable) await this.removeQuietly(`${id}.json`);
   }
 
   private progress(done: number, total: number): void {

@@ -26,7 +26,13 @@ export function processJobFields(
   const stack: ScoredObject[] = [...objects].reverse();
   while (stack.length > 0) {
     const obj = stack.pop() as ScoredObject;
-    rows.push([sqlId(obj.ScObjDefId), sqlId(obj.ObjectUniqueId), jobId, sqlId(obj.ParentUniqueId), sqlId(obj.Level)]);
+    rows.push([
+      sqlId(obj.ScObjDefId),
+      sqlId(obj.ObjectUniqueId),
+      jobId,
+      sqlId(obj.ParentUniqueId),
+      sqlId(obj.Level),
+    ]);
     const parent = canonicalId(obj.ParentUniqueId);
     if (!seen.has(parent)) {
       seen.add(parent);
@@ -47,5 +53,12 @@ export function objectRowsOf(jobId: number, doc: JobDocument): { rows: ObjectRow
 /** The `jobs` row: id, date, document text ("pc") or empty text ("mobile"), name, display id, properties. */
 export function jobRowOf(jobId: number, doc: JobDocument, dataText: string): SqlValue[] {
   const date = doc.Date === undefined ? 0 : idArg(doc.Date);
-  return [jobId, date, dataText, String(doc.JobName ?? ''), String(doc.JobId ?? ''), JSON.stringify(doc.JobProperties ?? {})];
+  return [
+    jobId,
+    date,
+    dataText,
+    String(doc.JobName ?? ''),
+    String(doc.JobId ?? ''),
+    JSON.stringify(doc.JobProperties ?? {}),
+  ];
 }

@@ -12,7 +12,11 @@ export class JobsConfigRows implements ConfigRows {
   constructor(private readonly db: DbService) {}
 
   write(key: 'clientId' | 'username' | 'keystring', value: string): Promise<boolean> {
-    return this.db.exec('INSERT OR REPLACE INTO jobs_config (ckey, cval) VALUES (?, ?)', [key, value], 'insertConfValue');
+    return this.db.exec(
+      'INSERT OR REPLACE INTO jobs_config (ckey, cval) VALUES (?, ?)',
+      [key, value],
+      'insertConfValue',
+    );
   }
 
   async read(): Promise<SignInRows> {
@@ -20,7 +24,8 @@ export class JobsConfigRows implements ConfigRows {
       "SELECT ckey, cval FROM jobs_config WHERE ckey IN ('clientId', 'username', 'keystring')",
     );
     const out: Record<string, string> = {};
-    for (const row of rowsOf(set)) if (row.cval !== null && row.cval !== undefined) out[row.ckey] = String(row.cval);
+    for (const row of rowsOf(set))
+      if (row.cval !== null && row.cval !== undefined) out[row.ckey] = String(row.cval);
     return out;
   }
 }

@@ -48,7 +48,11 @@ export class KeySealer {
     const key = await this.loadKey(false);
     if (!key) return undefined;
     try {
-      const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: fromBase64(ivText) }, key, fromBase64(dataText));
+      const plain = await crypto.subtle.decrypt(
+        { name: 'AES-GCM', iv: fromBase64(ivText) },
+        key,
+        fromBase64(dataText),
+      );
       return new TextDecoder().decode(plain);
     } catch {
       return undefined;
@@ -60,11 +64,17 @@ export class KeySealer {
     try {
       const stored = await this.credentials.get(SEAL_KEY_ENTRY);
       if (stored) {
-        this.key = await crypto.subtle.importKey('raw', fromBase64(stored), 'AES-GCM', false, ['encrypt', 'decrypt']);
+        this.key = await crypto.subtle.importKey('raw', fromBase64(stored), 'AES-GCM', false, [
+          'encrypt',
+          'decrypt',
+        ]);
         return this.key;
       }
       if (!create) return undefined;
-      const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, true, ['encrypt', 'decrypt']);
+      const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, true, [
+        'encrypt',
+        'decrypt',
+      ]);
       const raw = new Uint8Array(await crypto.subtle.exportKey('raw', key));
       await this.credentials.set(SEAL_KEY_ENTRY, toBase64(raw));
       this.key = key;

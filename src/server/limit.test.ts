@@ -27,7 +27,9 @@ describe('bounded work', () => {
     const p = probe();
     const gate = new Limiter(2);
     const all = await Promise.allSettled(
-      Array.from({ length: 6 }, (_, i) => gate.run(() => (i === 1 ? Promise.reject(new Error('x')) : p.run(i)))),
+      Array.from({ length: 6 }, (_, i) =>
+        gate.run(() => (i === 1 ? Promise.reject(new Error('x')) : p.run(i))),
+      ),
     );
     expect(all.filter((r) => r.status === 'fulfilled')).toHaveLength(5);
     expect(p.peak()).toBe(2);

@@ -18,13 +18,25 @@ const permit = (data: Record<string, unknown>, resStatus = true): unknown => ({
   data: { awsKey: 'AK', policy: 'cG9saWN5', signature: 'sig', bucket: 'pics-bucket', ...data },
 });
 
-async function attempt(answer: unknown, transferResult: TransferResult, fileThere = true) {
+interface Where {
+  readonly localUrl?: string;
+  readonly addressMissing?: (address: string) => Promise<boolean>;
+}
+
+async function attempt(answer: unknown, transferResult: TransferResult, fileThere = true, where: Where = {}) {
+  const localUrl = where.localUrl ?? 'p.jpg';
   const platform = await createNodePlatform();
   platforms.push(platform);
   const { adapter } = scriptedAdapter(() => ({ status: 200, data: answer }));
-  const f = await linkFixture(platform, 'http://farm.test/', { axios: axios.create({ adapter }), pictureStoreUrl: 'https://s3.amazonaws.com/' });
+  const f = await linkFixture(platform, 'http://farm.test/', {
+    axios: axios.create({ adapter }),
+    pictureStoreUrl: 'https://s3.amazonaws.com/',
+  });
   f.config.clientId = 501;
-  await f.db.exec("INSERT INTO jobs_images (odefId, pfid, userFid, id, fid, pd, inputDate, local_url, s3_url, status, valueType) VALUES (0, 0, '', 7, 70, 0, 1, 'p.jpg', '', 0, 2)");
+  await f.db.exec(
+    "INSERT INTO jobs_images (odefId, pfid, userFid, id, fid, pd, inputDate, local_url, s3_url, status, valueType) VALUES (0, 0, '', 7, 70, 0, 1, ?, '', 0, 2)",
+    [localUrl],
+  );
   if (fileThere) await platform.files.writeBytes('private', 'p.jpg', new Uint8Array([1]));
   const sent: UploadRequest[] = [];
   const transfer: FileTransferPort = {
@@ -34,9 +46,20 @@ async function attempt(answer: unknown, transferResult: TransferResult, fileTher
       return Promise.resolve(transferResult);
     },
   };
-  const uploader = new PictureUploader({ http: f.link.http, config: f.config, transfer, files: platform.files, store: f.link.uploadStore, logger: f.logger, limiter: new Limiter(3) });
-  const result = await uploader.upload(7, 'p.jpg');
-  const status = rowsOf(await f.db.simpleExecuteSelect<{ status: number }>('SELECT status FROM jobs_images'))[0]?.status;
+  const uploader = new PictureUploader({
+    http: f.link.http,
+    config: f.config,
+    transfer,
+    files: platform.files,
+    store: f.link.uploadStore,
+    logger: f.logger,
+    limiter: new Limiter(3),
+    ...(where.addressMissing ? { addressMissing: where.addressMissing } : {}),
+  });
+  const result = await uploader.upload(7, localUrl);
+  const status = rowsOf(
+    await f.db.simpleExecuteSelect<{ status: number }>('SELECT status FROM jobs_images'),
+  )[0]?.status;
   return { result, status, sent, log: messages(f) };
 }
 
@@ -56,7 +79,12 @@ describe('PictureUploader', () => {
       ['signature', 'sig'],
       ['Content-Type', 'image/jpeg'],
     ]);
-    expect(sent[0]).toMatchObject({ fileKey: 'file', fileName: 'p.jpg', mimeType: 'image/jpeg', file: { root: 'private', path: 'p.jpg' } });
+    expect(sent[0]).toMatchObject({
+      fileKey: 'file',
+      fileName: 'p.jpg',
+      mimeType: 'image/jpeg',
+      file: { root: 'private', path: 'p.jpg' },
+    });
   });
 
   it.each([
@@ -71,13 +99,28 @@ describe('PictureUploader', () => {
     expect(status).toBe(0);
   });
 
-  it.each([
-    ['invalid address (code 2)', { ok: false, code: 2 } as const, true, 0],
-    ['file not found while the file is there', { ok: false, code: 1 } as const, true, 0],
-    ['connection failure', { ok: false, code: 3 } as const, true, 0],
-    ['file not found and gone', { ok: false, code: 1 } as const, false, 2],
-  ])('%s: picture status becomes %s', async (_name, failure, fileThere, expected) => {
-    const { status, log } = await attempt(permit({}), failure, fileThere);
+  const device = 'file:///storage/DCIM/p.jpg';
+  it.each<[string, TransferResult, boolean, Where, number]>([
+    ['invalid address (code 2): stays due', { ok: false, code: 2 }, true, {}, 0],
+    ['file not found while the file is there: stays due', { ok: false, code: 1 }, true, {}, 0],
+    ['connection failure: stays due', { ok: false, code: 3 }, true, {}, 0],
+    ['file not found and gone: given up', { ok: false, code: 1 }, false, {}, 2],
+    [
+      'device address not found, nothing can tell: stays due',
+      { ok: false, code: 1 },
+      false,
+      { localUrl: device },
+      0,
+    ],
+    [
+      'device address confirmed missing: given up',
+      { ok: false, code: 1 },
+      false,
+      { localUrl: device, addressMissing: () => Promise.resolve(true) },
+      2,
+    ],
+  ])('%s', async (_name, failure, fileThere, where, expected) => {
+    const { status, log } = await attempt(permit({}), failure, fileThere, where);
     expect(status).toBe(expected);
     expect(log).toContain('uploading image : fail https://pics-bucket.s3.amazonaws.com/');
   });

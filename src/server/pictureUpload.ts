@@ -36,7 +36,13 @@ export function pictureFileName(localUrl: string): string {
 }
 
 function isUsableFileName(name: string): boolean {
-  return name !== '' && name !== '.' && name !== '..' && !name.includes('\\') && ![...name].some((c) => c.charCodeAt(0) < 32);
+  return (
+    name !== '' &&
+    name !== '.' &&
+    name !== '..' &&
+    !name.includes('\\') &&
+    ![...name].some((c) => c.charCodeAt(0) < 32)
+  );
 }
 
 /** Paths without a scheme are in the app's private storage; anything else is a device address. */
@@ -47,12 +53,20 @@ export function pictureFile(localUrl: string): UploadRequest['file'] {
 
 export interface PictureUploaderDeps {
   readonly http: HttpClient;
-  readonly config: Pick<AppConfig, 'endPointRoot' | 'endPoint' | 'tokenEndPoint' | 'pictureStoreUrl' | 'clientId'>;
+  readonly config: Pick<
+    AppConfig,
+    'endPointRoot' | 'endPoint' | 'tokenEndPoint' | 'pictureStoreUrl' | 'clientId'
+  >;
   readonly transfer: FileTransferPort;
   readonly files: FilePort;
   readonly store: UploadStore;
   readonly logger: Logger;
   readonly limiter: Limiter;
+  /**
+   * Tells whether a picture at a device address (outside the app's storage) is missing; without
+   * it such a picture is never given up, since a failed read here does not prove it is gone.
+   */
+  readonly addressMissing?: (address: string) => Promise<boolean>;
 }
 
 export class PictureUploader {
@@ -67,7 +81,12 @@ export class PictureUploader {
     }
     let answer: unknown;
     try {
-      const reply = await limiter.run(() => http.axios.get<unknown>(restPaths.uploadPermit(config, fileName, jobId, config.clientId), REQUEST_OPTIONS));
+      const reply = await limiter.run(() =>
+        http.axios.get<unknown>(
+          restPaths.uploadPermit(config, fileName, jobId, config.clientId),
+          REQUEST_OPTIONS,
+        ),
+      );
       answer = reply.data;
     } catch (error) {
       logRequestFailure(logger, 'getUploadPermit', error);
@@ -100,17 +119,11 @@ export class PictureUploader {
       },
     };
     logger.info(`uploading image : ${address}`);
-    let result = await this.send(request);
-    if (!result.ok && result.code === 1) {
-      const gone = await this.confirmGone(localUrl);
-      // an address outside app storage cannot be probed: a second attempt decides
-      if (gone === undefined) result = await this.send(request);
-      else if (!gone) return this.failed(address, result);
-      if (!result.ok && result.code === 1) {
-        this.logFailure(address, result);
-        await this.deps.store.pictureGivenUp(localUrl);
-        return { outcome: 'givenUp', detail: 'file not found' };
-      }
+    const result = await this.send(request);
+    if (!result.ok && result.code === 1 && (await this.confirmGone(localUrl))) {
+      this.logFailure(address, result);
+      await this.deps.store.pictureGivenUp(localUrl);
+      return { outcome: 'givenUp', detail: 'file not found' };
     }
     if (!result.ok) return this.failed(address, result);
     logger.info(`uploading image : success${address}`);
@@ -131,12 +144,12 @@ export class PictureUploader {
     }
   }
 
-  /** true: the file is gone; false: it is there; undefined: it cannot be told from here. */
-  private async confirmGone(localUrl: string): Promise<boolean | undefined> {
+  /** Whether the picture's file is confirmed missing; anything uncertain counts as no. */
+  private async confirmGone(localUrl: string): Promise<boolean> {
     const file = pictureFile(localUrl);
-    if (!('root' in file)) return undefined;
     try {
-      return !(await this.deps.files.exists(file.root, file.path));
+      if ('root' in file) return !(await this.deps.files.exists(file.root, file.path));
+      return (await this.deps.addressMissing?.(file.address)) === true;
     } catch {
       return false;
     }
@@ -145,7 +158,13 @@ export class PictureUploader {
   private logFailure(address: string, result: TransferResult): void {
     const { logger } = this.deps;
     logger.info(`uploading image : fail ${address}`);
-    const exception = result.ok ? '' : `transfer failure code ${result.code}${result.body ? `: ${result.body}` : ''}`;
-    logger.log('s3upload', { _exception: exception, _uploadUrl: address, _logGroup: 's3upload' }, JSON.stringify(result));
+    const exception = result.ok
+      ? ''
+      : `transfer failure code ${result.code}${result.body ? `: ${result.body}` : ''}`;
+    logger.log(
+      's3upload',
+      { _exception: exception, _uploadUrl: address, _logGroup: 's3upload' },
+      JSON.stringify(result),
+    );
   }
 }

@@ -17,7 +17,8 @@ export const restPaths = {
   token: (r: ServerRoots): string => r.tokenEndPoint,
   logout: (r: ServerRoots): string => `${r.endPoint}/user/logout.json`,
   jobList: (r: ServerRoots): string => `${r.endPoint}/appjob.json`,
-  jobObjects: (r: ServerRoots, jobId: number): string => `${r.endPoint}/appjob/${seg(jobId)}.json?mode=fields`,
+  jobObjects: (r: ServerRoots, jobId: number): string =>
+    `${r.endPoint}/appjob/${seg(jobId)}.json?mode=fields`,
   uploadPermit: (r: ServerRoots, fileName: string, jobId: number, clientId: number | string): string =>
     `${r.endPoint}/appjob/${seg(fileName)}/${seg(jobId)}/${seg(clientId)}.json`,
   jobValues: (r: ServerRoots, jobId: number): string => `${r.endPoint}/appjob/${seg(jobId)}.json`,

@@ -37,7 +37,11 @@ export interface ServerLinkDeps {
   readonly jobsFactory?: { init: boolean };
   /** An axios instance to build on (tests pass one with their own adapter). */
   readonly axios?: AxiosInstance;
-  /** Installs a cookie store on the client (the Node jar); browsers keep cookies themselves. */
+  /**
+   * Installs a cookie store on the client: the tough-cookie jar in Node. Browsers keep the session
+   * cookie themselves (sent because data-server requests go with credentials), and on phones the
+   * native HTTP layer keeps its own store across restarts: pass nothing there.
+   */
   readonly cookies?: SessionCookies & { install(instance: AxiosInstance): void };
   /**
    * Hold 401s for the login dialog. Off for hosts without one (the command line): a refused
@@ -46,6 +50,8 @@ export interface ServerLinkDeps {
   readonly holdUnauthorised?: boolean;
   /** Transfers in flight at once during an upload. */
   readonly transfers?: number;
+  /** Confirms pictures at device addresses missing, so they can be given up (see PictureUploader). */
+  readonly addressMissing?: (address: string) => Promise<boolean>;
 }
 
 export interface ServerLink {
@@ -103,7 +109,16 @@ export function createServerLink(deps: ServerLinkDeps): ServerLink {
     ...(deps.jobsFactory ? { jobsFactory: deps.jobsFactory } : {}),
   });
   const limiter = new Limiter(deps.transfers ?? 3);
-  const pictures = new PictureUploader({ http, config, transfer: deps.transfer, files: deps.files, store: uploadStore, logger, limiter });
+  const pictures = new PictureUploader({
+    http,
+    config,
+    transfer: deps.transfer,
+    files: deps.files,
+    store: uploadStore,
+    logger,
+    limiter,
+    ...(deps.addressMissing ? { addressMissing: deps.addressMissing } : {}),
+  });
   const engine = new UploadEngine({
     http,
     config,

@@ -38,8 +38,17 @@ async function device(): Promise<{ f: LinkFixture; platform: NodePlatform; value
   const f = await linkFixture(platform, 'http://farm.test/');
   const objects = new ObjectStore(f.db, f.logger);
   for (const id of [21, 22, 23]) {
-    await f.db.exec("INSERT INTO jobs (id, jobDate, data, jobName, jobId, jobProperties, status, isSync) VALUES (?, 0, '', 'j', 'J', '{}', 0, 1)", [id]);
-    await objects.insertJobFields([{ odefId: 1, fid: id * 10, id, pfid: 0, level: 1 }, { odefId: 1, fid: id * 10 + 1, id, pfid: 0, level: 1 }], 0);
+    await f.db.exec(
+      "INSERT INTO jobs (id, jobDate, data, jobName, jobId, jobProperties, status, isSync) VALUES (?, 0, '', 'j', 'J', '{}', 0, 1)",
+      [id],
+    );
+    await objects.insertJobFields(
+      [
+        { odefId: 1, fid: id * 10, id, pfid: 0, level: 1 },
+        { odefId: 1, fid: id * 10 + 1, id, pfid: 0, level: 1 },
+      ],
+      0,
+    );
   }
   return { f, platform, values: new ValueStore(f.db) };
 }
@@ -63,15 +72,42 @@ describe('sync decision and offline export on the device database', () => {
 
     expect((await f.link.syncService.exportOffline()).sort()).toEqual(['21.json', '22.json']);
     expect(await platform.files.exists('external', '23.json')).toBe(false);
-    const rows = JSON.parse(await platform.files.readText('external', '21.json')) as Record<string, unknown>[];
+    const rows = JSON.parse(await platform.files.readText('external', '21.json')) as Record<
+      string,
+      unknown
+    >[];
     expect(rows.map((r) => [r['valueType'], r['fid']])).toEqual([
       [1, 210],
       [1, 211],
       [2, 210],
     ]);
-    expect(Object.keys(rows[0] ?? {})).toEqual(['odefId', 'pfid', 'userFid', 'id', 'fid', 'pd', 'inputDate', 'inputValue', 'valueType', 'isNewField', 'serverId']);
+    expect(Object.keys(rows[0] ?? {})).toEqual([
+      'odefId',
+      'pfid',
+      'userFid',
+      'id',
+      'fid',
+      'pd',
+      'inputDate',
+      'inputValue',
+      'valueType',
+      'isNewField',
+      'serverId',
+    ]);
     expect(Object.keys(rows[2] ?? {})).toEqual([
-      'odefId', 'pfid', 'userFid', 'id', 'fid', 'pd', 'inputDate', 'local_url', 's3_url', 'status', 'valueType', 'isNewField', 'serverId',
+      'odefId',
+      'pfid',
+      'userFid',
+      'id',
+      'fid',
+      'pd',
+      'inputDate',
+      'local_url',
+      's3_url',
+      'status',
+      'valueType',
+      'isNewField',
+      'serverId',
     ]);
     expect(rows[0]).toMatchObject({ inputDate: 100.5, inputValue: 'x', isNewField: 0 });
   });
@@ -82,7 +118,9 @@ describe('sync decision and offline export on the device database', () => {
     await values.insertJobValue(22, 220, 5, 1, 'y');
     const files: FilePort = Object.assign(Object.create(platform.files) as FilePort, {
       writeText: (root: FileRoot, path: string, data: string) =>
-        path === '21.json' ? Promise.reject(new Error('disk full')) : platform.files.writeText(root, path, data),
+        path === '21.json'
+          ? Promise.reject(new Error('disk full'))
+          : platform.files.writeText(root, path, data),
     });
     expect(await new OfflineExport(f.link.uploadStore, files, f.logger).exportPending()).toEqual(['22.json']);
     expect(f.records.some((r) => r.level === 3 && r.short_message === 'disk full')).toBe(true);

@@ -11,7 +11,9 @@ export type SyncKind = 'manual' | 'periodic';
 
 export interface SyncTriggerDeps {
   readonly connectionMode: () => Promise<ConnectionMode>;
-  readonly settings: () => (SyncSettings & { readonly sync?: { readonly autoSyncInterval?: { readonly value?: unknown } } }) | undefined;
+  readonly settings: () =>
+    | (SyncSettings & { readonly sync?: { readonly autoSyncInterval?: { readonly value?: unknown } } })
+    | undefined;
   readonly service: Pick<SyncService, 'checkSyncLogic' | 'exportOffline'>;
   /** The "No WiFi Connection" question; resolves true to sync anyway. */
   readonly confirm: () => Promise<boolean>;

@@ -58,7 +58,12 @@ export class Synchroniser {
       return { ...first, signedIn: false, signInFailed: true };
     }
     const second = await this.deps.engine.sync();
-    return { ...second, doneMarked: [...first.doneMarked, ...second.doneMarked], signedIn: true, signInFailed: second.authFailed };
+    return {
+      ...second,
+      doneMarked: [...first.doneMarked, ...second.doneMarked],
+      signedIn: true,
+      signInFailed: second.authFailed,
+    };
   }
 
   private async storedUser(): Promise<LoginUser | undefined> {

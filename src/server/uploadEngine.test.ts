@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startReferenceServer, type ReferenceServer } from '../../devserver/server';
 import { createNodePlatform, type NodePlatform } from '../platform/node';
+import type { FileTransferPort } from '../platform/ports';
 import { rowsOf } from '../store/db';
 import { ObjectStore } from '../store/objectStore';
 import { ValueStore } from '../store/valueStore';
@@ -35,24 +36,51 @@ async function device(): Promise<Device> {
   const f = await linkFixture(platform, `${server.url}/`);
   await signInDemo(f);
   await f.link.download.refreshJobs();
-  const plots = rowsOf(await f.db.simpleExecuteSelect<{ fid: number }>('SELECT fid FROM jobs_fields WHERE id = 17 AND level = 1 ORDER BY fid LIMIT 2'));
-  return { f, platform, values: new ValueStore(f.db), objects: new ObjectStore(f.db, f.logger), plots: [plots[0]?.fid ?? 0, plots[1]?.fid ?? 0] };
+  const plots = rowsOf(
+    await f.db.simpleExecuteSelect<{ fid: number }>(
+      'SELECT fid FROM jobs_fields WHERE id = 17 AND level = 1 ORDER BY fid LIMIT 2',
+    ),
+  );
+  return {
+    f,
+    platform,
+    values: new ValueStore(f.db),
+    objects: new ObjectStore(f.db, f.logger),
+    plots: [plots[0]?.fid ?? 0, plots[1]?.fid ?? 0],
+  };
 }
 
-async function rows<R extends object>(f: LinkFixture, sql: string, args: (string | number)[] = []): Promise<R[]> {
+async function rows<R extends object>(
+  f: LinkFixture,
+  sql: string,
+  args: (string | number)[] = [],
+): Promise<R[]> {
   return rowsOf(await f.db.simpleExecuteSelect<R>(sql, args));
 }
 
 async function jobRow(f: LinkFixture, id: number): Promise<{ isSync: number; status: number } | undefined> {
-  return (await rows<{ isSync: number; status: number }>(f, 'SELECT isSync, status FROM jobs WHERE id = ?', [id]))[0];
+  return (
+    await rows<{ isSync: number; status: number }>(f, 'SELECT isSync, status FROM jobs WHERE id = ?', [id])
+  )[0];
 }
 
 /** Work of a scorer on job 17: a new plant under a new plant, a deleted plant, two values, a photo. */
 async function recordWork(d: Device): Promise<void> {
   const [plot, other] = d.plots;
-  await d.objects.insertJobFields([{ odefId: 102, fid: 9100, id: 17, pfid: plot, level: 2, userFid: 'extra plant' }], 1);
-  await d.objects.insertJobFields([{ odefId: 102, fid: 9101, id: 17, pfid: 9100, level: 3, userFid: 'its child' }], 1);
-  const plant = (await rows<{ fid: number }>(d.f, 'SELECT fid FROM jobs_fields WHERE pfid = ? AND isNew = 0 LIMIT 1', [other]))[0]?.fid ?? 0;
+  await d.objects.insertJobFields(
+    [{ odefId: 102, fid: 9100, id: 17, pfid: plot, level: 2, userFid: 'extra plant' }],
+    1,
+  );
+  await d.objects.insertJobFields(
+    [{ odefId: 102, fid: 9101, id: 17, pfid: 9100, level: 3, userFid: 'its child' }],
+    1,
+  );
+  const plant =
+    (
+      await rows<{ fid: number }>(d.f, 'SELECT fid FROM jobs_fields WHERE pfid = ? AND isNew = 0 LIMIT 1', [
+        other,
+      ])
+    )[0]?.fid ?? 0;
   await d.objects.updateJobFieldIsNew(plant, 2);
   await d.values.insertJobValue(17, plot, 11, 1_700_000_000.25, '12');
   await d.values.insertJobValue(17, 9100, 11, 1_700_000_001.5, '7', plot, 'extra plant', 102);
@@ -76,7 +104,12 @@ describe('upload engine against the reference server', () => {
     const job = server.state.jobs.get(17);
     const created = job?.objects.get('9100');
     expect(created?.created).toBe(true);
-    const fields = await rows<{ fid: number; syncStatus: number; serverId: number | null; pServerId: number | null }>(
+    const fields = await rows<{
+      fid: number;
+      syncStatus: number;
+      serverId: number | null;
+      pServerId: number | null;
+    }>(
       d.f,
       'SELECT fid, syncStatus, serverId, pServerId FROM jobs_fields WHERE id = 17 AND isNew <> 0 ORDER BY fid',
     );
@@ -88,7 +121,9 @@ describe('upload engine against the reference server', () => {
     expect([...(job?.objects.values() ?? [])].filter((o) => o.deleted)).toHaveLength(1);
 
     expect(server.state.pictures.get('tillora-local/501/17/p1.jpg')?.acl).toBe('public-read');
-    expect(await rows(d.f, 'SELECT status, s3_url FROM jobs_images')).toEqual([{ status: 1, s3_url: '17/p1.jpg' }]);
+    expect(await rows(d.f, 'SELECT status, s3_url FROM jobs_images')).toEqual([
+      { status: 1, s3_url: '17/p1.jpg' },
+    ]);
     expect(job?.values.get(`${d.plots[0]}:11`)?.inputValue).toBe('12');
     expect(job?.values.get('9100:11')?.inputValue).toBe('7');
     expect(job?.pictureRows.size).toBe(1);
@@ -96,7 +131,9 @@ describe('upload engine against the reference server', () => {
     expect(await jobRow(d.f, 17)).toEqual({ isSync: 1, status: 4 });
     expect(d.f.activeJob.job.status).toBe(4);
     expect(updates).toEqual([{ id: 17, status: 4 }]);
-    expect(messages(d.f)).toContain(`uploading image : successhttp://127.0.0.1:${new URL(server.url).port}/s3/tillora-local/`);
+    expect(messages(d.f)).toContain(
+      `uploading image : successhttp://127.0.0.1:${new URL(server.url).port}/s3/tillora-local/`,
+    );
     expect(server.state.duplicates).toEqual([]);
     const log = d.f.link.synchroniser.log;
     expect(log.find((i) => i.kind === 'objects')?.confirmed).toContain(`9100=${created?.serverId}`);
@@ -107,11 +144,16 @@ describe('upload engine against the reference server', () => {
     const d = await device();
     await d.objects.insertJobFields([{ odefId: 102, fid: 9200, id: 17, pfid: d.plots[0], level: 2 }], 1);
     // a parent the server has never heard of: it answers fid 0 for this row
-    await d.f.db.exec('INSERT INTO jobs_fields (odefId, fid, id, pfid, level, status, isNew, syncStatus, userFid) VALUES (102, 9201, 17, 424242, 2, 0, 1, 0, ?)', ['orphan']);
+    await d.f.db.exec(
+      'INSERT INTO jobs_fields (odefId, fid, id, pfid, level, status, isNew, syncStatus, userFid) VALUES (102, 9201, 17, 424242, 2, 0, 1, 0, ?)',
+      ['orphan'],
+    );
     await d.f.db.exec('UPDATE jobs SET isSync = 0 WHERE id = 17');
     const report = await d.f.link.engine.sync();
     expect(report.failed).toEqual([17]);
-    expect(await rows(d.f, 'SELECT fid, syncStatus FROM jobs_fields WHERE fid IN (9200, 9201) ORDER BY fid')).toEqual([
+    expect(
+      await rows(d.f, 'SELECT fid, syncStatus FROM jobs_fields WHERE fid IN (9200, 9201) ORDER BY fid'),
+    ).toEqual([
       { fid: 9200, syncStatus: 1 },
       { fid: 9201, syncStatus: 0 },
     ]);
@@ -129,7 +171,9 @@ describe('upload engine against the reference server', () => {
     expect(await rows(d.f, 'SELECT status FROM jobs_images')).toEqual([{ status: 0 }]);
     expect(await jobRow(d.f, 17)).toEqual({ isSync: 0, status: 3 });
     expect(server.state.jobs.get(17)?.doneMarks).toBe(0);
-    expect(d.f.records.some((r) => r.short_message === 's3upload' && r['_logGroup'] === 's3upload')).toBe(true);
+    expect(d.f.records.some((r) => r.short_message === 's3upload' && r['_logGroup'] === 's3upload')).toBe(
+      true,
+    );
   });
 
   it('gives a picture up only when its file is really gone, and the job completes', async () => {
@@ -149,7 +193,11 @@ describe('upload engine against the reference server', () => {
     expect(report).toMatchObject({ uploaded: [], doneMarked: [18] });
     const after = server.state.requests;
     expect((after.done ?? 0) - (before.done ?? 0)).toBe(1);
-    expect([after.objects, after.values, after.permit]).toEqual([before.objects, before.values, before.permit]);
+    expect([after.objects, after.values, after.permit]).toEqual([
+      before.objects,
+      before.values,
+      before.permit,
+    ]);
     expect((await jobRow(d.f, 18))?.status).toBe(4);
   });
 
@@ -166,12 +214,42 @@ describe('upload engine against the reference server', () => {
     expect(server.state.jobs.get(17)?.values.get(`${d.plots[1]}:11`)?.inputValue).toBe('2');
   });
 
+  it('sends many pictures at most three at a time, and all of them', async () => {
+    const d = await device();
+    let active = 0;
+    let peak = 0;
+    const counting: FileTransferPort = {
+      download: (url, root, path) => d.platform.transfer.download(url, root, path),
+      upload: async (request) => {
+        active += 1;
+        peak = Math.max(peak, active);
+        try {
+          return await d.platform.transfer.upload(request);
+        } finally {
+          active -= 1;
+        }
+      },
+    };
+    const f = await linkFixture({ ...d.platform, transfer: counting }, `${server.url}/`, { db: d.f.db });
+    await signInDemo(f);
+    for (let i = 0; i < 8; i += 1) {
+      await d.platform.files.writeBytes('private', `m${i}.jpg`, new Uint8Array([i + 1]));
+      await d.values.insertJobImage(17, d.plots[i % 2] ?? 0, 0, 1_700_000_000 + i, `m${i}.jpg`);
+    }
+    expect((await f.link.engine.sync()).uploaded).toEqual([17]);
+    expect(peak).toBeGreaterThan(1);
+    expect(peak).toBeLessThanOrEqual(3);
+    expect(server.state.pictures.size).toBe(8);
+  });
+
   it('logs a refused values request in the common form and keeps isSync 0', async () => {
     const d = await device();
     await d.values.insertJobValue(17, d.plots[0], 11, 1_700_000_000, '1');
     await adminPost(server.url, 'faults/rules', { route: 'values', action: 'status', status: 500 });
     await d.f.link.engine.sync();
-    expect(messages(d.f)).toContain(`error in sendJobValuesToServer data = '["Fault switch: status 500"]' : status = '500'`);
+    expect(messages(d.f)).toContain(
+      `error in sendJobValuesToServer data = '["Fault switch: status 500"]' : status = '500'`,
+    );
     expect((await jobRow(d.f, 17))?.isSync).toBe(0);
   });
 });
@@ -208,8 +286,13 @@ describe('retries converge on the server without duplicates', () => {
     const job = server.state.jobs.get(17);
     expect(await jobRow(d.f, 17)).toEqual({ isSync: 1, status: 4 });
     // one server object per device object, and the device holds the id the server holds
-    const stored = await rows<{ fid: number; serverId: number }>(d.f, 'SELECT fid, serverId FROM jobs_fields WHERE isNew = 1 ORDER BY fid');
-    expect(stored.map((r) => [r.fid, r.serverId])).toEqual([9100, 9101].map((fid) => [fid, job?.objects.get(String(fid))?.serverId]));
+    const stored = await rows<{ fid: number; serverId: number }>(
+      d.f,
+      'SELECT fid, serverId FROM jobs_fields WHERE isNew = 1 ORDER BY fid',
+    );
+    expect(stored.map((r) => [r.fid, r.serverId])).toEqual(
+      [9100, 9101].map((fid) => [fid, job?.objects.get(String(fid))?.serverId]),
+    );
     expect(new Set([...(job?.objects.values() ?? [])].map((o) => o.serverId)).size).toBe(job?.objects.size);
     expect(job?.values.size).toBe(2);
     expect(server.state.pictures.size).toBe(1);

@@ -45,7 +45,9 @@ export interface ActiveJobHolder {
 
 const idText = z.union([z.number(), z.string().regex(/^\d+$/)]).transform(Number);
 const objectsAnswer = z.looseObject({
-  data: z.array(z.looseObject({ fid: idText, serverId: idText.optional().catch(undefined) }).catch({ fid: Number.NaN })),
+  data: z.array(
+    z.looseObject({ fid: idText, serverId: idText.optional().catch(undefined) }).catch({ fid: Number.NaN }),
+  ),
 });
 
 export interface UploadEngineDeps {
@@ -109,6 +111,15 @@ export class UploadEngine {
 
   /** Objects, pictures, values, sync flag, each only after the one before succeeded. */
   async uploadJob(jobId: number): Promise<boolean> {
+    try {
+      return await this.jobSteps(jobId);
+    } catch (error) {
+      this.deps.logger.error(error, { _jobId: jobId });
+      return false;
+    }
+  }
+
+  private async jobSteps(jobId: number): Promise<boolean> {
     if (!(await this.sendObjects(jobId))) return false;
     if (!(await this.sendPictures(jobId))) return false;
     const mark = await this.deps.store.valuesMark(jobId);
@@ -122,7 +133,9 @@ export class UploadEngine {
     const { http, config, store, activeJob, events } = this.deps;
     try {
       // a job may take long to close on the server: this request alone has no time limit
-      await this.deps.limiter.run(() => http.axios.put(restPaths.doneMark(config, jobId), { status: 3 }, { timeout: 0 }));
+      await this.deps.limiter.run(() =>
+        http.axios.put(restPaths.doneMark(config, jobId), { status: 3 }, { timeout: 0 }),
+      );
     } catch (error) {
       this.noteAuth(error);
       logRequestFailure(this.deps.logger, '_markJobAsDone', error);
@@ -145,7 +158,9 @@ export class UploadEngine {
     const sent = rows.map((r) => r.fid).join(',');
     let answer: unknown;
     try {
-      const reply = await this.deps.limiter.run(() => http.axios.put<unknown>(restPaths.jobObjects(config, jobId), { rows }, REQUEST_OPTIONS));
+      const reply = await this.deps.limiter.run(() =>
+        http.axios.put<unknown>(restPaths.jobObjects(config, jobId), { rows }, REQUEST_OPTIONS),
+      );
       answer = reply.data;
     } catch (error) {
       this.noteAuth(error);
@@ -179,7 +194,13 @@ export class UploadEngine {
       due.map(async (localUrl) => {
         const result = await pictures.upload(jobId, localUrl);
         if (result.authFailed) this.authFailed = true;
-        this.item(jobId, 'picture', result.outcome !== 'failed', localUrl, `${result.outcome}: ${result.detail}`);
+        this.item(
+          jobId,
+          'picture',
+          result.outcome !== 'failed',
+          localUrl,
+          `${result.outcome}: ${result.detail}`,
+        );
       }),
     );
     return (await store.countPendingPictures(jobId)) === 0;
@@ -193,7 +214,9 @@ export class UploadEngine {
     if (rows.length === 0) return true;
     const sent = `${values.length} values, ${uploaded.length} pictures`;
     try {
-      await this.deps.limiter.run(() => http.axios.put(restPaths.jobValues(config, jobId), { rows }, REQUEST_OPTIONS));
+      await this.deps.limiter.run(() =>
+        http.axios.put(restPaths.jobValues(config, jobId), { rows }, REQUEST_OPTIONS),
+      );
     } catch (error) {
       this.noteAuth(error);
       logRequestFailure(logger, 'sendJobValuesToServer', error);

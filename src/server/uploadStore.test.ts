@@ -14,7 +14,9 @@ async function device() {
   const platform = await createNodePlatform();
   platforms.push(platform);
   const f = await linkFixture(platform, 'http://farm.test/');
-  await f.db.exec("INSERT INTO jobs (id, jobDate, data, jobName, jobId, jobProperties, status, isSync) VALUES (5, 0, '', 'j', 'J', '{}', 0, 1)");
+  await f.db.exec(
+    "INSERT INTO jobs (id, jobDate, data, jobName, jobId, jobProperties, status, isSync) VALUES (5, 0, '', 'j', 'J', '{}', 0, 1)",
+  );
   const objects = new ObjectStore(f.db, f.logger);
   await objects.insertJobFields([{ odefId: 1, fid: 50, id: 5, pfid: 0, level: 1 }], 0);
   await objects.insertJobFields([{ odefId: 2, fid: 51, id: 5, pfid: 50, level: 2 }], 1);
@@ -32,7 +34,11 @@ describe('UploadStore', () => {
       { fid: 51, serverId: 800 },
       { fid: 52, serverId: 801 },
     ]);
-    const rows = rowsOf(await f.db.simpleExecuteSelect('SELECT fid, isNew, syncStatus, serverId, pServerId FROM jobs_fields WHERE fid > 50 ORDER BY fid'));
+    const rows = rowsOf(
+      await f.db.simpleExecuteSelect(
+        'SELECT fid, isNew, syncStatus, serverId, pServerId FROM jobs_fields WHERE fid > 50 ORDER BY fid',
+      ),
+    );
     expect(rows).toEqual([
       { fid: 51, isNew: 2, syncStatus: 0, serverId: 800, pServerId: null },
       { fid: 52, isNew: 1, syncStatus: 1, serverId: 801, pServerId: 800 },
@@ -52,7 +58,9 @@ describe('UploadStore', () => {
     const mark = await store.valuesMark(5);
     await meanwhile(values);
     expect(await store.markSynced(5, mark)).toBe(outcome);
-    const isSync = rowsOf(await f.db.simpleExecuteSelect<{ isSync: number }>('SELECT isSync FROM jobs WHERE id = 5'))[0]?.isSync;
+    const isSync = rowsOf(
+      await f.db.simpleExecuteSelect<{ isSync: number }>('SELECT isSync FROM jobs WHERE id = 5'),
+    )[0]?.isSync;
     expect(isSync).toBe(outcome === 'synced' ? 1 : 0);
   });
 });

@@ -4,7 +4,13 @@
 import type { SqlRow, SqlValue } from '../platform/ports';
 import { rowsOf, type DbService } from '../store/db';
 import { idArg } from '../store/ids';
-import { IMAGE_GIVEN_UP, IMAGE_PENDING, IMAGE_UPLOADED, JOB_STATUS_DONE, JOB_STATUS_SYNC } from '../store/schema';
+import {
+  IMAGE_GIVEN_UP,
+  IMAGE_PENDING,
+  IMAGE_UPLOADED,
+  JOB_STATUS_DONE,
+  JOB_STATUS_SYNC,
+} from '../store/schema';
 
 /** An object row as sent to the server, members in the server's order. */
 export interface ObjectRow {
@@ -45,10 +51,16 @@ const VALUES_MARK =
   'SELECT count(*) AS count, coalesce(max(inputDate), 0) AS latest, total(inputDate) AS dates, ' +
   'total(length(inputValue)) AS length FROM jobs_values WHERE id = ?';
 
-const num = (v: SqlValue | undefined): number => (typeof v === 'number' ? v : typeof v === 'bigint' ? Number(v) : Number(v ?? 0));
+const num = (v: SqlValue | undefined): number =>
+  typeof v === 'number' ? v : typeof v === 'bigint' ? Number(v) : Number(v ?? 0);
 
 function markOf(row: SqlRow | undefined): ValuesMark {
-  return { count: num(row?.['count']), latest: num(row?.['latest']), dates: num(row?.['dates']), length: num(row?.['length']) };
+  return {
+    count: num(row?.['count']),
+    latest: num(row?.['latest']),
+    dates: num(row?.['dates']),
+    length: num(row?.['length']),
+  };
 }
 
 function sameMark(a: ValuesMark, b: ValuesMark): boolean {
@@ -67,7 +79,9 @@ export class UploadStore {
   }
 
   async anyPendingPicture(): Promise<boolean> {
-    const set = await this.db.simpleExecuteSelect(`SELECT 1 AS one FROM jobs_images WHERE status = ${IMAGE_PENDING} LIMIT 1`);
+    const set = await this.db.simpleExecuteSelect(
+      `SELECT 1 AS one FROM jobs_images WHERE status = ${IMAGE_PENDING} LIMIT 1`,
+    );
     return rowsOf(set).length > 0;
   }
 
@@ -85,7 +99,11 @@ export class UploadStore {
    * Records the server's ids and marks the confirmed objects sent. An object changed on the device
    * since it was sent (deleted while its creation was in flight) keeps its pending mark.
    */
-  async confirmObjects(jobId: number, sent: readonly ObjectRow[], confirmed: readonly ObjectConfirmation[]): Promise<number> {
+  async confirmObjects(
+    jobId: number,
+    sent: readonly ObjectRow[],
+    confirmed: readonly ObjectConfirmation[],
+  ): Promise<number> {
     const byFid = new Map(sent.map((row) => [String(row.fid), row]));
     const result = await this.db.transaction(async (tx) => {
       let marked = 0;
@@ -93,14 +111,21 @@ export class UploadStore {
         const row = byFid.get(String(fid));
         if (!row) continue;
         if (fid !== 0) {
-          await tx.execute('UPDATE jobs_fields SET serverId = ? WHERE fid = ? AND id = ?', [serverId, fid, idArg(jobId)]);
-          await tx.execute('UPDATE jobs_fields SET pServerId = ? WHERE pfid = ? AND id = ?', [serverId, fid, idArg(jobId)]);
+          await tx.execute('UPDATE jobs_fields SET serverId = ? WHERE fid = ? AND id = ?', [
+            serverId,
+            fid,
+            idArg(jobId),
+          ]);
+          await tx.execute('UPDATE jobs_fields SET pServerId = ? WHERE pfid = ? AND id = ?', [
+            serverId,
+            fid,
+            idArg(jobId),
+          ]);
         }
-        const done = await tx.execute('UPDATE jobs_fields SET syncStatus = 1 WHERE fid = ? AND id = ? AND isNew = ?', [
-          fid,
-          idArg(jobId),
-          row.isNew,
-        ]);
+        const done = await tx.execute(
+          'UPDATE jobs_fields SET syncStatus = 1 WHERE fid = ? AND id = ? AND isNew = ?',
+          [fid, idArg(jobId), row.isNew],
+        );
         marked += done.changes;
       }
       return marked;
@@ -146,7 +171,10 @@ export class UploadStore {
 
   /** Picture rows of the job, all of them or only those of one status. */
   async pictureRows(jobId: number, status?: number): Promise<SqlRow[]> {
-    const sql = status === undefined ? `${PICTURE_ROWS} ORDER BY i.rowid` : `${PICTURE_ROWS} AND i.status = ? ORDER BY i.rowid`;
+    const sql =
+      status === undefined
+        ? `${PICTURE_ROWS} ORDER BY i.rowid`
+        : `${PICTURE_ROWS} AND i.status = ? ORDER BY i.rowid`;
     const args: SqlValue[] = status === undefined ? [idArg(jobId)] : [idArg(jobId), status];
     return rowsOf(await this.db.simpleExecuteSelect(sql, args));
   }
@@ -163,7 +191,10 @@ export class UploadStore {
   async markSynced(jobId: number, mark: ValuesMark): Promise<SyncFlagOutcome> {
     const result = await this.db.transaction(async (tx): Promise<SyncFlagOutcome> => {
       const id = idArg(jobId);
-      const [objects] = await tx.select<{ n: number }>('SELECT count(*) AS n FROM jobs_fields WHERE id = ? AND syncStatus = 0', [id]);
+      const [objects] = await tx.select<{ n: number }>(
+        'SELECT count(*) AS n FROM jobs_fields WHERE id = ? AND syncStatus = 0',
+        [id],
+      );
       const [pictures] = await tx.select<{ n: number }>(
         `SELECT count(*) AS n FROM jobs_images WHERE id = ? AND status = ${IMAGE_PENDING}`,
         [id],

@@ -83,7 +83,7 @@ export class CustomKeyboard {
         next = inserted;
         this.caretAt = inserted.length;
       } else {
-        // a caret left behind by text removed since (CLEAR, another device) means the end
+        // a caret left behind by text removed since (CLEAR, typing) means the end
         const at = Math.min(Math.max(this.caretAt ?? current.length, 0), current.length);
         next = current.slice(0, at) + inserted + current.slice(at);
         this.caretAt = at + inserted.length;

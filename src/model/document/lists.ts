@@ -1,6 +1,7 @@
 // The list reading rule: wherever a repeatable member is walked, an array is read as it is, a
 // bare object as a list of one, and an absent member or empty array as an empty list.
 import type {
+  ImageEntry,
   JobDocument,
   ListOf,
   PropDef,
@@ -34,14 +35,6 @@ export function childObjects(obj: ScoredObject): ScoredObject[] {
   return member(obj.NestedObjList, 'ScoredObject');
 }
 
-/** Whether the object has a `NestedObjList` / `ScoredObject` member at all. */
-export function hasChildList(obj: ScoredObject): boolean {
-  const box = obj.NestedObjList;
-  return (
-    box !== undefined && !Array.isArray(box) && (box as { ScoredObject?: unknown }).ScoredObject !== undefined
-  );
-}
-
 export function definitionsOf(doc: JobDocument): ScObjDef[] {
   return member(doc.ScObjDefList, 'ScObjDef');
 }
@@ -62,10 +55,16 @@ export function selectionEntries(def: PropDef): SelectionEntry[] {
   return member(def.selectionValueList, 'valueEntry');
 }
 
-export function relatedPlots(obj: ScoredObject): RelatedPlot[] {
-  return member(obj.RelatedPlotsList, 'RelatedPlot');
+/** The second form of an image list: `imagesList` / `valueEntry`. */
+export function imageEntries(def: PropDef): ImageEntry[] {
+  return member(def.imagesList, 'valueEntry');
 }
 
-export function hasPropertyRecords(obj: ScoredObject): boolean {
-  return propertyRecords(obj).length > 0;
+/** Names offered when children are added to objects of this definition (`preDefinedIDs` / `value`). */
+export function preDefinedIds(def: ScObjDef | false | undefined): (string | number)[] {
+  return def ? member(def.preDefinedIDs, 'value') : [];
+}
+
+export function relatedPlots(obj: ScoredObject): RelatedPlot[] {
+  return member(obj.RelatedPlotsList, 'RelatedPlot');
 }

@@ -6,7 +6,7 @@ import type { z } from 'zod';
 import { canonicalId } from '../ids';
 import { indexOf, type DocumentIndex } from './documentIndex';
 import { childObjects, definitionsOf, topLevelObjects } from './lists';
-import { jobDocumentSchema } from './schema';
+import { jobDocumentSchema, scoredObjectSchema } from './schema';
 import type { JobDocument, ScoredObject } from './types';
 
 export type ParseResult =
@@ -41,10 +41,10 @@ function deepest(issue: Issue, prefix: Path): { path: Path; message: string } {
   return best && best.path.length > here.length ? best : { path: here, message: issue.message };
 }
 
-function schemaError(error: z.ZodError): string {
+function schemaError(error: z.ZodError, at: Path = []): string {
   const first = error.issues[0];
   if (!first) return 'job document rejected';
-  const { path, message } = deepest(first, []);
+  const { path, message } = deepest(first, at);
   return `job document: ${pathText(path)}: ${message}`;
 }
 
@@ -62,10 +62,10 @@ function inCycle(start: string, parentOf: ReadonlyMap<string, string>): boolean 
   return false;
 }
 
-/** Parent ids must name the object an object sits in; that also rules out cycles. */
+/** Each object's shape; parent ids naming the object an object sits in (so no cycles). */
 function checkTree(doc: JobDocument): { ok: false; error: string } | undefined {
   const defIds = new Set(definitionsOf(doc).map((d) => d.ScObjDefId));
-  const seen = new Map<string, string>();
+  const seen = new Map<string, Path>();
   const parentOf = new Map<string, string>();
   const mismatches: { path: Path; id: string; parent: string; given: string }[] = [];
   const stack: { obj: ScoredObject; parent: string; path: Path }[] = [];
@@ -80,11 +80,13 @@ function checkTree(doc: JobDocument): { ok: false; error: string } | undefined {
   stack.reverse();
   for (let entry = stack.pop(); entry !== undefined; entry = stack.pop()) {
     const { obj, parent, path } = entry;
+    const checked = scoredObjectSchema.safeParse(obj);
+    if (!checked.success) return { ok: false, error: schemaError(checked.error, path) };
     const id = canonicalId(obj.ObjectUniqueId);
     const earlier = seen.get(id);
     if (earlier !== undefined)
-      return fail([...path, 'ObjectUniqueId'], `duplicate object id ${id} (first at ${earlier})`);
-    seen.set(id, pathText(path));
+      return fail([...path, 'ObjectUniqueId'], `duplicate object id ${id} (first at ${pathText(earlier)})`);
+    seen.set(id, path);
     const given = canonicalId(obj.ParentUniqueId);
     parentOf.set(id, given);
     if (given !== parent) mismatches.push({ path, id, parent, given });

@@ -25,6 +25,10 @@ const scalar = scalarOf<string | number>(
 );
 const text = scalarOf<string>('expected text', (v) => typeof v === 'string');
 const emptyArray = z.tuple([], { error: 'expected an empty array' });
+const anyObject = scalarOf<object>(
+  'expected an object',
+  (v) => typeof v === 'object' && v !== null && !Array.isArray(v),
+);
 const looseText = scalarOf<unknown>(
   'expected text, a number or an empty array',
   (v) => v === null || typeof v === 'string' || typeof v === 'number' || (Array.isArray(v) && v.length === 0),
@@ -65,7 +69,12 @@ const objectUniqueId = scalarOf<number | string>(
       : typeof v === 'string' && INTEGER_TEXT.test(v) && Number(v) > 0,
 );
 
-const scoredObject: z.ZodType = z.object({
+/**
+ * One object, its children's container checked only for its shape: the reader validates each
+ * object of the tree on its own as it walks it. A recursive schema would make the schema library
+ * keep its output of the last parse alive beside the document (a second copy of every object).
+ */
+export const scoredObjectSchema = z.object({
   ObjectUniqueId: objectUniqueId,
   ParentUniqueId: integer,
   ObjectName: scalar.optional(),
@@ -73,7 +82,7 @@ const scoredObject: z.ZodType = z.object({
   Level: integer.optional(),
   ScObjDefId: id,
   PropertiesList: container('Property', propertyRecord),
-  NestedObjList: z.lazy(() => container('ScoredObject', scoredObject)),
+  NestedObjList: container('ScoredObject', anyObject),
   RelatedPlotsList: container('RelatedPlot', relatedPlot),
   numChildsToAdd: integer.optional(),
 });
@@ -133,6 +142,6 @@ export const jobDocumentSchema = z.object({
       z.object({ JobProperty: z.object({ picturesFolderURL: text.optional() }).optional() }),
     ])
     .optional(),
-  ScoredObjectsList: container('ScoredObject', scoredObject),
+  ScoredObjectsList: container('ScoredObject', anyObject),
   ScObjDefList: container('ScObjDef', objectDefinition),
 });

@@ -57,6 +57,13 @@ export interface SelectionEntry {
   pictureName?: string;
 }
 
+/** The single option of an image list's second form: `value` names the picture file. */
+export interface ImageEntry {
+  key?: string | number;
+  value?: string;
+  title?: string;
+}
+
 export interface PropDef {
   id: IdValue;
   name?: string | number;
@@ -71,7 +78,7 @@ export interface PropDef {
   precision?: string | number;
   selectionValueList?: { valueEntry?: ListOf<SelectionEntry> } | EmptyList;
   picturesFolderURL?: string;
-  imagesList?: { valueEntry?: ListOf<{ key?: string | number; value?: string; title?: string }> } | EmptyList;
+  imagesList?: { valueEntry?: ListOf<ImageEntry> } | EmptyList;
   PictureFolder?: string;
   scanBarcode?: unknown;
   defaultValue?: string | number;

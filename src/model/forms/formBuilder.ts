@@ -4,7 +4,7 @@
 import type { Logger } from '../../core/logger';
 import { t } from '../../core/i18n';
 import type { FileTransferPort } from '../../platform/ports';
-import { asList, propDefs, selectionEntries } from '../document/lists';
+import { imageEntries, propDefs, selectionEntries } from '../document/lists';
 import { fieldKind } from '../document/readers';
 import type { IdValue, JobProperty, PropDef, ScObjDef } from '../document/types';
 import { canonicalId, idNumber } from '../ids';
@@ -71,7 +71,7 @@ interface PictureJob {
   readonly path: string;
 }
 
-class ImageOptions {
+class PictureTargets {
   readonly downloads: PictureJob[] = [];
 
   constructor(
@@ -102,7 +102,7 @@ function imageOptions(
   field: FormField,
   def: PropDef,
   jobProperty: JobProperty | undefined,
-  pictures: ImageOptions,
+  pictures: PictureTargets,
 ): void {
   field.inputType = 'text';
   field.type = 'images';
@@ -124,12 +124,7 @@ function imageOptions(
       });
     }
   } else {
-    const box = def.imagesList;
-    const entry =
-      box === undefined || Array.isArray(box)
-        ? undefined
-        : asList((box as { valueEntry?: unknown }).valueEntry as never)[0];
-    const image = entry as { key?: string | number; value?: string; title?: string } | undefined;
+    const image = imageEntries(def)[0];
     if (image && image.key !== undefined && image.key !== '' && image.value) {
       if (typeof def.PictureFolder !== 'string') throw new FieldError('image without a picture folder');
       const webPath = `${def.PictureFolder}${image.value}`;
@@ -161,7 +156,7 @@ function buildField(
   field: FormField,
   def: PropDef,
   jobProperty: JobProperty | undefined,
-  pictures: ImageOptions,
+  pictures: PictureTargets,
 ): void {
   switch (fieldKind(def)) {
     case 1:
@@ -237,7 +232,7 @@ export function GetFormToCache(
   const fields: FormField[] = [];
   selected.forEach((propDef, i) => {
     const field = baseField(propDef, def.ScObjDefId, jobId, i + 1);
-    const pictures = new ImageOptions(ctx, pictureFolder(canonicalId(jobId), canonicalId(propDef.id)));
+    const pictures = new PictureTargets(ctx, pictureFolder(canonicalId(jobId), canonicalId(propDef.id)));
     try {
       buildField(field, propDef, jobProperty, pictures);
       fields.push(field);

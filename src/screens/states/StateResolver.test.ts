@@ -111,3 +111,16 @@ describe('StateResolver', () => {
     expect(resolver.values('app.job')).toBeUndefined();
   });
 });
+
+describe('StateResolver.forget', () => {
+  it('the same address is computed again after forget, the root is kept', async () => {
+    const { svc, calls, startUp } = fakeServices();
+    startUp();
+    const resolver = new StateResolver(svc);
+    await resolver.enter('app.jobs', {}, {});
+    resolver.forget();
+    calls.length = 0;
+    await resolver.enter('app.jobs', {}, {});
+    expect(calls).toEqual(['getJobs']);
+  });
+});

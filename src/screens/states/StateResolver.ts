@@ -47,6 +47,11 @@ export class StateResolver {
     return true;
   }
 
+  /** Every state below the root is computed afresh at the next move (the screens are rebuilt). */
+  forget(): void {
+    for (const name of [...this.entered.keys()]) if (name !== 'app') this.entered.delete(name);
+  }
+
   values<K extends keyof StateValues>(name: K): StateValues[K] | undefined {
     return this.entered.get(name)?.values as StateValues[K] | undefined;
   }

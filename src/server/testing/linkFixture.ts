@@ -34,11 +34,18 @@ export interface FixtureOptions {
   readonly pictureStoreUrl?: string;
 }
 
-export async function linkFixture(platform: Platform, serverUrl: string, options: FixtureOptions = {}): Promise<LinkFixture> {
+export async function linkFixture(
+  platform: Platform,
+  serverUrl: string,
+  options: FixtureOptions = {},
+): Promise<LinkFixture> {
   const records: GelfRecord[] = [];
   const logger = new Logger({ outlets: [{ write: (r) => records.push(r) }] });
   const kv = new KeyValueStore(platform.keyValue, logger);
-  const config = createConfig({ dataServerRoot: serverUrl, pictureStoreUrl: options.pictureStoreUrl ?? `${serverUrl.replace(/\/$/, '')}/s3/` });
+  const config = createConfig({
+    dataServerRoot: serverUrl,
+    pictureStoreUrl: options.pictureStoreUrl ?? `${serverUrl.replace(/\/$/, '')}/s3/`,
+  });
   config.mode = options.mode ?? 'pc';
   const db = options.db ?? new DbService(platform.sql, logger, kv);
   await db.run(false);
@@ -81,5 +88,6 @@ export async function adminPost(serverUrl: string, path: string, body: unknown =
 
 /** Signs the fixture in as the demo account. */
 export async function signInDemo(fixture: LinkFixture): Promise<void> {
-  if (!(await fixture.link.authentication.signIn({ username: 'demo', password: 'demo' }))) throw new Error('demo sign-in failed');
+  if (!(await fixture.link.authentication.signIn({ username: 'demo', password: 'demo' })))
+    throw new Error('demo sign-in failed');
 }

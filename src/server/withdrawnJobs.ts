@@ -1,0 +1,73 @@
+// Jobs the server withdraws are deleted, except that a job still holding work not uploaded has
+// that work written to its offline export file first; if the file cannot be written the job is
+// kept, since deleting it would lose the work.
+import type { Logger } from '../core/logger';
+import type { FilePort, RunMode, SqlValue } from '../platform/ports';
+import { rowsOf, type DbService } from '../store/db';
+import { fileSafeId } from '../store/ids';
+import type { OfflineExport } from './offlineExport';
+
+export interface WithdrawDeps {
+  readonly db: DbService;
+  readonly files: FilePort;
+  readonly exporter: OfflineExport;
+  readonly mode: () => RunMode;
+  readonly logger: Logger;
+}
+
+export interface Withdrawal {
+  readonly deleted: number[];
+  readonly exported: number[];
+  readonly kept: number[];
+}
+
+const JOB_TABLES = [
+  'jobs_values',
+  'jobs_fields',
+  'jobs_images',
+  'jobs_forms',
+  'jobs_fields_childes',
+] as const;
+
+export async function withdrawJobs(deps: WithdrawDeps, ids: readonly number[]): Promise<Withdrawal> {
+  const { db, logger, exporter } = deps;
+  const out: Withdrawal = { deleted: [], exported: [], kept: [] };
+  const deletable: number[] = [];
+  for (const id of ids) {
+    const set = await db.simpleExecuteSelect<{ isSync: SqlValue }>('SELECT isSync FROM jobs WHERE id = ?', [
+      id,
+    ]);
+    if (rowsOf(set).some((r) => Number(r.isSync) === 0)) {
+      const file = await exporter.exportJob(id);
+      if (file === undefined) {
+        logger.warn(`withdrawn job ${id} kept: its unsent work could not be saved`);
+        out.kept.push(id);
+        continue;
+      }
+      logger.warn(`withdrawn job ${id} held unsent work; saved to ${file} before deletion`);
+      out.exported.push(id);
+    }
+    deletable.push(id);
+  }
+  if (deletable.length === 0) return out;
+  const result = await db.transaction(async (tx) => {
+    for (const id of deletable) {
+      await tx.execute('DELETE FROM jobs WHERE id = ?', [id]);
+      for (const table of JOB_TABLES) await tx.execute(`DELETE FROM ${table} WHERE id = ?`, [id]);
+    }
+  }, 'deleteJobData');
+  if (!result.ok) return out;
+  out.deleted.push(...deletable);
+  if (deps.mode() === 'mobile') {
+    for (const id of deletable) {
+      const name = fileSafeId(id);
+      if (name === undefined) continue;
+      try {
+        await deps.files.remove('private', `${name}.json`);
+      } catch {
+        // the rows are gone; a stray document file is harmless
+      }
+    }
+  }
+  return out;
+}
