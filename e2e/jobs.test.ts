@@ -27,7 +27,10 @@ async function completeJob(app: AppPage, jobs: JobsPage, name: string): Promise<
 
 test.use({ viewport: { width: 360, height: 740 } });
 
-test('sign in, download the demo jobs with a progress bar, and keep them across a reload without a server', async ({ page, context }) => {
+test('sign in, download the demo jobs with a progress bar, and keep them across a reload without a server', async ({
+  page,
+  context,
+}) => {
   const app = new AppPage(page);
   const jobs = new JobsPage(page);
   const admin = new ServerAdmin(page);
@@ -73,7 +76,9 @@ test('sign in, download the demo jobs with a progress bar, and keep them across 
   await context.setOffline(false);
 });
 
-test('a done job is marked by swipe or by "Select" and deleted through the destructive dialog', async ({ page }) => {
+test('a done job is marked by swipe or by "Select" and deleted through the destructive dialog', async ({
+  page,
+}) => {
   const { app, jobs } = await signedInWithJobs(page);
   await completeJob(app, jobs, MAIZE);
   await completeJob(app, jobs, WHEAT);
@@ -150,7 +155,9 @@ test('a forbidden answer signs in again by itself, once', async ({ page }) => {
   const before = ((await admin.state())['requests'] as Record<string, number>)['login'] ?? 0;
   await admin.refuse('jobList', 403);
   await jobs.refresh();
-  await expect.poll(async () => ((await admin.state())['requests'] as Record<string, number>)['login']).toBe(before + 1);
+  await expect
+    .poll(async () => ((await admin.state())['requests'] as Record<string, number>)['login'])
+    .toBe(before + 1);
   await expect(app.loginDialog).toBeHidden();
   await jobs.refresh();
   await jobs.expectCount(2);

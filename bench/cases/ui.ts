@@ -1,7 +1,7 @@
 // Start-up of the built web app in headless Chromium: the time from a cold page load to a rendered
 // jobs list with the demo jobs stored, and the JavaScript (gzip) the browser fetched by then.
-// Baselines from the same run: a page of plain HTML served by the same server, and the entry
-// chunk alone.
+// Baselines from the same run: a plain answer of the same server loaded in the same browser, and
+// the entry chunk alone.
 import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -15,7 +15,9 @@ const DIST = 'dist';
 const RUNS = 7;
 
 function build(): void {
-  execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'error'], { stdio: 'inherit' });
+  execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'error'], {
+    stdio: 'inherit',
+  });
 }
 
 function gzipOf(file: string): number {
@@ -33,20 +35,30 @@ async function signInAndDownload(page: Page, url: string): Promise<void> {
   await page.locator('.xo-job__card').nth(1).waitFor();
 }
 
-/** One cold load; resolves with the time to the first rendered card and the scripts fetched by then. */
+/** Marks, in the page's own clock, the moment the first job card is in the document and laid out. */
+const MARK_FIRST_CARD = `
+  new MutationObserver((_m, observer) => {
+    const card = document.querySelector('.xo-job__card');
+    if (card && card.getBoundingClientRect().height > 0) {
+      window.__firstCard = performance.now();
+      observer.disconnect();
+    }
+  }).observe(document, { subtree: true, childList: true, attributes: true });
+`;
+
+/** One cold load: time from navigation to the first card, and the scripts requested before it. */
 async function coldLoad(page: Page, url: string): Promise<{ ms: number; scripts: string[] }> {
-  const scripts = new Set<string>();
-  const onResponse = (response: { url(): string; request(): { resourceType(): string } }): void => {
-    const type = response.request().resourceType();
-    if (type === 'script' || response.url().endsWith('.js')) scripts.add(new URL(response.url()).pathname);
-  };
-  page.on('response', onResponse);
-  const start = performance.now();
+  await page.addInitScript(MARK_FIRST_CARD);
   await page.goto(url, { waitUntil: 'commit' });
   await page.locator('.xo-job__card').first().waitFor({ state: 'visible' });
-  const ms = performance.now() - start;
-  page.off('response', onResponse);
-  return { ms, scripts: [...scripts] };
+  return page.evaluate(() => {
+    const at = (window as unknown as { __firstCard: number }).__firstCard;
+    const scripts = performance
+      .getEntriesByType('resource')
+      .filter((e) => e.startTime <= at && new URL(e.name).pathname.endsWith('.js'))
+      .map((e) => new URL(e.name).pathname);
+    return { ms: at, scripts };
+  });
 }
 
 async function measure(): Promise<BenchResult[]> {
@@ -54,27 +66,39 @@ async function measure(): Promise<BenchResult[]> {
   const server = await startReferenceServer({ port: 0, host: '127.0.0.1', testMode: true, staticDir: DIST });
   let browser: Browser | undefined;
   try {
-    browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-background-networking', '--no-first-run'] });
+    browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      headless: true,
+      args: ['--disable-background-networking', '--no-first-run'],
+    });
     const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
     const page = await context.newPage();
     const app = server.url.endsWith('/') ? server.url : `${server.url}/`;
     await signInAndDownload(page, app);
+    // the database's storage pool serves one page at a time
+    await page.close();
 
     const times: number[] = [];
     const baseline: number[] = [];
     let scripts: string[] = [];
     for (let i = 0; i < RUNS; i++) {
-      // a fresh page in the same context: storage (the database, the session) stays, caches go
+      // a fresh page in the same context: storage (the database, the session) stays; the
+      // memory cache goes with the page and the requests below skip the HTTP cache
       const cold = await context.newPage();
-      await cold.route('**/*', (route) => route.continue({ headers: { ...route.request().headers(), 'cache-control': 'no-cache' } }));
+      await cold.route('**/*', (route) =>
+        route.continue({ headers: { ...route.request().headers(), 'cache-control': 'no-cache' } }),
+      );
       const run = await coldLoad(cold, app);
       times.push(run.ms);
       scripts = run.scripts;
-      const start = performance.now();
-      await cold.goto(`${app}__bench_plain.html`, { waitUntil: 'load' }).catch(() => undefined);
-      await cold.goto('data:text/html,<p>plain</p>', { waitUntil: 'load' });
-      baseline.push(performance.now() - start);
       await cold.close();
+      // baseline: the same server's plain HTML answer (the admin state) to its load event
+      const plain = await context.newPage();
+      await plain.goto(`${app}__admin/state`, { waitUntil: 'load' });
+      baseline.push(
+        await plain.evaluate(() => performance.getEntriesByType('navigation')[0]?.duration ?? Number.NaN),
+      );
+      await plain.close();
     }
     const files = scripts.map((path) => join(DIST, path.replace(/^\//, '')));
     const jsGz = files.reduce((sum, file) => sum + gzipOf(file), 0) / 1024;

@@ -4,7 +4,9 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, type Locator, type Page } from '@playwright/test';
 
 export const ARTIFACTS = 'e2e/artifacts';
-export const SERVER = process.env['E2E_PORT'] ? `http://127.0.0.1:${process.env['E2E_PORT']}` : 'http://127.0.0.1:8123';
+export const SERVER = process.env['E2E_PORT']
+  ? `http://127.0.0.1:${process.env['E2E_PORT']}`
+  : 'http://127.0.0.1:8123';
 
 export class AppPage {
   constructor(readonly page: Page) {}
@@ -37,7 +39,10 @@ export class AppPage {
     const menu = this.page.locator('ion-menu');
     await expect(menu).toHaveClass(/show-menu/);
     await this.settled();
-    const target = entry === 'Sign out' ? menu.getByRole('button', { name: 'Sign out' }) : menu.locator('ion-item', { hasText: entry });
+    const target =
+      entry === 'Sign out'
+        ? menu.getByRole('button', { name: 'Sign out' })
+        : menu.locator('ion-item', { hasText: entry });
     await target.click();
     await expect(menu).not.toHaveClass(/show-menu/);
     await this.settled();

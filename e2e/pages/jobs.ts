@@ -29,7 +29,11 @@ export class JobsPage {
   }
 
   async refresh(): Promise<void> {
-    await this.page.locator('.ion-page:not(.ion-page-hidden)').last().getByRole('button', { name: 'Refresh' }).click();
+    await this.page
+      .locator('.ion-page:not(.ion-page-hidden)')
+      .last()
+      .getByRole('button', { name: 'Refresh' })
+      .click();
   }
 
   async open(name: string | RegExp): Promise<void> {

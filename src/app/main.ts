@@ -84,7 +84,8 @@ async function boot(): Promise<void> {
   if (import.meta.env.DEV) logger.addOutlet(new ConsoleOutlet());
   const gelf = createGelfSender({
     url: config.graylogEndPoint,
-    post: (url, body) => fetch(url, { method: 'POST', body, headers: { 'Content-Type': 'application/json' } }),
+    post: (url, body) =>
+      fetch(url, { method: 'POST', body, headers: { 'Content-Type': 'application/json' } }),
   });
   if (gelf) logger.addOutlet(gelf);
   const uncaught = createErrorHandler(logger);
@@ -96,13 +97,27 @@ async function boot(): Promise<void> {
   const kv = new KeyValueStore(platform.keyValue, logger, 'xo');
   const store = createStore({ sql: platform.sql, files: platform.files, logger, kv, config });
   const dates = new DateFormats(platform.datePatterns, logger);
-  const helpers = new HelperService({ dates, logger, network: platform.network, hostOnline: () => navigator.onLine });
+  const helpers = new HelperService({
+    dates,
+    logger,
+    network: platform.network,
+    hostOnline: () => navigator.onLine,
+  });
   const menuScope = bus.child('menu');
   // The HTTP client restores the stored token when it is built, before its first request.
   let serverLink: Promise<ServerLink> | undefined;
   const server = (): Promise<ServerLink> =>
     (serverLink ??= import('./serverWiring').then((m) =>
-      m.buildServer({ config, db: store.db, kv, platform, dates, logger, events: bus, activeJob: store.jobsFactory }),
+      m.buildServer({
+        config,
+        db: store.db,
+        kv,
+        platform,
+        dates,
+        logger,
+        events: bus,
+        activeJob: store.jobsFactory,
+      }),
     ));
   const updates = new UpdateService({ kv, logger, db: store.db, files: platform.files, config });
   const init = new InitService({
@@ -128,7 +143,13 @@ async function boot(): Promise<void> {
     .then(() => store.settings.getSettings())
     .then((record): Settings => (settingsNow = reactive(record)));
   const resolver = new StateResolver(
-    jobStateServices({ init, settings: () => settingsRecord, store, shortDate: (ms) => dates.format(ms, 'date', 'short'), logger }),
+    jobStateServices({
+      init,
+      settings: () => settingsRecord,
+      store,
+      shortDate: (ms) => dates.format(ms, 'date', 'short'),
+      logger,
+    }),
   );
   const loading = new IonicLoading(logger);
   const dialogs = new IonicDialogs(logger);
@@ -137,7 +158,10 @@ async function boot(): Promise<void> {
   const nav = new Navigator(router, logger);
   const goto = new GotoService(nav, loading, logger, () => platform.clock.now());
   const unsent = new StoredUnsentWork({
-    unsentJobIds: async () => rowsOf(await store.db.executeSelect('SELECT id FROM jobs WHERE isSync = 0 OR status = 3', [], 1)).map(Number),
+    unsentJobIds: async () =>
+      rowsOf(await store.db.executeSelect('SELECT id FROM jobs WHERE isSync = 0 OR status = 3', [], 1)).map(
+        Number,
+      ),
     exportJob: async (id) => (await server()).exporter.exportJob(id),
   });
 
@@ -192,7 +216,12 @@ async function boot(): Promise<void> {
       exitApp: () => platform.lifecycle.exitApp(),
       scope: menuScope.child('jobs'),
       logger,
-      startupProblem: () => (store.db.startupProblem ? t('The local database could not be read. It was kept aside and a new, empty one was opened; jobs can be downloaded again.') : undefined),
+      startupProblem: () =>
+        store.db.startupProblem
+          ? t(
+              'The local database could not be read. It was kept aside and a new, empty one was opened; jobs can be downloaded again.',
+            )
+          : undefined,
     });
 
   router.afterEach((to, from, failure) => {

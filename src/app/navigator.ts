@@ -39,7 +39,9 @@ export class Navigator implements NavigationPort, ScreenNavigation {
   }
 
   setSearch(search: Search): void {
-    void this.router.push({ path: this.router.currentRoute.value.path, query: { ...search } }).catch((err: unknown) => this.logger.error(err));
+    void this.router
+      .push({ path: this.router.currentRoute.value.path, query: { ...search } })
+      .catch((err: unknown) => this.logger.error(err));
   }
 
   toJobs(options: { animated?: boolean } = {}): Promise<boolean> {

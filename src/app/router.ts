@@ -27,7 +27,9 @@ function route(name: StateName, views: StateViews, children: RouteRecordRaw[] = 
 }
 
 export function buildRoutes(views: StateViews): RouteRecordRaw[] {
-  const tabs = (['edit', 'decision', 'info', 'pics', 'items'] as const).map((tab) => route(`app.job.obj.tabs.tab-${tab}`, views));
+  const tabs = (['edit', 'decision', 'info', 'pics', 'items'] as const).map((tab) =>
+    route(`app.job.obj.tabs.tab-${tab}`, views),
+  );
   return [
     { path: '/', redirect: FALLBACK_ADDRESS },
     route('app', views, [
@@ -42,7 +44,12 @@ export function buildRoutes(views: StateViews): RouteRecordRaw[] {
       route('app.job', views, [
         { path: '', redirect: (to) => `${to.path.replace(/\/$/, '')}/child` },
         route('app.job.child', views),
-        route('app.job.obj', views, [route('app.job.obj.quick-edit', views), route('app.job.obj.tabs', views, tabs)]),
+        // an object screen needs its tab; the frames alone are never shown
+        route('app.job.obj', views, [
+          { path: '', redirect: FALLBACK_ADDRESS },
+          route('app.job.obj.quick-edit', views),
+          route('app.job.obj.tabs', views, [{ path: '', redirect: FALLBACK_ADDRESS }, ...tabs]),
+        ]),
       ]),
     ]),
     { path: '/:pathMatch(.*)*', redirect: FALLBACK_ADDRESS },
@@ -63,7 +70,12 @@ export interface RouterHooks {
   onFailedMove(target: string, error: unknown): void;
 }
 
-export function buildRouter(views: StateViews, resolver: StateResolver, logger: Logger, hooks: RouterHooks): Router {
+export function buildRouter(
+  views: StateViews,
+  resolver: StateResolver,
+  logger: Logger,
+  hooks: RouterHooks,
+): Router {
   const router = createRouter({ history: createWebHashHistory(), routes: buildRoutes(views) });
   router.beforeResolve(async (to) => {
     const state = to.matched.at(-1)?.meta.state;

@@ -19,7 +19,11 @@ export async function buildServer(deps: ServerWiringDeps): Promise<ServerLink> {
     credentials: platform.credentials,
     files: platform.files,
     transfer: platform.transfer,
-    caches: modelCaches({ logger, dates: { shortDate: (ms) => dates.format(ms, 'date', 'short') }, transfer: platform.transfer }),
+    caches: modelCaches({
+      logger,
+      dates: { shortDate: (ms) => dates.format(ms, 'date', 'short') },
+      transfer: platform.transfer,
+    }),
   });
   await link.authentication.restoreSession();
   return link;

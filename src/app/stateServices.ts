@@ -16,7 +16,10 @@ export interface StateServiceDeps<S> {
 
 /** The jobs list items, newest first; a status with no word shows as pending. */
 export async function jobItems(store: Pick<Store, 'jobsFactory'>): Promise<JobItem[]> {
-  return (await store.jobsFactory.getJobs()).map((job) => ({ ...job, statusClass: job.statusClass ?? 'pending' }));
+  return (await store.jobsFactory.getJobs()).map((job) => ({
+    ...job,
+    statusClass: job.statusClass ?? 'pending',
+  }));
 }
 
 type Def = ScObjDef | false | undefined;
@@ -56,17 +59,23 @@ export function jobStateServices<S>(deps: StateServiceDeps<S>): StateServices<S>
     clearFieldObj: () => (current = false),
     getFod: (parentId) => m().getFod(doc(), parentId),
     getChildFod: (objId) => m().getChildFod(doc(), objId),
-    setJobFieldChildes: async (parentId: Id) => (await store.objects.getJobFieldChildes(active.id, parentId)).length,
+    setJobFieldChildes: async (parentId: Id) =>
+      (await store.objects.getJobFieldChildes(active.id, parentId)).length,
     getPropList: (fod) => m().getPropList(fod as Def),
     getPropListForTableView: (fod) => m().getPropListForTableView(fod as Def),
     getChildType: (fod) => m().getChildType(fod as Def),
     getChildChildType: (fod) => {
       const def = fod as { ScObjChildDefId?: string } | false | undefined;
       const childId = def ? def.ScObjChildDefId : undefined;
-      return childId === undefined || childId === '' ? false : m().getChildType(m().definitionById(doc(), childId));
+      return childId === undefined || childId === ''
+        ? false
+        : m().getChildType(m().definitionById(doc(), childId));
     },
     getSortedList: async (_jobId, parentId) => {
-      sortedList = await store.objects.getJobFieldChildes<{ id?: unknown; deleted?: unknown }>(active.id, parentId);
+      sortedList = await store.objects.getJobFieldChildes<{ id?: unknown; deleted?: unknown }>(
+        active.id,
+        parentId,
+      );
       return sortedList;
     },
     getFieldObjectValues: (objId) => store.values.getFieldObjectValues(objId),
@@ -79,7 +88,9 @@ export function jobStateServices<S>(deps: StateServiceDeps<S>): StateServices<S>
     },
     getFormFieldInfo: (fieldObj) => {
       const obj = fieldObj as ScoredObject | false;
-      return obj ? { jobId: active.id, fid: obj.ObjectUniqueId, odefId: obj.ScObjDefId, pfid: obj.ParentUniqueId } : false;
+      return obj
+        ? { jobId: active.id, fid: obj.ObjectUniqueId, odefId: obj.ScObjDefId, pfid: obj.ParentUniqueId }
+        : false;
     },
     getCurrentItem: (index) => sortedList[index],
     getJobImages: (objId) => store.values.getJobImages(active.id, objId),
@@ -94,6 +105,8 @@ export function jobStateServices<S>(deps: StateServiceDeps<S>): StateServices<S>
       return obj ? store.objects.getJobFormByType(active.id, obj.ScObjDefId, type) : Promise.resolve(false);
     },
     getObjectInfo: (fieldObj) =>
-      Promise.resolve(fieldObj ? m().getObjectInfo(doc(), fieldObj as ScoredObject, { shortDate: deps.shortDate }) : []),
+      Promise.resolve(
+        fieldObj ? m().getObjectInfo(doc(), fieldObj as ScoredObject, { shortDate: deps.shortDate }) : [],
+      ),
   };
 }

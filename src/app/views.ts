@@ -4,7 +4,8 @@ import type { Component } from 'vue';
 import { SETTINGS_VIEWS } from '../templates/settings';
 import type { StateViews } from './router';
 
-const load = (module: Promise<unknown>): Promise<Component> => module.then((m) => (m as { default: Component }).default);
+const load = (module: Promise<unknown>): Promise<Component> =>
+  module.then((m) => (m as { default: Component }).default);
 // screens still to come: a plain view naming the state
 const placeholder = (): Promise<Component> => load(import('../templates/placeholder.vue'));
 

@@ -87,9 +87,10 @@ export class ObjectStore {
     const id = idArg(fid);
     const result = await this.db.transaction(async (tx) => {
       await tx.execute('UPDATE jobs_fields SET isNew = ?, syncStatus = 0 WHERE fid = ?', [value, id]);
-      await tx.execute('UPDATE jobs SET isSync = 0 WHERE id = (SELECT id FROM jobs_fields WHERE fid = ?)', [
-        id,
-      ]);
+      await tx.execute(
+        'UPDATE jobs SET isSync = 0 WHERE id = (SELECT id FROM jobs_fields WHERE fid = ?) AND IFNULL(isSync, 1) <> 0',
+        [id],
+      );
     }, 'updateJobFieldIsNew');
     return result.ok;
   }

@@ -87,6 +87,9 @@ export const CREATE_INDEXES: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS jobs_status_index ON jobs (status)',
   // Object rows are read by parent on every screen entry; without this each read scans all jobs.
   'CREATE INDEX IF NOT EXISTS fields_pfid_index ON jobs_fields (pfid)',
+  // The job status check after each value asks whether any object of the job is still open;
+  // with this index it stops at the first one instead of walking the job's objects.
+  'CREATE INDEX IF NOT EXISTS fields_job_status_index ON jobs_fields (id, status)',
 ];
 
 export function dropStatements(tables: readonly string[]): string[] {

@@ -22,7 +22,8 @@ export interface ImageRef {
   imgUrl: string;
 }
 
-const MARK_CHANGED = 'UPDATE jobs SET isSync = 0 WHERE id = ?';
+// Rewriting the row also rewrites its document text in "pc" mode, so skip rows already marked.
+const MARK_CHANGED = 'UPDATE jobs SET isSync = 0 WHERE id = ? AND IFNULL(isSync, 1) <> 0';
 
 const WITH_FIELD_INFO =
   'f.isNew AS isNewField, f.serverId AS serverId FROM {t} v JOIN jobs_fields f ON f.fid = v.fid WHERE v.id = ? ORDER BY v.rowid';

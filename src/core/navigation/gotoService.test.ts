@@ -10,7 +10,8 @@ function setup(current: StateName | undefined) {
   const nav: NavigationPort = {
     currentState: () => current,
     currentParams: () => ({ jobId: '17' }),
-    go: (state: StateName, params: Search, search: Search) => calls.push(`go ${state} ${JSON.stringify(params)} ${JSON.stringify(search)}`),
+    go: (state: StateName, params: Search, search: Search) =>
+      calls.push(`go ${state} ${JSON.stringify(params)} ${JSON.stringify(search)}`),
     setSearch: (search: Search) => calls.push(`search ${JSON.stringify(search)}`),
   };
   const overlay = { show: () => calls.push('show'), hide: () => calls.push('hide') };
@@ -21,13 +22,43 @@ function setup(current: StateName | undefined) {
 
 describe('GotoService.goTo', () => {
   it.each<[string, StateName | undefined, string | undefined, string]>([
-    ['job screen to a root object, no tab', 'app.job.child', undefined, 'go app.job.obj.tabs.tab-edit {"jobId":"17"} {"parentId":"0","objId":"5","tab":"edit"}'],
-    ['edit tab to another object', 'app.job.obj.tabs.tab-edit', 'edit', 'search {"parentId":"0","objId":"5","tab":"edit"}'],
-    ['info tab to the pictures tab', 'app.job.obj.tabs.tab-info', 'pics', 'search {"parentId":"0","objId":"5","tab":"pics"}'],
-    ['quick edit back to a tab', 'app.job.obj.quick-edit', 'items', 'go app.job.obj.tabs.tab-items {"jobId":"17"} {"parentId":"0","objId":"5","tab":"items"}'],
-    ['edit tab into quick edit, no tab search value', 'app.job.obj.tabs.tab-edit', 'quick-edit', 'go app.job.obj.quick-edit {"jobId":"17"} {"parentId":"0","objId":"5"}'],
+    [
+      'job screen to a root object, no tab',
+      'app.job.child',
+      undefined,
+      'go app.job.obj.tabs.tab-edit {"jobId":"17"} {"parentId":"0","objId":"5","tab":"edit"}',
+    ],
+    [
+      'edit tab to another object',
+      'app.job.obj.tabs.tab-edit',
+      'edit',
+      'search {"parentId":"0","objId":"5","tab":"edit"}',
+    ],
+    [
+      'info tab to the pictures tab',
+      'app.job.obj.tabs.tab-info',
+      'pics',
+      'search {"parentId":"0","objId":"5","tab":"pics"}',
+    ],
+    [
+      'quick edit back to a tab',
+      'app.job.obj.quick-edit',
+      'items',
+      'go app.job.obj.tabs.tab-items {"jobId":"17"} {"parentId":"0","objId":"5","tab":"items"}',
+    ],
+    [
+      'edit tab into quick edit, no tab search value',
+      'app.job.obj.tabs.tab-edit',
+      'quick-edit',
+      'go app.job.obj.quick-edit {"jobId":"17"} {"parentId":"0","objId":"5"}',
+    ],
     ['within quick edit', 'app.job.obj.quick-edit', 'quick-edit', 'search {"parentId":"0","objId":"5"}'],
-    ['an unknown tab name means edit', 'app.job.child', 'nonsense', 'go app.job.obj.tabs.tab-edit {"jobId":"17"} {"parentId":"0","objId":"5","tab":"edit"}'],
+    [
+      'an unknown tab name means edit',
+      'app.job.child',
+      'nonsense',
+      'go app.job.obj.tabs.tab-edit {"jobId":"17"} {"parentId":"0","objId":"5","tab":"edit"}',
+    ],
   ])('%s', (_label, current, tab, expected) => {
     const { calls, goto } = setup(current);
     goto.goTo(0, 5, tab);
@@ -53,7 +84,12 @@ describe('GotoService.endGoto', () => {
     goto.goTo(0, 5);
     advance(250);
     goto.endGoto();
-    expect(records.map((r) => [r.short_message, r['controllerStartTime'] ?? r['controllerEndTime'] ?? r['totalTime']])).toEqual([
+    expect(
+      records.map((r) => [
+        r.short_message,
+        r['controllerStartTime'] ?? r['controllerEndTime'] ?? r['totalTime'],
+      ]),
+    ).toEqual([
       ['goto enter time 1000', 1000],
       ['goto end time 1250', 1250],
       ['goto total 250', 250],

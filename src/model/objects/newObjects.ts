@@ -69,7 +69,7 @@ class FreeIds {
   constructor(
     private readonly db: DbService,
     private readonly index: DocumentIndex,
-    private readonly parent: ScoredObject,
+    parent: ScoredObject,
   ) {
     for (const child of childObjects(parent)) this.taken.add(canonicalId(child.ObjectUniqueId));
   }

@@ -28,7 +28,11 @@ describe('DestructiveDialogCtrl', () => {
     dialog.confirm();
     await first;
     const second = dialog.ask({ title: 'Delete Jobs', warning: 'not yet uploaded' });
-    expect(dialog.state).toMatchObject({ understood: false, showConfirm: false, warning: 'not yet uploaded' });
+    expect(dialog.state).toMatchObject({
+      understood: false,
+      showConfirm: false,
+      warning: 'not yet uploaded',
+    });
     const third = dialog.ask({ title: 'x' });
     expect(await second).toBe(false);
     dialog.cancel();

@@ -10,7 +10,12 @@ function setup(status: number, answer: boolean, stored = true) {
   const ctrl = new JobCompleteCtrl({
     job,
     updateJobStatus: (id, s) => (log.push(`store ${id} ${s}`), Promise.resolve(stored)),
-    dialog: { ask: (r) => (log.push(`ask ${r.title} / ${(r.subtitle ?? []).join(' | ')} / ${r.confirmText ?? ''}`), Promise.resolve(answer)) },
+    dialog: {
+      ask: (r) => (
+        log.push(`ask ${r.title} / ${(r.subtitle ?? []).join(' | ')} / ${r.confirmText ?? ''}`),
+        Promise.resolve(answer)
+      ),
+    },
     bus,
     toJobs: () => (log.push('jobs'), Promise.resolve()),
   });

@@ -4,7 +4,13 @@ import { Logger } from '../../core/logger';
 import type { ConfirmOptions, DestructiveRequest } from '../ports';
 import { JobsCtrl, badgeOf, canMark, propertyLines, type JobId, type JobItem } from './JobsCtrl';
 
-const job = (id: number, status: number, statusClass = 'done'): JobItem => ({ id, jobName: `Job ${id}`, status, statusClass, jobDate: id });
+const job = (id: number, status: number, statusClass = 'done'): JobItem => ({
+  id,
+  jobName: `Job ${id}`,
+  status,
+  statusClass,
+  jobDate: id,
+});
 
 interface Options {
   online?: boolean;

@@ -76,7 +76,13 @@ export function propertyLines(jobProperties: unknown): { name: string; value: st
       ? Object.values(jobProperties)
       : [];
   const text = (v: unknown): string =>
-    typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? String(v) : v === undefined || v === null ? '' : JSON.stringify(v);
+    typeof v === 'string'
+      ? v
+      : typeof v === 'number' || typeof v === 'boolean'
+        ? String(v)
+        : v === undefined || v === null
+          ? ''
+          : JSON.stringify(v);
   return list
     .filter((p): p is JobProperty => p !== null && typeof p === 'object')
     .map((p) => ({ name: text(p.Name), value: text(p.Value) }));
@@ -106,11 +112,20 @@ export class JobsCtrl {
     this.offs.push(deps.scope.on('data.clear', () => this.replace([])));
   }
 
-  /** Shows the list computed on entering the state, and downloads on the first visit while online. */
-  async start(items: readonly JobItem[]): Promise<void> {
+  /** Shows the list computed on entering the state. */
+  show(items: readonly JobItem[]): void {
     this.replace(items);
     this.state.problem = this.deps.startupProblem?.() ?? '';
+  }
+
+  /** The first visit after the app started downloads by itself, when online and not yet done. */
+  async firstVisit(): Promise<void> {
     if (!this.deps.refreshed() && (await this.deps.isOnline())) await this.doRefresh();
+  }
+
+  async start(items: readonly JobItem[]): Promise<void> {
+    this.show(items);
+    await this.firstVisit();
   }
 
   dispose(): void {
@@ -131,7 +146,9 @@ export class JobsCtrl {
     this.state.refreshing = true;
     this.state.progress = 0;
     try {
-      const ok = await this.deps.refreshJobs((share) => (this.state.progress = Math.max(0, Math.min(1, share))));
+      const ok = await this.deps.refreshJobs(
+        (share) => (this.state.progress = Math.max(0, Math.min(1, share))),
+      );
       if (ok) this.replace(await this.deps.getJobs());
     } catch (err) {
       this.deps.logger.error(err);
@@ -162,7 +179,12 @@ export class JobsCtrl {
     if (marked.length === 0) return;
     const unsent = await this.deps.unsent.jobsWithUnsentWork(marked.map((j) => j.id));
     const title = `${t('Delete')} ${marked.length > 1 ? t('Jobs') : t('Job')}`;
-    const warning = unsent.length > 0 ? t('Work in these jobs is not yet uploaded. It is saved to an export file before the jobs are deleted.') : undefined;
+    const warning =
+      unsent.length > 0
+        ? t(
+            'Work in these jobs is not yet uploaded. It is saved to an export file before the jobs are deleted.',
+          )
+        : undefined;
     const ok = await this.deps.destructive.ask(warning === undefined ? { title } : { title, warning });
     if (!ok) return;
 
@@ -179,7 +201,8 @@ export class JobsCtrl {
     for (const job of this.state.jobs) job.toDelete = false;
     this.state.jobs2delete = 0;
     this.state.selecting = false;
-    if (kept.length > 0) await this.deps.dialogs.alert(t('Something went wrong'), t('Some jobs could not be deleted.'));
+    if (kept.length > 0)
+      await this.deps.dialogs.alert(t('Something went wrong'), t('Some jobs could not be deleted.'));
   }
 
   /**

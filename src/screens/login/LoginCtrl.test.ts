@@ -29,7 +29,12 @@ describe('LoginCtrl', () => {
   it('starts hidden with the stored user name and an empty password', async () => {
     const { ctrl } = setup();
     await ctrl.start();
-    expect(ctrl.state).toMatchObject({ visible: false, isLoginState: false, message: '', user: { username: 'demo', password: '' } });
+    expect(ctrl.state).toMatchObject({
+      visible: false,
+      isLoginState: false,
+      message: '',
+      user: { username: 'demo', password: '' },
+    });
   });
 
   it('signs in again by itself on a refusal from the data server', async () => {
@@ -74,7 +79,11 @@ describe('LoginCtrl', () => {
     bus.toAll('event:auth-forbidden', { url: `${ROOT}a` });
     await settle();
     expect(logins).toEqual([]);
-    expect(ctrl.state).toMatchObject({ visible: true, isLoginState: true, user: { username: 'demo', password: '' } });
+    expect(ctrl.state).toMatchObject({
+      visible: true,
+      isLoginState: true,
+      user: { username: 'demo', password: '' },
+    });
   });
 
   it.each<[string, number[], string]>([
@@ -98,7 +107,12 @@ describe('LoginCtrl', () => {
     bus.toAll('event:auth-login-failed', 401);
     ctrl.state.user.password = 'secret';
     bus.toAll('event:auth-loginConfirmed', 'tok');
-    expect(ctrl.state).toMatchObject({ visible: false, isLoginState: false, message: '', user: { username: 'demo', password: '' } });
+    expect(ctrl.state).toMatchObject({
+      visible: false,
+      isLoginState: false,
+      message: '',
+      user: { username: 'demo', password: '' },
+    });
   });
 
   it('stops listening when disposed', async () => {

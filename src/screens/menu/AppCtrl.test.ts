@@ -32,7 +32,11 @@ function setup(o: Options = {}) {
     hasToken: () => Promise.resolve(o.token ?? true),
     network: { current: () => Promise.resolve(kind), onChange: (l) => ((listener = l), () => undefined) },
     auth: { logout: () => log.push('logout') },
-    login: { start: () => Promise.resolve(), show: () => log.push('login dialog'), dispose: () => log.push('login disposed') },
+    login: {
+      start: () => Promise.resolve(),
+      show: () => log.push('login dialog'),
+      dispose: () => log.push('login disposed'),
+    },
     clearJobs: () => (log.push('clear'), Promise.resolve(o.clearOk ?? true)),
     unsent: {
       jobsWithUnsentWork: () => Promise.resolve(o.unsent ?? []),
@@ -149,7 +153,11 @@ describe('AppCtrl clear data', () => {
   });
 
   it.each<[string, Options, string[]]>([
-    ['an export that cannot be written stops the clear', { unsent: [3], exportFails: true }, ['export 3', 'alert Something went wrong']],
+    [
+      'an export that cannot be written stops the clear',
+      { unsent: [3], exportFails: true },
+      ['export 3', 'alert Something went wrong'],
+    ],
     ['a failed clear sends no "data.clear"', { clearOk: false }, ['clear', 'alert Something went wrong']],
   ])('%s', async (_label, o, expected) => {
     const { ctrl, log, jobsScope } = setup(o);

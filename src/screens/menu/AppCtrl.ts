@@ -39,7 +39,11 @@ export interface AppDeps<S extends MenuSettings> {
   offlineExport(): Promise<unknown>;
   /** The step that would start an upload; the upload itself is the synchroniser's. */
   uploadAllowed?(): void;
-  readonly clock: { setInterval(fn: () => void, ms: number): unknown; clearInterval(handle: unknown): void; now(): number };
+  readonly clock: {
+    setInterval(fn: () => void, ms: number): unknown;
+    clearInterval(handle: unknown): void;
+    now(): number;
+  };
   readonly logger: Logger;
 }
 
@@ -101,15 +105,26 @@ export class AppCtrl<S extends MenuSettings = MenuSettings> {
   async clearData(): Promise<void> {
     const { deps } = this;
     const unsent = await deps.unsent.jobsWithUnsentWork();
-    const lines = t('You are about to delete all data from the device.</br>Are you sure you want to proceed?').split('</br>');
-    if (unsent.length > 0) lines.push(t('Some jobs hold work not yet uploaded. It is saved to export files first.'));
-    const ok = await deps.dialogs.confirm({ title: t('Are you sure?'), lines, confirmText: t('CLEAR DATA'), danger: true });
+    const lines = t(
+      'You are about to delete all data from the device.</br>Are you sure you want to proceed?',
+    ).split('</br>');
+    if (unsent.length > 0)
+      lines.push(t('Some jobs hold work not yet uploaded. It is saved to export files first.'));
+    const ok = await deps.dialogs.confirm({
+      title: t('Are you sure?'),
+      lines,
+      confirmText: t('CLEAR DATA'),
+      danger: true,
+    });
     if (!ok) return;
     for (const id of unsent) {
       // clearing after a failed export would lose that job's work for good
       if (!(await deps.unsent.exportJob(id))) {
         deps.logger.warn(`clear data stopped: the export of job ${String(id)} could not be written`);
-        await deps.dialogs.alert(t('Something went wrong'), t('The data was not cleared: work not yet uploaded could not be saved.'));
+        await deps.dialogs.alert(
+          t('Something went wrong'),
+          t('The data was not cleared: work not yet uploaded could not be saved.'),
+        );
         return;
       }
     }
@@ -133,7 +148,8 @@ export class AppCtrl<S extends MenuSettings = MenuSettings> {
         deps.uploadAllowed?.();
       } else if (result === 0 && mode === 'manual') {
         const lines = t('You are about to upload images.</br>Are you sure you want to sync?').split('</br>');
-        if (await deps.dialogs.confirm({ title: t('No WiFi Connection'), lines, confirmText: t('SYNC') })) deps.uploadAllowed?.();
+        if (await deps.dialogs.confirm({ title: t('No WiFi Connection'), lines, confirmText: t('SYNC') }))
+          deps.uploadAllowed?.();
       }
     } catch (err) {
       deps.logger.error(err);
@@ -143,7 +159,11 @@ export class AppCtrl<S extends MenuSettings = MenuSettings> {
   /** Screen changes, for the timing records. */
   stateChanged(fromState: string, toState: string): void {
     const now = this.deps.clock.now();
-    this.deps.logger.info(`state changed enter time ${now}`, { stateChangedStartTime: now, fromState, toState });
+    this.deps.logger.info(`state changed enter time ${now}`, {
+      stateChangedStartTime: now,
+      fromState,
+      toState,
+    });
   }
 
   screenEntered(screen: string): void {

@@ -21,7 +21,8 @@ function fakeServices(overrides: Partial<StateServices> = {}) {
     getPropListForTableView: () => [],
     getChildType: (fod: unknown) => (fod as { ScObjType: string }).ScObjType,
     getChildChildType: () => 'Plant',
-    getSortedList: (jobId: string, parentId: Id) => Promise.resolve(note(`getSortedList ${jobId} ${parentId}`, true)),
+    getSortedList: (jobId: string, parentId: Id) =>
+      Promise.resolve(note(`getSortedList ${jobId} ${parentId}`, true)),
     getFieldObjectValues: (id: Id) => Promise.resolve(note(`getFieldObjectValues ${id}`, {})),
     setFod: (id: Id) => note(`setFod ${id}`, undefined),
     getSortedItemId: () => 1,
@@ -30,7 +31,8 @@ function fakeServices(overrides: Partial<StateServices> = {}) {
     getCurrentItem: () => ({}),
     getJobImages: () => Promise.resolve([]),
     setRelatedPlots: () => false,
-    getProcessedForm: (type: 1 | 2, obj: unknown) => Promise.resolve(note(`form ${type} ${JSON.stringify(obj)}`, { type })),
+    getProcessedForm: (type: 1 | 2, obj: unknown) =>
+      Promise.resolve(note(`form ${type} ${JSON.stringify(obj)}`, { type })),
     getObjectInfo: () => Promise.resolve([]),
     ...overrides,
   };
@@ -51,7 +53,11 @@ describe('StateResolver', () => {
     expect(calls.slice(0, 3)).toEqual(['settings', 'setActiveJob 17', 'getFieldsStatus 0']);
     expect(calls.indexOf('clearFieldObj')).toBeLessThan(calls.indexOf('getFod 0'));
     expect(calls.indexOf('getFieldsStatus 0')).toBeLessThan(calls.indexOf('setJobFieldChildes 0'));
-    expect(resolver.values('app.job.child')).toMatchObject({ objLength: 3, childType: 'Plot', childChildType: 'Plant' });
+    expect(resolver.values('app.job.child')).toMatchObject({
+      objLength: 3,
+      childType: 'Plot',
+      childChildType: 'Plant',
+    });
   });
 
   it('a change of the search part alone keeps the object screen and its values', async () => {
@@ -78,7 +84,12 @@ describe('StateResolver', () => {
   });
 
   it.each<[string, 'app.jobs' | 'app.job.child', Record<string, string>, string[]]>([
-    ['another job enters the job states again, not the root', 'app.job.child', { jobId: '18' }, ['setActiveJob 18']],
+    [
+      'another job enters the job states again, not the root',
+      'app.job.child',
+      { jobId: '18' },
+      ['setActiveJob 18'],
+    ],
     ['back to the jobs list reads the list again', 'app.jobs', {}, ['getJobs']],
   ])('%s', async (_label, target, params, expected) => {
     const { svc, calls, startUp } = fakeServices();
@@ -88,7 +99,9 @@ describe('StateResolver', () => {
     await resolver.enter('app.job.child', { jobId: '17' }, {});
     calls.length = 0;
     await resolver.enter(target, params, {});
-    expect(calls.filter((c) => c === 'settings' || c.startsWith('setActiveJob') || c === 'getJobs')).toEqual(expected);
+    expect(calls.filter((c) => c === 'settings' || c.startsWith('setActiveJob') || c === 'getJobs')).toEqual(
+      expected,
+    );
   });
 
   it('a value that fails rejects the move and keeps the states entered before', async () => {

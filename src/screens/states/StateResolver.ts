@@ -39,7 +39,9 @@ export class StateResolver {
       }
       // once a state is entered afresh, so is everything below it
       reuse = false;
-      const values = hasResolver(name) ? await this.resolve(name, this.context(next, params, search)) : undefined;
+      const values = hasResolver(name)
+        ? await this.resolve(name, this.context(next, params, search))
+        : undefined;
       if (generation !== this.generation) return false;
       next.set(name, { key, values });
     }
@@ -75,6 +77,8 @@ export class StateResolver {
   private keyOf(name: StateName, params: Search, search: Search): string {
     const own = name.startsWith('app.job') ? `${name}:${params['jobId'] ?? ''}` : name;
     const def = stateDef(name);
-    return def.abstract || def.keepsOnSearch ? own : `${own}?${new URLSearchParams({ ...search }).toString()}`;
+    return def.abstract || def.keepsOnSearch
+      ? own
+      : `${own}?${new URLSearchParams({ ...search }).toString()}`;
   }
 }

@@ -11,7 +11,10 @@ export interface ResolveContext {
   ancestor<K extends keyof StateValues>(name: K): StateValues[K];
 }
 
-type Resolver<K extends keyof StateValues> = (svc: StateServices, ctx: ResolveContext) => Promise<StateValues[K]>;
+type Resolver<K extends keyof StateValues> = (
+  svc: StateServices,
+  ctx: ResolveContext,
+) => Promise<StateValues[K]>;
 
 async function resolveApp(svc: StateServices): Promise<AppValues> {
   await svc.init();
@@ -49,7 +52,9 @@ async function resolveObj(svc: StateServices, ctx: ResolveContext): Promise<ObjV
   svc.setFod(objId);
   const sortedItemId = sortedListInit.then(() => svc.getSortedItemId(objId));
   const fieldsStatus = svc.getFieldsStatus(objId);
-  const fieldObj = Promise.all([sortedListInit, parentValues]).then(([, values]) => svc.setCurrentObject(objId, values));
+  const fieldObj = Promise.all([sortedListInit, parentValues]).then(([, values]) =>
+    svc.setCurrentObject(objId, values),
+  );
   const objLength = fieldsStatus.then(() => svc.setJobFieldChildes(objId));
   const pics = svc.getJobImages(objId);
   const childFod = svc.getChildFod(objId);
@@ -91,8 +96,12 @@ export const RESOLVERS: { readonly [K in keyof StateValues]: Resolver<K> } = {
   'app.job.child': resolveJobChild,
   'app.job.obj': resolveObj,
   'app.job.obj.tabs.tab-edit': async (svc, ctx) => ({ formObject: await inputForm(svc, ctx, 1) }),
-  'app.job.obj.tabs.tab-decision': async (svc, ctx) => ({ decisionsFormObject: await inputForm(svc, ctx, 2) }),
-  'app.job.obj.tabs.tab-info': async (svc, ctx) => ({ objInfo: await svc.getObjectInfo(ctx.ancestor('app.job.obj').fieldObj) }),
+  'app.job.obj.tabs.tab-decision': async (svc, ctx) => ({
+    decisionsFormObject: await inputForm(svc, ctx, 2),
+  }),
+  'app.job.obj.tabs.tab-info': async (svc, ctx) => ({
+    objInfo: await svc.getObjectInfo(ctx.ancestor('app.job.obj').fieldObj),
+  }),
   'app.job.obj.quick-edit': async (svc, ctx) => {
     const formObject = await inputForm(svc, ctx, 1);
     return { formObject, quickFormObject: formObject };
