@@ -173,3 +173,20 @@ test('the Spanish catalogue replaces the texts, and the list works on a desktop 
   await app.screenshot('jobs-es-1280');
   expect(await app.accessibilityProblems()).toEqual([]);
 });
+
+test('the back key on the jobs list asks before quitting, but an open menu takes it first', async ({ page }) => {
+  const { app, jobs } = await signedInWithJobs(page);
+  const back = () => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+
+  await page.locator('.ion-page:not(.ion-page-hidden) ion-menu-button').last().click();
+  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+  await app.settled();
+  await back();
+  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+  await expect(app.alert()).toHaveCount(0);
+
+  await back();
+  await expect(app.alert()).toContainText('Are you sure you want to quit?');
+  await app.answerAlert('CANCEL');
+  await jobs.expectCount(2);
+});

@@ -154,7 +154,12 @@ async function boot(): Promise<void> {
   const loading = new IonicLoading(logger);
   const dialogs = new IonicDialogs(logger);
   const destructive = new DestructiveDialogCtrl();
-  const router = buildRouter(STATE_VIEWS, resolver, logger, { onFailedMove: () => loading.hide() });
+  const router = buildRouter(STATE_VIEWS, resolver, logger, {
+    onFailedMove: () => {
+      loading.hide();
+      void dialogs.alert(t('Something went wrong'), t('The screen could not be opened.'));
+    },
+  });
   const nav = new Navigator(router, logger);
   const goto = new GotoService(nav, loading, logger, () => platform.clock.now());
   const unsent = new StoredUnsentWork({
@@ -285,7 +290,9 @@ async function boot(): Promise<void> {
   app.provide(keys.SCREEN_NAV, nav);
   app.provide(keys.MENU_INFO, { versionLabel: versionLabel(config) });
   app.provide(keys.LANGUAGE, { current: language, set: (value: Language) => void switchLanguage(value) });
-  await router.isReady();
+  // a first address that cannot be shown must not keep the app from starting; the guard has
+  // already sent the move to the jobs list
+  await router.isReady().catch((error: unknown) => logger.error(error, { _startup: 'first navigation' }));
   app.mount('#app');
 }
 
@@ -293,6 +300,7 @@ boot().then(
   () => (root.dataset['startup'] = 'complete'),
   (error: unknown) => {
     root.dataset['startup'] = 'failed';
+    root.dataset['startupError'] = error instanceof Error ? error.message.slice(0, 200) : 'unknown';
     consolePrinter.print(error instanceof Error ? (error.stack ?? error.message) : String(error));
   },
 );
