@@ -174,7 +174,9 @@ test('the Spanish catalogue replaces the texts, and the list works on a desktop 
   expect(await app.accessibilityProblems()).toEqual([]);
 });
 
-test('the back key on the jobs list asks before quitting, but an open menu takes it first', async ({ page }) => {
+test('the back key on the jobs list asks before quitting, but an open menu takes it first', async ({
+  page,
+}) => {
   const { app, jobs } = await signedInWithJobs(page);
   const back = () => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
 

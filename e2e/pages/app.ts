@@ -23,7 +23,8 @@ export class AppPage {
   async signIn(username = 'demo', password = 'demo'): Promise<void> {
     const dialog = this.loginDialog;
     await expect(dialog.getByRole('button', { name: 'Login' })).toBeVisible();
-    await this.settled();
+    // the dialog puts the caret into its first field once it is up; typing starts after that
+    await expect(dialog.locator('input[name=username]')).toBeFocused();
     await dialog.locator('input[name=username]').fill(username);
     await dialog.locator('input[name=password]').fill(password);
     await dialog.getByRole('button', { name: 'Login' }).click();

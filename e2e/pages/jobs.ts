@@ -21,7 +21,7 @@ export class JobsPage {
   }
 
   progressBar(): Locator {
-    return this.page.locator('ion-progress-bar.xo-progress');
+    return this.page.locator('progress.xo-progress');
   }
 
   async expectCount(count: number): Promise<void> {

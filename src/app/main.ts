@@ -104,21 +104,27 @@ async function boot(): Promise<void> {
     hostOnline: () => navigator.onLine,
   });
   const menuScope = bus.child('menu');
-  // The HTTP client restores the stored token when it is built, before its first request.
+  // The HTTP client restores the stored token when it is built, before its first request. A
+  // chunk that could not be fetched (no connection) is fetched again at the next use.
   let serverLink: Promise<ServerLink> | undefined;
   const server = (): Promise<ServerLink> =>
-    (serverLink ??= import('./serverWiring').then((m) =>
-      m.buildServer({
-        config,
-        db: store.db,
-        kv,
-        platform,
-        dates,
-        logger,
-        events: bus,
-        activeJob: store.jobsFactory,
-      }),
-    ));
+    (serverLink ??= import('./serverWiring')
+      .then((m) =>
+        m.buildServer({
+          config,
+          db: store.db,
+          kv,
+          platform,
+          dates,
+          logger,
+          events: bus,
+          activeJob: store.jobsFactory,
+        }),
+      )
+      .catch((error: unknown) => {
+        serverLink = undefined;
+        throw error;
+      }));
   const updates = new UpdateService({ kv, logger, db: store.db, files: platform.files, config });
   const init = new InitService({
     bus,

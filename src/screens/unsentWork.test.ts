@@ -12,6 +12,14 @@ describe('StoredUnsentWork', () => {
     expect(await work.jobsWithUnsentWork()).toEqual([3, 8]);
   });
 
+  it('an export that throws counts as not written', async () => {
+    const failing = new StoredUnsentWork({
+      unsentJobIds: () => Promise.resolve([3]),
+      exportJob: () => Promise.reject(new Error('no chunk')),
+    });
+    expect(await failing.exportJob(3)).toBe(false);
+  });
+
   it.each<[string | number, boolean]>([
     [3, true],
     ['3', true],

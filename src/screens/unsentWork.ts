@@ -29,6 +29,11 @@ export class StoredUnsentWork implements UnsentWork {
   async exportJob(id: JobKey): Promise<boolean> {
     const numeric = Number(id);
     if (!Number.isSafeInteger(numeric)) return false;
-    return (await this.deps.exportJob(numeric)) !== undefined;
+    try {
+      return (await this.deps.exportJob(numeric)) !== undefined;
+    } catch {
+      // not written is all the caller needs to know: it keeps the job
+      return false;
+    }
   }
 }

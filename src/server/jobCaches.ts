@@ -1,11 +1,12 @@
 // The download's caches from the job model: every child list and both processed forms of every
 // definition, serialised once so the screens read them from the database.
 import type { Logger } from '../core/logger';
-import { definitionsOf } from '../model/document/lists';
-import { getChildFod, getFod, type DateDisplay } from '../model/document/readers';
+import { indexOf } from '../model/document/documentIndex';
+import { childObjects, definitionsOf, topLevelObjects } from '../model/document/lists';
+import { childDefinition, definitionById, getFod, type DateDisplay } from '../model/document/readers';
 import type { JobDocument, JobProperty, ScObjDef } from '../model/document/types';
 import { GetFormToCache } from '../model/forms/formBuilder';
-import { getObjectsList } from '../model/lists/listItem';
+import { listItemsOf } from '../model/lists/listItem';
 import type { FileTransferPort, SqlValue } from '../platform/ports';
 import { idArg } from '../store/ids';
 import type { ChildListRow, FormRow, JobCaches } from './jobDownload';
@@ -28,11 +29,15 @@ export function getFieldsList(
   doc: JobDocument,
   ctx: CacheContext,
 ): [SqlValue, number, string][] {
+  const index = indexOf(doc);
+  const itemCtx = { dates: ctx.dates, logger: ctx.logger };
   return parents.map((parent) => {
+    // parent ids come canonical from the object rows: looked up as they are
     const root = parent === '0';
-    const def = root ? getFod(doc, 0) : getChildFod(doc, parent);
-    const items = getObjectsList(doc, root ? 0 : parent, def, { dates: ctx.dates, logger: ctx.logger });
-    return [idArg(parent), jobId, JSON.stringify(items)];
+    const owner = root ? undefined : index.objectByCanonicalId(parent);
+    const def = root ? getFod(doc, 0) : childDefinition(doc, owner && definitionById(doc, owner.ScObjDefId));
+    const objects = root ? topLevelObjects(doc) : owner ? childObjects(owner) : [];
+    return [idArg(parent), jobId, JSON.stringify(listItemsOf(doc, objects, def, itemCtx))];
   });
 }
 

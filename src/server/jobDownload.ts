@@ -4,7 +4,7 @@
 // written again, so nothing recorded on the device is overwritten by a download.
 import { z } from 'zod';
 import type { Logger } from '../core/logger';
-import { readJobDocument } from '../model/document/parse';
+import { parseJobDocument, readJobDocument } from '../model/document/parse';
 import type { JobDocument } from '../model/document/types';
 import type { FilePort, RunMode, SqlValue } from '../platform/ports';
 import { rowsOf, type DbService } from '../store/db';
@@ -30,6 +30,13 @@ export interface DownloadReport {
 }
 
 export type ProgressListener = (done: number, total: number) => void;
+
+/** A job document is asked for as text, which is what is stored; it is parsed here. */
+const DOCUMENT_REQUEST = {
+  ...REQUEST_OPTIONS,
+  responseType: 'text',
+  transformResponse: (data: unknown) => data,
+} as const;
 
 const jobId = z.union([z.number().int().nonnegative(), z.string().regex(/^\d{1,15}$/)]).transform(Number);
 const idList = z.array(z.unknown()).catch([]);
@@ -180,12 +187,14 @@ export class JobDownload {
     const { http, logger } = this.deps;
     let body: unknown;
     try {
-      body = (await http.axios.get<unknown>(address, REQUEST_OPTIONS)).data;
+      // as text: the document is stored as it came, so it is parsed once and never re-serialised
+      body = (await http.axios.get<unknown>(address, DOCUMENT_REQUEST)).data;
     } catch (error) {
       logRequestFailure(logger, 'getJobDataFromServer', error);
       return { outcome: 'failed', reason: 'request failed' };
     }
-    const read = readJobDocument(body);
+    const text = typeof body === 'string' ? body : undefined;
+    const read = text === undefined ? readJobDocument(body) : parseJobDocument(text);
     if (!read.ok) {
       logger.warn(`job ${expected} not stored: ${read.error}`);
       return { outcome: 'failed', reason: read.error };
@@ -195,12 +204,16 @@ export class JobDownload {
       logger.warn(`job ${expected} not stored: the document is job ${String(doc.jobNid)}`);
       return { outcome: 'failed', reason: 'document of another job' };
     }
-    return this.insertJobData(expected, doc);
+    return this.insertJobData(expected, doc, text);
   }
 
-  /** Stores a fetched job (see JobWriter). */
-  insertJobData(id: number, doc: JobDocument): Promise<{ outcome: JobFetchOutcome; reason: string }> {
-    return this.writer.insertJobData(id, doc);
+  /** Stores a fetched job (see JobWriter); `text`, when given, is the text `doc` was parsed from. */
+  insertJobData(
+    id: number,
+    doc: JobDocument,
+    text?: string,
+  ): Promise<{ outcome: JobFetchOutcome; reason: string }> {
+    return this.writer.insertJobData(id, doc, text);
   }
 
   private noAddress(id: number): { outcome: JobFetchOutcome; reason: string } {

@@ -24,19 +24,25 @@ export function processJobFields(
   seen: Set<string> = new Set(parents),
 ): void {
   const stack: ScoredObject[] = [...objects].reverse();
+  // Siblings come one after another and share their definition: an id written as the one just
+  // converted is taken from the last conversion (large ids are costly to turn into text).
+  let lastDef: IdValue | undefined;
+  let lastDefArg: SqlValue = 0;
+  let lastParent: IdValue | undefined;
   while (stack.length > 0) {
     const obj = stack.pop() as ScoredObject;
-    rows.push([
-      sqlId(obj.ScObjDefId),
-      sqlId(obj.ObjectUniqueId),
-      jobId,
-      sqlId(obj.ParentUniqueId),
-      sqlId(obj.Level),
-    ]);
-    const parent = canonicalId(obj.ParentUniqueId);
-    if (!seen.has(parent)) {
-      seen.add(parent);
-      parents.push(parent);
+    if (obj.ScObjDefId !== lastDef || lastDef === undefined) {
+      lastDef = obj.ScObjDefId;
+      lastDefArg = sqlId(lastDef);
+    }
+    rows.push([lastDefArg, sqlId(obj.ObjectUniqueId), jobId, sqlId(obj.ParentUniqueId), sqlId(obj.Level)]);
+    if (obj.ParentUniqueId !== lastParent || lastParent === undefined) {
+      lastParent = obj.ParentUniqueId;
+      const parent = canonicalId(lastParent);
+      if (!seen.has(parent)) {
+        seen.add(parent);
+        parents.push(parent);
+      }
     }
     const children = childObjects(obj);
     for (let i = children.length - 1; i >= 0; i -= 1) stack.push(children[i] as ScoredObject);

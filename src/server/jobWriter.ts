@@ -36,12 +36,21 @@ export interface JobWriterDeps {
 export class JobWriter {
   constructor(private readonly deps: JobWriterDeps) {}
 
-  /** A job already stored is left as it is ("exists"), checked inside the same transaction. */
-  async insertJobData(id: number, doc: JobDocument): Promise<{ outcome: JobFetchOutcome; reason: string }> {
+  /**
+   * A job already stored is left as it is ("exists"), checked inside the same transaction.
+   * `received` is the text `doc` was parsed from, stored instead of serialising `doc` again: it
+   * reads back as the same document. Either way the stored text is the document as received,
+   * without what building the caches below normalises in `doc`.
+   */
+  async insertJobData(
+    id: number,
+    doc: JobDocument,
+    received?: string,
+  ): Promise<{ outcome: JobFetchOutcome; reason: string }> {
     const { db, files, logger, caches } = this.deps;
     const safe = fileSafeId(id);
     if (safe === undefined) return { outcome: 'failed', reason: 'unusable job id' };
-    const text = JSON.stringify(doc);
+    const text = received ?? JSON.stringify(doc);
     const mobile = this.deps.mode() === 'mobile';
     const finalName = `${safe}.json`;
     const partName = `${safe}.json.part`;

@@ -1,19 +1,26 @@
 // Lookups over one parsed document, built in a single walk and kept beside it: object id →
 // object and definition id → definition. Large jobs hold tens of thousands of objects, and every
 // list, form and info pane looks objects and definitions up, so nothing searches the tree twice.
-// Objects added later (new child objects) are registered with `add`.
+// Objects added later (new child objects) are registered with `add`. A reader that has already
+// walked the tree in the same order may hand its id → object map over instead of a second walk.
 import { canonicalId } from '../ids';
 import { childObjects, definitionsOf, topLevelObjects } from './lists';
 import type { IdValue, JobDocument, ScObjDef, ScoredObject } from './types';
 
 export class DocumentIndex {
-  private readonly objects = new Map<string, ScoredObject>();
+  private readonly objects: Map<string, ScoredObject>;
   /** Keyed by the id exactly as written: definition ids match exactly. */
   private readonly defs = new Map<IdValue, ScObjDef>();
 
-  constructor(readonly doc: JobDocument) {
+  /** `objects`, when given, is keyed by canonical id in depth-first order, parents first. */
+  constructor(
+    readonly doc: JobDocument,
+    objects?: Map<string, ScoredObject>,
+  ) {
     for (const def of definitionsOf(doc))
       if (!this.defs.has(def.ScObjDefId)) this.defs.set(def.ScObjDefId, def);
+    this.objects = objects ?? new Map<string, ScoredObject>();
+    if (objects) return;
     const stack = [...topLevelObjects(doc)].reverse();
     // depth first, each object before its children, so the first of two equal ids wins
     for (let obj = stack.pop(); obj !== undefined; obj = stack.pop()) {
@@ -26,6 +33,11 @@ export class DocumentIndex {
 
   object(id: IdValue | null | undefined): ScoredObject | undefined {
     return this.objects.get(canonicalId(id));
+  }
+
+  /** The object under an id already in canonical form, as parent lists hold them. */
+  objectByCanonicalId(key: string): ScoredObject | undefined {
+    return this.objects.get(key);
   }
 
   definition(id: IdValue | null | undefined): ScObjDef | undefined {
@@ -57,6 +69,16 @@ export class DocumentIndex {
 }
 
 const indexes = new WeakMap<JobDocument, DocumentIndex>();
+
+/** Makes `objects` (see the constructor) the document's index unless it already has one. */
+export function adoptIndex(doc: JobDocument, objects: Map<string, ScoredObject>): DocumentIndex {
+  let index = indexes.get(doc);
+  if (!index) {
+    index = new DocumentIndex(doc, objects);
+    indexes.set(doc, index);
+  }
+  return index;
+}
 
 /** The index of a document, built on first use. */
 export function indexOf(doc: JobDocument): DocumentIndex {

@@ -2,12 +2,20 @@
 // second walk checks what a schema cannot: object ids unique, each object's parent id naming the
 // object it sits in (so parent ids form no cycle), definitions named by objects present. The
 // first fault is reported with the path of the member, and nothing of the document is used.
+// A sound document takes one quick walk (predicates derived from the schema, no paths kept);
+// at the first doubt the full check runs from the start and finds and words the fault.
 import type { z } from 'zod';
 import { canonicalId } from '../ids';
-import { indexOf, type DocumentIndex } from './documentIndex';
+import { adoptIndex, indexOf, type DocumentIndex } from './documentIndex';
 import { childObjects, definitionsOf, topLevelObjects } from './lists';
 import { jobDocumentSchema, scoredObjectSchema } from './schema';
-import type { JobDocument, ScoredObject } from './types';
+import { predicateOf, type Accepts } from './schemaPredicate';
+import type { IdValue, JobDocument, ScoredObject } from './types';
+
+// Without a derived predicate nothing is vouched for, and the schema runs on everything.
+const unvouched: Accepts = () => false;
+const documentAccepts = predicateOf(jobDocumentSchema) ?? unvouched;
+const objectAccepts = predicateOf(scoredObjectSchema) ?? unvouched;
 
 export type ParseResult =
   | { readonly ok: true; readonly doc: JobDocument; readonly index: DocumentIndex }
@@ -80,8 +88,10 @@ function checkTree(doc: JobDocument): { ok: false; error: string } | undefined {
   stack.reverse();
   for (let entry = stack.pop(); entry !== undefined; entry = stack.pop()) {
     const { obj, parent, path } = entry;
-    const checked = scoredObjectSchema.safeParse(obj);
-    if (!checked.success) return { ok: false, error: schemaError(checked.error, path) };
+    if (!objectAccepts(obj)) {
+      const checked = scoredObjectSchema.safeParse(obj);
+      if (!checked.success) return { ok: false, error: schemaError(checked.error, path) };
+    }
     const id = canonicalId(obj.ObjectUniqueId);
     const earlier = seen.get(id);
     if (earlier !== undefined)
@@ -125,12 +135,50 @@ function checkDefinitions(doc: JobDocument): { ok: false; error: string } | unde
   return undefined;
 }
 
+/**
+ * The id → object map of a tree that passes every check of `checkTree`, built in the same order
+ * as the document's index; undefined as soon as anything is in doubt.
+ */
+function soundTree(doc: JobDocument, defIds: ReadonlySet<IdValue>): Map<string, ScoredObject> | undefined {
+  const objects = new Map<string, ScoredObject>();
+  // two stacks in step, so that no entry is allocated per object
+  const stack: ScoredObject[] = [];
+  const parents: IdValue[] = [];
+  const tops = topLevelObjects(doc);
+  for (let i = tops.length - 1; i >= 0; i--) {
+    stack.push(tops[i] as ScoredObject);
+    parents.push(0);
+  }
+  for (let obj = stack.pop(); obj !== undefined; obj = stack.pop()) {
+    const parent = parents.pop() as IdValue;
+    if (!objectAccepts(obj)) return undefined;
+    const id = canonicalId(obj.ObjectUniqueId);
+    const given = obj.ParentUniqueId;
+    // ids written alike are the same id; only ids written differently need the canonical form
+    if (given !== parent && canonicalId(given) !== canonicalId(parent)) return undefined;
+    if (objects.has(id) || !defIds.has(obj.ScObjDefId)) return undefined;
+    objects.set(id, obj);
+    const children = childObjects(obj);
+    for (let i = children.length - 1; i >= 0; i--) {
+      stack.push(children[i] as ScoredObject);
+      parents.push(obj.ObjectUniqueId);
+    }
+  }
+  return objects;
+}
+
 /** Validates a parsed JSON value as a job document. The document returned is the value itself. */
 export function readJobDocument(value: unknown): ParseResult {
-  const checked = jobDocumentSchema.safeParse(value);
-  if (!checked.success) return { ok: false, error: schemaError(checked.error) };
+  if (!documentAccepts(value)) {
+    const checked = jobDocumentSchema.safeParse(value);
+    if (!checked.success) return { ok: false, error: schemaError(checked.error) };
+  }
   const doc = value as JobDocument;
-  const fault = checkDefinitions(doc) ?? checkTree(doc);
+  const defFault = checkDefinitions(doc);
+  if (defFault) return defFault;
+  const objects = soundTree(doc, new Set(definitionsOf(doc).map((d) => d.ScObjDefId)));
+  if (objects) return { ok: true, doc, index: adoptIndex(doc, objects) };
+  const fault = checkTree(doc);
   if (fault) return fault;
   return { ok: true, doc, index: indexOf(doc) };
 }

@@ -151,20 +151,43 @@ export function fieldKind(def: PropDef | undefined): number {
   return def ? idNumber(def.fieldType) : Number.NaN;
 }
 
+type StoredValue = string | number | undefined | null;
+
 /** The display form of a stored value. */
-export function processPropValue(
-  def: PropDef,
-  value: string | number | undefined | null,
-  dates: DateDisplay,
-): string {
-  const stored = value === undefined || value === null ? '' : String(value);
-  if (stored === '') return '';
-  switch (fieldKind(def)) {
-    case 3:
-    case 4: {
-      const entry = selectionEntries(def).find((e) => String(e.key) === stored);
-      return entry ? text(entry.value) : stored;
+export function processPropValue(def: PropDef, value: StoredValue, dates: DateDisplay): string {
+  return propValueDisplay(def, dates)(value);
+}
+
+/** The option texts by key, the first option of a key winning. */
+function optionTexts(def: PropDef): Map<string, string> {
+  const texts = new Map<string, string>();
+  for (const entry of selectionEntries(def)) {
+    const key = String(entry.key);
+    if (!texts.has(key)) texts.set(key, text(entry.value));
+  }
+  return texts;
+}
+
+/**
+ * `processPropValue` for the values of one property: the field kind is read once, and the
+ * options of a selection are looked up by key instead of searched for every value.
+ */
+export function propValueDisplay(def: PropDef, dates: DateDisplay): (value: StoredValue) => string {
+  const kind = fieldKind(def);
+  let options: Map<string, string> | undefined;
+  return (value) => {
+    const stored = value === undefined || value === null ? '' : String(value);
+    if (stored === '') return '';
+    if (kind === 3 || kind === 4) {
+      options ??= optionTexts(def);
+      return options.get(stored) ?? stored;
     }
+    return shownAs(kind, stored, dates);
+  };
+}
+
+function shownAs(kind: number, stored: string, dates: DateDisplay): string {
+  switch (kind) {
     case 5:
       return Number.parseInt(stored, 10) === 1 || stored === 'true' ? `-${t('True')}-` : `-${t('False')}-`;
     case 8: {

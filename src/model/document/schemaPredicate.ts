@@ -26,11 +26,23 @@ function objectPredicate(members: readonly Member[]): Accepts {
   return (value) => {
     if (!isRecord(value)) return false;
     for (const m of members) {
-      // the library runs an absent required member's schema on undefined, then refuses it anyway
-      if (!m.optional && !(m.key in value)) return false;
-      if (!m.accepts(value[m.key])) return false;
+      const member = value[m.key];
+      if (member === undefined) {
+        if (m.optional) continue;
+        // the library refuses an absent required member even where undefined would pass
+        if (!(m.key in value)) return false;
+      }
+      if (!m.accepts(member)) return false;
     }
     return true;
+  };
+}
+
+function customPredicate(fn: (value: unknown) => unknown): Accepts {
+  return (value) => {
+    const verdict = fn(value);
+    if (typeof verdict === 'boolean') return verdict;
+    return !(verdict instanceof Promise) && Boolean(verdict);
   };
 }
 
@@ -70,11 +82,7 @@ export function predicateOf(schema: Schema): Accepts | undefined {
   switch (def.type) {
     case 'custom': {
       if (def.when !== undefined) return undefined;
-      const fn = def.fn as (value: unknown) => unknown;
-      return (value) => {
-        const verdict = fn(value);
-        return !(verdict instanceof Promise) && Boolean(verdict);
-      };
+      return customPredicate(def.fn as (value: unknown) => unknown);
     }
     case 'optional': {
       const inner = predicateOf(def.innerType);

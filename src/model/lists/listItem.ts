@@ -8,11 +8,10 @@ import {
   definitionById,
   getFod,
   getPropValue,
-  processPropValue,
-  propertyRecordFor,
+  propValueDisplay,
   type DateDisplay,
 } from '../document/readers';
-import type { IdValue, JobDocument, PropDef, ScObjDef, ScoredObject } from '../document/types';
+import type { IdValue, JobDocument, PropDef, PropertyRecord, ScObjDef, ScoredObject } from '../document/types';
 import { canonicalId, idNumber } from '../ids';
 import { statusOf, statusWord, type StatusMap } from './status';
 
@@ -48,18 +47,44 @@ export interface ItemContext {
   readonly logger: Logger;
 }
 
-function listProperties(obj: ScoredObject, listDefs: readonly PropDef[], ctx: ItemContext): ListProperty[] {
+/** A property shown in list items: its name, and its values' display form read once per list. */
+interface ListColumn {
+  readonly def: PropDef;
+  readonly name: string;
+  readonly display: (value: string) => string;
+}
+
+function listColumns(def: ScObjDef | false | undefined, ctx: ItemContext): ListColumn[] {
+  return propDefs(def)
+    .filter((d) => isListFlag(d.inListView))
+    .map((d) => ({
+      def: d,
+      name: d.name === undefined ? '' : String(d.name),
+      display: propValueDisplay(d, ctx.dates),
+    }));
+}
+
+function listProperties(
+  records: readonly PropertyRecord[],
+  columns: readonly ListColumn[],
+  ctx: ItemContext,
+): ListProperty[] {
   const out: ListProperty[] = [];
-  for (const def of listDefs) {
+  for (const column of columns) {
     try {
-      const record = propertyRecordFor(obj, def.id);
+      const id = column.def.id;
+      let record: PropertyRecord | undefined;
+      for (const r of records)
+        if (r.PropId === id) {
+          record = r;
+          break;
+        }
       const values = valueRecords(record);
-      const Value =
-        values.length > 0 ? processPropValue(def, getPropValue(values, ctx.logger), ctx.dates) : '-';
-      out.push({ Name: def.name === undefined ? '' : String(def.name), Value });
+      const Value = values.length > 0 ? column.display(getPropValue(values, ctx.logger)) : '-';
+      out.push({ Name: column.name, Value });
     } catch (err) {
       ctx.logger.log('list property left out', {
-        _propId: String(def.id),
+        _propId: String(column.def.id),
         _error: err instanceof Error ? err.message : String(err),
       });
     }
@@ -67,11 +92,32 @@ function listProperties(obj: ScoredObject, listDefs: readonly PropDef[], ctx: It
   return out;
 }
 
+// Object ids of large jobs are beyond the small integers, and turning them into text to read
+// them back costs more than the rest of an item; whole numbers are taken as they are.
+function wholeNumber(id: IdValue | undefined): number {
+  return typeof id === 'number' && Number.isSafeInteger(id) ? id + 0 : idNumber(id);
+}
+
 function titleOf(obj: ScoredObject): string | number {
   const name = obj.ObjectName;
   if (name !== undefined && name !== '') return name;
-  const id = obj.ObjectUniqueId;
-  return typeof id === 'number' ? id : idNumber(id);
+  return wholeNumber(obj.ObjectUniqueId);
+}
+
+/** The child definition of each object definition, looked up once per list. */
+class ChildDefinitions {
+  private readonly known = new Map<IdValue, ScObjDef | false>();
+
+  constructor(private readonly doc: JobDocument) {}
+
+  of(defId: IdValue): ScObjDef | false {
+    let childDef = this.known.get(defId);
+    if (childDef === undefined) {
+      childDef = childDefinition(this.doc, definitionById(this.doc, defId));
+      this.known.set(defId, childDef);
+    }
+    return childDef;
+  }
 }
 
 /** One list item, without `ObjectId` and `statusClass`. */
@@ -81,31 +127,58 @@ export function getObjectsListItemInfo(
   def: ScObjDef | false | undefined,
   ctx: ItemContext,
 ): ListItem {
-  const listDefs = propDefs(def).filter((d) => isListFlag(d.inListView));
-  return buildItem(doc, obj, listDefs, ctx);
+  return buildItem(obj, listColumns(def, ctx), new ChildDefinitions(doc), ctx);
+}
+
+function liveChildren(obj: ScoredObject): number {
+  let n = 0;
+  for (const child of childObjects(obj)) if (child.deleted !== true) n++;
+  return n;
 }
 
 function buildItem(
-  doc: JobDocument,
   obj: ScoredObject,
-  listDefs: readonly PropDef[],
+  columns: readonly ListColumn[],
+  childDefs: ChildDefinitions,
   ctx: ItemContext,
 ): ListItem {
+  const records = propertyRecords(obj);
   const item: ListItem = {
     title: titleOf(obj),
-    id: idNumber(obj.ObjectUniqueId),
-    ParentUniqueId: idNumber(obj.ParentUniqueId),
+    id: wholeNumber(obj.ObjectUniqueId),
+    ParentUniqueId: wholeNumber(obj.ParentUniqueId),
     enableNew: true,
     isNewItem: obj.isNewItem === 1 ? 1 : 0,
     fav: false,
-    properties: propertyRecords(obj).length > 0 ? listProperties(obj, listDefs, ctx) : [],
+    properties: records.length > 0 ? listProperties(records, columns, ctx) : [],
   };
-  const childDef = childDefinition(doc, definitionById(doc, obj.ScObjDefId));
+  const childDef = childDefs.of(obj.ScObjDefId);
   if (childDef) {
     item.childType = childDef.ScObjType ?? '';
-    item.childObjs = childObjects(obj).filter((c) => c.deleted !== true).length;
+    item.childObjs = liveChildren(obj);
   }
   return item;
+}
+
+/** The given objects (children of one parent) as list items, in their order. */
+export function listItemsOf(
+  doc: JobDocument,
+  objects: readonly ScoredObject[],
+  def: ScObjDef | false | undefined,
+  ctx: ItemContext,
+  statuses?: StatusMap,
+): ListItem[] {
+  const columns = listColumns(def, ctx);
+  const childDefs = new ChildDefinitions(doc);
+  return objects.map((obj) => {
+    const item = buildItem(obj, columns, childDefs, ctx);
+    if (statuses) {
+      const word = statusWord(statusOf(statuses, canonicalId(obj.ObjectUniqueId)));
+      if (word !== undefined) item.statusClass = word;
+    }
+    if (obj.ObjectId !== undefined) item.ObjectId = obj.ObjectId;
+    return item;
+  });
 }
 
 /** The children of a parent (0 or none: the top level) as list items, in document order. */
@@ -119,16 +192,7 @@ export function getObjectsList(
   const top = parentId === undefined || parentId === null || canonicalId(parentId) === '0';
   const parent = top ? undefined : indexOf(doc).object(parentId);
   const objects = top ? topLevelObjects(doc) : parent ? childObjects(parent) : [];
-  const listDefs = propDefs(def).filter((d) => isListFlag(d.inListView));
-  return objects.map((obj) => {
-    const item = buildItem(doc, obj, listDefs, ctx);
-    if (statuses) {
-      const word = statusWord(statusOf(statuses, canonicalId(obj.ObjectUniqueId)));
-      if (word !== undefined) item.statusClass = word;
-    }
-    if (obj.ObjectId !== undefined) item.ObjectId = obj.ObjectId;
-    return item;
-  });
+  return listItemsOf(doc, objects, def, ctx, statuses);
 }
 
 export interface ChildListRow {
@@ -141,13 +205,16 @@ export interface ChildListRow {
  * object that has children, in depth-first order of the parents.
  */
 export function buildAllChildLists(doc: JobDocument, ctx: ItemContext): ChildListRow[] {
-  const rows: ChildListRow[] = [{ parentId: 0, items: getObjectsList(doc, 0, getFod(doc, 0), ctx) }];
+  const rows: ChildListRow[] = [
+    { parentId: 0, items: listItemsOf(doc, topLevelObjects(doc), getFod(doc, 0), ctx) },
+  ];
+  const childDefs = new ChildDefinitions(doc);
   for (const obj of indexOf(doc).allObjects()) {
-    if (childObjects(obj).length === 0) continue;
-    const def = childDefinition(doc, definitionById(doc, obj.ScObjDefId));
+    const children = childObjects(obj);
+    if (children.length === 0) continue;
     rows.push({
-      parentId: idNumber(obj.ObjectUniqueId),
-      items: getObjectsList(doc, obj.ObjectUniqueId, def, ctx),
+      parentId: wholeNumber(obj.ObjectUniqueId),
+      items: listItemsOf(doc, children, childDefs.of(obj.ScObjDefId), ctx),
     });
   }
   return rows;

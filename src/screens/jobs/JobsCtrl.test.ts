@@ -21,6 +21,7 @@ interface Options {
   deleteFails?: JobId[];
   answer?: boolean;
   server?: JobItem[];
+  problem?: string;
 }
 
 function setup(o: Options = {}) {
@@ -71,6 +72,7 @@ function setup(o: Options = {}) {
     exitApp: () => log.push('exit'),
     scope: bus.child('jobs'),
     logger: new Logger(),
+    startupProblem: () => o.problem,
   });
   return { bus, ctrl, log, asked, confirms, alerts };
 }
@@ -165,6 +167,12 @@ describe('JobsCtrl refresh', () => {
     bus.down('data.clear');
     expect(ctrl.state).toMatchObject({ jobs: [], jobsCount: 0, jobs2delete: 0 });
   });
+});
+
+it('a database found unreadable at start is named on the list', async () => {
+  const { ctrl } = setup({ problem: 'kept aside' });
+  await ctrl.start([]);
+  expect(ctrl.state.problem).toBe('kept aside');
 });
 
 describe('JobsCtrl deletion', () => {

@@ -22,6 +22,7 @@ function setup(o: Options = {}) {
   const log: string[] = [];
   const confirms: ConfirmOptions[] = [];
   const timers: number[] = [];
+  const records: Record<string, unknown>[] = [];
   let listener: (kind: ConnectionKind) => void = () => undefined;
   let name: string | undefined = 'demo';
   let kind = o.kind ?? 'wifi';
@@ -50,8 +51,8 @@ function setup(o: Options = {}) {
     checkSyncLogic: () => Promise.resolve(o.decision ?? 1),
     offlineExport: () => (log.push('offline export'), Promise.resolve()),
     uploadAllowed: () => log.push('upload'),
-    clock: { setInterval: (_fn, ms) => timers.push(ms), clearInterval: () => undefined, now: () => 1 },
-    logger: new Logger(),
+    clock: { setInterval: (_fn, ms) => timers.push(ms), clearInterval: () => undefined, now: () => 1234 },
+    logger: new Logger({ outlets: [{ write: (r) => records.push(r) }] }),
   });
   const jobsScope = menuScope.child('jobs');
   return {
@@ -61,6 +62,7 @@ function setup(o: Options = {}) {
     confirms,
     timers,
     jobsScope,
+    records,
     goOffline: () => ((kind = 'none'), listener('none')),
     rename: (n: string) => (name = n),
   };
@@ -166,6 +168,19 @@ describe('AppCtrl clear data', () => {
     await ctrl.clearData();
     expect(log).toEqual(expected);
     expect(cleared).toBe(false);
+  });
+});
+
+describe('AppCtrl timing records', () => {
+  it('a screen change names both states and its time', () => {
+    const { ctrl, records } = setup();
+    ctrl.stateChanged('app.jobs', 'app.job.child');
+    expect(records[0]).toMatchObject({
+      short_message: 'state changed enter time 1234',
+      stateChangedStartTime: 1234,
+      fromState: 'app.jobs',
+      toState: 'app.job.child',
+    });
   });
 });
 

@@ -1,6 +1,6 @@
 // The toolkit's alerts and loading overlay behind the view models' dialog ports. Texts are set as
 // text (the app runs with Ionic's HTML templates off), line breaks through white-space styling.
-import { alertController, loadingController } from '@ionic/vue';
+// Their code is fetched when the first one is shown.
 import type { Logger } from '../../core/logger';
 import { t } from '../../core/i18n';
 import type { ConfirmOptions, DialogPort, LoadingPort } from '../../screens/ports';
@@ -10,6 +10,7 @@ export class IonicDialogs implements DialogPort {
 
   async alert(title: string, message?: string): Promise<void> {
     try {
+      const { alertController } = await import('./overlays');
       const alert = await alertController.create({
         header: title,
         ...(message === undefined ? {} : { message }),
@@ -25,6 +26,7 @@ export class IonicDialogs implements DialogPort {
 
   async confirm(options: ConfirmOptions): Promise<boolean> {
     try {
+      const { alertController } = await import('./overlays');
       const alert = await alertController.create({
         header: options.title,
         message: options.lines.join('\n'),
@@ -52,8 +54,15 @@ export class IonicLoading implements LoadingPort {
 
   show(): void {
     if (this.current) return;
-    this.current = loadingController
-      .create({ spinner: 'circular', showBackdrop: false, cssClass: 'xo-loading', message: t('Loading') })
+    this.current = import('./overlays')
+      .then(({ loadingController }) =>
+        loadingController.create({
+          spinner: 'circular',
+          showBackdrop: false,
+          cssClass: 'xo-loading',
+          message: t('Loading'),
+        }),
+      )
       .then(async (el) => {
         await el.present();
         return el;

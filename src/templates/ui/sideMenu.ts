@@ -1,4 +1,4 @@
-// The side menu through its own element: the toolkit's menu controller does not always see the
+// The side menu and the overlays through their own elements: the toolkit's menu controller does not always see the
 // menu registered (a second copy of its module in the bundle), the element always knows itself.
 interface MenuElement extends HTMLElement {
   isOpen(): Promise<boolean>;
@@ -9,12 +9,29 @@ function menuElement(): MenuElement | null {
   return document.querySelector<MenuElement>('ion-menu');
 }
 
+/** Open, or on its way open (the element reports open only once its animation has run). */
 export async function menuIsOpen(): Promise<boolean> {
   const menu = menuElement();
-  return menu !== null && typeof menu.isOpen === 'function' ? menu.isOpen() : false;
+  if (menu === null) return false;
+  if (menu.classList.contains('show-menu')) return true;
+  return typeof menu.isOpen === 'function' ? menu.isOpen() : false;
 }
 
 export async function closeMenu(): Promise<void> {
   const menu = menuElement();
-  if (menu !== null && typeof menu.close === 'function') await menu.close();
+  if (menu === null || typeof menu.close !== 'function') return;
+  // a menu still moving refuses to close; it is asked again once the move is over
+  if (!(await menu.close())) {
+    await new Promise((resolve) => setTimeout(resolve, 450));
+    await menu.close();
+  }
+}
+
+/** Whether a dialog or overlay is up; it takes the back key before the screen does. */
+export function overlayShown(): boolean {
+  return (
+    document.querySelector(
+      'ion-alert:not(.overlay-hidden), ion-modal:not(.overlay-hidden), ion-loading:not(.overlay-hidden)',
+    ) !== null
+  );
 }
