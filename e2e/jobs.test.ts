@@ -105,6 +105,8 @@ test('a done job is marked by swipe or by "Select" and deleted through the destr
   await app.confirmDestructive();
 
   await expect(jobs.cards()).toHaveCount(0);
+  // their work left the device only after it was written to the export files
+  expect(await app.exportFiles()).toEqual(['17.json', '18.json']);
   // the title keeps the count of the last load until the list is read again
   await jobs.expectCount(2);
   await app.menu('Settings');
@@ -115,6 +117,7 @@ test('a done job is marked by swipe or by "Select" and deleted through the destr
 test('"Clear Data" empties the list at once and a refresh downloads every job again', async ({ page }) => {
   const { app, jobs } = await signedInWithJobs(page);
   await app.menu('Clear Data');
+  await expect(app.alert()).not.toContainText('not yet uploaded');
   await expect(app.alert()).toContainText('Are you sure?');
   await expect(app.alert()).toContainText('You are about to delete all data from the device.');
   await app.screenshot('clear-data');
@@ -125,6 +128,14 @@ test('"Clear Data" empties the list at once and a refresh downloads every job ag
 
   await jobs.refresh();
   await jobs.expectCount(2);
+
+  // a completed job's done mark has not reached the server: the dialog says so, the export comes first
+  await completeJob(app, jobs, MAIZE);
+  await app.menu('Clear Data');
+  await expect(app.alert()).toContainText('not yet uploaded');
+  await app.answerAlert('CLEAR DATA');
+  await jobs.expectCount(0);
+  expect(await app.exportFiles()).toEqual(['17.json']);
 });
 
 test('sign out and in again; signing out needs a connection', async ({ page, context }) => {

@@ -88,6 +88,21 @@ export class AppPage {
     await this.page.screenshot({ path: `${ARTIFACTS}/screens/${name}.png`, fullPage: false });
   }
 
+  /** Names of the offline export files the app wrote (the "external" folder of its storage). */
+  async exportFiles(): Promise<string[]> {
+    return this.page.evaluate(async () => {
+      const names: string[] = [];
+      try {
+        const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('external');
+        for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys())
+          names.push(name);
+      } catch {
+        return [];
+      }
+      return names.sort();
+    });
+  }
+
   /** Serious and critical accessibility findings of the page as it is now. */
   async accessibilityProblems(): Promise<string[]> {
     await this.settled();

@@ -42,6 +42,7 @@ import { IonicDialogs, IonicLoading } from '../templates/ui/ionicDialogs';
 import App from './App.vue';
 import { NAVIGATOR } from './keys';
 import { Navigator } from './navigator';
+import { BackgroundSync } from './backgroundSync';
 import { buildRouter } from './router';
 import { jobItems, jobStateServices } from './stateServices';
 import { STATE_VIEWS } from './views';
@@ -199,12 +200,19 @@ async function boot(): Promise<void> {
     scope: menuScope,
     checkSyncLogic: async (mode, settings) => (await server()).syncService.checkSyncLogic(mode, settings),
     offlineExport: async () => (await server()).syncService.exportOffline(),
-    uploadAllowed: () => void server().then((link) => link.synchroniser.run()),
     clock: platform.clock,
     logger,
   });
   // the download's own flag lives in the lazily built link; this one is set by the same call
   let downloaded = false;
+  // the phone's native synchroniser uploads there; in a browser the project's own one does
+  const backgroundSync = new BackgroundSync({
+    network: platform.network,
+    clock: platform.clock,
+    decide: async (mode) => (await server()).syncService.checkSyncLogic(mode, await settingsRecord),
+    upload: async () => (await server()).synchroniser.run(),
+    logger,
+  });
   const jobsFactory = (): JobsCtrl =>
     new JobsCtrl({
       getJobs: () => jobItems(store),
@@ -261,6 +269,7 @@ async function boot(): Promise<void> {
   platformReady({ bus, config, logger, keyboard: platform.keyboard, statusBar: platform.statusBar });
   await init.run();
   await appCtrl.start();
+  if (config.mode === 'pc') backgroundSync.start();
 
   const app = createApp(App as Component);
   app.config.errorHandler = (error, _instance, info) => uncaught(error, info);
@@ -300,6 +309,16 @@ async function boot(): Promise<void> {
   // already sent the move to the jobs list
   await router.isReady().catch((error: unknown) => logger.error(error, { _startup: 'first navigation' }));
   app.mount('#app');
+  // What the first screen does not need but the app needs without a connection (the dialogs,
+  // the offline export) is fetched once that screen is painted.
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      void dialogs.prefetch();
+      void server().catch((error: unknown) => logger.error(error, { _prefetch: 'server link' }));
+      // work left from an earlier session goes out now rather than at the first timer
+      if (config.mode === 'pc') void backgroundSync.tick();
+    }, 0),
+  );
 }
 
 boot().then(

@@ -3,10 +3,10 @@
 import type { Logger } from '../core/logger';
 import { indexOf } from '../model/document/documentIndex';
 import { childObjects, definitionsOf, topLevelObjects } from '../model/document/lists';
-import { childDefinition, definitionById, getFod, type DateDisplay } from '../model/document/readers';
+import { getFod, type DateDisplay } from '../model/document/readers';
 import type { JobDocument, JobProperty, ScObjDef } from '../model/document/types';
 import { GetFormToCache } from '../model/forms/formBuilder';
-import { listItemsOf } from '../model/lists/listItem';
+import { ListBuilder } from '../model/lists/listItem';
 import type { FileTransferPort, SqlValue } from '../platform/ports';
 import { idArg } from '../store/ids';
 import type { ChildListRow, FormRow, JobCaches } from './jobDownload';
@@ -30,14 +30,14 @@ export function getFieldsList(
   ctx: CacheContext,
 ): [SqlValue, number, string][] {
   const index = indexOf(doc);
-  const itemCtx = { dates: ctx.dates, logger: ctx.logger };
+  const lists = new ListBuilder(doc, { dates: ctx.dates, logger: ctx.logger });
   return parents.map((parent) => {
     // parent ids come canonical from the object rows: looked up as they are
     const root = parent === '0';
     const owner = root ? undefined : index.objectByCanonicalId(parent);
-    const def = root ? getFod(doc, 0) : childDefinition(doc, owner && definitionById(doc, owner.ScObjDefId));
+    const def = root ? getFod(doc, 0) : owner ? lists.childDefinitionOf(owner.ScObjDefId) : false;
     const objects = root ? topLevelObjects(doc) : owner ? childObjects(owner) : [];
-    return [idArg(parent), jobId, JSON.stringify(listItemsOf(doc, objects, def, itemCtx))];
+    return [idArg(parent), jobId, JSON.stringify(lists.items(objects, def))];
   });
 }
 

@@ -223,6 +223,27 @@ describe('job list answers off the expected shape', () => {
     expect(await f.link.download.getJobsFromServer()).toBe(false);
   });
 
+  it('stores the document text as it came, not as it reads back', async () => {
+    // spacing and number forms that serialising the parsed document would change
+    const text = ` ${JSON.stringify(doc(5), null, 1).replace('"jobNid": 5', '"jobNid": 5.0')}\n`;
+    const f = await scripted((url) => (url.endsWith('/5.json') ? text : undefined));
+    expect(await f.link.download.getJobDataFromServer('http://farm.test/5.json', 5)).toMatchObject({
+      outcome: 'stored',
+    });
+    const stored = rowsOf(
+      await f.db.simpleExecuteSelect<{ data: string }>('SELECT data FROM jobs WHERE id = 5'),
+    );
+    expect(stored[0]?.data).toBe(text);
+  });
+
+  it('refuses a document that is not JSON, naming why', async () => {
+    const f = await scripted((url) => (url.endsWith('/5.json') ? '<html>sign in</html>' : undefined));
+    const outcome = await f.link.download.getJobDataFromServer('http://farm.test/5.json', 5);
+    expect(outcome.outcome).toBe('failed');
+    expect(outcome.reason).toMatch(/^job document: not JSON/);
+    expect(messages(f).some((m) => m.startsWith('job 5 not stored: job document: not JSON'))).toBe(true);
+  });
+
   it('compares ids by value, skips unusable ids and stores the rest', async () => {
     const f = await scripted((url) => {
       if (url.endsWith('appjob.json'))

@@ -7,24 +7,48 @@ import { canonicalId } from '../ids';
 import { childObjects, definitionsOf, topLevelObjects } from './lists';
 import type { IdValue, JobDocument, ScObjDef, ScoredObject } from './types';
 
+/** How the index keys an object id: one key per canonical id. */
+export type IndexKey = number | string;
+
+const CANONICAL_INTEGER = /^-?\d{1,16}$/;
+
+/** The key of an id already in canonical form (see `canonicalId`). */
+function keyOfCanonical(text: string): IndexKey {
+  if (CANONICAL_INTEGER.test(text)) {
+    const n = Number(text);
+    if (Number.isSafeInteger(n)) return n;
+  }
+  return text;
+}
+
+/**
+ * The index key of an id: ids that are safe whole numbers are keyed by the number, anything
+ * else by its canonical text. Ids of large jobs are beyond the small integers, and writing each
+ * of them out as text for a text key costs more than the lookup.
+ */
+export function indexKey(id: IdValue | null | undefined): IndexKey {
+  if (typeof id === 'number' && Number.isSafeInteger(id)) return id + 0;
+  return keyOfCanonical(canonicalId(id));
+}
+
 export class DocumentIndex {
-  private readonly objects: Map<string, ScoredObject>;
+  private readonly objects: Map<IndexKey, ScoredObject>;
   /** Keyed by the id exactly as written: definition ids match exactly. */
   private readonly defs = new Map<IdValue, ScObjDef>();
 
-  /** `objects`, when given, is keyed by canonical id in depth-first order, parents first. */
+  /** `objects`, when given, is keyed by `indexKey` in depth-first order, parents first. */
   constructor(
     readonly doc: JobDocument,
-    objects?: Map<string, ScoredObject>,
+    objects?: Map<IndexKey, ScoredObject>,
   ) {
     for (const def of definitionsOf(doc))
       if (!this.defs.has(def.ScObjDefId)) this.defs.set(def.ScObjDefId, def);
-    this.objects = objects ?? new Map<string, ScoredObject>();
+    this.objects = objects ?? new Map<IndexKey, ScoredObject>();
     if (objects) return;
     const stack = [...topLevelObjects(doc)].reverse();
     // depth first, each object before its children, so the first of two equal ids wins
     for (let obj = stack.pop(); obj !== undefined; obj = stack.pop()) {
-      const key = canonicalId(obj.ObjectUniqueId);
+      const key = indexKey(obj.ObjectUniqueId);
       if (!this.objects.has(key)) this.objects.set(key, obj);
       const children = childObjects(obj);
       for (let i = children.length - 1; i >= 0; i--) stack.push(children[i] as ScoredObject);
@@ -32,12 +56,12 @@ export class DocumentIndex {
   }
 
   object(id: IdValue | null | undefined): ScoredObject | undefined {
-    return this.objects.get(canonicalId(id));
+    return this.objects.get(indexKey(id));
   }
 
   /** The object under an id already in canonical form, as parent lists hold them. */
   objectByCanonicalId(key: string): ScoredObject | undefined {
-    return this.objects.get(key);
+    return this.objects.get(keyOfCanonical(key));
   }
 
   definition(id: IdValue | null | undefined): ScObjDef | undefined {
@@ -54,16 +78,16 @@ export class DocumentIndex {
   }
 
   hasObject(id: IdValue): boolean {
-    return this.objects.has(canonicalId(id));
+    return this.objects.has(indexKey(id));
   }
 
   add(obj: ScoredObject): void {
-    const key = canonicalId(obj.ObjectUniqueId);
+    const key = indexKey(obj.ObjectUniqueId);
     if (!this.objects.has(key)) this.objects.set(key, obj);
   }
 
   remove(obj: ScoredObject): void {
-    const key = canonicalId(obj.ObjectUniqueId);
+    const key = indexKey(obj.ObjectUniqueId);
     if (this.objects.get(key) === obj) this.objects.delete(key);
   }
 }
@@ -71,7 +95,7 @@ export class DocumentIndex {
 const indexes = new WeakMap<JobDocument, DocumentIndex>();
 
 /** Makes `objects` (see the constructor) the document's index unless it already has one. */
-export function adoptIndex(doc: JobDocument, objects: Map<string, ScoredObject>): DocumentIndex {
+export function adoptIndex(doc: JobDocument, objects: Map<IndexKey, ScoredObject>): DocumentIndex {
   let index = indexes.get(doc);
   if (!index) {
     index = new DocumentIndex(doc, objects);

@@ -6,7 +6,7 @@
 // at the first doubt the full check runs from the start and finds and words the fault.
 import type { z } from 'zod';
 import { canonicalId } from '../ids';
-import { adoptIndex, indexOf, type DocumentIndex } from './documentIndex';
+import { adoptIndex, indexKey, indexOf, type DocumentIndex, type IndexKey } from './documentIndex';
 import { childObjects, definitionsOf, topLevelObjects } from './lists';
 import { jobDocumentSchema, scoredObjectSchema } from './schema';
 import { predicateOf, type Accepts } from './schemaPredicate';
@@ -71,7 +71,7 @@ function inCycle(start: string, parentOf: ReadonlyMap<string, string>): boolean 
 }
 
 /** Each object's shape; parent ids naming the object an object sits in (so no cycles). */
-function checkTree(doc: JobDocument): { ok: false; error: string } | undefined {
+function checkTree(doc: JobDocument, quick: boolean): { ok: false; error: string } | undefined {
   const defIds = new Set(definitionsOf(doc).map((d) => d.ScObjDefId));
   const seen = new Map<string, Path>();
   const parentOf = new Map<string, string>();
@@ -88,7 +88,7 @@ function checkTree(doc: JobDocument): { ok: false; error: string } | undefined {
   stack.reverse();
   for (let entry = stack.pop(); entry !== undefined; entry = stack.pop()) {
     const { obj, parent, path } = entry;
-    if (!objectAccepts(obj)) {
+    if (!quick || !objectAccepts(obj)) {
       const checked = scoredObjectSchema.safeParse(obj);
       if (!checked.success) return { ok: false, error: schemaError(checked.error, path) };
     }
@@ -139,8 +139,8 @@ function checkDefinitions(doc: JobDocument): { ok: false; error: string } | unde
  * The id → object map of a tree that passes every check of `checkTree`, built in the same order
  * as the document's index; undefined as soon as anything is in doubt.
  */
-function soundTree(doc: JobDocument, defIds: ReadonlySet<IdValue>): Map<string, ScoredObject> | undefined {
-  const objects = new Map<string, ScoredObject>();
+function soundTree(doc: JobDocument, defIds: ReadonlySet<IdValue>): Map<IndexKey, ScoredObject> | undefined {
+  const objects = new Map<IndexKey, ScoredObject>();
   // two stacks in step, so that no entry is allocated per object
   const stack: ScoredObject[] = [];
   const parents: IdValue[] = [];
@@ -152,7 +152,7 @@ function soundTree(doc: JobDocument, defIds: ReadonlySet<IdValue>): Map<string, 
   for (let obj = stack.pop(); obj !== undefined; obj = stack.pop()) {
     const parent = parents.pop() as IdValue;
     if (!objectAccepts(obj)) return undefined;
-    const id = canonicalId(obj.ObjectUniqueId);
+    const id = indexKey(obj.ObjectUniqueId);
     const given = obj.ParentUniqueId;
     // ids written alike are the same id; only ids written differently need the canonical form
     if (given !== parent && canonicalId(given) !== canonicalId(parent)) return undefined;
@@ -167,18 +167,21 @@ function soundTree(doc: JobDocument, defIds: ReadonlySet<IdValue>): Map<string, 
   return objects;
 }
 
-/** Validates a parsed JSON value as a job document. The document returned is the value itself. */
-export function readJobDocument(value: unknown): ParseResult {
-  if (!documentAccepts(value)) {
+/**
+ * Validates a parsed JSON value as a job document. The document returned is the value itself.
+ * `quick: false` leaves out the quick walk; the verdict and the message are the same either way.
+ */
+export function readJobDocument(value: unknown, quick = true): ParseResult {
+  if (!quick || !documentAccepts(value)) {
     const checked = jobDocumentSchema.safeParse(value);
     if (!checked.success) return { ok: false, error: schemaError(checked.error) };
   }
   const doc = value as JobDocument;
   const defFault = checkDefinitions(doc);
   if (defFault) return defFault;
-  const objects = soundTree(doc, new Set(definitionsOf(doc).map((d) => d.ScObjDefId)));
+  const objects = quick ? soundTree(doc, new Set(definitionsOf(doc).map((d) => d.ScObjDefId))) : undefined;
   if (objects) return { ok: true, doc, index: adoptIndex(doc, objects) };
-  const fault = checkTree(doc);
+  const fault = checkTree(doc, quick);
   if (fault) return fault;
   return { ok: true, doc, index: indexOf(doc) };
 }

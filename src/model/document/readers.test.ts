@@ -129,6 +129,20 @@ describe('reading values', () => {
 });
 
 describe('processPropValue', () => {
+  it('shows the first option of a key given twice', () => {
+    const def: PropDef = {
+      id: 'x',
+      fieldType: '3',
+      selectionValueList: {
+        valueEntry: [
+          { key: 1, value: 'first' },
+          { key: '1', value: 'second' },
+        ],
+      },
+    };
+    expect(processPropValue(def, '1', isoDates)).toBe('first');
+  });
+
   it.each([
     ['checkbox', '5', '1', '-True-'],
     ['checkbox', '5', 'true', '-True-'],

@@ -23,9 +23,11 @@ interface Member {
 }
 
 function objectPredicate(members: readonly Member[]): Accepts {
+  const count = members.length;
   return (value) => {
     if (!isRecord(value)) return false;
-    for (const m of members) {
+    for (let i = 0; i < count; i++) {
+      const m = members[i] as Member;
       const member = value[m.key];
       if (member === undefined) {
         if (m.optional) continue;
@@ -57,7 +59,12 @@ function shapeMembers(shape: Readonly<Record<string, Schema>>): Member[] | undef
     const { optin, optout } = schema._zod;
     const optional = optin === 'optional' && optout === 'optional';
     if (!optional && (optin !== undefined || optout !== undefined)) return undefined;
-    const accepts = predicateOf(schema);
+    // an absent optional member is passed over above, so only what it wraps is asked
+    const inner =
+      optional && schema._zod.def.type === 'optional'
+        ? (schema as z.core.$ZodOptional)._zod.def.innerType
+        : schema;
+    const accepts = predicateOf(inner);
     if (!accepts) return undefined;
     members.push({ key, accepts, optional });
   }
@@ -82,7 +89,7 @@ export function predicateOf(schema: Schema): Accepts | undefined {
   switch (def.type) {
     case 'custom': {
       if (def.when !== undefined) return undefined;
-      return customPredicate(def.fn as (value: unknown) => unknown);
+      return customPredicate(def.fn);
     }
     case 'optional': {
       const inner = predicateOf(def.innerType);
@@ -107,12 +114,15 @@ export function predicateOf(schema: Schema): Accepts | undefined {
       if (def.items.some((item) => item._zod.optin !== undefined)) return undefined;
       const items = allOf(def.items);
       if (!items) return undefined;
-      return (value) => Array.isArray(value) && value.length === items.length && items.every((p, i) => p(value[i]));
+      return (value) =>
+        Array.isArray(value) && value.length === items.length && items.every((p, i) => p(value[i]));
     }
     case 'union': {
       if ('discriminator' in def || def.inclusive === false) return undefined;
       const options = allOf(def.options);
       if (!options) return undefined;
+      const [first, second] = options;
+      if (options.length === 2 && first && second) return (value) => first(value) || second(value);
       return (value) => {
         for (const option of options) if (option(value)) return true;
         return false;

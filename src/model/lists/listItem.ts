@@ -11,7 +11,14 @@ import {
   propValueDisplay,
   type DateDisplay,
 } from '../document/readers';
-import type { IdValue, JobDocument, PropDef, PropertyRecord, ScObjDef, ScoredObject } from '../document/types';
+import type {
+  IdValue,
+  JobDocument,
+  PropDef,
+  PropertyRecord,
+  ScObjDef,
+  ScoredObject,
+} from '../document/types';
 import { canonicalId, idNumber } from '../ids';
 import { statusOf, statusWord, type StatusMap } from './status';
 
@@ -48,7 +55,7 @@ export interface ItemContext {
 }
 
 /** A property shown in list items: its name, and its values' display form read once per list. */
-interface ListColumn {
+export interface ListColumn {
   readonly def: PropDef;
   readonly name: string;
   readonly display: (value: string) => string;
@@ -104,22 +111,6 @@ function titleOf(obj: ScoredObject): string | number {
   return wholeNumber(obj.ObjectUniqueId);
 }
 
-/** The child definition of each object definition, looked up once per list. */
-class ChildDefinitions {
-  private readonly known = new Map<IdValue, ScObjDef | false>();
-
-  constructor(private readonly doc: JobDocument) {}
-
-  of(defId: IdValue): ScObjDef | false {
-    let childDef = this.known.get(defId);
-    if (childDef === undefined) {
-      childDef = childDefinition(this.doc, definitionById(this.doc, defId));
-      this.known.set(defId, childDef);
-    }
-    return childDef;
-  }
-}
-
 /** One list item, without `ObjectId` and `statusClass`. */
 export function getObjectsListItemInfo(
   doc: JobDocument,
@@ -127,7 +118,8 @@ export function getObjectsListItemInfo(
   def: ScObjDef | false | undefined,
   ctx: ItemContext,
 ): ListItem {
-  return buildItem(obj, listColumns(def, ctx), new ChildDefinitions(doc), ctx);
+  const builder = new ListBuilder(doc, ctx);
+  return builder.item(obj, builder.columnsOf(def));
 }
 
 function liveChildren(obj: ScoredObject): number {
@@ -136,49 +128,75 @@ function liveChildren(obj: ScoredObject): number {
   return n;
 }
 
-function buildItem(
-  obj: ScoredObject,
-  columns: readonly ListColumn[],
-  childDefs: ChildDefinitions,
-  ctx: ItemContext,
-): ListItem {
-  const records = propertyRecords(obj);
-  const item: ListItem = {
-    title: titleOf(obj),
-    id: wholeNumber(obj.ObjectUniqueId),
-    ParentUniqueId: wholeNumber(obj.ParentUniqueId),
-    enableNew: true,
-    isNewItem: obj.isNewItem === 1 ? 1 : 0,
-    fav: false,
-    properties: records.length > 0 ? listProperties(records, columns, ctx) : [],
-  };
-  const childDef = childDefs.of(obj.ScObjDefId);
-  if (childDef) {
-    item.childType = childDef.ScObjType ?? '';
-    item.childObjs = liveChildren(obj);
-  }
-  return item;
-}
+/**
+ * Builds the items of any number of lists of one document. What a definition contributes (its
+ * list columns, its child definition) is worked out once for all of them, which matters when a
+ * download builds ten thousand lists of a few items each.
+ */
+export class ListBuilder {
+  private readonly columns = new Map<ScObjDef | false | undefined, ListColumn[]>();
+  private readonly childDefs = new Map<IdValue, ScObjDef | false>();
 
-/** The given objects (children of one parent) as list items, in their order. */
-export function listItemsOf(
-  doc: JobDocument,
-  objects: readonly ScoredObject[],
-  def: ScObjDef | false | undefined,
-  ctx: ItemContext,
-  statuses?: StatusMap,
-): ListItem[] {
-  const columns = listColumns(def, ctx);
-  const childDefs = new ChildDefinitions(doc);
-  return objects.map((obj) => {
-    const item = buildItem(obj, columns, childDefs, ctx);
-    if (statuses) {
-      const word = statusWord(statusOf(statuses, canonicalId(obj.ObjectUniqueId)));
-      if (word !== undefined) item.statusClass = word;
+  constructor(
+    private readonly doc: JobDocument,
+    private readonly ctx: ItemContext,
+  ) {}
+
+  /** The given objects (children of one parent, listed with `def`) as list items, in their order. */
+  items(
+    objects: readonly ScoredObject[],
+    def: ScObjDef | false | undefined,
+    statuses?: StatusMap,
+  ): ListItem[] {
+    const columns = this.columnsOf(def);
+    return objects.map((obj) => {
+      const item = this.item(obj, columns);
+      if (statuses) {
+        const word = statusWord(statusOf(statuses, canonicalId(obj.ObjectUniqueId)));
+        if (word !== undefined) item.statusClass = word;
+      }
+      if (obj.ObjectId !== undefined) item.ObjectId = obj.ObjectId;
+      return item;
+    });
+  }
+
+  /** The definition the children of objects of this definition are listed with; false for none. */
+  childDefinitionOf(defId: IdValue): ScObjDef | false {
+    let childDef = this.childDefs.get(defId);
+    if (childDef === undefined) {
+      childDef = childDefinition(this.doc, definitionById(this.doc, defId));
+      this.childDefs.set(defId, childDef);
     }
-    if (obj.ObjectId !== undefined) item.ObjectId = obj.ObjectId;
+    return childDef;
+  }
+
+  columnsOf(def: ScObjDef | false | undefined): ListColumn[] {
+    let columns = this.columns.get(def);
+    if (!columns) {
+      columns = listColumns(def, this.ctx);
+      this.columns.set(def, columns);
+    }
+    return columns;
+  }
+
+  item(obj: ScoredObject, columns: readonly ListColumn[]): ListItem {
+    const records = propertyRecords(obj);
+    const item: ListItem = {
+      title: titleOf(obj),
+      id: wholeNumber(obj.ObjectUniqueId),
+      ParentUniqueId: wholeNumber(obj.ParentUniqueId),
+      enableNew: true,
+      isNewItem: obj.isNewItem === 1 ? 1 : 0,
+      fav: false,
+      properties: records.length > 0 ? listProperties(records, columns, this.ctx) : [],
+    };
+    const childDef = this.childDefinitionOf(obj.ScObjDefId);
+    if (childDef) {
+      item.childType = childDef.ScObjType ?? '';
+      item.childObjs = liveChildren(obj);
+    }
     return item;
-  });
+  }
 }
 
 /** The children of a parent (0 or none: the top level) as list items, in document order. */
@@ -192,7 +210,7 @@ export function getObjectsList(
   const top = parentId === undefined || parentId === null || canonicalId(parentId) === '0';
   const parent = top ? undefined : indexOf(doc).object(parentId);
   const objects = top ? topLevelObjects(doc) : parent ? childObjects(parent) : [];
-  return listItemsOf(doc, objects, def, ctx, statuses);
+  return new ListBuilder(doc, ctx).items(objects, def, statuses);
 }
 
 export interface ChildListRow {
@@ -205,16 +223,14 @@ export interface ChildListRow {
  * object that has children, in depth-first order of the parents.
  */
 export function buildAllChildLists(doc: JobDocument, ctx: ItemContext): ChildListRow[] {
-  const rows: ChildListRow[] = [
-    { parentId: 0, items: listItemsOf(doc, topLevelObjects(doc), getFod(doc, 0), ctx) },
-  ];
-  const childDefs = new ChildDefinitions(doc);
+  const builder = new ListBuilder(doc, ctx);
+  const rows: ChildListRow[] = [{ parentId: 0, items: builder.items(topLevelObjects(doc), getFod(doc, 0)) }];
   for (const obj of indexOf(doc).allObjects()) {
     const children = childObjects(obj);
     if (children.length === 0) continue;
     rows.push({
       parentId: wholeNumber(obj.ObjectUniqueId),
-      items: listItemsOf(doc, children, childDefs.of(obj.ScObjDefId), ctx),
+      items: builder.items(children, builder.childDefinitionOf(obj.ScObjDefId)),
     });
   }
   return rows;

@@ -160,6 +160,14 @@ describe('JobsCtrl refresh', () => {
     expect(log.filter((l) => l.startsWith('delete'))).toEqual([]);
   });
 
+  it('a screen that has ended hears no more "data.clear"', async () => {
+    const { bus, ctrl } = setup();
+    await ctrl.start(five);
+    ctrl.dispose();
+    bus.down('data.clear');
+    expect(ctrl.state.jobsCount).toBe(5);
+  });
+
   it('"data.clear" from the menu empties the list and its marks', async () => {
     const { bus, ctrl } = setup();
     await ctrl.start(five);

@@ -43,7 +43,7 @@ export interface JobsDeps {
   readonly destructive: DestructivePort;
   openJob(id: JobId): void;
   exitApp(): void;
-  /** The screen's own event scope; "data.clear" reaches it from the app menu. */
+  /** The screen's own event scope, ended with the screen; "data.clear" reaches it from the app menu. */
   readonly scope: EventScope;
   readonly logger: Logger;
   /** A message about the local database found unreadable at start, if any. */
@@ -130,6 +130,7 @@ export class JobsCtrl {
 
   dispose(): void {
     for (const off of this.offs.splice(0)) off();
+    this.deps.scope.destroy();
   }
 
   get visibleJobs(): JobCard[] {

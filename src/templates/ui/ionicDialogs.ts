@@ -8,6 +8,14 @@ import type { ConfirmOptions, DialogPort, LoadingPort } from '../../screens/port
 export class IonicDialogs implements DialogPort {
   constructor(private readonly logger: Logger) {}
 
+  /** Fetches the dialogs' code ahead, so "You are offline." can still be said without a connection. */
+  prefetch(): Promise<void> {
+    return import('./overlays').then(
+      () => undefined,
+      (err: unknown) => this.logger.error(err),
+    );
+  }
+
   async alert(title: string, message?: string): Promise<void> {
     try {
       const { alertController } = await import('./overlays');
