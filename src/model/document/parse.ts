@@ -2,12 +2,13 @@
 // second walk checks what a schema cannot: object ids unique, each object's parent id naming the
 // object it sits in (so parent ids form no cycle), definitions named by objects present. The
 // first fault is reported with the path of the member, and nothing of the document is used.
-// A sound document takes one quick walk (predicates derived from the schema, no paths kept);
+// A sound document takes one quick walk (predicates that answer as the schema does, no paths kept);
 // at the first doubt the full check runs from the start and finds and words the fault.
 import type { z } from 'zod';
 import { canonicalId } from '../ids';
 import { adoptIndex, indexKey, indexOf, type DocumentIndex, type IndexKey } from './documentIndex';
 import { childObjects, definitionsOf, topLevelObjects } from './lists';
+import { isScoredObjectShape } from './objectShape';
 import { jobDocumentSchema, scoredObjectSchema } from './schema';
 import { predicateOf, type Accepts } from './schemaPredicate';
 import type { IdValue, JobDocument, ScoredObject } from './types';
@@ -15,7 +16,8 @@ import type { IdValue, JobDocument, ScoredObject } from './types';
 // Without a derived predicate nothing is vouched for, and the schema runs on everything.
 const unvouched: Accepts = () => false;
 const documentAccepts = predicateOf(jobDocumentSchema) ?? unvouched;
-const objectAccepts = predicateOf(scoredObjectSchema) ?? unvouched;
+// once per object, so written out rather than derived (see objectShape.ts)
+const objectAccepts: Accepts = isScoredObjectShape;
 
 export type ParseResult =
   | { readonly ok: true; readonly doc: JobDocument; readonly index: DocumentIndex }

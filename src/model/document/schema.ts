@@ -13,26 +13,29 @@ function scalarOf<T>(error: string, accepts: (value: unknown) => boolean) {
   return z.custom<T>(accepts, { error });
 }
 
-const integer = scalarOf<number | string>('expected an integer (number or decimal text)', (v) =>
-  typeof v === 'number' ? Number.isInteger(v) : typeof v === 'string' && INTEGER_TEXT.test(v),
-);
-const id = scalarOf<number | string>('expected an id (number or text)', (v) =>
-  typeof v === 'number' ? Number.isInteger(v) : typeof v === 'string' && v !== '',
-);
-const scalar = scalarOf<string | number>(
-  'expected text or a number',
-  (v) => typeof v === 'string' || typeof v === 'number',
-);
-const text = scalarOf<string>('expected text', (v) => typeof v === 'string');
+/** The scalar rules, shared with the written-out object check (objectShape.ts). */
+export const isInteger = (v: unknown): boolean =>
+  typeof v === 'number' ? Number.isInteger(v) : typeof v === 'string' && INTEGER_TEXT.test(v);
+export const isId = (v: unknown): boolean =>
+  typeof v === 'number' ? Number.isInteger(v) : typeof v === 'string' && v !== '';
+export const isScalar = (v: unknown): boolean => typeof v === 'string' || typeof v === 'number';
+export const isText = (v: unknown): boolean => typeof v === 'string';
+export const isPlainObject = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+export const isLooseText = (v: unknown): boolean =>
+  v === null || typeof v === 'string' || typeof v === 'number' || (Array.isArray(v) && v.length === 0);
+export const isObjectUniqueId = (v: unknown): boolean =>
+  typeof v === 'number'
+    ? Number.isInteger(v) && v > 0
+    : typeof v === 'string' && INTEGER_TEXT.test(v) && Number(v) > 0;
+
+const integer = scalarOf<number | string>('expected an integer (number or decimal text)', isInteger);
+const id = scalarOf<number | string>('expected an id (number or text)', isId);
+const scalar = scalarOf<string | number>('expected text or a number', isScalar);
+const text = scalarOf<string>('expected text', isText);
 const emptyArray = z.tuple([], { error: 'expected an empty array' });
-const anyObject = scalarOf<object>(
-  'expected an object',
-  (v) => typeof v === 'object' && v !== null && !Array.isArray(v),
-);
-const looseText = scalarOf<unknown>(
-  'expected text, a number or an empty array',
-  (v) => v === null || typeof v === 'string' || typeof v === 'number' || (Array.isArray(v) && v.length === 0),
-);
+const anyObject = scalarOf<object>('expected an object', isPlainObject);
+const looseText = scalarOf<unknown>('expected text, a number or an empty array', isLooseText);
 
 /** A repeatable member: one element, or an array of them. */
 function oneOrMany<T extends z.ZodType>(item: T) {
@@ -63,10 +66,7 @@ const relatedPlot = z.object({ RelatedPlotId: scalar });
 
 const objectUniqueId = scalarOf<number | string>(
   'expected a positive object id (number or decimal text)',
-  (v) =>
-    typeof v === 'number'
-      ? Number.isInteger(v) && v > 0
-      : typeof v === 'string' && INTEGER_TEXT.test(v) && Number(v) > 0,
+  isObjectUniqueId,
 );
 
 /**

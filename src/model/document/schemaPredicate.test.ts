@@ -4,6 +4,7 @@ import { generateJob } from '../../../devserver/sample/jobGenerator';
 import { plotsDocument } from '../fixtures/documents';
 import { childObjects, propertyRecords, topLevelObjects } from './lists';
 import { jobDocumentSchema, scoredObjectSchema } from './schema';
+import { isScoredObjectShape } from './objectShape';
 import { predicateOf } from './schemaPredicate';
 
 /** Values that probe every scalar and container check: numbers, texts, empties, wrong kinds. */
@@ -27,8 +28,7 @@ const PROBES: unknown[] = [
   true,
 ];
 
-function agrees(schema: z.ZodType, value: unknown): boolean {
-  const accepts = predicateOf(schema);
+function agrees(schema: z.ZodType, value: unknown, accepts = predicateOf(schema)): boolean {
   if (!accepts) throw new Error('no predicate');
   return accepts(value) === schema.safeParse(value).success;
 }
@@ -86,38 +86,51 @@ describe('predicateOf', () => {
     expect(predicateOf(scoredObjectSchema)).toBeDefined();
   });
 
-  it('agrees with the object schema on every member replaced or removed', () => {
-    const plant = childObjects(topLevelObjects(plotsDocument())[0]!)[0] as unknown as Record<string, unknown>;
-    for (const value of [...variants(plot, objectKeys), ...variants(plant, objectKeys)])
-      expect(agrees(scoredObjectSchema, value), JSON.stringify(value)).toBe(true);
-  });
+  describe.each<[string, ((value: unknown) => boolean) | undefined]>([
+    ['derived from the schema', predicateOf(scoredObjectSchema)],
+    ['written out', isScoredObjectShape],
+  ])('the object check %s', (_name, accepts) => {
+    it('agrees with the object schema on every member replaced or removed', () => {
+      const plant = childObjects(topLevelObjects(plotsDocument())[0]!)[0] as unknown as Record<
+        string,
+        unknown
+      >;
+      for (const value of [...variants(plot, objectKeys), ...variants(plant, objectKeys)])
+        expect(agrees(scoredObjectSchema, value, accepts), JSON.stringify(value)).toBe(true);
+    });
 
-  it('agrees with the object schema inside property and value records', () => {
-    const [record] = propertyRecords(topLevelObjects(plotsDocument())[0]!) as unknown as Record<
-      string,
-      unknown
-    >[];
-    const recordKeys = [
-      'PropId',
-      'ValuesList',
-      'MaleParentValue',
-      'FemaleParentValue',
-      'MaleParentDisplayStyle',
-    ];
-    const valueKeys = ['Value', 'InputDate', 'displayStyle'];
-    const records = [
-      ...variants(record ?? {}, recordKeys),
-      ...variants({ Value: '1', InputDate: 5 }, valueKeys).map((v) => ({
-        PropId: 1,
-        ValuesList: { Value: v },
-      })),
-    ];
-    for (const r of records) {
-      for (const box of [{ Property: r }, { Property: [r, r] }, { Property: [] }, [], [r]]) {
-        const value = { ...plot, PropertiesList: box };
-        expect(agrees(scoredObjectSchema, value), JSON.stringify(box)).toBe(true);
-      }
-    }
+    it('agrees with the object schema inside its containers and records', () => {
+      const [record] = propertyRecords(topLevelObjects(plotsDocument())[0]!) as unknown as Record<
+        string,
+        unknown
+      >[];
+      const recordKeys = [
+        'PropId',
+        'ValuesList',
+        'MaleParentValue',
+        'FemaleParentValue',
+        'MaleParentDisplayStyle',
+        'FemaleParentDisplayStyle',
+      ];
+      const records = [
+        ...variants(record ?? {}, recordKeys),
+        ...variants({ Value: '1', InputDate: 5 }, ['Value', 'InputDate', 'displayStyle']).map((v) => ({
+          PropId: 1,
+          ValuesList: { Value: v },
+        })),
+      ];
+      const boxes = (member: string, items: unknown[]): unknown[] =>
+        items.flatMap((r) => [{ [member]: r }, { [member]: [r, r] }, { [member]: [] }, {}, [], [r], r]);
+      const values = [
+        ...boxes('Property', records).map((box) => ({ ...plot, PropertiesList: box })),
+        ...boxes('ScoredObject', PROBES).map((box) => ({ ...plot, NestedObjList: box })),
+        ...boxes('RelatedPlot', [...variants({ RelatedPlotId: 'P2' }, ['RelatedPlotId']), ...PROBES]).map(
+          (box) => ({ ...plot, RelatedPlotsList: box }),
+        ),
+      ];
+      for (const value of values)
+        expect(agrees(scoredObjectSchema, value, accepts), JSON.stringify(value)).toBe(true);
+    });
   });
 
   it('agrees with the document schema on every top-level member replaced or removed', () => {
