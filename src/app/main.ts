@@ -194,7 +194,7 @@ async function boot(): Promise<void> {
     network: platform.network,
     auth: { logout: async () => (await server()).authentication.logout() },
     login,
-    clearJobs: () => store.db.clearJobs().then(() => true),
+    clearJobs: () => store.db.clearJobs(),
     unsent,
     dialogs,
     scope: menuScope,

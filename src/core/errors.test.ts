@@ -20,3 +20,21 @@ describe('top-level error handler', () => {
     expect(passed).toEqual([err, err, 'plain text']);
   });
 });
+
+describe('top-level error handler with errors whose message cannot be changed', () => {
+  it.each<[string, () => Error]>([
+    ['a DOMException (message is a getter)', () => new DOMException('quota exceeded', 'QuotaExceededError')],
+    ['a frozen error', () => Object.freeze(new Error('quota exceeded'))],
+  ])('still writes %s once, with its cause', (_name, make) => {
+    const records: GelfRecord[] = [];
+    const passed: unknown[] = [];
+    const handle = createErrorHandler(new Logger({ outlets: [{ write: (r) => records.push(r) }] }), (e) =>
+      passed.push(e),
+    );
+    const err = make();
+    handle(err, 'storage');
+    handle(err, 'storage');
+    expect(records.map((r) => r.short_message)).toEqual(['quota exceeded (caused by "storage")']);
+    expect(passed).toEqual([err, err]);
+  });
+});

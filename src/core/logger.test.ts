@@ -127,6 +127,17 @@ describe('Logger records', () => {
       ),
     ).not.toThrow();
   });
+
+  it('still writes the record of an error whose message getter throws', () => {
+    const { logger, records } = setup();
+    const hostile = {
+      get message(): string {
+        throw new Error('no access');
+      },
+    };
+    expect(() => logger.error(hostile)).not.toThrow();
+    expect(records.map((r) => r.level)).toEqual([3]);
+  });
 });
 
 describe('RingBufferOutlet', () => {

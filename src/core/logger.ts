@@ -119,13 +119,19 @@ export class Logger {
 
   /** The record's message is the error's message; the stack goes to the device log. */
   error(error: unknown, extra?: LogFields): void {
+    let message: string | undefined;
     try {
       const stack = error instanceof Error ? error.stack : undefined;
       if (stack) this.print(stack);
     } catch {
       // a throwing stack getter must not stop the record
     }
-    this.write('error', messageOf(error), extra);
+    try {
+      message = messageOf(error);
+    } catch {
+      // a throwing message getter leaves the record without a message, but still written
+    }
+    this.write('error', message, extra);
   }
 
   custom(message: string, type = 'custom', extra?: LogFields, long?: string): void {

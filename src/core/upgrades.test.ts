@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createNodePlatform, type NodePlatform } from '../platform/node';
-import type { FilePort, RunMode } from '../platform/ports';
+import type { FilePort, RunMode, SqlValue } from '../platform/ports';
 import { DbService, rowsOf } from '../store/db';
 import { KeyValueStore } from './keyValue';
 import { Logger, type GelfRecord } from './logger';
@@ -59,7 +59,17 @@ async function setup({ update, mode = 'pc', failWrites = () => false }: Options 
   const fileOf = (id: number) => real.readText('private', `${id}.json`).catch(() => undefined);
   const upgradeLogs = () =>
     records.filter((r) => r.short_message?.startsWith('run app update')).map((r) => r['upgrade number']);
-  return { kv, db, sets, records, service, jobCount, fileOf, upgradeLogs };
+  const deps = {
+    kv,
+    logger,
+    files,
+    config,
+    db: {
+      clearJobsAsync: () => db.clearJobsAsync(),
+      simpleExecuteSelect: (sql: string, args: readonly SqlValue[]) => db.simpleExecuteSelect(sql, args),
+    },
+  };
+  return { kv, db, deps, sets, records, service, jobCount, fileOf, upgradeLogs };
 }
 
 describe('UpdateService', () => {
@@ -122,6 +132,15 @@ describe('UpdateService', () => {
     expect(await s.fileOf(17)).toBe('{"jobNid":17}');
     expect(await s.kv.get('update')).toBe(20);
     expect(s.upgradeLogs()).toEqual(['20', '20']);
+  });
+
+  it('runs step 10 again at the next start when the job tables could not be cleared', async () => {
+    const s = await setup({ update: 2 });
+    const locked = { ...s.deps, db: { ...s.deps.db, clearJobsAsync: () => Promise.resolve(false) } };
+    await new UpdateService(locked).run();
+    expect(await s.kv.get('update')).toBe(2);
+    await s.service().run();
+    expect([await s.kv.get('update'), await s.jobCount()]).toEqual([20, 0]);
   });
 
   it('records only steps whose lower steps have completed, so a cut-off step is not skipped', async () => {

@@ -8,7 +8,8 @@ import type { Logger } from './logger';
 
 /** The database operations the steps need. */
 export interface UpgradeDb {
-  clearJobsAsync(): Promise<void>;
+  /** False when the job tables could not be emptied. */
+  clearJobsAsync(): Promise<boolean>;
   simpleExecuteSelect(
     sql: string,
     args: readonly SqlValue[],
@@ -43,7 +44,8 @@ export class UpdateService {
       new Map<number, UpgradeStep>([
         [1, () => Promise.resolve(true)],
         [2, () => Promise.resolve(true)],
-        [10, () => this.deps.db.clearJobsAsync().then(() => true)],
+        // a clear that failed leaves the old job data behind, so the step must run again
+        [10, () => this.deps.db.clearJobsAsync()],
         [20, () => this.moveDataToFiles()],
       ]);
   }

@@ -86,8 +86,8 @@ export class FieldObjFactory extends ViewState {
 
   constructor(private readonly deps: FieldObjDeps) {
     super(deps.store.prefs);
-    const { db, jobs, objects, values } = deps.store;
-    this.status = new StatusService(db, objects, values, deps.events, deps.logger);
+    const { db, jobs, objects } = deps.store;
+    this.status = new StatusService(db, objects, deps.events, deps.logger);
     this.newObjects = new NewObjectsService(db, jobs, deps.clock, deps.logger);
   }
 
@@ -295,12 +295,15 @@ export class FieldObjFactory extends ViewState {
 
   // ---- new and related objects
 
-  addNewObjects(
+  async addNewObjects(
     job: ActiveJobRef,
     parentId: IdValue,
     names: readonly string[],
   ): Promise<ScoredObject[] | false> {
-    return this.newObjects.addNewObjects(job, parentId, names);
+    const added = await this.newObjects.addNewObjects(job, parentId, names);
+    // the new objects are pending: a job that was complete before them no longer is
+    if (added && added.length > 0) await this.status.checkJob(job.id);
+    return added;
   }
 
   /** Held for the object shown: its related plot records, or false when it lists none. */

@@ -7,6 +7,7 @@ import { JOB_DATA_KEYS } from './keys';
 import { CREATE_INDEXES, CREATE_TABLES } from './schema';
 import { messages, testDb } from './testing/fixtures';
 import { NodeSqlPort } from '../platform/node/sql';
+import type { SqlPort } from '../platform/ports';
 
 const dirs: string[] = [];
 function tempDir(): string {
@@ -231,7 +232,7 @@ describe('DbService clear operations', () => {
       const done = op === 'clearJobs' ? t.db.clearJobs() : t.db.clearJobsAsync();
       // requested right after the call, before it completes
       const jobs = await t.db.simpleExecuteSelect('SELECT * FROM jobs');
-      await done;
+      expect(await done).toBe(true);
 
       expect(jobs).toEqual({ count: 0, rows: [] });
       expect([
@@ -251,4 +252,24 @@ describe('DbService clear operations', () => {
       ).toBe(false);
     },
   );
+
+  it('answers false and keeps every row when the tables cannot be dropped', async () => {
+    const real = new NodeSqlPort();
+    const sql: SqlPort = {
+      open: (name) => real.open(name),
+      exists: (name) => real.exists(name),
+      setAside: (name) => real.setAside(name),
+      executeMany: (text, args) => real.executeMany(text, args),
+      execute: (statements) =>
+        statements.some((st) => st.sql.startsWith('DROP'))
+          ? Promise.reject(new Error('database is locked'))
+          : real.execute(statements),
+    };
+    const t = testDb({ sql });
+    await t.db.run(false);
+    await seed(t);
+    expect(await t.db.clearJobsAsync()).toBe(false);
+    expect([await count(t, 'jobs'), await count(t, 'jobs_config')]).toEqual([1, 1]);
+    expect(messages(t.records, 6)).toContain('db error in clearJobsAsync');
+  });
 });

@@ -140,13 +140,16 @@ export class DbService {
     );
   }
 
-  /** Empties every job table and the per-job view state ("Clear Data"); `jobs_config` keeps its rows. */
-  clearJobs(): Promise<void> {
+  /**
+   * Empties every job table and the per-job view state ("Clear Data"); `jobs_config` keeps its
+   * rows. True when the tables were emptied and recreated; false (logged) when nothing changed.
+   */
+  clearJobs(): Promise<boolean> {
     return this.clear(JOB_TABLES, 'clearJobs');
   }
 
   /** As `clearJobs`, and also empties `jobs_config`. */
-  clearJobsAsync(): Promise<void> {
+  clearJobsAsync(): Promise<boolean> {
     return this.clear([...JOB_TABLES, 'jobs_config'], 'clearJobsAsync');
   }
 
@@ -155,7 +158,7 @@ export class DbService {
     return this.schedule(() => Promise.resolve());
   }
 
-  private clear(tables: readonly string[], name: string): Promise<void> {
+  private clear(tables: readonly string[], name: string): Promise<boolean> {
     // Queue the database work before anything is awaited, so reads requested after this call see
     // the empty tables.
     const dropped = this.transaction(async (tx) => {
@@ -163,7 +166,7 @@ export class DbService {
         await tx.execute(sql);
     }, name);
     const keys = this.kv.removeContaining('jobData');
-    return Promise.all([dropped, keys]).then(() => undefined);
+    return Promise.all([dropped, keys]).then(([result]) => result.ok);
   }
 
   private schedule<T>(job: () => Promise<T>): Promise<T> {

@@ -26,6 +26,8 @@ describe('fileSafeId', () => {
     [Number.NaN, undefined],
     [1.5, undefined],
     [Number.MAX_SAFE_INTEGER + 1, undefined],
+    [String(Number.MAX_SAFE_INTEGER), String(Number.MAX_SAFE_INTEGER)],
+    [String(Number.MAX_SAFE_INTEGER + 1), undefined],
     [null, undefined],
   ])('%j -> %j', (id, expected) => {
     expect(fileSafeId(id)).toBe(expected);
@@ -87,5 +89,26 @@ describe('JobDocuments', () => {
     release();
     expect(await Promise.all([first, second])).toEqual([true, true]);
     expect(files.files.get('private:17.json')).toBe('second');
+  });
+
+  it('a document written right after its removal was requested survives the removal', async () => {
+    const { documents, files } = docs();
+    await documents.write(17, 'old');
+    let release: () => void = () => undefined;
+    const slow = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const remove = files.remove.bind(files);
+    files.remove = async (root, path) => {
+      await slow;
+      return remove(root, path);
+    };
+    const removed = documents.remove(17);
+    const written = documents.write(17, 'downloaded again');
+    // let every other pending step run before the removal goes ahead
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    release();
+    expect(await Promise.all([removed, written])).toEqual([true, true]);
+    expect(files.files.get('private:17.json')).toBe('downloaded again');
   });
 });

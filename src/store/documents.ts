@@ -1,7 +1,8 @@
 // Job document files ("mobile" mode): <jobId>.json in the private data directory. A write goes to a
 // temporary file beside the old one and is renamed over it, so a crash mid-write leaves the previous
-// document intact. Writes to one job are serialised so two quick updates cannot interleave. The job
-// id becomes a file name, so anything but a plain whole number is refused before touching storage.
+// document intact. Writes and removals of one job are serialised so two quick changes cannot
+// interleave. The job id becomes a file name, so anything but a plain whole number is refused
+// before touching storage.
 import type { Logger } from '../core/logger';
 import type { FilePort } from '../platform/ports';
 import { fileSafeId } from './ids';
@@ -27,13 +28,7 @@ export class JobDocuments {
   write(jobId: unknown, text: string): Promise<boolean> {
     const name = this.fileName(jobId);
     if (name === undefined) return Promise.resolve(false);
-    const previous = this.writes.get(name) ?? Promise.resolve(true);
-    const next = previous.then(() => this.replace(name, text));
-    this.writes.set(name, next);
-    void next.then(() => {
-      if (this.writes.get(name) === next) this.writes.delete(name);
-    });
-    return next;
+    return this.queue(name, () => this.replace(name, text));
   }
 
   /** The document text, or empty text when it cannot be read (logged). */
@@ -53,16 +48,29 @@ export class JobDocuments {
   async remove(jobId: unknown): Promise<boolean> {
     const name = this.fileName(jobId);
     if (name === undefined) return false;
-    await this.writes.get(name);
-    try {
-      await this.files.remove(ROOT, name);
-      return true;
-    } catch (err) {
-      this.logger.log(`job document not removed: ${name}`, {
-        _error: err instanceof Error ? err.message : String(err),
-      });
-      return false;
-    }
+    // queued like a write: a job deleted and at once downloaded again keeps its new document
+    return this.queue(name, async () => {
+      try {
+        await this.files.remove(ROOT, name);
+        return true;
+      } catch (err) {
+        this.logger.log(`job document not removed: ${name}`, {
+          _error: err instanceof Error ? err.message : String(err),
+        });
+        return false;
+      }
+    });
+  }
+
+  /** Runs one change of a document after the changes requested before it. */
+  private queue(name: string, change: () => Promise<boolean>): Promise<boolean> {
+    const previous = this.writes.get(name) ?? Promise.resolve(true);
+    const next = previous.then(change);
+    this.writes.set(name, next);
+    void next.then(() => {
+      if (this.writes.get(name) === next) this.writes.delete(name);
+    });
+    return next;
   }
 
   private async replace(name: string, text: string): Promise<boolean> {

@@ -27,6 +27,8 @@ export function sameId(a: Id | null | undefined, b: Id | null | undefined): bool
  */
 export function fileSafeId(id: unknown): string | undefined {
   if (typeof id === 'number') return Number.isSafeInteger(id) && id >= 0 ? String(id) : undefined;
-  if (typeof id !== 'string' || !/^\d{1,15}$/.test(id)) return undefined;
-  return String(Number(id));
+  // the same ids as text and as numbers must name the same file, up to the largest safe integer
+  if (typeof id !== 'string' || !/^\d{1,16}$/.test(id)) return undefined;
+  const n = Number(id);
+  return Number.isSafeInteger(n) ? String(n) : undefined;
 }

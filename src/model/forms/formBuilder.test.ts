@@ -200,6 +200,17 @@ describe('option pictures', () => {
     expect(messages()).toContain('option picture download failed');
   });
 
+  it.each([
+    ['absent', {}],
+    ['empty', { picturesFolderURL: '' }],
+  ])('takes the job address, with a "/" added, when the definition address is %s', (_name, extra) => {
+    const transfer = new RecordingTransfer();
+    const { ctx } = setup(transfer);
+    const [field] = GetFormToCache(single([images(extra)]), 9, false, jobProperty, ctx);
+    expect(field?.imagesList?.[0]?.webPath).toBe('http://pics.test/job/leaf spot.png');
+    expect(transfer.downloads.map((d) => d.url)).toEqual(['http://pics.test/job/leaf%20spot.png']);
+  });
+
   it.each([['../../secrets.png'], ['/etc/passwd'], ['a\\b.png'], ['']])(
     'refuses the picture name %j as a file path',
     (name) => {
@@ -225,6 +236,29 @@ describe('option pictures', () => {
     const { ctx, messages } = setup(null);
     const [field] = GetFormToCache(single([images()]), 9, false, jobProperty, ctx);
     expect(field?.imagesList?.[0]).toMatchObject({
+      webPath: 'http://pics.test/job/leaf spot.png',
+      path: false,
+    });
+    expect(messages()).toContain('option picture not downloaded');
+  });
+
+  it('gives path false, logged, when the platform refuses to start a download', () => {
+    const refusing: FileTransferPort = {
+      download: () => {
+        throw new Error('plugin missing');
+      },
+      upload: () => Promise.reject(new Error('not used')),
+    };
+    const { ctx, messages } = setup(refusing);
+    const form = GetFormToCache(
+      single([images(), { id: 'after', fieldType: 5, isInput: '1' }]),
+      9,
+      false,
+      jobProperty,
+      ctx,
+    );
+    expect(form.map((f) => f.key)).toEqual([40, 'after']);
+    expect(form[0]?.imagesList?.[0]).toMatchObject({
       webPath: 'http://pics.test/job/leaf spot.png',
       path: false,
     });

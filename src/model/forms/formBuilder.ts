@@ -3,7 +3,7 @@
 // builder never waits for them, and a picture that fails to arrive is shown from its address.
 import type { Logger } from '../../core/logger';
 import { t } from '../../core/i18n';
-import type { FileTransferPort } from '../../platform/ports';
+import type { FileTransferPort, TransferResult } from '../../platform/ports';
 import { imageEntries, propDefs, selectionEntries } from '../document/lists';
 import { fieldKind } from '../document/readers';
 import type { IdValue, JobProperty, PropDef, ScObjDef } from '../document/types';
@@ -68,7 +68,7 @@ function withSlash(base: string): string {
 
 interface PictureJob {
   readonly url: string;
-  readonly path: string;
+  readonly option: ImageOption & { path: string };
 }
 
 class PictureTargets {
@@ -79,22 +79,28 @@ class PictureTargets {
     private readonly folder: string | undefined,
   ) {}
 
-  /** The local file the picture goes to, or false when no download can be started. */
-  target(name: string, url: string): string | false {
+  /** An image option whose picture goes to a local file, or has path false when it cannot. */
+  option(
+    value: string | number,
+    webPath: string,
+    title: ImageOption['title'],
+    name: string,
+    url: string,
+  ): ImageOption {
     if (!isSafeName(name)) {
       this.ctx.logger.log('option picture name refused', { _name: name });
-      return false;
+      return { value, webPath, path: false, title };
     }
     if (this.folder === undefined || !this.ctx.transfer) {
       this.ctx.logger.log('option picture not downloaded', {
         _name: name,
         _reason: this.folder ? 'no file transfer' : 'unsafe folder',
       });
-      return false;
+      return { value, webPath, path: false, title };
     }
-    const path = `${this.folder}${name}`;
-    this.downloads.push({ url, path });
-    return path;
+    const option = { value, webPath, path: `${this.folder}${name}`, title };
+    this.downloads.push({ url, option });
+    return option;
   }
 }
 
@@ -109,31 +115,24 @@ function imageOptions(
   const options: ImageOption[] = [];
   const entries = selectionEntries(def);
   if (entries.length > 0) {
-    const base = 'picturesFolderURL' in def ? def.picturesFolderURL : jobProperty?.picturesFolderURL;
+    // an empty address of the definition would make every picture address relative to the app
+    // and drop the field; the job's address is then the one that can work
+    const own = def.picturesFolderURL;
+    const base = typeof own === 'string' && own !== '' ? own : jobProperty?.picturesFolderURL;
     if (typeof base !== 'string' || base === '')
       throw new FieldError('image list without a pictures address');
     const folderUrl = withSlash(base);
     for (const entry of entries) {
       const name = entry.pictureName ?? '';
-      const webPath = `${folderUrl}${name}`;
-      options.push({
-        value: entry.key,
-        webPath,
-        path: pictures.target(name, `${folderUrl}${encodeURI(name)}`),
-        title: entry.value,
-      });
+      const url = `${folderUrl}${encodeURI(name)}`;
+      options.push(pictures.option(entry.key, `${folderUrl}${name}`, entry.value, name, url));
     }
   } else {
     const image = imageEntries(def)[0];
     if (image && image.key !== undefined && image.key !== '' && image.value) {
       if (typeof def.PictureFolder !== 'string') throw new FieldError('image without a picture folder');
       const webPath = `${def.PictureFolder}${image.value}`;
-      options.push({
-        value: image.key,
-        webPath,
-        path: pictures.target(image.value, webPath),
-        title: image.title,
-      });
+      options.push(pictures.option(image.key, webPath, image.title, image.value, webPath));
     }
   }
   field.imagesList = options;
@@ -201,7 +200,19 @@ function startDownloads(jobs: readonly PictureJob[], ctx: FormBuildContext): voi
   const transfer = ctx.transfer;
   if (!transfer) return;
   for (const job of jobs) {
-    void transfer.download(job.url, 'private', job.path).then(
+    let started: Promise<TransferResult>;
+    try {
+      started = transfer.download(job.url, 'private', job.option.path);
+    } catch (err) {
+      // nothing will arrive: the form shows the picture from its address instead
+      (job.option as ImageOption).path = false;
+      ctx.logger.log('option picture not downloaded', {
+        _url: job.url,
+        _error: err instanceof Error ? err.message : String(err),
+      });
+      continue;
+    }
+    void started.then(
       (result) => {
         if (!result.ok)
           ctx.logger.debug('option picture download failed', { _url: job.url, _code: result.code });

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createNodePlatform, type NodePlatform } from '../../platform/node';
 import { getFod } from '../document/readers';
 import type { ScObjDef } from '../document/types';
@@ -72,6 +72,17 @@ describe('checkField and checkJob', () => {
     expect(await h.factory.checkJob(7)).toBe(1);
     await h.store.objects.updateJobFieldIsNew(112, 2);
     expect(await h.factory.checkJob(7)).toBe(2);
+  });
+
+  it('keeps the object and job statuses when the values cannot be read', async () => {
+    const h = await storedJob();
+    await h.store.objects.updateJobField(13, 2);
+    const doc = plotsDocument();
+    vi.spyOn(h.store.db, 'simpleExecuteSelect').mockResolvedValueOnce(false);
+    expect(await h.factory.checkField({ id: 7, data: doc }, 13, getFod(doc, 0))).toBe(2);
+    expect(await h.store.objects.getFieldStatus(13)).toBe(2);
+    expect(h.updates).toEqual([]);
+    expect(h.messages()).toContain('object status kept: its values could not be read');
   });
 
   it('keeps the status of a job marked done', async () => {

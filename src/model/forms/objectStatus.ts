@@ -7,7 +7,6 @@ import type { Logger } from '../../core/logger';
 import type { DbService } from '../../store/db';
 import { idArg } from '../../store/ids';
 import type { ObjectStore } from '../../store/objectStore';
-import type { ValueStore } from '../../store/valueStore';
 import { propDefs } from '../document/lists';
 import type { IdValue, ScObjDef } from '../document/types';
 import { canonicalId } from '../ids';
@@ -41,19 +40,36 @@ export class StatusService {
   constructor(
     private readonly db: DbService,
     private readonly objects: ObjectStore,
-    private readonly values: ValueStore,
     private readonly events: Pick<EventScope, 'toAll'>,
     private readonly logger: Logger,
   ) {}
 
   /** Stores the object's new status, checks the job, and completes with the object's status. */
   async checkField(jobId: IdValue, objectId: IdValue, def: ScObjDef | false | undefined): Promise<number> {
-    const stored = await this.values.getFieldObjectValues(objectId);
+    const stored = await this.storedValues(objectId);
+    if (stored === undefined) {
+      // an unreadable value list is not an empty one: writing "pending" here would undo the
+      // object's progress, so it keeps the status it had
+      this.logger.log('object status kept: its values could not be read', { _fid: String(objectId) });
+      return this.objects.getFieldStatus(objectId);
+    }
     const status = objectStatus(def, stored);
     // queued before the job check, which therefore sees it
     void this.objects.updateJobField(objectId, status);
     await this.checkJob(jobId);
     return status;
+  }
+
+  /** Property id → stored text of the object's non-empty values; undefined when unreadable. */
+  private async storedValues(objectId: IdValue): Promise<Record<string, string> | undefined> {
+    const rows = await this.db.simpleExecuteSelect<{ pd: number | string; inputValue: string }>(
+      "SELECT pd, inputValue FROM jobs_values WHERE fid = ? AND inputValue <> ''",
+      [idArg(objectId)],
+    );
+    if (rows === false) return undefined;
+    const map: Record<string, string> = {};
+    for (const r of rows.rows) map[canonicalId(r.pd)] = r.inputValue;
+    return map;
   }
 
   /**

@@ -161,6 +161,27 @@ describe('addNewObjects', () => {
     expect(await fieldRows(h)).toEqual([]);
   });
 
+  it('takes a completed job back to in progress, since the new objects are pending', async () => {
+    const { h, job } = await setup();
+    await h.store.db.transaction((tx) => tx.execute('UPDATE jobs_fields SET status = 2'));
+    expect(await h.factory.checkJob(7)).toBe(2);
+    await h.factory.addNewObjects(job, 13, ['x']);
+    expect(h.updates).toEqual([
+      { id: 7, status: 2 },
+      { id: 7, status: 1 },
+    ]);
+    const [row] = await h.store.jobs.selectJobData(7);
+    expect(row?.status).toBe(1);
+  });
+
+  it('completes with no objects, writing nothing, when no names are given', async () => {
+    const { h, job } = await setup();
+    const write = vi.spyOn(h.store.jobs, 'updateJobData');
+    expect(await h.factory.addNewObjects(job, 13, [])).toEqual([]);
+    expect(write).not.toHaveBeenCalled();
+    expect(await isSync(h)).toBe(1);
+  });
+
   it('adds nothing when the document cannot be written, and puts the tree back', async () => {
     const { h, doc, job } = await setup({ mode: 'mobile' });
     vi.spyOn(platform!.files, 'rename').mockRejectedValue(new Error('disk full'));

@@ -146,7 +146,9 @@ export class NewObjectsService {
     names: readonly string[],
   ): Promise<ScoredObject[] | false> {
     const doc = job.data;
-    if (!doc || names.length === 0) return false;
+    if (!doc) return false;
+    // nothing asked for is not a failure, and writing the document for it would be wasted work
+    if (names.length === 0) return [];
     const index = indexOf(doc);
     const parent = index.object(parentId);
     const parentDef = parent ? (index.definition(parent.ScObjDefId) ?? false) : false;

@@ -52,3 +52,45 @@ describe('WebSqlPort start-up', () => {
     }
   });
 });
+
+describe('WebSqlPort sharing the storage with an engine that is going away', () => {
+  const write = (port: WebSqlPort) =>
+    port.execute([{ sql: 'CREATE TABLE t (v)' }, { sql: "INSERT INTO t VALUES ('kept')" }]);
+  const read = async (port: WebSqlPort) => (await port.execute([{ sql: 'SELECT v FROM t' }]))[0]?.rows;
+
+  it('waits for the storage a previous engine still holds, as after a quick reload', async () => {
+    const name = `held${Date.now()}`;
+    const before = new WebSqlPort({ pageEvents: undefined });
+    await before.open(name);
+    await write(before);
+    const after = new WebSqlPort({ pageEvents: undefined });
+    try {
+      const opening = after.open(name);
+      setTimeout(() => void before.close(), 400);
+      await opening;
+      expect(await read(after)).toEqual([{ v: 'kept' }]);
+    } finally {
+      await after.close();
+    }
+  });
+
+  it('gives the storage up when the page is left and opens it again when the page comes back', async () => {
+    const name = `hidden${Date.now()}`;
+    const page = new EventTarget();
+    const left = new WebSqlPort({ pageEvents: page });
+    await left.open(name);
+    await write(left);
+    page.dispatchEvent(new Event('pagehide'));
+
+    const next = new WebSqlPort({ pageEvents: undefined });
+    await next.open(name);
+    expect(await read(next)).toEqual([{ v: 'kept' }]);
+    await next.close();
+
+    try {
+      expect(await read(left)).toEqual([{ v: 'kept' }]);
+    } finally {
+      await left.close();
+    }
+  });
+});

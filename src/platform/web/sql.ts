@@ -15,6 +15,8 @@ export interface WebSqlOptions {
   /** How long the engine may take to start. */
   readonly startTimeoutMs?: number;
   readonly createWorker?: () => Worker;
+  /** Where the page announces it is going away ("pagehide"); the window by default. */
+  readonly pageEvents?: EventTarget | undefined;
 }
 
 function defaultWorker(): Worker {
@@ -28,16 +30,25 @@ export class WebSqlPort implements SqlPort {
   private readonly waiting = new Map<number, Waiting>();
   private readonly startTimeoutMs: number;
   private readonly createWorker: () => Worker;
+  private readonly pageEvents: EventTarget | undefined;
+  /** The database a new engine opens again before anything else. */
+  private opened: string | undefined;
+  /** Whether the engine has started and takes requests. */
+  private running = false;
   /** SQLite's version once the engine has started. */
   version: string | undefined;
 
   constructor(options: WebSqlOptions = {}) {
     this.startTimeoutMs = options.startTimeoutMs ?? 20000;
     this.createWorker = options.createWorker ?? defaultWorker;
+    this.pageEvents = 'pageEvents' in options ? options.pageEvents : globalThis.window;
+    this.pageEvents?.addEventListener('pagehide', this.release);
   }
 
   open(name: string): Promise<void> {
-    return this.request({ op: 'open', name }).then(() => undefined);
+    return this.request({ op: 'open', name }).then(() => {
+      this.opened = name;
+    });
   }
 
   execute(statements: readonly SqlStatement[]): Promise<SqlResult[]> {
@@ -49,6 +60,7 @@ export class WebSqlPort implements SqlPort {
   }
 
   setAside(name: string): Promise<string> {
+    this.forget(name);
     return this.request({ op: 'setAside', name });
   }
 
@@ -58,17 +70,36 @@ export class WebSqlPort implements SqlPort {
 
   /** Stores the bytes of a database file under the name, replacing what was there. */
   importFile(name: string, bytes: Uint8Array): Promise<void> {
+    this.forget(name);
     return this.request({ op: 'importFile', name, bytes }).then(() => undefined);
   }
 
   /** Closes the database and gives up the storage, so that another page or worker can take it. */
   async close(): Promise<void> {
+    this.opened = undefined;
+    this.pageEvents?.removeEventListener('pagehide', this.release);
+    await this.shutDown();
+  }
+
+  private async shutDown(): Promise<void> {
     if (!this.engine) return;
     try {
       await this.request({ op: 'close' });
     } finally {
       this.stop(new Error('database closed'));
     }
+  }
+
+  // The storage is held until the worker is gone, and a page being left or reloaded may keep its
+  // worker a while: the next page would find the database taken. Given up at once here, it is
+  // taken again by the next request should the page come back from the back-forward cache.
+  private readonly release = (): void => {
+    // an engine still starting holds nothing yet: a failed attempt at the storage lets go of all
+    if (this.running) this.shutDown().catch(() => undefined);
+  };
+
+  private forget(name: string): void {
+    if (this.opened === name) this.opened = undefined;
   }
 
   private async request<Op extends Body['op']>(body: Extract<Body, { op: Op }>): Promise<SqlAnswers[Op]> {
@@ -109,6 +140,8 @@ export class WebSqlPort implements SqlPort {
           }
           clearTimeout(timer);
           this.version = data.version;
+          this.running = true;
+          if (this.opened !== undefined) this.reopen(worker, this.opened);
           resolve(worker);
           return;
         }
@@ -116,6 +149,14 @@ export class WebSqlPort implements SqlPort {
       };
     });
     return this.engine;
+  }
+
+  /** Sent ahead of every waiting request; when it fails, those fail on the closed database. */
+  private reopen(worker: Worker, name: string): void {
+    const id = this.nextId++;
+    const ignore = (): void => undefined;
+    this.waiting.set(id, { resolve: ignore, reject: ignore });
+    worker.postMessage({ op: 'open', name, id } satisfies SqlRequest);
   }
 
   private settle(response: SqlResponse): void {
@@ -132,6 +173,7 @@ export class WebSqlPort implements SqlPort {
     this.worker?.terminate();
     this.worker = undefined;
     this.engine = undefined;
+    this.running = false;
     for (const waiting of this.waiting.values()) waiting.reject(error);
     this.waiting.clear();
   }

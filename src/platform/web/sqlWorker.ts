@@ -194,10 +194,48 @@ function reply(response: SqlResponse | WorkerNotice): void {
 // Requests run strictly one after another, in arrival order.
 let queue: Promise<void> = Promise.resolve();
 
+// A page that was just reloaded, or a second tab, finds the pool's files still held by the
+// worker of the page before until the browser has torn it down: that takes a moment, so the pool
+// is asked for again a few times before the engine gives up. The wait stays well inside the
+// page's start time limit.
+const POOL_WAIT_MS = 10000;
+const FIRST_RETRY_MS = 50;
+const LONGEST_RETRY_MS = 1000;
+
+// The files stay in place when an attempt fails; without the forced start a failed attempt is
+// remembered and answered again at once.
+const POOL_OPTIONS = { preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true };
+// The pool prints its own failures; an attempt that will be made again is expected to fail and
+// prints nothing. Its errors in use still reach the app as SQLite errors.
+const QUIET = 0;
+const TALKATIVE = 2;
+
+/** The files are held by another worker: the one error that goes away by waiting. */
+function isHeldElsewhere(err: unknown): boolean {
+  return (
+    (err instanceof DOMException && err.name === 'NoModificationAllowedError') ||
+    /Access Handles cannot be created/i.test(messageOf(err))
+  );
+}
+
+async function installPool(engine: Sqlite3Static): Promise<SAHPoolUtil> {
+  const giveUpAt = Date.now() + POOL_WAIT_MS;
+  for (let delay = FIRST_RETRY_MS; ; delay = Math.min(delay * 2, LONGEST_RETRY_MS)) {
+    const last = Date.now() + delay > giveUpAt;
+    const options = { ...POOL_OPTIONS, verbosity: last ? TALKATIVE : QUIET };
+    try {
+      return await engine.installOpfsSAHPoolVfs(options);
+    } catch (err) {
+      if (last || !isHeldElsewhere(err)) throw err;
+      await new Promise((resolve) => setTimeout(resolve, delay));
+    }
+  }
+}
+
 async function start(): Promise<void> {
   try {
     sqlite3 = await sqlite3InitModule();
-    pool = await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
+    pool = await installPool(sqlite3);
   } catch (err) {
     reply({ type: 'failed', message: messageOf(err) });
     return;

@@ -22,6 +22,8 @@ interface Options {
   answer?: boolean;
   server?: JobItem[];
   problem?: string;
+  /** Alerts stay up until the user answers, which in these tests never happens. */
+  alertsStayOpen?: boolean;
 }
 
 function setup(o: Options = {}) {
@@ -55,7 +57,7 @@ function setup(o: Options = {}) {
     dialogs: {
       alert: (title) => {
         alerts.push(title);
-        return Promise.resolve();
+        return o.alertsStayOpen ? new Promise<void>(() => undefined) : Promise.resolve();
       },
       confirm: (c) => {
         confirms.push(c);
@@ -132,8 +134,8 @@ describe('JobsCtrl refresh', () => {
     expect(alerts).toEqual([]);
   });
 
-  it('pulling while offline says so and keeps the list', async () => {
-    const { ctrl, log, alerts } = setup({ online: false });
+  it('pulling while offline says so and keeps the list; the indicator stops without waiting for OK', async () => {
+    const { ctrl, log, alerts } = setup({ online: false, alertsStayOpen: true });
     await ctrl.start([job(1, 0)]);
     await ctrl.doRefresh();
     expect(alerts).toEqual(['No internet connection']);

@@ -141,7 +141,10 @@ export class JobsCtrl {
   async doRefresh(): Promise<void> {
     if (this.state.refreshing) return;
     if (!(await this.deps.isOnline())) {
-      await this.deps.dialogs.alert(t('No internet connection'));
+      // the pull indicator ends first; the alert stays until the user closes it
+      void this.deps.dialogs
+        .alert(t('No internet connection'))
+        .catch((err: unknown) => this.deps.logger.error(err));
       return;
     }
     this.state.refreshing = true;

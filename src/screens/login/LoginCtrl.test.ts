@@ -86,6 +86,17 @@ describe('LoginCtrl', () => {
     });
   });
 
+  it('a refusal while the dialog is up leaves the fields the user is typing in alone', async () => {
+    const { bus, ctrl, logins, settle } = setup();
+    ctrl.show();
+    ctrl.state.user.username = 'other';
+    ctrl.state.user.password = 'typed';
+    bus.toAll('event:auth-forbidden', { url: `${ROOT}a` });
+    await settle();
+    expect(logins).toEqual([]);
+    expect(ctrl.state.user).toEqual({ username: 'other', password: 'typed' });
+  });
+
   it.each<[string, number[], string]>([
     ['a failed automatic re-login opens the dialog without a message', [401], ''],
     ['a second failure with 401 names the credentials', [401, 401], 'Invalid Username or Password.'],

@@ -71,7 +71,8 @@ export class LoginCtrl {
 
   private async onForbidden(url: string | undefined): Promise<void> {
     if (url === undefined || !url.includes(this.deps.endPointRoot)) return;
-    if (this.reloginRunning) return;
+    // with the dialog up the user is signing in already; the fields they are typing in stay theirs
+    if (this.reloginRunning || this.state.visible) return;
     this.reloginRunning = true;
     const stored = await this.readStored();
     this.state.user.username = stored.username ?? '';

@@ -71,6 +71,33 @@ describe('StateResolver', () => {
     expect(resolver.values('app.job.obj')?.objId).toBe('5');
   });
 
+  // quick edit and the tabs share the object frame: a move between them is no search-only change
+  it.each<[string, 'app.job.obj.quick-edit' | typeof edit, Record<string, string>, string, boolean]>([
+    ['quick edit of another object', 'app.job.obj.quick-edit', { parentId: '3', objId: '6' }, '6', true],
+    ['quick edit of the same object', 'app.job.obj.quick-edit', { parentId: '3', objId: '5' }, '5', false],
+  ])('from the edit tab of object 5 to %s', async (_label, target, search, objId, computedAgain) => {
+    const { svc, calls, startUp } = fakeServices();
+    startUp();
+    const resolver = new StateResolver(svc);
+    await resolver.enter(edit, { jobId: '17' }, { parentId: '3', objId: '5', tab: 'edit' });
+    calls.length = 0;
+    await resolver.enter(target, { jobId: '17' }, search);
+    expect(resolver.values('app.job.obj')?.objId).toBe(objId);
+    expect(calls.includes(`setCurrentObject ${objId}`)).toBe(computedAgain);
+    expect(calls.at(-1)).toBe(`form 1 {"ObjectUniqueId":"${objId}"}`);
+  });
+
+  it('after moving in place to object 6, opening another tab computes for object 6', async () => {
+    const { svc, startUp } = fakeServices();
+    startUp();
+    const resolver = new StateResolver(svc);
+    await resolver.enter('app.job.obj.quick-edit', { jobId: '17' }, { parentId: '3', objId: '5' });
+    await resolver.enter('app.job.obj.quick-edit', { jobId: '17' }, { parentId: '3', objId: '6' });
+    await resolver.enter(edit, { jobId: '17' }, { parentId: '3', objId: '6', tab: 'edit' });
+    expect(resolver.values('app.job.obj')?.objId).toBe('6');
+    expect(resolver.values(edit)).toEqual({ formObject: { type: 1 } });
+  });
+
   it('the object values wait for the parent list and values, and the form for the object', async () => {
     const { svc, calls, startUp } = fakeServices();
     startUp();
