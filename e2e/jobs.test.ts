@@ -161,6 +161,35 @@ test('sign out and in again; signing out needs a connection', async ({ page, con
   await context.setOffline(false);
 });
 
+test('the login dialog names a wrong password and any other refusal, and passes the password in the clear on request', async ({
+  page,
+}) => {
+  const app = new AppPage(page);
+  const admin = new ServerAdmin(page);
+  await admin.reset();
+  await app.open();
+  const dialog = app.loginDialog;
+  const message = dialog.locator('.xo-login__message');
+  const password = dialog.locator('input[name=password]');
+
+  const loginButton = dialog.getByRole('button', { name: 'Login' });
+
+  await app.signIn('demo', 'wrong');
+  await expect(message).toHaveText('Invalid Username or Password.');
+  await admin.refuse('login', 500);
+  await password.fill('demo');
+  await loginButton.click();
+  await expect(message).toHaveText('Login failed.');
+  await expect(password).toHaveAttribute('type', 'password');
+  await dialog.getByRole('checkbox', { name: 'Show password' }).click();
+  await expect(password).toHaveAttribute('type', 'text');
+  expect(await app.accessibilityProblems()).toEqual([]);
+
+  await loginButton.click();
+  await app.expectSignedIn();
+  await expect(password).toHaveValue('');
+});
+
 test('a forbidden answer signs in again by itself, once', async ({ page }) => {
   const { app, jobs, admin } = await signedInWithJobs(page);
   const before = ((await admin.state())['requests'] as Record<string, number>)['login'] ?? 0;

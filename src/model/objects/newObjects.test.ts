@@ -201,6 +201,7 @@ describe('addNewObjects', () => {
     expect(await fieldRows(h)).toEqual([]);
     expect((objectById(doc, 13) as ScoredObject).NestedObjList).toEqual([]);
     expect((objectById(await storedDocument(h), 13) as ScoredObject).NestedObjList).toEqual([]);
+    expect(h.messages()).toContain('new objects not added: their rows could not be stored');
   });
 
   it('gives two adds at once different ids', async () => {

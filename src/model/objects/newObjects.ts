@@ -197,7 +197,11 @@ export class NewObjectsService {
     if (!stored) {
       rollBack();
       // the document on storage already holds them; put it back as the rows are
-      await this.jobs.updateJobData(job.id, JSON.stringify(doc));
+      const restored = await this.jobs.updateJobData(job.id, JSON.stringify(doc));
+      this.logger.log('new objects not added: their rows could not be stored', {
+        _jobId: String(job.id),
+        _documentRestored: restored,
+      });
       return false;
     }
     return added;
