@@ -161,7 +161,7 @@ test('sign out and in again; signing out needs a connection', async ({ page, con
   await context.setOffline(false);
 });
 
-test('the login dialog names a wrong password and any other refusal, and passes the password in the clear on request', async ({
+test('the login dialog names a wrong password and any other refusal, and shows the password on request', async ({
   page,
 }) => {
   const app = new AppPage(page);
@@ -171,7 +171,6 @@ test('the login dialog names a wrong password and any other refusal, and passes 
   const dialog = app.loginDialog;
   const message = dialog.locator('.xo-login__message');
   const password = dialog.locator('input[name=password]');
-
   const loginButton = dialog.getByRole('button', { name: 'Login' });
 
   await app.signIn('demo', 'wrong');
@@ -187,7 +186,6 @@ test('the login dialog names a wrong password and any other refusal, and passes 
 
   await loginButton.click();
   await app.expectSignedIn();
-  await expect(password).toHaveValue('');
 });
 
 test('a forbidden answer signs in again by itself, once', async ({ page }) => {

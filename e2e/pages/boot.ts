@@ -6,6 +6,10 @@ import { expect, type Page } from '@playwright/test';
 // still prints a network notice for that answer, which is the session at work, not a fault.
 const SESSION_REFUSAL =
   /^Failed to load resource: the server responded with a status of 40[13]\b.* \S+\/xo\/rest\/app\/client\//;
+// The browser asks for /favicon.ico on its own the first time it meets the origin (later tests in
+// the same browser do not see it again); the app names no icon, so the answer is a 404.
+const BROWSER_FAVICON =
+  /^Failed to load resource: the server responded with a status of 404\b.* \S+\/favicon\.ico$/;
 
 export class BootPage {
   /** Console errors and uncaught page errors, each with the address it came from. */
@@ -20,7 +24,7 @@ export class BootPage {
 
   /** The errors that tell of a fault, without the data server's refusals before sign-in. */
   faults(): string[] {
-    return this.errors.filter((text) => !SESSION_REFUSAL.test(text));
+    return this.errors.filter((text) => !SESSION_REFUSAL.test(text) && !BROWSER_FAVICON.test(text));
   }
 
   async open(path = '/'): Promise<void> {

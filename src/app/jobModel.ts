@@ -1,8 +1,4 @@
-// The job model's readers the job screens' states compute with; loaded when a job is opened.
-export { definitionById, getChildFod, getChildType, getFod, objectById } from '../model/document/readers';
-export {
-  applyParentValues,
-  getObjectInfo,
-  getPropList,
-  getPropListForTableView,
-} from '../model/info/objectInfo';
+// The job model the job screens' states compute with; loaded when a job is first opened.
+export { getChildFod, getChildType, getFod, objectById, definitionById } from '../model/document/readers';
+export { getPropList, getPropListForTableView } from '../model/info/objectInfo';
+export { FieldObjFactory } from '../model/fieldObjFactory';

@@ -155,6 +155,8 @@ async function boot(): Promise<void> {
       settings: () => settingsRecord,
       store,
       shortDate: (ms) => dates.format(ms, 'date', 'short'),
+      events: bus,
+      clock: platform.clock,
       logger,
     }),
   );

@@ -1,7 +1,11 @@
-// The store and job-model operations the screen states compute their values with, over the
-// active job. The object screens' own model service replaces the simple parts here as it grows.
+// The store and job-model operations the screen states compute with, over the active job. The
+// job model service is built with the first job opened and then shared: the object screens find
+// in it the lists, the current object, its definition and its related plots these values set.
+import type { EventScope } from '../core/events';
 import type { Logger } from '../core/logger';
+import type { FieldObjFactory } from '../model/fieldObjFactory';
 import type { JobDocument, ScObjDef, ScoredObject } from '../model/document/types';
+import type { ClockPort } from '../platform/ports';
 import type { JobItem } from '../screens/jobs/JobsCtrl';
 import type { Id, StateServices } from '../screens/states/values';
 import type { Store } from '../store';
@@ -11,7 +15,14 @@ export interface StateServiceDeps<S> {
   readonly settings: () => Promise<S>;
   readonly store: Store;
   readonly shortDate: (ms: number) => string;
+  readonly events: Pick<EventScope, 'toAll'>;
+  readonly clock: Pick<ClockPort, 'now'>;
   readonly logger: Logger;
+}
+
+export interface JobStateServices<S> extends StateServices<S> {
+  /** The job model the job's screens share; there once a job has been opened. */
+  jobModel(): FieldObjFactory | undefined;
 }
 
 /** The jobs list items, newest first; a status with no word shows as pending. */
@@ -24,11 +35,7 @@ export async function jobItems(store: Pick<Store, 'jobsFactory'>): Promise<JobIt
 
 type Def = ScObjDef | false | undefined;
 
-function listOf<T>(value: T | T[] | undefined): T[] {
-  return value === undefined ? [] : Array.isArray(value) ? value : [value];
-}
-
-export function jobStateServices<S>(deps: StateServiceDeps<S>): StateServices<S> {
+export function jobStateServices<S>(deps: StateServiceDeps<S>): JobStateServices<S> {
   const { store } = deps;
   const active = store.jobsFactory.job;
   const doc = (): JobDocument => {
@@ -36,31 +43,44 @@ export function jobStateServices<S>(deps: StateServiceDeps<S>): StateServices<S>
     return active.data as unknown as JobDocument;
   };
   // loaded with the first job opened; every value below is computed after `setActiveJob`
-  let model: typeof import('./jobModel') | undefined;
+  let readers: typeof import('./jobModel') | undefined;
+  let model: FieldObjFactory | undefined;
   const m = (): typeof import('./jobModel') => {
+    if (!readers) throw new Error('the job model is not loaded');
+    return readers;
+  };
+  const f = (): FieldObjFactory => {
     if (!model) throw new Error('the job model is not loaded');
     return model;
   };
-  let sortedList: { id?: unknown; deleted?: unknown }[] = [];
-  let current: ScoredObject | false = false;
 
   return {
+    jobModel: () => model,
     init: () => deps.init.run(),
     getSettings: () => deps.settings(),
     getJobs: () => jobItems(store),
     setActiveJob: async (jobId) => {
-      model ??= await import('./jobModel');
+      readers ??= await import('./jobModel');
+      model ??= new readers.FieldObjFactory({
+        store,
+        events: deps.events,
+        logger: deps.logger,
+        dates: { shortDate: deps.shortDate },
+        clock: deps.clock,
+      });
       const job = await store.jobsFactory.setActiveJob(jobId);
       // the job screens need the document; a job without one can only be deleted from the list
       if (!job.data) throw new Error(`job ${jobId} cannot be opened`);
       return job;
     },
     getFieldsStatus: (parentId) => store.objects.getFieldsStatus(parentId),
-    clearFieldObj: () => (current = false),
+    clearFieldObj: () => model?.clearFieldObj(),
     getFod: (parentId) => m().getFod(doc(), parentId),
     getChildFod: (objId) => m().getChildFod(doc(), objId),
-    setJobFieldChildes: async (parentId: Id) =>
-      (await store.objects.getJobFieldChildes(active.id, parentId)).length,
+    setJobFieldChildes: async (parentId: Id) => {
+      await f().setJobFieldChildes(active.id, parentId);
+      return f().objs.length;
+    },
     getPropList: (fod) => m().getPropList(fod as Def),
     getPropListForTableView: (fod) => m().getPropListForTableView(fod as Def),
     getChildType: (fod) => m().getChildType(fod as Def),
@@ -71,42 +91,28 @@ export function jobStateServices<S>(deps: StateServiceDeps<S>): StateServices<S>
         ? false
         : m().getChildType(m().definitionById(doc(), childId));
     },
-    getSortedList: async (_jobId, parentId) => {
-      sortedList = await store.objects.getJobFieldChildes<{ id?: unknown; deleted?: unknown }>(
-        active.id,
-        parentId,
-      );
-      return sortedList;
-    },
-    getFieldObjectValues: (objId) => store.values.getFieldObjectValues(objId),
-    setFod: () => undefined,
-    getSortedItemId: (objId) => sortedList.findIndex((item) => String(item.id) === String(objId)),
+    // the level as the scorer last sorted and filtered it, held for the moves to next and previous
+    getSortedList: (_jobId, parentId) => f().getSortedList(active.id, parentId),
+    getFieldObjectValues: (objId) => f().getParentValues(objId),
+    setFod: (objId) => void f().setFod(doc(), objId),
+    getSortedItemId: (objId) => f().getSortedItemId(f().sortedList, objId) ?? -1,
     setCurrentObject: (objId, parentValues) => {
       const found = m().objectById(doc(), objId);
-      current = found ? m().applyParentValues(found, (parentValues ?? {}) as Record<string, string>) : false;
-      return current;
+      // an address naming no object of the job cannot be shown; the move is refused
+      if (!found) throw new Error(`object ${String(objId)} is not in job ${active.id}`);
+      return f().setFieldObjProp(found, (parentValues ?? {}) as Record<string, string>);
     },
-    getFormFieldInfo: (fieldObj) => {
-      const obj = fieldObj as ScoredObject | false;
-      return obj
-        ? { jobId: active.id, fid: obj.ObjectUniqueId, odefId: obj.ScObjDefId, pfid: obj.ParentUniqueId }
-        : false;
+    getFormFieldInfo: (fieldObj) => f().getFormFieldInfo(fieldObj as ScoredObject),
+    getCurrentItem: async (index) => {
+      const item = f().sortedList[index];
+      return item ? f().getItemStatus(item.id, item) : undefined;
     },
-    getCurrentItem: (index) => sortedList[index],
     getJobImages: (objId) => store.values.getJobImages(active.id, objId),
     setRelatedPlots: (fieldObj) => {
-      const obj = fieldObj as ScoredObject | false;
-      const list = obj ? obj.RelatedPlotsList : undefined;
-      const plots = list && 'RelatedPlot' in list ? listOf(list.RelatedPlot) : [];
-      return plots.length > 0 ? plots.length : false;
+      const plots = f().setRelatedPlots((fieldObj as ScoredObject | false) || undefined);
+      return plots === false ? false : plots.length;
     },
-    getProcessedForm: (type, fieldObj) => {
-      const obj = fieldObj as ScoredObject | false;
-      return obj ? store.objects.getJobFormByType(active.id, obj.ScObjDefId, type) : Promise.resolve(false);
-    },
-    getObjectInfo: (fieldObj) =>
-      Promise.resolve(
-        fieldObj ? m().getObjectInfo(doc(), fieldObj as ScoredObject, { shortDate: deps.shortDate }) : [],
-      ),
+    getProcessedForm: (type) => f().getProcessedForm(active.id, type),
+    getObjectInfo: () => Promise.resolve(f().getObjectInfo(doc())),
   };
 }

@@ -1,9 +1,11 @@
+import axios from 'axios';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startReferenceServer, type ReferenceServer } from '../../devserver/server';
 import { createNodePlatform, type NodePlatform } from '../platform/node';
 import { TOKEN_HEADER } from './httpClient';
 import { isSealed } from './keySeal';
-import { linkFixture, type LinkFixture } from './testing/linkFixture';
+import { adminPost, linkFixture, type LinkFixture } from './testing/linkFixture';
+import { scriptedAdapter } from './testing/scriptedAdapter';
 
 let server: ReferenceServer;
 let platform: NodePlatform;
@@ -135,5 +137,68 @@ describe('sign-in and sign-out against the reference server', () => {
     const again = await linkFixture(platform, `${server.url}/`, { db: f.db });
     await again.link.authentication.restoreSession();
     expect(again.link.http.token()).toBeUndefined();
+  });
+});
+
+describe('sign-in and sign-out answered only in part', () => {
+  it.each<[string, unknown, string | number, Record<string, string>]>([
+    ['no user object', { session_name: 'S', sessid: 'x' }, 501, {}],
+    ['a user without a client id', { session_name: 'S', sessid: 'x', user: { uid: 3 } }, 501, {}],
+    [
+      'a client id as text',
+      { session_name: 'S', sessid: 'x', user: { field_client_nid_ref: '777' } },
+      '777',
+      { clientId: '777' },
+    ],
+  ])(
+    'a login answer with %s: the client id is taken only when given, and the sign-in goes on',
+    async (_name, answer, clientId, rows) => {
+      const { adapter } = scriptedAdapter((config) =>
+        config.url?.endsWith('/user/login.json')
+          ? { status: 200, data: answer }
+          : { status: 200, data: 'tok-9' },
+      );
+      const scripted = await linkFixture(platform, 'http://data.example/', {
+        axios: axios.create({ adapter }),
+      });
+      await scripted.kv.set('clientId', 501);
+      scripted.config.clientId = 501;
+      const seen = events(scripted);
+      await scripted.link.authentication.login({ username: 'demo', password: 'demo' });
+      expect(seen).toEqual(['confirmed']);
+      expect(scripted.link.http.token()).toBe('tok-9');
+      expect(await scripted.kv.get('clientId')).toBe(clientId);
+      expect(scripted.config.clientId).toBe(Number(clientId));
+      const { clientId: storedRow } = await confRows(scripted);
+      expect(storedRow === undefined ? {} : { clientId: storedRow }).toEqual(rows);
+      expect(scripted.logger.defaults()).toMatchObject({
+        _userClientId: Number(clientId),
+        _userName: 'demo',
+      });
+    },
+  );
+
+  it('stores no token, name or password and sends no event when the token request fails', async () => {
+    await adminPost(server.url, 'faults/rules', { route: 'token', action: 'status', status: 500 });
+    const seen = events(f);
+    await f.link.authentication.login({ username: 'demo', password: 'demo' });
+    expect(seen).toEqual([]);
+    expect(await f.kv.get('token')).toBeUndefined();
+    expect(await f.kv.get('username')).toBeUndefined();
+    expect(await platform.credentials.get('keystring')).toBeNull();
+    expect(await confRows(f)).toEqual({ clientId: '501' });
+    expect(f.link.http.token()).toBeUndefined();
+  });
+
+  it('leaves the user signed in when the sign-out is refused', async () => {
+    await f.link.authentication.login({ username: 'demo', password: 'demo' });
+    const token = f.link.http.token();
+    await adminPost(server.url, 'faults/rules', { route: 'logout', action: 'status', status: 500 });
+    const seen = events(f);
+    await f.link.authentication.logout();
+    expect(seen).toEqual([]);
+    expect(await f.kv.get('token')).toBe(token);
+    expect(await platform.credentials.get('keystring')).toBe('demo');
+    expect(f.logger.defaults()).toMatchObject({ _userClientId: 501, _userName: 'demo' });
   });
 });

@@ -58,8 +58,13 @@ export class Synchroniser {
       return { ...first, signedIn: false, signInFailed: true };
     }
     const second = await this.deps.engine.sync();
+    // jobs that went through before the session ended stay uploaded; the rest are as the retry left them
     return {
       ...second,
+      uploaded: [
+        ...first.uploaded.filter((id) => !second.failed.includes(id)),
+        ...second.uploaded.filter((id) => !first.uploaded.includes(id)),
+      ],
       doneMarked: [...first.doneMarked, ...second.doneMarked],
       signedIn: true,
       signInFailed: second.authFailed,

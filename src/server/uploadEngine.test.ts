@@ -1,3 +1,4 @@
+import axios from 'axios';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startReferenceServer, type ReferenceServer } from '../../devserver/server';
 import { createNodePlatform, type NodePlatform } from '../platform/node';
@@ -5,7 +6,14 @@ import type { FileTransferPort } from '../platform/ports';
 import { rowsOf } from '../store/db';
 import { ObjectStore } from '../store/objectStore';
 import { ValueStore } from '../store/valueStore';
-import { adminPost, linkFixture, messages, signInDemo, type LinkFixture } from './testing/linkFixture';
+import {
+  adminPost,
+  linkFixture,
+  messages,
+  signInDemo,
+  type FixtureOptions,
+  type LinkFixture,
+} from './testing/linkFixture';
 
 let server: ReferenceServer;
 const platforms: NodePlatform[] = [];
@@ -30,10 +38,10 @@ interface Device {
   readonly plots: [number, number];
 }
 
-async function device(): Promise<Device> {
+async function device(options: FixtureOptions = {}): Promise<Device> {
   const platform = await createNodePlatform();
   platforms.push(platform);
-  const f = await linkFixture(platform, `${server.url}/`);
+  const f = await linkFixture(platform, `${server.url}/`, options);
   await signInDemo(f);
   await f.link.download.refreshJobs();
   const plots = rowsOf(
@@ -138,6 +146,62 @@ describe('upload engine against the reference server', () => {
     const log = d.f.link.synchroniser.log;
     expect(log.find((i) => i.kind === 'objects')?.confirmed).toContain(`9100=${created?.serverId}`);
     expect(log.find((i) => i.kind === 'syncFlag')).toMatchObject({ ok: true, confirmed: 'synced' });
+  });
+
+  it('sends each request to its address with its body members in column order and its time limits', async () => {
+    interface Sent {
+      readonly what: string;
+      readonly data: unknown;
+      readonly timeout: number | undefined;
+      readonly warningAfter: number | undefined;
+    }
+    const sent: Sent[] = [];
+    const instance = axios.create();
+    // added before the link's own interceptors, so it runs last and sees the request as sent
+    instance.interceptors.request.use((c) => {
+      const path = (c.url ?? '').replace(/^.*\/xo\/rest\/app\/client/, '');
+      sent.push({
+        what: `${c.method?.toUpperCase()} ${path}`,
+        data: c.data,
+        timeout: c.timeout,
+        warningAfter: c.warningAfter,
+      });
+      return c;
+    });
+    const d = await device({ axios: instance });
+    await recordWork(d);
+    await d.f.db.exec('UPDATE jobs SET status = 3 WHERE id = 17');
+    sent.length = 0;
+    expect((await d.f.link.engine.sync()).doneMarked).toEqual([17]);
+
+    expect(sent.map((s) => s.what)).toEqual([
+      'PUT /appjob/17.json?mode=fields',
+      'GET /appjob/p1.jpg/17/501.json',
+      'PUT /appjob/17.json',
+      'PUT /appjob/17.json',
+    ]);
+    const [objects, permit, values, done] = sent;
+    for (const request of [objects, permit, values])
+      expect(request).toMatchObject({ timeout: 300000, warningAfter: 5000 });
+    expect(done).toMatchObject({ data: { status: 3 }, timeout: 0, warningAfter: undefined });
+
+    const objectRows = (objects?.data as { rows: Record<string, unknown>[] }).rows;
+    expect(objectRows.map((r) => Object.keys(r))).toEqual(
+      objectRows.map(() => ['fid', 'userFid', 'isNew', 'odefId', 'level', 'serverId', 'pfid', 'pServerId']),
+    );
+    const levels = objectRows.map((r) => Number(r['level']));
+    expect(levels).toEqual([...levels].sort((a, b) => a - b));
+
+    const valueRows = (values?.data as { rows: Record<string, unknown>[] }).rows;
+    const cols = ['odefId', 'pfid', 'userFid', 'id', 'fid', 'pd', 'inputDate'];
+    expect(valueRows.map((r) => Object.keys(r))).toEqual([
+      [...cols, 'inputValue', 'valueType', 'isNewField', 'serverId'],
+      [...cols, 'inputValue', 'valueType', 'isNewField', 'serverId'],
+      [...cols, 'local_url', 's3_url', 'status', 'valueType', 'isNewField', 'serverId'],
+    ]);
+    expect(valueRows[2]).toMatchObject({ valueType: 2, status: 1, s3_url: '17/p1.jpg', isNewField: 0 });
+    expect(valueRows[1]).toMatchObject({ fid: 9100, isNewField: 1 });
+    expect(valueRows[1]?.['serverId']).toBe(server.state.jobs.get(17)?.objects.get('9100')?.serverId);
   });
 
   it('marks only the objects the server confirmed, and keeps the job pending', async () => {

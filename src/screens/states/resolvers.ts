@@ -70,7 +70,7 @@ async function resolveObj(svc: StateServices, ctx: ResolveContext): Promise<ObjV
     fieldsStatus: await fieldsStatus,
     fieldObj: obj,
     formFieldInfo: svc.getFormFieldInfo(obj),
-    currObj: svc.getCurrentItem(await sortedItemId),
+    currObj: await svc.getCurrentItem(await sortedItemId),
     objs: true,
     objLength: await objLength,
     childFod,

@@ -91,7 +91,7 @@ export interface StateServices<S = unknown> {
   setCurrentObject(objId: Id, parentValues: unknown): unknown;
   getFormFieldInfo(fieldObj: unknown): unknown;
   /** The object's list item from the sorted list, with its status class. */
-  getCurrentItem(sortedItemId: number): unknown;
+  getCurrentItem(sortedItemId: number): Promise<unknown>;
   getJobImages(objId: Id): Promise<unknown>;
   /** Stores the object's related plots in the job model; their number, or false when it has none. */
   setRelatedPlots(fieldObj: unknown): number | false;

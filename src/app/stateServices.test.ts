@@ -1,0 +1,72 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { EventBus } from '../core/events';
+import { plotsDocument } from '../model/fixtures/documents';
+import { modelHarness, type ModelHarness } from '../model/testing/harness';
+import { ViewState } from '../model/lists/viewState';
+import { createNodePlatform, type NodePlatform } from '../platform/node';
+import { StateResolver } from '../screens/states/StateResolver';
+import type { Store } from '../store';
+import { jobStateServices, type JobStateServices } from './stateServices';
+
+let platform: NodePlatform | undefined;
+
+afterEach(async () => {
+  await platform?.close();
+  platform = undefined;
+});
+
+/** The fixture job 7 stored as a download stores it, with the states computing over it. */
+async function entering(): Promise<{
+  h: ModelHarness;
+  svc: JobStateServices<object>;
+  resolver: StateResolver;
+}> {
+  platform = await createNodePlatform();
+  const h = await modelHarness(platform);
+  await h.storeDocument(plotsDocument());
+  const svc = jobStateServices<object>({
+    init: { run: () => Promise.resolve() },
+    settings: () => Promise.resolve({}),
+    store: h.store as unknown as Store,
+    shortDate: (ms) => h.dates.shortDate(ms),
+    events: new EventBus(),
+    clock: { now: () => 0 },
+    logger: h.logger,
+  });
+  return { h, svc, resolver: new StateResolver(svc) };
+}
+
+const edit = 'app.job.obj.tabs.tab-edit' as const;
+
+describe('the object screen states over the stored job', () => {
+  it('compute from the shared job model: sorted level, status, related plots, form with stored values', async () => {
+    const { h, svc, resolver } = await entering();
+    // the scorer sorted the root level by title: Plot A (12) comes before Plot B (11)
+    await new ViewState(h.store.prefs).setSort(7, 0, 'title', false, undefined, undefined, false);
+    await h.store.values.insertJobValue(7, 11, 2, 1, '2.50');
+
+    expect(await resolver.enter(edit, { jobId: '7' }, { parentId: '0', objId: '11', tab: 'edit' })).toBe(
+      true,
+    );
+
+    const obj = resolver.values('app.job.obj');
+    expect(obj).toMatchObject({ relatedPlots: 1, formFieldInfo: { fid: 11, isNew: 0 } });
+    expect(obj?.currObj).toMatchObject({ statusClass: 'pending' });
+    expect(String((obj?.currObj as { id: unknown }).id)).toBe('11');
+    const model = svc.jobModel();
+    expect(model?.fieldObj?.ObjectUniqueId).toBe(11);
+    const level = model?.sortedList.map((item) => String(item.id)) ?? [];
+    expect(level.indexOf('12')).toBeLessThan(level.indexOf('11'));
+    expect(obj?.sortedItemId).toBe(level.indexOf('11'));
+    expect(model?.relatedPlots).toHaveLength(1);
+    const form = resolver.values(edit)?.formObject as { key: unknown; currVal?: unknown }[];
+    expect(form.find((field) => String(field.key) === '2')?.currVal).toBe(2.5);
+  });
+
+  it('refuse an address naming no object of the job', async () => {
+    const { resolver } = await entering();
+    await expect(
+      resolver.enter(edit, { jobId: '7' }, { parentId: '0', objId: '999', tab: 'edit' }),
+    ).rejects.toThrow('object 999');
+  });
+});
