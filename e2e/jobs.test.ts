@@ -85,6 +85,7 @@ test('a done job is marked by swipe or by "Select" and deleted through the destr
 
   await jobs.swipe(MAIZE);
   await expect(jobs.undoButtons()).toHaveCount(1);
+  await expect(page.getByRole('button', { name: `UNDO ${MAIZE}`, exact: true })).toBeVisible();
   await expect(jobs.deleteButton()).toHaveText(/Delete \(1\)/);
   await jobs.undoButtons().click();
   await expect(jobs.deleteButton()).toBeHidden();
