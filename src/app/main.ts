@@ -237,12 +237,15 @@ async function boot(): Promise<void> {
       exitApp: () => platform.lifecycle.exitApp(),
       scope: menuScope.child('jobs'),
       logger,
-      startupProblem: () =>
-        store.db.startupProblem
+      startupProblem: () => {
+        const problem = store.db.startupProblem;
+        if (!problem) return undefined;
+        return problem.kind === 'unreadable'
           ? t(
               'The local database could not be read. It was kept aside and a new, empty one was opened; jobs can be downloaded again.',
             )
-          : undefined,
+          : t('The local database could not be opened. Close other windows of the app and start it again.');
+      },
     });
 
   router.afterEach((to, from, failure) => {
