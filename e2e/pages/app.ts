@@ -106,6 +106,15 @@ export class AppPage {
   /** Serious and critical accessibility findings of the page as it is now. */
   async accessibilityProblems(): Promise<string[]> {
     await this.settled();
+    const first = await this.axeProblems();
+    if (first.length === 0) return first;
+    // A ripple or colour transition inside a shadow root can still be running, which the document's
+    // animation list does not show; a real fault is still there a moment later.
+    await this.page.waitForTimeout(1000);
+    return this.axeProblems();
+  }
+
+  private async axeProblems(): Promise<string[]> {
     const result = await new AxeBuilder({ page: this.page }).analyze();
     return result.violations
       .filter((v) => v.impact === 'serious' || v.impact === 'critical')
