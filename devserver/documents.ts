@@ -31,7 +31,8 @@ export function jobNidOf(doc: unknown): number | undefined {
 /** Every ObjectUniqueId at any depth. Iterative, since generated jobs can be deep and wide. */
 export function objectIdsOf(doc: JobDocument): Set<string> {
   const ids = new Set<string>();
-  const pending = listOf(doc['ScoredObjectsList'], 'ScoredObject');
+  // a copy: the walk pops from it, and listOf may hand back the document's own array
+  const pending = [...listOf(doc['ScoredObjectsList'], 'ScoredObject')];
   for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
     if (!isRecord(next)) continue;
     const id = idText(next['ObjectUniqueId']);

@@ -1,5 +1,6 @@
-// A GELF HTTP input: one JSON record per POST, gzip or deflate allowed, answered 202 as Graylog
-// does. Records are kept for tests; malformed ones are refused with 400 and not kept.
+// A GELF HTTP input: one JSON record per POST, or several as newline-delimited JSON (the bulk
+// form the app's sender uses), gzip or deflate allowed, answered 202 as Graylog does. Records are
+// kept for tests; a body with any malformed record is refused with 400 and nothing of it is kept.
 import type { FastifyInstance } from 'fastify';
 import { createGunzip, createInflate } from 'node:zlib';
 import { isRecord } from './http';
@@ -22,7 +23,9 @@ export async function registerGelf(app: FastifyInstance, state: ServerState): Pr
     sink.removeAllContentTypeParsers();
     sink.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => {
       try {
-        done(null, JSON.parse(typeof body === 'string' ? body : body.toString('utf8')) as unknown);
+        const text = typeof body === 'string' ? body : body.toString('utf8');
+        const lines = text.split('\n').filter((line) => line.trim() !== '');
+        done(null, lines.length === 0 ? [undefined] : lines.map((line) => JSON.parse(line) as unknown));
       } catch {
         done(Object.assign(new Error('Invalid JSON body'), { statusCode: 400 }), undefined);
       }
@@ -37,9 +40,10 @@ export async function registerGelf(app: FastifyInstance, state: ServerState): Pr
       return counted;
     });
     sink.post('/gelf', { config: { route: 'gelf' } }, (request, reply) => {
-      const problem = gelfProblem(request.body);
+      const records = request.body as unknown[];
+      const problem = records.map(gelfProblem).find((found) => found !== undefined);
       if (problem !== undefined) return reply.code(400).send({ error: problem });
-      state.gelf.push(request.body);
+      state.gelf.push(...records);
       return reply.code(202).send();
     });
     ready();

@@ -158,7 +158,8 @@ describe('log sink', () => {
   it.each([
     ['plain JSON', {}, JSON.stringify(record)],
     ['gzip', { 'content-encoding': 'gzip' }, gzipSync(JSON.stringify(record))],
-  ])('keeps a GELF record sent as %s', async (_case, headers, body) => {
+    ['a bulk of two lines', {}, `${JSON.stringify(record)}\n${JSON.stringify(record)}\n`],
+  ])('keeps GELF records sent as %s', async (_case, headers, body) => {
     await fetch(`${server.url}/__admin/reset`, { method: 'POST' });
     const answer = await fetch(`${server.url}/gelf`, {
       method: 'POST',
@@ -166,13 +167,17 @@ describe('log sink', () => {
       body,
     });
     expect(answer.status).toBe(202);
-    expect(await (await fetch(`${server.url}/__admin/gelf`)).json()).toEqual([record]);
+    const kept = (await (await fetch(`${server.url}/__admin/gelf`)).json()) as unknown[];
+    expect(kept).toEqual(kept.map(() => record));
+    expect(kept).toHaveLength(typeof body === 'string' ? body.split('\n').filter(Boolean).length : 1);
   });
 
   it.each([
     ['not JSON', '{'],
     ['no short_message', JSON.stringify({ version: '1.1', host: 'h' })],
     ['another version', JSON.stringify({ ...record, version: '1.0' })],
+    ['an empty body', ''],
+    ['one bad line in a bulk', `${JSON.stringify(record)}\n{`],
   ])('refuses a record with %s', async (_case, body) => {
     await fetch(`${server.url}/__admin/reset`, { method: 'POST' });
     expect((await fetch(`${server.url}/gelf`, { method: 'POST', body })).status).toBe(400);

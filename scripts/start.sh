@@ -7,14 +7,10 @@ cd "$(dirname "$0")/.."
 
 HOST="${HOST:-127.0.0.1}"
 PORT="${PORT:-8100}"
-# The picture store must be an address the browser can reach; a wildcard listen address is not one.
-case "$HOST" in
-  0.0.0.0 | :: | '[::]') STORE_HOST=127.0.0.1 ;;
-  *:*) STORE_HOST="[$HOST]" ;;
-  *) STORE_HOST="$HOST" ;;
-esac
-
-export VITE_PICTURE_STORE_URL="http://${STORE_HOST}:${PORT}/s3/"
+# Paths on the page's own origin, so a phone that reaches this machine by its network address
+# sends its pictures and log records here too.
+export VITE_PICTURE_STORE_URL="/s3/"
+export VITE_LOG_SERVER_ROOT="/"
 npm run build
 
 exec tsx devserver/main.ts --host "$HOST" --port "$PORT" --static dist "$@"

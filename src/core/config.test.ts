@@ -35,10 +35,18 @@ describe('createConfig', () => {
     expect(config.endPoint).toBe(`${root}xo/rest/app/client`);
   });
 
-  it('forms the log server address when one is set', () => {
-    expect(createConfig({ logServerRoot: 'http://logs.test:12203' }).graylogEndPoint).toBe(
-      'http://logs.test:12203/gelf',
-    );
+  it.each([
+    [{ logServerRoot: 'http://logs.test:12203' }, 'http://logs.test:12203/gelf', 'https://s3.amazonaws.com/'],
+    [
+      { logServerRoot: '/', pictureStoreUrl: '/s3', origin: 'http://10.0.0.7:8100' },
+      'http://10.0.0.7:8100/gelf',
+      'http://10.0.0.7:8100/s3/',
+    ],
+    [{ pictureStoreUrl: '//cdn.test/s3/', origin: 'http://10.0.0.7:8100' }, '', '//cdn.test/s3/'],
+  ])('forms the log server and picture store addresses from %j', (settings, gelf, store) => {
+    const config = createConfig(settings);
+    expect(config.graylogEndPoint).toBe(gelf);
+    expect(config.pictureStoreUrl).toBe(store);
   });
 
   it.each([

@@ -17,8 +17,9 @@ export interface BuildSettings {
    * replaced by the package name. Without it the data server root is used for every package.
    */
   readonly devServerRoot?: string | undefined;
-  /** Root of the log server; empty or absent turns remote logging off. */
+  /** Root of the log server; empty or absent turns remote logging off. A path is on the page origin. */
   readonly logServerRoot?: string | undefined;
+  /** Base address of the picture store. A path ("/s3/") is on the page origin. */
   readonly pictureStoreUrl?: string | undefined;
   /** The page's own origin, the data server when no root is set (local development). */
   readonly origin?: string | undefined;
@@ -52,6 +53,17 @@ function present(value: string | undefined): value is string {
   return value !== undefined && value.trim() !== '';
 }
 
+/**
+ * A build that serves the app and its stand-in services from one server cannot know the address
+ * the device will reach it at (a phone on the station's network, not the loopback), so a setting
+ * may be a path on whatever origin the page was loaded from.
+ */
+function onOrigin(value: string, settings: BuildSettings): string {
+  return value.startsWith('/') && !value.startsWith('//')
+    ? new URL(value, settings.origin ?? DEFAULT_ORIGIN).href
+    : value;
+}
+
 function dataRoot(settings: BuildSettings, pkg: string): string {
   const own = present(settings.dataServerRoot)
     ? settings.dataServerRoot.trim()
@@ -65,7 +77,9 @@ function dataRoot(settings: BuildSettings, pkg: string): string {
 export function createConfig(settings: BuildSettings = {}): AppConfig {
   const xoPackage = present(settings.package) ? settings.package.trim() : LIVE_PACKAGE;
   const endPointRoot = dataRoot(settings, xoPackage);
-  const graylogIp = present(settings.logServerRoot) ? withSlash(settings.logServerRoot.trim()) : '';
+  const graylogIp = present(settings.logServerRoot)
+    ? withSlash(onOrigin(settings.logServerRoot.trim(), settings))
+    : '';
   return {
     xoVersion: XO_VERSION,
     xoPackage,
@@ -75,7 +89,7 @@ export function createConfig(settings: BuildSettings = {}): AppConfig {
     graylogIp,
     graylogEndPoint: graylogIp === '' ? '' : `${graylogIp}gelf`,
     pictureStoreUrl: present(settings.pictureStoreUrl)
-      ? withSlash(settings.pictureStoreUrl.trim())
+      ? withSlash(onOrigin(settings.pictureStoreUrl.trim(), settings))
       : DEFAULT_PICTURE_STORE,
     mode: 'pc',
     clientId: 0,

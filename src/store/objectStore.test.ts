@@ -136,12 +136,13 @@ describe('ObjectStore child lists', () => {
   });
 
   it.each([
-    ['no stored list', null],
-    ['a stored list that does not parse', '[{"ObjectId":'],
-  ])('gives an empty list for %s', async (_case, objs) => {
+    ['no stored list', null, []],
+    ['a stored list that does not parse', '[{"ObjectId":', []],
+    ['a stored list with holes', '[null,{"ObjectId":3},7]', [{ ObjectId: 3 }]],
+  ])('reads %s without failing', async (_case, objs, expected) => {
     const t = await testStore();
     if (objs !== null) await t.store.objects.insertJobFieldsChildes([{ fid: 5, id: 1, objs }]);
-    expect(await t.store.objects.getJobFieldChildes(1, 5)).toEqual([]);
+    expect(await t.store.objects.getJobFieldChildes(1, 5)).toEqual(expected);
   });
 });
 

@@ -125,7 +125,11 @@ export class ObjectStore {
       ),
     );
     const list = this.parse(rows[0]?.objs, 'child list');
-    return Array.isArray(list) ? (list as T[]).filter((item) => item.deleted !== true) : [];
+    if (!Array.isArray(list)) return [];
+    // a hand-edited or damaged cache may hold holes; those are not items
+    return (list as unknown[]).filter(
+      (item): item is T => typeof item === 'object' && item !== null && (item as T).deleted !== true,
+    );
   }
 
   /** Inserts form rows; a second form for the same job, definition and type is refused. */
