@@ -195,6 +195,11 @@ export const cases: BenchCase[] = [
         tx.execute('UPDATE jobs_fields SET status = 0 WHERE fid = (SELECT MAX(fid) FROM jobs_fields)'),
       );
       const nearlyDone = await measure();
+      // and a job already complete: the check must not walk every object to find none open
+      await h.store.db.transaction((tx) =>
+        tx.execute('UPDATE jobs_fields SET status = 2 WHERE id = ?', [JOB]),
+      );
+      const complete = await measure();
       await s.close();
       const r = rawDb();
       const upsert = r.raw.prepare(
@@ -216,6 +221,7 @@ export const cases: BenchCase[] = [
         result('record-value-status p50', percentiles(open).p50, 'ms', base, 'p50 <= 5 ms, ratio <= 3'),
         result('record-value-status p95', percentiles(open).p95, 'ms', percentiles(raw).p95, 'reported'),
         result('record-value-status nearly done p50', percentiles(nearlyDone).p50, 'ms', base, 'p50 <= 5 ms'),
+        result('record-value-status complete job p50', percentiles(complete).p50, 'ms', base, 'p50 <= 5 ms'),
         result('record-value-status with the value p50', percentiles(withValue).p50, 'ms', base, 'reported'),
       ];
     },

@@ -34,4 +34,18 @@ describe('bounded work', () => {
     expect(all.filter((r) => r.status === 'fulfilled')).toHaveLength(5);
     expect(p.peak()).toBe(2);
   });
+
+  it('Limiter lets no newcomer in while a freed slot passes to a waiter', async () => {
+    const gate = new Limiter(1);
+    const p = probe();
+    let release = (): void => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const first = gate.run(() => held);
+    const waiter = gate.run(() => p.run(1));
+    // runs right after the gate frees the slot, before the woken waiter has taken it
+    const newcomer = held.then(() => gate.run(() => p.run(2)));
+    release();
+    await Promise.all([first, waiter, newcomer]);
+    expect(p.peak()).toBe(1);
+  });
 });

@@ -29,13 +29,16 @@ export class Limiter {
   constructor(readonly size: number) {}
 
   async run<T>(work: () => Promise<T>): Promise<T> {
+    // A freed slot is handed straight to the first waiter (the count stays), so a caller arriving
+    // between the release and the waiter's wake-up cannot slip in as well.
     if (this.active >= this.size) await new Promise<void>((resolve) => this.waiting.push(resolve));
-    this.active += 1;
+    else this.active += 1;
     try {
       return await work();
     } finally {
-      this.active -= 1;
-      this.waiting.shift()?.();
+      const next = this.waiting.shift();
+      if (next !== undefined) next();
+      else this.active -= 1;
     }
   }
 }

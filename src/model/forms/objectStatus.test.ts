@@ -4,7 +4,7 @@ import { getFod } from '../document/readers';
 import type { ScObjDef } from '../document/types';
 import { plotsDocument } from '../fixtures/documents';
 import { modelHarness, type ModelHarness } from '../testing/harness';
-import { objectStatus } from './objectStatus';
+import { ANY_OPEN_OBJECT, CURRENT_JOB_STATUS, objectStatus } from './objectStatus';
 
 const required = (...ids: (string | number)[]): ScObjDef => ({
   ScObjDefId: 'd',
@@ -64,6 +64,20 @@ describe('checkField and checkJob', () => {
       { id: 7, status: 1 },
       { id: 7, status: 2 },
     ]);
+  });
+
+  // The job check runs after every recorded value: neither of its reads may walk the job's
+  // objects or the job row (which in "pc" mode holds the whole document).
+  it.each([
+    ['any open object', ANY_OPEN_OBJECT, 'fields_job_status_index (id=? AND status<?)'],
+    ['the job status', CURRENT_JOB_STATUS, 'COVERING INDEX jobs_status_index'],
+  ])('reads %s through an index seek', async (_case, sql, expected) => {
+    const h = await storedJob();
+    const plan = await h.store.db.simpleExecuteSelect<{ detail: string }>(`EXPLAIN QUERY PLAN ${sql}`, [7]);
+    const details = plan === false ? [] : plan.rows.map((r) => r.detail);
+    expect(details.join(' | ')).toContain(expected);
+    const walks = details.filter((d) => /^SCAN jobs(_fields)?$|PRIMARY KEY|\(id=\?\)$/.test(d));
+    expect(walks).toEqual([]);
   });
 
   it('does not count objects deleted on the device against completion', async () => {

@@ -33,8 +33,16 @@ export function objectStatus(
   return filled.size > 0 ? OBJECT_IN_PROGRESS : OBJECT_PENDING;
 }
 
-const ANY_OPEN_OBJECT =
-  'SELECT EXISTS (SELECT 1 FROM jobs_fields WHERE id = ? AND status <> 2 AND IFNULL(isNew, 0) <> 2) AS open';
+// Two ranges rather than "status <> 2": SQLite can seek the (job, status) index for each range,
+// while "<>" walks every entry of the job, which for a complete job of 50,000 objects is all of
+// them, on every value recorded.
+export const ANY_OPEN_OBJECT =
+  'SELECT EXISTS (SELECT 1 FROM jobs_fields WHERE id = ? AND (status < 2 OR status > 2) AND IFNULL(isNew, 0) <> 2) AS open';
+
+// In "pc" mode the job row carries the whole document ahead of its status column, so reading the
+// status from the row walks every overflow page of it (milliseconds for a large job, on every
+// value recorded). The status index holds the status with the row id: read it there instead.
+export const CURRENT_JOB_STATUS = 'SELECT status FROM jobs INDEXED BY jobs_status_index WHERE id = ?';
 
 export class StatusService {
   constructor(
@@ -80,9 +88,7 @@ export class StatusService {
   async checkJob(jobId: IdValue): Promise<number | undefined> {
     const job = idArg(jobId);
     const result = await this.db.transaction(async (tx) => {
-      const [current] = await tx.select<{ status: number | null }>('SELECT status FROM jobs WHERE id = ?', [
-        job,
-      ]);
+      const [current] = await tx.select<{ status: number | null }>(CURRENT_JOB_STATUS, [job]);
       if (!current || current.status === JOB_DONE || current.status === JOB_SYNCED) return undefined;
       const [row] = await tx.select<{ open: number }>(ANY_OPEN_OBJECT, [job]);
       const status = row?.open === 0 ? JOB_COMPLETE : JOB_IN_PROGRESS;
