@@ -120,6 +120,7 @@ async function boot(): Promise<void> {
           logger,
           events: bus,
           activeJob: store.jobsFactory,
+          jobsFactory: store.jobsFactory,
         }),
       )
       .catch((error: unknown) => {
@@ -205,8 +206,10 @@ async function boot(): Promise<void> {
     clock: platform.clock,
     logger,
   });
-  // the download's own flag lives in the lazily built link; this one is set by the same call
+  // set when a refresh starts, before the lazily built link exists; the link sets the store's
+  // own flag too once its download has run
   let downloaded = false;
+  let failedJobs = 0;
   // the phone's native synchroniser uploads there; in a browser the project's own one does
   const backgroundSync = new BackgroundSync({
     network: platform.network,
@@ -218,13 +221,19 @@ async function boot(): Promise<void> {
   const jobsFactory = (): JobsCtrl =>
     new JobsCtrl({
       getJobs: () => jobItems(store),
-      refreshed: () => downloaded,
+      refreshed: () => downloaded || store.jobsFactory.init,
       refreshJobs: async (progress) => {
         downloaded = true;
         const { download } = await server();
         const off = download.onProgress((done, total) => progress(total > 0 ? done / total : 1));
-        return download.refreshJobs().finally(off);
+        try {
+          return await download.refreshJobs();
+        } finally {
+          off();
+          failedJobs = download.lastReport?.failed.length ?? 0;
+        }
       },
+      failedDownloads: () => failedJobs,
       deleteJob: (id) => store.jobs.deleteJobData([Number(id)]),
       isOnline: () => helpers.isOnlineCheck(),
       unsent,

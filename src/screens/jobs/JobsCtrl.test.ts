@@ -22,6 +22,8 @@ interface Options {
   answer?: boolean;
   server?: JobItem[];
   problem?: string;
+  /** Jobs the download could not store, one number per refresh. */
+  failed?: number[];
   /** Alerts stay up until the user answers, which in these tests never happens. */
   alertsStayOpen?: boolean;
 }
@@ -47,6 +49,7 @@ function setup(o: Options = {}) {
       return Promise.resolve(!(o.deleteFails ?? []).includes(id));
     },
     isOnline: () => Promise.resolve(o.online ?? true),
+    failedDownloads: () => o.failed?.[log.filter((l) => l === 'refresh').length - 1] ?? 0,
     unsent: {
       jobsWithUnsentWork: (ids) => Promise.resolve((o.unsent ?? []).filter((id) => !ids || ids.includes(id))),
       exportJob: (id) => {
@@ -148,6 +151,16 @@ describe('JobsCtrl refresh', () => {
     await ctrl.start([job(1, 0)]);
     await ctrl.doRefresh();
     expect(ctrl.state.jobs.map((j) => j.id)).toEqual([1]);
+  });
+
+  it('names jobs the download could not store until a refresh gets them all', async () => {
+    const { ctrl } = setup({ server: five, failed: [2, 0] });
+    await ctrl.start([]);
+    await ctrl.doRefresh();
+    expect(ctrl.state.jobsCount).toBe(5);
+    expect(ctrl.state.notice).toBe('Some jobs could not be downloaded. Pull down to try again.');
+    await ctrl.doRefresh();
+    expect(ctrl.state.notice).toBe('');
   });
 
   it('a new list drops the marks and the count of the old one', async () => {

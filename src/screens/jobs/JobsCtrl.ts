@@ -48,6 +48,8 @@ export interface JobsDeps {
   readonly logger: Logger;
   /** A message about the local database found unreadable at start, if any. */
   startupProblem?(): string | undefined;
+  /** How many jobs of the last download could not be fetched or stored. */
+  failedDownloads?(): number;
 }
 
 export interface Badge {
@@ -104,6 +106,7 @@ export class JobsCtrl {
     /** Marking by check boxes, for those who cannot swipe. */
     selecting: false,
     problem: '',
+    notice: '',
   });
 
   private readonly offs: (() => void)[] = [];
@@ -154,6 +157,11 @@ export class JobsCtrl {
         (share) => (this.state.progress = Math.max(0, Math.min(1, share))),
       );
       if (ok) this.replace(await this.deps.getJobs());
+      // the jobs that did come are listed; the others are fetched again at the next refresh
+      this.state.notice =
+        (this.deps.failedDownloads?.() ?? 0) > 0
+          ? t('Some jobs could not be downloaded. Pull down to try again.')
+          : '';
     } catch (err) {
       this.deps.logger.error(err);
     } finally {
