@@ -228,6 +228,7 @@ test('the back key on the jobs list asks before quitting, but an open menu takes
 
   await back();
   await expect(app.alert()).toContainText('Are you sure you want to quit?');
+  expect(await app.smallTargets('ion-alert')).toEqual([]);
   await app.answerAlert('CANCEL');
   await jobs.expectCount(2);
 });

@@ -82,11 +82,14 @@ test('key edits show on the demo keyboard at once and are kept across a reload',
   await expect(settings.keyRows).toHaveCount(7);
 });
 
-test('the back key on the settings menu leads to the jobs list, also after another settings screen', async ({
+test('the back key goes back from a settings screen, and on the settings menu leads to the jobs list', async ({
   page,
 }) => {
   const { settings } = await start(page);
   await settings.openNetwork();
+  await settings.pressBackKey();
+  await settings.expectMenu();
+  await settings.openKeyboard();
   await settings.back();
   await settings.expectMenu();
   await settings.pressBackKey();

@@ -114,6 +114,24 @@ export class AppPage {
     return this.axeProblems();
   }
 
+  /** Names of the visible controls smaller than a fingertip (48 px) either way. */
+  async smallTargets(scope = 'body'): Promise<string[]> {
+    await this.settled();
+    return this.page.locator(scope).evaluate((root) => {
+      const controls = root.querySelectorAll<HTMLElement>(
+        'button, ion-button, ion-menu-button, a[href], [role="button"], ion-item[button], ion-toggle, ion-checkbox',
+      );
+      const small: string[] = [];
+      for (const control of controls) {
+        const box = control.getBoundingClientRect();
+        if (box.width === 0 || box.height === 0) continue;
+        if (box.width < 48 || box.height < 48)
+          small.push(`${control.tagName.toLowerCase()} "${(control.textContent ?? '').trim()}" ${Math.round(box.width)}x${Math.round(box.height)}`);
+      }
+      return small;
+    });
+  }
+
   private async axeProblems(): Promise<string[]> {
     const result = await new AxeBuilder({ page: this.page }).analyze();
     return result.violations

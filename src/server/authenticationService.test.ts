@@ -90,6 +90,20 @@ describe('sign-in and sign-out against the reference server', () => {
     expect(await f.kv.get('token')).toBeUndefined();
   });
 
+  it('runs sign-ins one at a time, and one asked for again while it runs only once', async () => {
+    const before = server.state.requests.login ?? 0;
+    const demo = { username: 'demo', password: 'demo' };
+    const [first, again, other] = await Promise.all([
+      f.link.authentication.signIn(demo),
+      f.link.authentication.signIn({ ...demo }),
+      f.link.authentication.signIn({ username: 'demo', password: 'nope' }),
+    ]);
+    expect([first, again, other]).toEqual([true, true, false]);
+    expect((server.state.requests.login ?? 0) - before).toBe(2);
+    // the refused one ran after the first had finished: the first one's session stands
+    expect((await f.link.http.axios.get(`${f.config.endPoint}/appjob.json`)).status).toBe(200);
+  });
+
   it('reports status 0 when the server cannot be reached', async () => {
     const off = await linkFixture(platform, 'http://127.0.0.1:9/');
     const seen = events(off);

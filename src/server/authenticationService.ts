@@ -53,6 +53,9 @@ export interface AuthenticationDeps {
 }
 
 export class AuthenticationService {
+  private running: { username: string; password: string; done: Promise<boolean> } | undefined;
+  private tail: Promise<unknown> = Promise.resolve();
+
   constructor(private readonly deps: AuthenticationDeps) {}
 
   /** The outcome arrives as events: loginConfirmed (through the interceptor) or login-failed. */
@@ -60,8 +63,28 @@ export class AuthenticationService {
     await this.signIn(user);
   }
 
-  /** As `login`, and resolves with whether the sign-in went through (for callers without a dialog). */
-  async signIn(user: LoginUser): Promise<boolean> {
+  /**
+   * As `login`, and resolves with whether the sign-in went through (for callers without a dialog).
+   * Sign-ins run one at a time: two at once (the dialog's re-login and the synchroniser's) would
+   * pair one session's cookie with the other's token. A request for the same user while one runs
+   * shares its outcome.
+   */
+  signIn(user: LoginUser): Promise<boolean> {
+    const running = this.running;
+    if (running && running.username === user.username && running.password === user.password)
+      return running.done;
+    const done = this.tail.then(() => this.signInNow(user));
+    const entry = { username: user.username, password: user.password, done };
+    this.running = entry;
+    this.tail = done
+      .catch(() => false)
+      .finally(() => {
+        if (this.running === entry) this.running = undefined;
+      });
+    return done;
+  }
+
+  private async signInNow(user: LoginUser): Promise<boolean> {
     const { http, config, events } = this.deps;
     if (!user.username || !user.password) {
       events.toAll('event:auth-login-failed', 401);

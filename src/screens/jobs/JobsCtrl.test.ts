@@ -175,6 +175,24 @@ describe('JobsCtrl refresh', () => {
     expect(log.filter((l) => l.startsWith('delete'))).toEqual([]);
   });
 
+  it('deletes nothing when the list was replaced while the dialog was up', async () => {
+    const { bus, ctrl, log } = setup();
+    await ctrl.start(five);
+    ctrl.toggleItemDeletion(5);
+    const deleting = ctrl.deleteJobs();
+    bus.down('data.clear');
+    await deleting;
+    expect(log.filter((l) => l.startsWith('delete'))).toEqual([]);
+  });
+
+  it('a second press while jobs are being deleted deletes nothing twice', async () => {
+    const { ctrl, log } = setup();
+    await ctrl.start(five);
+    ctrl.toggleItemDeletion(5);
+    await Promise.all([ctrl.deleteJobs(), ctrl.deleteJobs()]);
+    expect(log.filter((l) => l.startsWith('delete'))).toEqual(['delete 5']);
+  });
+
   it('a screen that has ended hears no more "data.clear"', async () => {
     const { bus, ctrl } = setup();
     await ctrl.start(five);

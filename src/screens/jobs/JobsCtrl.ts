@@ -110,6 +110,7 @@ export class JobsCtrl {
   });
 
   private readonly offs: (() => void)[] = [];
+  private deleting = false;
 
   constructor(private readonly deps: JobsDeps) {
     this.offs.push(deps.scope.on('data.clear', () => this.replace([])));
@@ -187,7 +188,18 @@ export class JobsCtrl {
   }
 
   async deleteJobs(): Promise<void> {
-    const marked = this.state.jobs.filter((j) => j.toDelete && !j.deleted);
+    if (this.deleting) return;
+    this.deleting = true;
+    try {
+      await this.deleteMarked();
+    } finally {
+      this.deleting = false;
+    }
+  }
+
+  private async deleteMarked(): Promise<void> {
+    const shown = this.state.jobs;
+    const marked = shown.filter((j) => j.toDelete && !j.deleted);
     if (marked.length === 0) return;
     const unsent = await this.deps.unsent.jobsWithUnsentWork(marked.map((j) => j.id));
     const title = `${t('Delete')} ${marked.length > 1 ? t('Jobs') : t('Job')}`;
@@ -198,7 +210,9 @@ export class JobsCtrl {
           )
         : undefined;
     const ok = await this.deps.destructive.ask(warning === undefined ? { title } : { title, warning });
-    if (!ok) return;
+    // a refresh or "Clear Data" that replaced the list while the dialog was up took the marks away
+    // with the cards the user had marked: the answer no longer matches what is on screen
+    if (!ok || this.state.jobs !== shown) return;
 
     const unsentIds = new Set(unsent.map(String));
     for (const job of marked) {
