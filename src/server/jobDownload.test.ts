@@ -158,6 +158,34 @@ describe('job download from the reference server', () => {
     for (const job of server.state.jobs.values()) job.withdrawn = false;
   });
 
+  it('keeps a withdrawn job when work is recorded in it after its export was written', async () => {
+    const { f } = await device();
+    await f.link.download.refreshJobs();
+    const fid =
+      rowsOf(
+        await f.db.simpleExecuteSelect<{ fid: number }>('SELECT fid FROM jobs_fields WHERE id = 17 LIMIT 1'),
+      )[0]?.fid ?? 0;
+    const value = (date: number): Promise<boolean> =>
+      f.db.exec(
+        "INSERT OR REPLACE INTO jobs_values (odefId, pfid, userFid, id, fid, pd, inputDate, inputValue, valueType) VALUES (0, 0, '', 17, ?, 5, ?, '12', 1)",
+        [fid, date],
+      );
+    await value(1700000000);
+    await f.db.exec('UPDATE jobs SET isSync = 0 WHERE id = 17');
+    const exporter = f.link.exporter;
+    const original = exporter.exportJob.bind(exporter);
+    exporter.exportJob = async (id) => {
+      const file = await original(id);
+      await value(1700000100);
+      return file;
+    };
+    await adminPost(server.url, 'jobs/withdraw', { jobNids: [17] });
+    expect(await f.link.download.refreshJobs()).toBe(true);
+    expect(f.link.download.lastReport).toMatchObject({ deleted: [], exported: [17], kept: [17] });
+    expect(await count(f, 'SELECT count(*) AS n FROM jobs_values WHERE id = 17')).toBe(1);
+    for (const job of server.state.jobs.values()) job.withdrawn = false;
+  });
+
   it('stores nothing of a job whose transaction fails, and leaves no document file behind', async () => {
     const { f, platform } = await device('mobile');
     // an object id of job 17 already belongs to another job on this device
