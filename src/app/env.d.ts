@@ -2,6 +2,7 @@
 interface ImportMetaEnv {
   readonly VITE_PACKAGE?: string;
   readonly VITE_DATA_SERVER_ROOT?: string;
+  readonly VITE_DEV_SERVER_ROOT?: string;
   readonly VITE_LOG_SERVER_ROOT?: string;
   readonly VITE_PICTURE_STORE_URL?: string;
 }

@@ -56,6 +56,7 @@ function buildConfig(): AppConfig {
   return createConfig({
     package: env.VITE_PACKAGE,
     dataServerRoot: env.VITE_DATA_SERVER_ROOT,
+    devServerRoot: env.VITE_DEV_SERVER_ROOT,
     logServerRoot: env.VITE_LOG_SERVER_ROOT,
     pictureStoreUrl: env.VITE_PICTURE_STORE_URL,
     origin: window.location.origin,

@@ -18,6 +18,14 @@ describe('date patterns from Intl', () => {
     expect(await port.pattern()).toBe(dateTime);
   });
 
+  // Locales that write digits in their own script still have numeric months and no padding
+  it.each([
+    ['ar-EG', 'd\u200f/M\u200f/yyyy'],
+    ['hi-IN-u-nu-deva', 'd/M/yy'],
+  ])('reads %s digits as numbers', (locale, short) => {
+    expect(patternFromIntl({ dateStyle: 'short' }, locale)).toBe(short);
+  });
+
   // Formatting with the learnt pattern must give what the locale itself writes, for dates with
   // one- and two-digit parts, in the morning and the afternoon.
   it.each(['en-US', 'en-GB', 'de-DE', 'fr-FR', 'es-ES', 'nl-NL', 'ja-JP', 'fi-FI', 'pt-BR'])(

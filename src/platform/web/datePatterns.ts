@@ -7,12 +7,15 @@ const SAMPLE = new Date(2006, 1, 3, 4, 5, 6);
 
 function letters(part: Intl.DateTimeFormatPart, hourCycle: string | undefined): string {
   const { type, value } = part;
-  const padded = value.length > 1 && value.startsWith('0');
+  // day, month and hour of the sample are one digit each, so two digits mean zero padding; counted
+  // in any script's digits, since Arabic or Devanagari locales write them in their own
+  const digits = value.match(/\p{Nd}/gu)?.length ?? 0;
+  const padded = digits === 2;
   switch (type) {
     case 'day':
       return padded ? 'dd' : 'd';
     case 'month':
-      if (/^\d+$/.test(value)) return padded ? 'MM' : 'M';
+      if (/^\p{Nd}+$/u.test(value)) return padded ? 'MM' : 'M';
       return value.replace(/\.$/, '').length <= 4 ? 'MMM' : 'MMMM';
     case 'year':
       return value.length === 2 ? 'yy' : 'yyyy';

@@ -93,4 +93,22 @@ describe('WebSqlPort sharing the storage with an engine that is going away', () 
       await left.close();
     }
   });
+
+  it('stores nothing of a transaction cut by the page being hidden, and fails its commit', async () => {
+    const name = `cut${Date.now()}`;
+    const page = new EventTarget();
+    const port = new WebSqlPort({ pageEvents: page });
+    try {
+      await port.open(name);
+      await write(port);
+      await port.execute([{ sql: 'BEGIN IMMEDIATE' }]);
+      await port.execute([{ sql: "INSERT INTO t VALUES ('first')" }]);
+      page.dispatchEvent(new Event('pagehide'));
+      await expect(port.execute([{ sql: "INSERT INTO t VALUES ('second')" }])).rejects.toThrow(/interrupted/);
+      await expect(port.execute([{ sql: 'COMMIT' }])).rejects.toThrow(/interrupted/);
+      expect(await read(port)).toEqual([{ v: 'kept' }]);
+    } finally {
+      await port.close();
+    }
+  });
 });

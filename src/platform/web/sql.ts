@@ -19,6 +19,11 @@ export interface WebSqlOptions {
   readonly pageEvents?: EventTarget | undefined;
 }
 
+const BEGIN = /^\s*BEGIN\b/i;
+const COMMIT = /^\s*(COMMIT|END)\b/i;
+const ROLLBACK = /^\s*ROLLBACK\b(?!\s+TO\b)/i;
+const LOST = 'transaction interrupted: the page was hidden while it ran';
+
 function defaultWorker(): Worker {
   return new Worker(new URL('./sqlWorker.ts', import.meta.url), { type: 'module', name: 'sqlite' });
 }
@@ -35,6 +40,9 @@ export class WebSqlPort implements SqlPort {
   private opened: string | undefined;
   /** Whether the engine has started and takes requests. */
   private running = false;
+  private closing: Promise<void> | undefined;
+  /** Whether a transaction is open, or was open in an engine given up on page hide. */
+  private transaction: 'none' | 'open' | 'lost' = 'none';
   /** SQLite's version once the engine has started. */
   version: string | undefined;
 
@@ -52,10 +60,23 @@ export class WebSqlPort implements SqlPort {
   }
 
   execute(statements: readonly SqlStatement[]): Promise<SqlResult[]> {
+    const first = statements[0]?.sql ?? '';
+    if (BEGIN.test(first)) this.transaction = 'open';
+    else if (this.transaction === 'lost') {
+      // the engine that held the transaction is gone and rolled it back: what follows must not
+      // be stored outside it, and its end must fail so the caller knows nothing was kept
+      if (ROLLBACK.test(first)) {
+        this.transaction = 'none';
+        return Promise.resolve([]);
+      }
+      if (COMMIT.test(first)) this.transaction = 'none';
+      return Promise.reject(new SqlError(LOST, 0));
+    } else if (COMMIT.test(first) || ROLLBACK.test(first)) this.transaction = 'none';
     return this.request({ op: 'execute', statements });
   }
 
   executeMany(sql: string, argsList: readonly (readonly SqlValue[])[]): Promise<number> {
+    if (this.transaction === 'lost') return Promise.reject(new SqlError(LOST, 0));
     return this.request({ op: 'executeMany', sql, argsList });
   }
 
@@ -81,13 +102,18 @@ export class WebSqlPort implements SqlPort {
     await this.shutDown();
   }
 
-  private async shutDown(): Promise<void> {
-    if (!this.engine) return;
-    try {
-      await this.request({ op: 'close' });
-    } finally {
-      this.stop(new Error('database closed'));
-    }
+  private shutDown(): Promise<void> {
+    if (!this.engine) return Promise.resolve();
+    // requests made meanwhile wait for it and go to the next engine, not to the one closing
+    this.closing ??= (async () => {
+      try {
+        await this.request({ op: 'close' });
+      } finally {
+        this.stop(new Error('database closed'));
+        this.closing = undefined;
+      }
+    })();
+    return this.closing;
   }
 
   // The storage is held until the worker is gone, and a page being left or reloaded may keep its
@@ -95,7 +121,9 @@ export class WebSqlPort implements SqlPort {
   // taken again by the next request should the page come back from the back-forward cache.
   private readonly release = (): void => {
     // an engine still starting holds nothing yet: a failed attempt at the storage lets go of all
-    if (this.running) this.shutDown().catch(() => undefined);
+    if (!this.running) return;
+    if (this.transaction === 'open') this.transaction = 'lost';
+    this.shutDown().catch(() => undefined);
   };
 
   private forget(name: string): void {
@@ -103,6 +131,7 @@ export class WebSqlPort implements SqlPort {
   }
 
   private async request<Op extends Body['op']>(body: Extract<Body, { op: Op }>): Promise<SqlAnswers[Op]> {
+    if (this.closing && body.op !== 'close') await this.closing.catch(() => undefined);
     const worker = await this.start();
     const id = this.nextId++;
     return new Promise<SqlAnswers[Op]>((resolve, reject) => {
