@@ -81,8 +81,8 @@ export const cases: BenchCase[] = [
         rows.push([0, 0, '', 1, i, i % 20, 1_700_000_000 + i / 1000, `v${i}`, 1]);
       const through: number[] = [];
       const baseline: number[] = [];
-      // Alternate the two, three rounds each, on fresh files; the median damps disk noise.
-      for (let round = 0; round < 3; round++) {
+      // Alternate the two, five rounds each, on fresh files; the median damps disk noise.
+      for (let round = 0; round < 5; round++) {
         const r = rawDb();
         baseline.push(await timeMs(() => rawInsert(r.raw, INSERT_VALUE, rows)));
         r.close();
