@@ -5,6 +5,7 @@ import type { Logger } from '../core/logger';
 import type { FilePort, RunMode, SqlValue } from '../platform/ports';
 import { rowsOf, type DbService } from '../store/db';
 import { fileSafeId } from '../store/ids';
+import { JOB_TABLES } from '../store/schema';
 import type { OfflineExport } from './offlineExport';
 
 export interface WithdrawDeps {
@@ -20,14 +21,6 @@ export interface Withdrawal {
   readonly exported: number[];
   readonly kept: number[];
 }
-
-const JOB_TABLES = [
-  'jobs_values',
-  'jobs_fields',
-  'jobs_images',
-  'jobs_forms',
-  'jobs_fields_childes',
-] as const;
 
 // What a job holds that an export would carry; read before the export and again in the delete
 // transaction, so that work recorded in between keeps the job instead of being deleted unsaved.
@@ -62,7 +55,6 @@ export async function withdrawJobs(deps: WithdrawDeps, ids: readonly number[]): 
     for (const id of deletable) {
       const [now] = await tx.select<{ mark: string }>(WORK_MARK, [id]);
       if ((now?.mark ?? '') !== marks.get(id)) continue;
-      await tx.execute('DELETE FROM jobs WHERE id = ?', [id]);
       for (const table of JOB_TABLES) await tx.execute(`DELETE FROM ${table} WHERE id = ?`, [id]);
       gone.push(id);
     }

@@ -5,7 +5,7 @@ import type { RunMode } from '../platform/ports';
 import { rowsOf, type DbService } from './db';
 import type { JobDocuments } from './documents';
 import { idArg, type Id } from './ids';
-import type { JobRow } from './schema';
+import { JOB_TABLES, type JobRow } from './schema';
 import {
   INSERT_FIELD,
   INSERT_FORM,
@@ -22,16 +22,6 @@ import {
 } from './statements';
 
 export type JobListRow = Pick<JobRow, 'id' | 'jobDate' | 'jobName' | 'jobId' | 'jobProperties' | 'status'>;
-
-/** Tables holding a job's rows, each keyed by its job id column, in the order they are emptied. */
-const JOB_ROWS = [
-  'jobs',
-  'jobs_values',
-  'jobs_fields',
-  'jobs_images',
-  'jobs_forms',
-  'jobs_fields_childes',
-] as const;
 
 export class JobStore {
   constructor(
@@ -132,7 +122,7 @@ export class JobStore {
   async deleteJobData(ids: readonly Id[]): Promise<boolean> {
     const result = await this.db.transaction(async (tx) => {
       for (const id of ids)
-        for (const table of JOB_ROWS) await tx.execute(`DELETE FROM ${table} WHERE id = ?`, [idArg(id)]);
+        for (const table of JOB_TABLES) await tx.execute(`DELETE FROM ${table} WHERE id = ?`, [idArg(id)]);
     }, 'deleteJobData');
     if (result.ok && this.config.mode === 'mobile') for (const id of ids) void this.documents.remove(id);
     return result.ok;
