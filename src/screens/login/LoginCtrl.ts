@@ -101,8 +101,7 @@ export class LoginCtrl {
       this.show();
       return;
     }
-    // "Login failed." stays in English: it has no catalogue entry.
-    this.state.message = status === 401 ? t('Invalid Username or Password.') : 'Login failed.';
+    this.state.message = status === 401 ? t('Invalid Username or Password.') : t('Login failed.');
   }
 
   private callLogin(user: LoginUser): void {
