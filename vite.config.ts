@@ -1,9 +1,9 @@
 import { copyFileSync, mkdirSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { dirname, join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig, type Plugin } from 'vite';
-import { vitePo } from './scripts/vitePo';
+import { vitePo } from './scripts/vitePo.ts';
 
 const require = createRequire(import.meta.url);
 
@@ -15,7 +15,7 @@ function sqliteWasmAsset(): Plugin {
     name: 'tillora-sqlite-wasm-asset',
     apply: 'build',
     configResolved(config) {
-      outDir = join(config.root, config.build.outDir);
+      outDir = resolve(config.root, config.build.outDir);
     },
     writeBundle() {
       const source = join(dirname(require.resolve('@sqlite.org/sqlite-wasm')), 'sqlite3.wasm');

@@ -1,7 +1,7 @@
 import vue from '@vitejs/plugin-vue';
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
-import { chromiumPath } from './scripts/chromium';
+import { chromiumPath } from './scripts/chromium.ts';
 
 // Browser-mode tests (files "*.browser.test.ts") run in the system Chromium. Dependency
 // scanning starts from the tests alone: crawling index.html would pull in the whole app, and a

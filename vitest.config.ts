@@ -1,6 +1,6 @@
 import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vitest/config';
-import { vitePo } from './scripts/vitePo';
+import { vitePo } from './scripts/vitePo.ts';
 
 export default defineConfig({
   plugins: [vue(), vitePo()],
