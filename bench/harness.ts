@@ -30,6 +30,14 @@ export function percentiles(samples: readonly number[]): { p50: number; p95: num
   return { p50: at(0.5), p95: at(0.95) };
 }
 
+/**
+ * The fastest of several rounds. Other work on the machine only ever adds time, so for a whole
+ * operation timed a few times the fastest round is the least disturbed, on both sides of a ratio.
+ */
+export function fastest(samples: readonly number[]): number {
+  return samples.length > 0 ? Math.min(...samples) : Number.NaN;
+}
+
 export async function timeMs(fn: () => unknown): Promise<number> {
   const start = performance.now();
   await fn();

@@ -11,7 +11,7 @@ import { NodeSqlPort } from '../../src/platform/node/sql';
 import type { SqlValue } from '../../src/platform/ports';
 import { DbService } from '../../src/store/db';
 import { CREATE_INDEXES, CREATE_TABLES } from '../../src/store/schema';
-import { result, timeMs, type BenchCase } from '../harness';
+import { fastest, result, timeMs, type BenchCase } from '../harness';
 
 export interface BenchDb {
   db: DbService;
@@ -64,11 +64,6 @@ export function rawInsert(raw: DatabaseSync, sql: string, argsList: readonly (re
   raw.exec('COMMIT');
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-}
-
 const INSERT_VALUE =
   'INSERT INTO jobs_values (odefId, pfid, userFid, id, fid, pd, inputDate, inputValue, valueType) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)';
 
@@ -81,7 +76,7 @@ export const cases: BenchCase[] = [
         rows.push([0, 0, '', 1, i, i % 20, 1_700_000_000 + i / 1000, `v${i}`, 1]);
       const through: number[] = [];
       const baseline: number[] = [];
-      // Alternate the two, five rounds each, on fresh files; the median damps disk noise.
+      // Alternate the two, five rounds each, on fresh files, and compare the fastest rounds.
       for (let round = 0; round < 5; round++) {
         const r = rawDb();
         baseline.push(await timeMs(() => rawInsert(r.raw, INSERT_VALUE, rows)));
@@ -95,7 +90,7 @@ export const cases: BenchCase[] = [
         );
         d.close();
       }
-      return [result('db-insert-100k', median(through), 'ms', median(baseline), 'ratio <= 1.3')];
+      return [result('db-insert-100k', fastest(through), 'ms', fastest(baseline), 'ratio <= 1.3')];
     },
   },
 ];

@@ -15,7 +15,7 @@ import { DbService, rowsOf } from '../../src/store/db';
 import { KeyValueStore } from '../../src/core/keyValue';
 import { Logger } from '../../src/core/logger';
 import { MemoryKeyValue } from '../../src/platform/node/memory';
-import { result, timeMs, type BenchCase, type BenchResult } from '../harness';
+import { fastest, result, timeMs, type BenchCase, type BenchResult } from '../harness';
 
 const RUNS = 5;
 
@@ -109,9 +109,7 @@ async function downloadLarge(): Promise<BenchResult[]> {
       raw.close();
       sql.close();
     }
-    const median = (xs: number[]): number =>
-      [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? Number.NaN;
-    return [result('download-large', median(measured), 'ms', median(baseline), 'ratio <= 1.5')];
+    return [result('download-large', fastest(measured), 'ms', fastest(baseline), 'ratio <= 1.5')];
   } finally {
     await platform.close();
     await server.close();

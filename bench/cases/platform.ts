@@ -2,7 +2,7 @@
 // them, through NodeSqlPort and through DatabaseSync directly, in the same run.
 import { DatabaseSync } from 'node:sqlite';
 import { NodeSqlPort } from '../../src/platform/node/sql';
-import { result, timeMs, type BenchCase } from '../harness';
+import { fastest, result, timeMs, type BenchCase } from '../harness';
 
 const ROWS = 100000;
 const CREATE =
@@ -56,11 +56,17 @@ export const cases: BenchCase[] = [
       const data = rows();
       await raw(data.slice(0, 5000));
       await viaPort(data.slice(0, 5000));
-      const base = await raw(data);
-      const port = await viaPort(data);
+      const base: { insert: number; read: number }[] = [];
+      const port: { insert: number; read: number }[] = [];
+      // alternating rounds, compared fastest to fastest
+      for (let round = 0; round < 5; round++) {
+        base.push(await raw(data));
+        port.push(await viaPort(data));
+      }
+      const best = (runs: typeof base, key: 'insert' | 'read'): number => fastest(runs.map((r) => r[key]));
       return [
-        result('sql-node-port-insert-100k', port.insert, 'ms', base.insert, 'ratio <= 1.3'),
-        result('sql-node-port-read-100k', port.read, 'ms', base.read, 'ratio <= 2'),
+        result('sql-node-port-insert-100k', best(port, 'insert'), 'ms', best(base, 'insert'), 'ratio <= 1.3'),
+        result('sql-node-port-read-100k', best(port, 'read'), 'ms', best(base, 'read'), 'ratio <= 2'),
       ];
     },
   },

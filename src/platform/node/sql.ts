@@ -178,10 +178,17 @@ export class NodeSqlPort implements SqlPort {
   }
 }
 
+// Ids, codes and counts are mostly small: their bigints are made once.
+const SMALL = Array.from({ length: 1024 }, (_, n) => BigInt(n));
+
 function bindAll(args: readonly SqlValue[]): SQLInputValue[] {
-  return args.map((value) =>
-    typeof value === 'number' && Number.isSafeInteger(value) ? BigInt(value) : value,
-  );
+  const bound = new Array<SQLInputValue>(args.length);
+  for (let i = 0; i < args.length; i++) {
+    const value = args[i] as SqlValue;
+    if (typeof value !== 'number' || !Number.isSafeInteger(value)) bound[i] = value;
+    else bound[i] = value >= 0 && value < 1024 ? (SMALL[value] as bigint) : BigInt(value);
+  }
+  return bound;
 }
 
 function toRow(raw: Record<string, unknown>): SqlRow {
