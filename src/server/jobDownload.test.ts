@@ -290,6 +290,10 @@ describe('job list answers off the expected shape', () => {
     expect(f.link.download.lastReport?.stored).toEqual([5]);
     expect(f.link.download.lastReport?.failed.map((x) => x.id).sort()).toEqual([6, 8]);
     expect(messages(f).some((m) => m.includes('unusable job id'))).toBe(true);
+    // the document that fails the schema is named by its bad member, and nothing of it is stored
+    expect(messages(f).some((m) => m.startsWith('job 6 not stored') && m.includes('ObjectUniqueId'))).toBe(true);
+    expect(await count(f, 'SELECT count(*) AS n FROM jobs_fields WHERE id = 6')).toBe(0);
+    expect(await count(f, 'SELECT count(*) AS n FROM jobs WHERE id = 6')).toBe(0);
     // job 5 is now stored; the server writing its id as text does not make it new again
     expect(await f.link.download.getJobsFromServer()).toBe(true);
     expect(f.link.download.lastReport?.stored).toEqual([]);
