@@ -13,6 +13,14 @@ export const ADMIN = '/__admin';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
+function sameOrigin(request: FastifyRequest): boolean {
+  try {
+    return new URL(request.headers.origin ?? '').host === request.headers.host;
+  } catch {
+    return false;
+  }
+}
+
 function whole(value: unknown, min: number): value is number {
   return Number.isSafeInteger(value) && (value as number) >= min;
 }
@@ -27,8 +35,13 @@ export async function registerAdmin(app: FastifyInstance, ctx: AdminContext): Pr
   await app.register(
     (admin, _options, ready) => {
       admin.addHook('onRequest', (request: FastifyRequest, reply: FastifyReply, next) => {
-        if (LOOPBACK.has(request.socket.remoteAddress ?? '')) next();
-        else void fail(reply, 403, 'The admin API answers this machine only');
+        if (!LOOPBACK.has(request.socket.remoteAddress ?? ''))
+          void fail(reply, 403, 'The admin API answers this machine only');
+        // a browser sends the page's origin with a cross-site request: a page of another site open
+        // on this machine must not switch faults or wipe the state
+        else if (typeof request.headers.origin === 'string' && !sameOrigin(request))
+          void fail(reply, 403, 'The admin API does not answer pages of other sites');
+        else next();
       });
 
       admin.get('/state', () => snapshot(state));

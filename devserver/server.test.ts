@@ -254,6 +254,22 @@ describe('cross-origin callers', () => {
 });
 
 describe('admin API', () => {
+  it.each([
+    ['a page of another site', 'https://example.com', 403],
+    ['the page of this server', 'SELF', 200],
+    ['a caller that is no page', undefined, 200],
+  ])('answers a POST from %s with %i', async (_case, origin, status) => {
+    const server = await startReferenceServer({ testMode: true, log: quiet });
+    try {
+      const headers: Record<string, string> = { 'content-type': 'text/plain' };
+      if (origin !== undefined) headers['origin'] = origin === 'SELF' ? server.url : origin;
+      const answer = await fetch(`${server.url}/__admin/sessions/expire`, { method: 'POST', headers, body: '' });
+      expect(answer.status).toBe(status);
+    } finally {
+      await server.close();
+    }
+  });
+
   it('answers callers on this machine only', async () => {
     const outside = Object.values(networkInterfaces())
       .flat()
