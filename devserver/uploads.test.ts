@@ -71,6 +71,7 @@ describe('objects', () => {
     ['an unknown parent', obj(60, 999), 'unknown parent'],
     ['a document object sent as new', obj(10, 0), 'object of the document sent as new'],
     ['an isNew that is neither 1 nor 2', obj(61, 10, 0), 'isNew must be 1 (created) or 2 (deleted)'],
+    ['an object id of 0', obj(0, 10), 'object without a usable id'],
   ])('answers fid 0 for %s, so the client keeps it pending', (_case, row, reason) => {
     const answer = receiveObjects(state, job, { rows: [row, obj(62, 10)] });
     expect(answerData(answer.body)).toEqual([

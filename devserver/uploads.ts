@@ -74,6 +74,10 @@ export function receiveObjects(state: ServerState, job: JobRecord, body: unknown
   for (const row of rows) {
     const fid = idText(row['fid']) ?? '';
     const isNew = Number(row['isNew']);
+    if (!/^[1-9]\d*$/.test(fid)) {
+      data.push(reject(job, 'objects', 'object without a usable id', row));
+      continue;
+    }
     const seen = job.objects.get(fid);
     if (seen !== undefined) seen.received += 1;
     if (isNew === 1) {
