@@ -268,8 +268,10 @@ describe('DbService clear operations', () => {
     const t = testDb({ sql });
     await t.db.run(false);
     await seed(t);
+    await t.kv.set('jobData.favorites', { 11: { 1: true } });
     expect(await t.db.clearJobsAsync()).toBe(false);
     expect([await count(t, 'jobs'), await count(t, 'jobs_config')]).toEqual([1, 1]);
+    expect(await t.kv.get('jobData.favorites')).toEqual({ 11: { 1: true } });
     expect(messages(t.records, 6)).toContain('db error in clearJobsAsync');
   });
 });

@@ -165,8 +165,11 @@ export class DbService {
       for (const sql of [...dropStatements(tables), ...CREATE_TABLES, ...CREATE_INDEXES])
         await tx.execute(sql);
     }, name);
-    const keys = this.kv.removeContaining('jobData');
-    return Promise.all([dropped, keys]).then(([result]) => result.ok);
+    // the per-job view state goes with the jobs it belongs to, and stays when they stay
+    return dropped.then(async (result) => {
+      if (result.ok) await this.kv.removeContaining('jobData');
+      return result.ok;
+    });
   }
 
   private schedule<T>(job: () => Promise<T>): Promise<T> {
