@@ -57,10 +57,17 @@ test('sign in, download the demo jobs with a progress bar, and keep them across 
   expect(await app.accessibilityProblems()).toEqual([]);
 
   // the server is gone: every data-server request fails, the stored list still shows and opens
-  await page.route('**/xo/rest/**', (route) => route.abort());
+  let tried = (): void => undefined;
+  const firstVisitTried = new Promise<void>((resolve) => (tried = resolve));
+  await page.route('**/xo/rest/**', async (route) => {
+    await route.abort();
+    tried();
+  });
   await page.route('**/services/session/**', (route) => route.abort());
   await app.open();
   await jobs.expectCount(2);
+  // the first visit's download fails; the list is opened once that attempt is over
+  await firstVisitTried;
   await jobs.open(WHEAT);
   await expect(page.getByRole('button', { name: 'COMPLETE' })).toBeVisible();
   await app.screenshot('job');

@@ -28,15 +28,20 @@ export class JobsPage {
     await expect(this.title()).toHaveText(`Jobs (${count})`);
   }
 
-  async refresh(): Promise<void> {
-    await this.page
-      .locator('.ion-page:not(.ion-page-hidden)')
-      .last()
-      .getByRole('button', { name: 'Refresh' })
-      .click();
+  private get refreshButton(): Locator {
+    return this.page.locator('.ion-page:not(.ion-page-hidden)').last().getByRole('button', { name: 'Refresh' });
   }
 
+  async refresh(): Promise<void> {
+    await this.refreshButton.click();
+  }
+
+  /**
+   * Opens a job once the list is at rest: a tap at the very moment a download ends can be taken
+   * by the pull-to-refresh gesture switching back on.
+   */
   async open(name: string | RegExp): Promise<void> {
+    await expect(this.refreshButton).toBeEnabled();
     await this.card(name).click();
   }
 
