@@ -207,9 +207,6 @@ async function boot(): Promise<void> {
     clock: platform.clock,
     logger,
   });
-  // set when a refresh starts, before the lazily built link exists; the link sets the store's
-  // own flag too once its download has run
-  let downloaded = false;
   let failedJobs = 0;
   // the phone's native synchroniser uploads there; in a browser the project's own one does
   const backgroundSync = new BackgroundSync({
@@ -222,9 +219,10 @@ async function boot(): Promise<void> {
   const jobsFactory = (): JobsCtrl =>
     new JobsCtrl({
       getJobs: () => jobItems(store),
-      refreshed: () => downloaded || store.jobsFactory.init,
+      refreshed: () => store.jobsFactory.init,
       refreshJobs: async (progress) => {
-        downloaded = true;
+        // set at once: the link that sets it as well is still being loaded on the first refresh
+        store.jobsFactory.init = true;
         const { download } = await server();
         const off = download.onProgress((done, total) => progress(total > 0 ? done / total : 1));
         try {
