@@ -30,15 +30,8 @@ export const IMAGE_PENDING = 0;
 export const IMAGE_UPLOADED = 1;
 export const IMAGE_GIVEN_UP = 2;
 
-export type StatusClass = 'pending' | 'inProgress' | 'completed' | 'done' | 'sync';
-
-const STATUS_CLASSES: readonly StatusClass[] = ['pending', 'inProgress', 'completed', 'done', 'sync'];
-
-/** Display class of a job or object status; a code outside 0..4 has none. */
-export function statusClassOf(status: unknown): StatusClass | undefined {
-  const n = typeof status === 'string' && status.trim() !== '' ? Number(status) : status;
-  return typeof n === 'number' && Number.isInteger(n) ? STATUS_CLASSES[n] : undefined;
-}
+/** Display class of a job or object status (the one rule of the display filters). */
+export { getStatusClass as statusClassOf, type StatusClass } from '../core/status';
 
 /** The job tables, in the order they are dropped. `jobs_config` and `xo_log` are never among them. */
 export const JOB_TABLES = [
