@@ -239,3 +239,16 @@ test('the back key on the jobs list asks before quitting, but an open menu takes
   await app.answerAlert('CANCEL');
   await jobs.expectCount(2);
 });
+
+test("the title of a job's screen leads home, and the job's screen is not kept under the list", async ({
+  page,
+}) => {
+  const { jobs } = await signedInWithJobs(page);
+  await jobs.open(WHEAT);
+  await expect(page.getByRole('button', { name: 'COMPLETE' })).toBeVisible();
+  await page.locator('.ion-page:not(.ion-page-hidden) a.xo-home').last().click();
+  await expect(page).toHaveURL(/#\/app\/jobs$/);
+  await jobs.expectCount(2);
+  // not merely hidden: gone from the page
+  await expect(page.locator('ion-button', { hasText: 'COMPLETE' })).toHaveCount(0);
+});
