@@ -36,10 +36,7 @@ export class JobsPage {
     await this.refreshButton.click();
   }
 
-  /**
-   * Opens a job once the list is at rest: a tap at the very moment a download ends can be taken
-   * by the pull-to-refresh gesture switching back on.
-   */
+  /** Opens a job once the list is at rest, with no download running. */
   async open(name: string | RegExp): Promise<void> {
     await expect(this.refreshButton).toBeEnabled();
     await this.card(name).click();
