@@ -11,9 +11,7 @@ describe('BrowserNetwork', () => {
   it.each<[boolean, string | undefined, ConnectionKind]>([
     [true, 'wifi', 'wifi'],
     [true, 'cellular', 'other'],
-    [true, 'ethernet', 'wifi'],
-    [true, 'bluetooth', 'other'],
-    [true, undefined, 'wifi'],
+    [true, undefined, 'other'],
     [false, 'wifi', 'none'],
   ])('online %s with connection type %s is %s', async (onLine, type, kind) => {
     expect(await new BrowserNetwork(fakeNavigator(onLine, type).nav, new EventTarget()).current()).toBe(kind);

@@ -1,14 +1,10 @@
-// Connection state from the browser: navigator.onLine and its online/offline events, with the
-// connection type where the Network Information API tells it. Most desktop browsers tell no type;
-// a browser that is online without saying how counts as Wi-Fi, as a host without any network
-// service does, and so does a cable: only a connection known to be metered holds pictures back.
+// Connection state from the browser: navigator.onLine and its online/offline events, with
+// Wi-Fi recognised where the Network Information API tells the connection type.
 import type { ConnectionKind, NetworkPort } from '../ports';
 
 interface ConnectionInfo extends EventTarget {
   readonly type?: string;
 }
-
-const UNMETERED = new Set(['wifi', 'ethernet', 'unknown']);
 
 export class BrowserNetwork implements NetworkPort {
   constructor(
@@ -19,8 +15,7 @@ export class BrowserNetwork implements NetworkPort {
   private kind(): ConnectionKind {
     if (!this.nav.onLine) return 'none';
     const connection = (this.nav as Navigator & { connection?: ConnectionInfo }).connection;
-    const type = connection?.type;
-    return type === undefined || UNMETERED.has(type) ? 'wifi' : 'other';
+    return connection?.type === 'wifi' ? 'wifi' : 'other';
   }
 
   current(): Promise<ConnectionKind> {
