@@ -20,7 +20,9 @@ export default defineConfig({
   workers: 1,
   fullyParallel: false,
   forbidOnly: Boolean(process.env['CI']),
-  retries: 0,
+  // One retry in CI, where a rare failure of a first test on a cold machine was seen; a test that
+  // passes only on its retry is still reported as flaky in the output.
+  retries: process.env['CI'] ? 1 : 0,
   timeout: 60000,
   expect: { timeout: 15000 },
   reporter: [['list'], ['html', { outputFolder: 'e2e/artifacts/report', open: 'never' }]],
