@@ -35,3 +35,17 @@ export function overlayShown(): boolean {
     ) !== null
   );
 }
+
+/**
+ * A screen's back-key handler: an open side menu is closed first, an open dialog gets the key, then
+ * the screen; `own` answers whether the screen took it, and when it did not, ordinary back
+ * navigation runs.
+ */
+export function screenBackKey(own: () => boolean | Promise<boolean>): (next: () => void) => void {
+  return (next) => {
+    void (async () => {
+      if (await menuIsOpen()) await closeMenu();
+      else if (overlayShown() || !(await own())) next();
+    })();
+  };
+}
