@@ -121,7 +121,6 @@ async function boot(): Promise<void> {
           logger,
           events: bus,
           activeJob: store.jobsFactory,
-          jobsFactory: store.jobsFactory,
         }),
       )
       .catch((error: unknown) => {
@@ -221,7 +220,7 @@ async function boot(): Promise<void> {
       getJobs: () => jobItems(store),
       refreshed: () => store.jobsFactory.init,
       refreshJobs: async (progress) => {
-        // set at once: the link that sets it as well is still being loaded on the first refresh
+        // set here, not by the lazily loaded link: a second visit may ask before it has loaded
         store.jobsFactory.init = true;
         const { download } = await server();
         const off = download.onProgress((done, total) => progress(total > 0 ? done / total : 1));
