@@ -8,6 +8,8 @@ const load = (module: Promise<unknown>): Promise<Component> =>
   module.then((m) => (m as { default: Component }).default);
 // screens still to come: a plain view naming the state
 const placeholder = (): Promise<Component> => load(import('../templates/placeholder.vue'));
+// object tabs still to come: the tab frame with a line saying so
+const pendingTab = (): Promise<Component> => load(import('../templates/tab-pending.vue'));
 
 export const STATE_VIEWS: StateViews = {
   ...SETTINGS_VIEWS,
@@ -18,9 +20,9 @@ export const STATE_VIEWS: StateViews = {
   'app.job.obj': () => load(import('../templates/objabs.vue')),
   'app.job.obj.quick-edit': placeholder,
   'app.job.obj.tabs': () => load(import('../templates/obj.vue')),
-  'app.job.obj.tabs.tab-edit': placeholder,
-  'app.job.obj.tabs.tab-decision': placeholder,
+  'app.job.obj.tabs.tab-edit': pendingTab,
+  'app.job.obj.tabs.tab-decision': pendingTab,
   'app.job.obj.tabs.tab-info': placeholder,
-  'app.job.obj.tabs.tab-pics': placeholder,
-  'app.job.obj.tabs.tab-items': placeholder,
+  'app.job.obj.tabs.tab-pics': pendingTab,
+  'app.job.obj.tabs.tab-items': pendingTab,
 };

@@ -8,6 +8,7 @@ import type { JobCompleteCtrl } from './job/JobCompleteCtrl';
 import type { JobsCtrl } from './jobs/JobsCtrl';
 import type { LoginCtrl } from './login/LoginCtrl';
 import type { AppCtrl } from './menu/AppCtrl';
+import type { ObjectContext } from './obj/objectContext';
 import type { StateResolver } from './states/StateResolver';
 
 export interface MenuInfo {
@@ -38,3 +39,6 @@ export interface ScreenNavigation {
 }
 
 export const SCREEN_NAV: InjectionKey<ScreenNavigation> = Symbol('ScreenNavigation');
+
+/** The object screen as its views (tabs, quick edit) see it; provided by the screen's frame. */
+export const OBJECT_CONTEXT: InjectionKey<ObjectContext> = Symbol('ObjectContext');
