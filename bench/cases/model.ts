@@ -174,13 +174,13 @@ export const cases: BenchCase[] = [
         const samples: number[] = [];
         for (const [i, plant] of plants.entries()) {
           const start = performance.now();
-          await h.store.values.insertJobValue(
-            JOB,
-            plant.ObjectUniqueId,
-            21,
-            Date.now() / 1000,
-            String(1 + (i % 9)),
-          );
+          await h.store.values.insertJobValue({
+            jobId: JOB,
+            fid: plant.ObjectUniqueId,
+            pd: 21,
+            inputDate: Date.now() / 1000,
+            value: String(1 + (i % 9)),
+          });
           samples.push(await timeMs(() => h.factory.checkField(job, plant.ObjectUniqueId, plantDef)));
           withValue.push(performance.now() - start);
         }

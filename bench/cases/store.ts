@@ -98,19 +98,17 @@ export const cases: BenchCase[] = [
     async run() {
       const count = 1_000;
       const r = rawDb();
-      r.raw
-        .prepare(INSERT_JOB)
-        .run(
-          ...(jobArgs({
-            id: 1,
-            jobDate: 1,
-            data: '',
-            jobName: 'j',
-            jobId: 'J',
-            jobProperties: '{}',
-            status: 0,
-          }) as SQLInputValue[]),
-        );
+      r.raw.prepare(INSERT_JOB).run(
+        ...(jobArgs({
+          id: 1,
+          jobDate: 1,
+          data: '',
+          jobName: 'j',
+          jobId: 'J',
+          jobProperties: '{}',
+          status: 0,
+        }) as SQLInputValue[]),
+      );
       const upsert = r.raw.prepare(
         'INSERT OR REPLACE INTO jobs_values (odefId, pfid, userFid, id, fid, pd, inputDate, inputValue, valueType) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
       );
@@ -129,7 +127,15 @@ export const cases: BenchCase[] = [
       for (let i = 0; i < count; i++) {
         through.push(
           await timeMs(async () => {
-            if (!(await values.insertJobValue(1, i % 200, i % 7, Date.now() / 1000, String(i))))
+            if (
+              !(await values.insertJobValue({
+                jobId: 1,
+                fid: i % 200,
+                pd: i % 7,
+                inputDate: Date.now() / 1000,
+                value: String(i),
+              }))
+            )
               throw new Error('value not stored');
           }),
         );

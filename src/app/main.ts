@@ -36,7 +36,6 @@ import { StateResolver } from '../screens/states/StateResolver';
 import { StoredUnsentWork } from '../screens/unsentWork';
 import type { ServerLink } from '../server/serverLink';
 import { createStore } from '../store';
-import { rowsOf } from '../store/db';
 import type { Settings } from '../store/settings';
 import { IonicDialogs, IonicLoading } from '../templates/ui/ionicDialogs';
 import App from './App.vue';
@@ -173,10 +172,7 @@ async function boot(): Promise<void> {
   const nav = new Navigator(router, logger);
   const goto = new GotoService(nav, loading, logger, () => platform.clock.now());
   const unsent = new StoredUnsentWork({
-    unsentJobIds: async () =>
-      rowsOf(await store.db.executeSelect('SELECT id FROM jobs WHERE isSync = 0 OR status = 3', [], 1)).map(
-        Number,
-      ),
+    unsentJobIds: () => store.jobs.getUnsentJobsIdList(),
     exportJob: async (id) => (await server()).exporter.exportJob(id),
   });
 

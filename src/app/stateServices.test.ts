@@ -43,7 +43,7 @@ describe('the object screen states over the stored job', () => {
     const { h, svc, resolver } = await entering();
     // the scorer sorted the root level by title: Plot A (12) comes before Plot B (11)
     await new ViewState(h.store.prefs).setSort(7, 0, 'title', false, undefined, undefined, false);
-    await h.store.values.insertJobValue(7, 11, 2, 1, '2.50');
+    await h.store.values.insertJobValue({ jobId: 7, fid: 11, pd: 2, inputDate: 1, value: '2.50' });
 
     expect(await resolver.enter(edit, { jobId: '7' }, { parentId: '0', objId: '11', tab: 'edit' })).toBe(
       true,

@@ -3,7 +3,7 @@
 import { KeyValueStore } from '../core/keyValue';
 import { Logger } from '../core/logger';
 import { rowsOf } from '../store/db';
-import { statusClassOf } from '../store/schema';
+import { JobSync, ObjectSync, PictureStatus, getStatusClass, isDone } from '../core/status';
 import { checkDbFile } from './dbFile';
 import { ExportFiles } from './exportFiles';
 import type { CliHome } from './home';
@@ -160,8 +160,8 @@ interface JobLine {
 async function listJobs(ctx: CliContext, opts: CommandOptions): Promise<number> {
   const set = await ctx.db.simpleExecuteSelect<JobLine>(
     'SELECT j.id, j.jobName, j.status, j.isSync, ' +
-      '(SELECT count(*) FROM jobs_fields f WHERE f.id = j.id AND f.syncStatus = 0) AS objects, ' +
-      '(SELECT count(*) FROM jobs_images i WHERE i.id = j.id AND i.status = 0) AS pictures, ' +
+      `(SELECT count(*) FROM jobs_fields f WHERE f.id = j.id AND f.syncStatus = ${ObjectSync.unsent}) AS objects, ` +
+      `(SELECT count(*) FROM jobs_images i WHERE i.id = j.id AND i.status = ${PictureStatus.pending}) AS pictures, ` +
       '(SELECT count(*) FROM jobs_values v WHERE v.id = j.id) AS vals FROM jobs j ORDER BY j.jobDate DESC, j.id',
   );
   if (set === false) {
@@ -170,8 +170,8 @@ async function listJobs(ctx: CliContext, opts: CommandOptions): Promise<number> 
   }
   const rows = rowsOf(set).map((j) => [
     String(j.id),
-    statusClassOf(j.status) ?? String(j.status),
-    Number(j.isSync) === 0 ? 'pending' : j.status === 3 ? 'done mark' : 'sent',
+    getStatusClass(j.status) ?? String(j.status),
+    Number(j.isSync) === JobSync.changed ? 'pending' : isDone(j.status) ? 'done mark' : 'sent',
     String(j.objects),
     String(j.pictures),
     String(j.vals),

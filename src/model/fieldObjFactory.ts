@@ -22,6 +22,15 @@ import type { IdValue, JobDocument, PropDef, RelatedPlot, ScObjDef, ScoredObject
 import { FORM_TYPE_INPUT, type FormField, type FormTypeCode } from './forms/formField';
 import { mergeForm } from './forms/mergeForm';
 import { StatusService } from './forms/objectStatus';
+import {
+  ValueRecorder,
+  getFormFieldInfo,
+  type FormFieldInfo,
+  type PictureOutcome,
+  type PictureToRecord,
+  type ValueOutcome,
+  type ValueToRecord,
+} from './forms/recordValue';
 import { canonicalId, sameId } from './ids';
 import {
   applyParentValues,
@@ -54,14 +63,6 @@ export interface NextItem {
   parent: ScoredObject;
 }
 
-export interface FormFieldInfo {
-  fid: IdValue;
-  isNew: 0 | 1;
-  pfid: IdValue;
-  userFid: string;
-  odefId: IdValue;
-}
-
 type HeldList = 'objs' | 'orderdlist' | 'sortedList' | 'filteredObjects' | 'orderedObjects';
 
 export class FieldObjFactory extends ViewState {
@@ -83,12 +84,14 @@ export class FieldObjFactory extends ViewState {
 
   readonly status: StatusService;
   private readonly newObjects: NewObjectsService;
+  private readonly recorder: ValueRecorder;
 
   constructor(private readonly deps: FieldObjDeps) {
     super(deps.store.prefs);
     const { db, jobs, objects } = deps.store;
     this.status = new StatusService(db, objects, deps.events, deps.logger);
     this.newObjects = new NewObjectsService(db, jobs, deps.clock, deps.logger);
+    this.recorder = new ValueRecorder(deps.store.values, this.status, deps.clock);
   }
 
   set(member: HeldList, value: ListItem[]): void {
@@ -273,16 +276,17 @@ export class FieldObjFactory extends ViewState {
   }
 
   getFormFieldInfo(obj: ScoredObject): FormFieldInfo {
-    if (obj.isNewItem === 1) {
-      return {
-        fid: obj.ObjectUniqueId,
-        isNew: 1,
-        pfid: obj.ParentUniqueId,
-        userFid: String(obj.ObjectName ?? ''),
-        odefId: obj.ScObjDefId,
-      };
-    }
-    return { fid: obj.ObjectUniqueId, isNew: 0, pfid: 0, userFid: '', odefId: 0 };
+    return getFormFieldInfo(obj);
+  }
+
+  /** Stores a scorer's value and recomputes the object's and the job's status (see `ValueOutcome`). */
+  recordValue(input: ValueToRecord): Promise<ValueOutcome> {
+    return this.recorder.recordValue(input);
+  }
+
+  /** Stores a picture row for the object shown (see `PictureOutcome`). */
+  recordPicture(input: PictureToRecord): Promise<PictureOutcome> {
+    return this.recorder.recordPicture(input);
   }
 
   checkField(job: ActiveJobRef, objectId: IdValue, def: ScObjDef | false | undefined): Promise<number> {

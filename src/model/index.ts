@@ -21,11 +21,23 @@ export * from './download';
 export * from './forms/formField';
 export { GetFormToCache, buildAllForms, type FormBuildContext } from './forms/formBuilder';
 export { mergeForm, type MergeContext } from './forms/mergeForm';
-export { StatusService, objectStatus } from './forms/objectStatus';
+export { StatusService, objectStatus, type StatusAfterValue } from './forms/objectStatus';
+export {
+  ValueRecorder,
+  getFormFieldInfo,
+  type FormFieldInfo,
+  type PictureOutcome,
+  type PictureToRecord,
+  type RecordedValue,
+  type RecordingJob,
+  type ValueOutcome,
+  type ValueRefusal,
+  type ValueToRecord,
+} from './forms/recordValue';
 export * from './info/objectInfo';
 export * from './lists/listItem';
 export { orderItems, filterItems, matchesAnyField, titleContains, type ListFilters } from './lists/order';
 export { statusWord, type StatusMap, type StatusWord } from './lists/status';
 export { ViewState, type SearchRecord, type SortRecord, type QuickEditField } from './lists/viewState';
 export { NewObjectsService, inheritedRecords, type ActiveJobRef } from './objects/newObjects';
-export { FieldObjFactory, type FieldObjDeps, type FormFieldInfo, type NextItem } from './fieldObjFactory';
+export { FieldObjFactory, type FieldObjDeps, type NextItem } from './fieldObjFactory';

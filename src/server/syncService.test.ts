@@ -58,17 +58,17 @@ describe('sync decision and offline export on the device database', () => {
     const { f, values } = await device();
     const settings = { sync: { imageUploadNotify: { value: true } } };
     expect(await f.link.syncService.checkSyncLogic(0, settings)).toBe(1);
-    await values.insertJobImage(22, 220, 0, 1, 'a.jpg');
+    await values.insertJobImage({ jobId: 22, fid: 220, pd: 0, inputDate: 1, url: 'a.jpg' });
     expect(await f.link.syncService.checkSyncLogic(0, settings)).toBe(0);
   });
 
   it('writes one file per job with pending changes: its values, then all its pictures', async () => {
     const { f, platform, values } = await device();
-    await values.insertJobValue(21, 210, 5, 100.5, 'x');
-    await values.insertJobValue(21, 211, 5, 101, 'y');
-    await values.insertJobImage(21, 210, 0, 102, 'pics/a.jpg');
+    await values.insertJobValue({ jobId: 21, fid: 210, pd: 5, inputDate: 100.5, value: 'x' });
+    await values.insertJobValue({ jobId: 21, fid: 211, pd: 5, inputDate: 101, value: 'y' });
+    await values.insertJobImage({ jobId: 21, fid: 210, pd: 0, inputDate: 102, url: 'pics/a.jpg' });
     await f.db.exec("UPDATE jobs_images SET status = 2 WHERE local_url = 'pics/a.jpg'");
-    await values.insertJobValue(22, 220, 6, 103, 'z');
+    await values.insertJobValue({ jobId: 22, fid: 220, pd: 6, inputDate: 103, value: 'z' });
 
     expect((await f.link.syncService.exportOffline()).sort()).toEqual(['21.json', '22.json']);
     expect(await platform.files.exists('external', '23.json')).toBe(false);
@@ -114,8 +114,8 @@ describe('sync decision and offline export on the device database', () => {
 
   it('logs a failed write and goes on with the other jobs', async () => {
     const { f, platform, values } = await device();
-    await values.insertJobValue(21, 210, 5, 1, 'x');
-    await values.insertJobValue(22, 220, 5, 1, 'y');
+    await values.insertJobValue({ jobId: 21, fid: 210, pd: 5, inputDate: 1, value: 'x' });
+    await values.insertJobValue({ jobId: 22, fid: 220, pd: 5, inputDate: 1, value: 'y' });
     const files: FilePort = Object.assign(Object.create(platform.files) as FilePort, {
       writeText: (root: FileRoot, path: string, data: string) =>
         path === '21.json'

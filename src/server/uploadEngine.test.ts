@@ -90,10 +90,25 @@ async function recordWork(d: Device): Promise<void> {
       ])
     )[0]?.fid ?? 0;
   await d.objects.updateJobFieldIsNew(plant, 2);
-  await d.values.insertJobValue(17, plot, 11, 1_700_000_000.25, '12');
-  await d.values.insertJobValue(17, 9100, 11, 1_700_000_001.5, '7', plot, 'extra plant', 102);
+  await d.values.insertJobValue({ jobId: 17, fid: plot, pd: 11, inputDate: 1_700_000_000.25, value: '12' });
+  await d.values.insertJobValue({
+    jobId: 17,
+    fid: 9100,
+    pd: 11,
+    inputDate: 1_700_000_001.5,
+    value: '7',
+    pfid: plot,
+    userFid: 'extra plant',
+    odefId: 102,
+  });
   await d.platform.files.writeBytes('private', 'pics/p1.jpg', new Uint8Array([0xff, 0xd8, 0xff, 0xd9]));
-  await d.values.insertJobImage(17, plot, 0, 1_700_000_002, 'pics/p1.jpg');
+  await d.values.insertJobImage({
+    jobId: 17,
+    fid: plot,
+    pd: 0,
+    inputDate: 1_700_000_002,
+    url: 'pics/p1.jpg',
+  });
 }
 
 describe('upload engine against the reference server', () => {
@@ -227,7 +242,13 @@ describe('upload engine against the reference server', () => {
   it('keeps a job whose only picture failed to connect pending and not done', async () => {
     const d = await device();
     await d.platform.files.writeBytes('private', 'p2.jpg', new Uint8Array([1, 2, 3]));
-    await d.values.insertJobImage(17, d.plots[0], 0, 1_700_000_000, 'p2.jpg');
+    await d.values.insertJobImage({
+      jobId: 17,
+      fid: d.plots[0],
+      pd: 0,
+      inputDate: 1_700_000_000,
+      url: 'p2.jpg',
+    });
     await d.f.db.exec('UPDATE jobs SET status = 3 WHERE id = 17');
     await adminPost(server.url, 'faults/rules', { route: 's3', action: 'drop' });
     const report = await d.f.link.engine.sync();
@@ -242,7 +263,13 @@ describe('upload engine against the reference server', () => {
 
   it('gives a picture up only when its file is really gone, and the job completes', async () => {
     const d = await device();
-    await d.values.insertJobImage(17, d.plots[0], 0, 1_700_000_000, 'missing.jpg');
+    await d.values.insertJobImage({
+      jobId: 17,
+      fid: d.plots[0],
+      pd: 0,
+      inputDate: 1_700_000_000,
+      url: 'missing.jpg',
+    });
     const report = await d.f.link.engine.sync();
     expect(report.uploaded).toEqual([17]);
     expect(await rows(d.f, 'SELECT status FROM jobs_images')).toEqual([{ status: 2 }]);
@@ -267,10 +294,23 @@ describe('upload engine against the reference server', () => {
 
   it('leaves isSync 0 when a value is recorded while the upload runs', async () => {
     const d = await device();
-    await d.values.insertJobValue(17, d.plots[0], 11, 1_700_000_000, '1');
+    await d.values.insertJobValue({
+      jobId: 17,
+      fid: d.plots[0],
+      pd: 11,
+      inputDate: 1_700_000_000,
+      value: '1',
+    });
     d.f.link.engine.onItem((item) => {
       // the scorer records another value between the values request and the sync flag
-      if (item.kind === 'values') void d.values.insertJobValue(17, d.plots[1], 11, 1_700_000_100, '2');
+      if (item.kind === 'values')
+        void d.values.insertJobValue({
+          jobId: 17,
+          fid: d.plots[1],
+          pd: 11,
+          inputDate: 1_700_000_100,
+          value: '2',
+        });
     });
     await d.f.link.engine.sync();
     expect((await jobRow(d.f, 17))?.isSync).toBe(0);
@@ -298,7 +338,13 @@ describe('upload engine against the reference server', () => {
     await signInDemo(f);
     for (let i = 0; i < 8; i += 1) {
       await d.platform.files.writeBytes('private', `m${i}.jpg`, new Uint8Array([i + 1]));
-      await d.values.insertJobImage(17, d.plots[i % 2] ?? 0, 0, 1_700_000_000 + i, `m${i}.jpg`);
+      await d.values.insertJobImage({
+        jobId: 17,
+        fid: d.plots[i % 2] ?? 0,
+        pd: 0,
+        inputDate: 1_700_000_000 + i,
+        url: `m${i}.jpg`,
+      });
     }
     expect((await f.link.engine.sync()).uploaded).toEqual([17]);
     expect(peak).toBeGreaterThan(1);
@@ -308,7 +354,13 @@ describe('upload engine against the reference server', () => {
 
   it('logs a refused values request in the common form and keeps isSync 0', async () => {
     const d = await device();
-    await d.values.insertJobValue(17, d.plots[0], 11, 1_700_000_000, '1');
+    await d.values.insertJobValue({
+      jobId: 17,
+      fid: d.plots[0],
+      pd: 11,
+      inputDate: 1_700_000_000,
+      value: '1',
+    });
     await adminPost(server.url, 'faults/rules', { route: 'values', action: 'status', status: 500 });
     await d.f.link.engine.sync();
     expect(messages(d.f)).toContain(

@@ -8,7 +8,7 @@ import type { AppConfig } from '../core/config';
 import type { EventScope } from '../core/events';
 import type { Logger } from '../core/logger';
 import { sameId } from '../store/ids';
-import { IMAGE_UPLOADED, JOB_STATUS_SYNC } from '../store/schema';
+import { JobStatus, PictureStatus } from '../core/status';
 import { isAuthFailure, logRequestFailure } from './failures';
 import { REQUEST_OPTIONS, type HttpClient } from './httpClient';
 import type { Limiter } from './limit';
@@ -134,7 +134,7 @@ export class UploadEngine {
     try {
       // a job may take long to close on the server: this request alone has no time limit
       await this.deps.limiter.run(() =>
-        http.axios.put(restPaths.doneMark(config, jobId), { status: 3 }, { timeout: 0 }),
+        http.axios.put(restPaths.doneMark(config, jobId), { status: JobStatus.done }, { timeout: 0 }),
       );
     } catch (error) {
       this.noteAuth(error);
@@ -144,8 +144,8 @@ export class UploadEngine {
     }
     await store.markDone(jobId);
     if (activeJob && sameId(activeJob.job.id, jobId)) {
-      activeJob.job.status = JOB_STATUS_SYNC;
-      events?.toAll('jobs.jobUpdate', { id: jobId, status: JOB_STATUS_SYNC });
+      activeJob.job.status = JobStatus.synced;
+      events?.toAll('jobs.jobUpdate', { id: jobId, status: JobStatus.synced });
     }
     this.item(jobId, 'doneMark', true, 'status 3', 'accepted');
     return true;
@@ -209,7 +209,7 @@ export class UploadEngine {
   private async sendValues(jobId: number): Promise<boolean> {
     const { http, config, store, logger } = this.deps;
     const values = await store.valueRows(jobId);
-    const uploaded = await store.pictureRows(jobId, IMAGE_UPLOADED);
+    const uploaded = await store.pictureRows(jobId, PictureStatus.uploaded);
     const rows = [...values, ...uploaded];
     if (rows.length === 0) return true;
     const sent = `${values.length} values, ${uploaded.length} pictures`;

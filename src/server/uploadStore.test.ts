@@ -48,13 +48,25 @@ describe('UploadStore', () => {
   type Meanwhile = (v: ValueStore) => Promise<unknown>;
   it.each<[string, Meanwhile, string]>([
     ['nothing changed', () => Promise.resolve(), 'synced'],
-    ['a value replaced', (v) => v.insertJobValue(5, 50, 1, 20, 'b'), 'changed'],
-    ['a value added', (v) => v.insertJobValue(5, 50, 2, 10, 'a'), 'changed'],
-    ['a picture taken', (v) => v.insertJobImage(5, 50, 0, 30, 'x.jpg'), 'pending'],
+    [
+      'a value replaced',
+      (v) => v.insertJobValue({ jobId: 5, fid: 50, pd: 1, inputDate: 20, value: 'b' }),
+      'changed',
+    ],
+    [
+      'a value added',
+      (v) => v.insertJobValue({ jobId: 5, fid: 50, pd: 2, inputDate: 10, value: 'a' }),
+      'changed',
+    ],
+    [
+      'a picture taken',
+      (v) => v.insertJobImage({ jobId: 5, fid: 50, pd: 0, inputDate: 30, url: 'x.jpg' }),
+      'pending',
+    ],
   ])('sync flag after %s: %s', async (_name, meanwhile, outcome) => {
     const { f, store, values } = await device();
     await f.db.exec('UPDATE jobs_fields SET syncStatus = 1');
-    await values.insertJobValue(5, 50, 1, 10, 'a');
+    await values.insertJobValue({ jobId: 5, fid: 50, pd: 1, inputDate: 10, value: 'a' });
     const mark = await store.valuesMark(5);
     await meanwhile(values);
     expect(await store.markSynced(5, mark)).toBe(outcome);

@@ -4,13 +4,7 @@
 import type { SqlRow, SqlValue } from '../platform/ports';
 import { rowsOf, type DbService } from '../store/db';
 import { idArg } from '../store/ids';
-import {
-  IMAGE_GIVEN_UP,
-  IMAGE_PENDING,
-  IMAGE_UPLOADED,
-  JOB_STATUS_DONE,
-  JOB_STATUS_SYNC,
-} from '../store/schema';
+import { JobStatus, JobSync, ObjectSync, PictureStatus } from '../core/status';
 
 /** An object row as sent to the server, members in the server's order. */
 export interface ObjectRow {
@@ -71,16 +65,18 @@ export class UploadStore {
   constructor(private readonly db: DbService) {}
 
   async needSyncJobIds(): Promise<number[]> {
-    return this.ids('SELECT id FROM jobs WHERE isSync = 0 ORDER BY id');
+    return this.ids(`SELECT id FROM jobs WHERE isSync = ${JobSync.changed} ORDER BY id`);
   }
 
   async doneJobIds(): Promise<number[]> {
-    return this.ids(`SELECT id FROM jobs WHERE status = ${JOB_STATUS_DONE} AND isSync = 1 ORDER BY id`);
+    return this.ids(
+      `SELECT id FROM jobs WHERE status = ${JobStatus.done} AND isSync = ${JobSync.sent} ORDER BY id`,
+    );
   }
 
   async anyPendingPicture(): Promise<boolean> {
     const set = await this.db.simpleExecuteSelect(
-      `SELECT 1 AS one FROM jobs_images WHERE status = ${IMAGE_PENDING} LIMIT 1`,
+      `SELECT 1 AS one FROM jobs_images WHERE status = ${PictureStatus.pending} LIMIT 1`,
     );
     return rowsOf(set).length > 0;
   }
@@ -89,7 +85,7 @@ export class UploadStore {
   async pendingObjects(jobId: number): Promise<ObjectRow[]> {
     const set = await this.db.simpleExecuteSelect<ObjectRow>(
       'SELECT fid, userFid, isNew, odefId, level, serverId, pfid, pServerId FROM jobs_fields ' +
-        'WHERE id = ? AND syncStatus = 0 ORDER BY level, rowid',
+        `WHERE id = ? AND syncStatus = ${ObjectSync.unsent} ORDER BY level, rowid`,
       [idArg(jobId)],
     );
     return rowsOf(set);
@@ -123,7 +119,7 @@ export class UploadStore {
           ]);
         }
         const done = await tx.execute(
-          'UPDATE jobs_fields SET syncStatus = 1 WHERE fid = ? AND id = ? AND isNew = ?',
+          `UPDATE jobs_fields SET syncStatus = ${ObjectSync.sent} WHERE fid = ? AND id = ? AND isNew = ?`,
           [fid, idArg(jobId), row.isNew],
         );
         marked += done.changes;
@@ -135,7 +131,7 @@ export class UploadStore {
 
   async pendingPictures(jobId: number): Promise<string[]> {
     const set = await this.db.simpleExecuteSelect<{ local_url: string }>(
-      `SELECT local_url FROM jobs_images WHERE id = ? AND status = ${IMAGE_PENDING} ORDER BY rowid`,
+      `SELECT local_url FROM jobs_images WHERE id = ? AND status = ${PictureStatus.pending} ORDER BY rowid`,
       [idArg(jobId)],
     );
     return rowsOf(set).map((r) => r.local_url);
@@ -143,7 +139,7 @@ export class UploadStore {
 
   async countPendingPictures(jobId: number): Promise<number> {
     const set = await this.db.simpleExecuteSelect<{ n: number }>(
-      `SELECT count(*) AS n FROM jobs_images WHERE id = ? AND status = ${IMAGE_PENDING}`,
+      `SELECT count(*) AS n FROM jobs_images WHERE id = ? AND status = ${PictureStatus.pending}`,
       [idArg(jobId)],
     );
     return rowsOf(set)[0]?.n ?? 0;
@@ -151,7 +147,7 @@ export class UploadStore {
 
   pictureUploaded(localUrl: string, s3Url: string): Promise<boolean> {
     return this.db.exec(
-      `UPDATE jobs_images SET status = ${IMAGE_UPLOADED}, s3_url = ? WHERE local_url = ? AND status = ${IMAGE_PENDING}`,
+      `UPDATE jobs_images SET status = ${PictureStatus.uploaded}, s3_url = ? WHERE local_url = ? AND status = ${PictureStatus.pending}`,
       [s3Url, localUrl],
       'updateImageStatus',
     );
@@ -159,7 +155,7 @@ export class UploadStore {
 
   pictureGivenUp(localUrl: string): Promise<boolean> {
     return this.db.exec(
-      `UPDATE jobs_images SET status = ${IMAGE_GIVEN_UP} WHERE local_url = ? AND status = ${IMAGE_PENDING}`,
+      `UPDATE jobs_images SET status = ${PictureStatus.givenUp} WHERE local_url = ? AND status = ${PictureStatus.pending}`,
       [localUrl],
       'updateImageStatus',
     );
@@ -192,16 +188,16 @@ export class UploadStore {
     const result = await this.db.transaction(async (tx): Promise<SyncFlagOutcome> => {
       const id = idArg(jobId);
       const [objects] = await tx.select<{ n: number }>(
-        'SELECT count(*) AS n FROM jobs_fields WHERE id = ? AND syncStatus = 0',
+        `SELECT count(*) AS n FROM jobs_fields WHERE id = ? AND syncStatus = ${ObjectSync.unsent}`,
         [id],
       );
       const [pictures] = await tx.select<{ n: number }>(
-        `SELECT count(*) AS n FROM jobs_images WHERE id = ? AND status = ${IMAGE_PENDING}`,
+        `SELECT count(*) AS n FROM jobs_images WHERE id = ? AND status = ${PictureStatus.pending}`,
         [id],
       );
       if ((objects?.n ?? 0) > 0 || (pictures?.n ?? 0) > 0) return 'pending';
       if (!sameMark(markOf((await tx.select(VALUES_MARK, [id]))[0]), mark)) return 'changed';
-      await tx.execute('UPDATE jobs SET isSync = 1 WHERE id = ?', [id]);
+      await tx.execute(`UPDATE jobs SET isSync = ${JobSync.sent} WHERE id = ?`, [id]);
       return 'synced';
     }, 'updateJobSyncStatus');
     return result.ok ? result.value : 'failed';
@@ -209,7 +205,7 @@ export class UploadStore {
 
   markDone(jobId: number): Promise<boolean> {
     return this.db.exec(
-      `UPDATE jobs SET status = ${JOB_STATUS_SYNC} WHERE id = ? AND status = ${JOB_STATUS_DONE}`,
+      `UPDATE jobs SET status = ${JobStatus.synced} WHERE id = ? AND status = ${JobStatus.done}`,
       [idArg(jobId)],
       'updateJobStatus',
     );

@@ -33,9 +33,17 @@ describe('store operations on failing statements', () => {
     ],
     ['deleteJobData', (s) => s.jobs.deleteJobData([1]), 'db error in deleteJobData'],
     ['deleteJobImages', (s) => s.values.deleteJobImages([{ imgUrl: 'a' }]), 'db error in deleteJobImages'],
-    ['insertJobImage', (s) => s.values.insertJobImage(1, 10, 0, 1, 'a'), 'db error in insertJobImage'],
+    [
+      'insertJobImage',
+      (s) => s.values.insertJobImage({ jobId: 1, fid: 10, pd: 0, inputDate: 1, url: 'a' }),
+      'db error in insertJobImage',
+    ],
     ['updateJobSyncStatus', (s) => s.jobs.updateJobSyncStatus(1, 0), 'db error in updateJobSyncStatus'],
-    ['insertJobValue', (s) => s.values.insertJobValue(1, 10, 2, 1, 'v'), 'db error in insertJobValue'],
+    [
+      'insertJobValue',
+      (s) => s.values.insertJobValue({ jobId: 1, fid: 10, pd: 2, inputDate: 1, value: 'v' }),
+      'db error in insertJobValue',
+    ],
     ['updateJobData', (s) => s.jobs.updateJobData(1, '{}'), 'db error in updateJobData'],
     ['insertJob', (s) => s.jobs.insertJob(1, 1, '{}', 'n', 'J', '{}', 0), null],
     ['updateJobStatus', (s) => s.jobs.updateJobStatus(1, 2), null],
@@ -82,8 +90,8 @@ describe.each(['pc', 'mobile'] as const)('deleting a job in "%s" mode', (mode) =
     await download(t, [10, 11], '[{"ObjectId":10},{"ObjectId":11}]');
     await t.store.jobs.insertJob(2, 1, '{}', 'other', 'O', '{}', 0);
     await t.store.objects.insertJobFields([{ ...field, fid: 20, id: 2 }], 0);
-    await t.store.values.insertJobValue(1, 10, 5, 1, 'old');
-    await t.store.values.insertJobImage(1, 10, 0, 1, 'file:///old.jpg');
+    await t.store.values.insertJobValue({ jobId: 1, fid: 10, pd: 5, inputDate: 1, value: 'old' });
+    await t.store.values.insertJobImage({ jobId: 1, fid: 10, pd: 0, inputDate: 1, url: 'file:///old.jpg' });
 
     expect(await t.store.jobs.deleteJobData([1])).toBe(true);
     await t.db.flush();

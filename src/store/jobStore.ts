@@ -1,6 +1,7 @@
 // Job rows, job documents and the synchroniser's key/value pairs. Every operation queues its
 // database work at the moment it is called, so reads requested afterwards see it even when the
 // caller does not wait; the returned completion tells how the work ended and never rejects.
+import { JobStatus, JobSync } from '../core/status';
 import type { RunMode } from '../platform/ports';
 import { rowsOf, type DbService } from './db';
 import type { JobDocuments } from './documents';
@@ -93,12 +94,17 @@ export class JobStore {
   }
 
   getNeedSyncJobsIdList(): Promise<number[]> {
-    return this.ids('SELECT id FROM jobs WHERE isSync = 0');
+    return this.ids(`SELECT id FROM jobs WHERE isSync = ${JobSync.changed}`);
+  }
+
+  /** Jobs holding work the server has not seen: changes, or a done mark not yet sent. */
+  getUnsentJobsIdList(): Promise<number[]> {
+    return this.ids(`SELECT id FROM jobs WHERE isSync = ${JobSync.changed} OR status = ${JobStatus.done}`);
   }
 
   /** Done jobs whose every change has been uploaded, so only the done mark is left to send. */
   getDoneJobsIdList(): Promise<number[]> {
-    return this.ids('SELECT id FROM jobs WHERE status = 3 AND isSync = 1');
+    return this.ids(`SELECT id FROM jobs WHERE status = ${JobStatus.done} AND isSync = ${JobSync.sent}`);
   }
 
   updateJobStatus(id: Id, status: number): Promise<boolean> {

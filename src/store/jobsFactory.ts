@@ -4,7 +4,7 @@
 import type { Logger } from '../core/logger';
 import type { RunMode } from '../platform/ports';
 import type { JobStore } from './jobStore';
-import { statusClassOf, type StatusClass } from './schema';
+import { JobStatus, getStatusClass, type StatusClass } from '../core/status';
 
 export interface JobListItem {
   id: number;
@@ -31,7 +31,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 
 export class JobsFactory<D extends object = Record<string, unknown>> {
   /** The one active job; mutated in place so every holder sees the change. */
-  readonly job: ActiveJob<D> = { id: '', data: null, status: 0 };
+  readonly job: ActiveJob<D> = { id: '', data: null, status: JobStatus.new };
   /** Set by the download once it has run in this session. */
   init = false;
   private loading = 0;
@@ -51,7 +51,7 @@ export class JobsFactory<D extends object = Record<string, unknown>> {
       jobId: row.jobId,
       jobProperties: (row.jobProperties ? this.parse(row.jobProperties, row.id) : undefined) ?? {},
       status: row.status,
-      statusClass: statusClassOf(row.status),
+      statusClass: getStatusClass(row.status),
     }));
   }
 
@@ -72,7 +72,7 @@ export class JobsFactory<D extends object = Record<string, unknown>> {
     if (row === undefined) this.logger.error(`job ${text} has no stored row`);
     const doc = row === undefined ? undefined : this.parse(raw, text);
     this.job.data = doc === undefined ? null : ({ ...doc, JobUniqueId: text } as D & { JobUniqueId: string });
-    this.job.status = row?.status ?? 0;
+    this.job.status = row?.status ?? JobStatus.new;
     return this.job;
   }
 

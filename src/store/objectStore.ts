@@ -1,11 +1,13 @@
 // Object rows, the child-list cache and the form cache. Each screen reads its lists from here with
 // one indexed row read, so the document is never walked at a visit.
 import type { Logger } from '../core/logger';
+import { ObjectStatus, ObjectSync } from '../core/status';
 import { rowsOf, type DbService } from './db';
 import { idArg, type Id } from './ids';
 import { FIELD_CREATED, type FieldRow } from './schema';
 import {
   INSERT_CREATED_FIELD,
+  MARK_OBJECTS_JOB_CHANGED,
   INSERT_FIELD,
   INSERT_FORM,
   UPSERT_CHILDES,
@@ -62,14 +64,14 @@ export class ObjectStore {
         [idArg(fid)],
       ),
     );
-    return rows[0]?.status ?? 0;
+    return rows[0]?.status ?? ObjectStatus.pending;
   }
 
   /** The job's objects that are not completed. */
   async getNeedValuesFields(jobId: Id): Promise<Pick<FieldRow, 'fid' | 'status'>[]> {
     return rowsOf(
       await this.db.simpleExecuteSelect<Pick<FieldRow, 'fid' | 'status'>>(
-        'SELECT fid, status FROM jobs_fields WHERE id = ? AND status <> 2',
+        `SELECT fid, status FROM jobs_fields WHERE id = ? AND status <> ${ObjectStatus.completed}`,
         [idArg(jobId)],
       ),
     );
@@ -86,11 +88,11 @@ export class ObjectStore {
   async updateJobFieldIsNew(fid: Id, value: number): Promise<boolean> {
     const id = idArg(fid);
     const result = await this.db.transaction(async (tx) => {
-      await tx.execute('UPDATE jobs_fields SET isNew = ?, syncStatus = 0 WHERE fid = ?', [value, id]);
-      await tx.execute(
-        'UPDATE jobs SET isSync = 0 WHERE id = (SELECT id FROM jobs_fields WHERE fid = ?) AND IFNULL(isSync, 1) <> 0',
-        [id],
-      );
+      await tx.execute(`UPDATE jobs_fields SET isNew = ?, syncStatus = ${ObjectSync.unsent} WHERE fid = ?`, [
+        value,
+        id,
+      ]);
+      await tx.execute(MARK_OBJECTS_JOB_CHANGED, [id]);
     }, 'updateJobFieldIsNew');
     return result.ok;
   }

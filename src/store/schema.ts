@@ -1,17 +1,8 @@
-// The local database "xo": tables, indexes, status codes and the row shapes. The file is shared
+// The local database "xo": tables, indexes, column codes and the row shapes (status codes live in
+// the status table of core/status.ts). The file is shared
 // with the background synchroniser of the native side, so names and types here are a fixed format.
 
 export const DB_NAME = 'xo';
-
-export const JOB_STATUS_NEW = 0;
-export const JOB_STATUS_IN_PROG = 1;
-export const JOB_STATUS_COMPLETE = 2;
-export const JOB_STATUS_DONE = 3;
-export const JOB_STATUS_SYNC = 4;
-
-export const FIELD_STATUS_PEND = 0;
-export const FIELD_STATUS_IN_PROG = 1;
-export const FIELD_STATUS_COMP = 2;
 
 export const DB_FORM_TYPE_INPUT = 1;
 export const DB_FORM_TYPE_DESC = 2;
@@ -24,14 +15,6 @@ export const FIELD_DELETED = 2;
 
 export const VALUE_TYPE_VALUE = 1;
 export const VALUE_TYPE_PICTURE = 2;
-
-/** `jobs_images.status`. */
-export const IMAGE_PENDING = 0;
-export const IMAGE_UPLOADED = 1;
-export const IMAGE_GIVEN_UP = 2;
-
-/** Display class of a job or object status (the one rule of the display filters). */
-export { getStatusClass as statusClassOf, type StatusClass } from '../core/status';
 
 /** The job tables, in the order they are dropped. `jobs_config` and `xo_log` are never among them. */
 export const JOB_TABLES = [

@@ -1,7 +1,9 @@
 // Insert statements and their argument lists, shared by the store operations, the one-transaction
 // job store and the benchmarks (whose raw baseline must run the very same SQL).
+import { JobSync, ObjectStatus, ObjectSync } from '../core/status';
 import type { SqlValue } from '../platform/ports';
 import { idArg, type Id } from './ids';
+import { FIELD_CREATED } from './schema';
 
 export interface JobInput {
   id: Id;
@@ -38,23 +40,25 @@ export interface FormInput {
 }
 
 export const INSERT_JOB =
-  'INSERT INTO jobs (id, jobDate, data, jobName, jobId, jobProperties, status, isSync) VALUES (?, ?, ?, ?, ?, ?, ?, 1)';
+  'INSERT INTO jobs (id, jobDate, data, jobName, jobId, jobProperties, status, isSync) ' +
+  `VALUES (?, ?, ?, ?, ?, ?, ?, ${JobSync.sent})`;
 
 export function jobArgs(j: JobInput): SqlValue[] {
   return [idArg(j.id), j.jobDate, j.data, j.jobName, j.jobId, j.jobProperties, j.status];
 }
 
 export const INSERT_FIELD =
-  'INSERT INTO jobs_fields (odefId, fid, id, pfid, level, status, userFid, isNew, syncStatus) VALUES (?, ?, ?, ?, ?, 0, ?, ?, ?)';
+  'INSERT INTO jobs_fields (odefId, fid, id, pfid, level, status, userFid, isNew, syncStatus) ' +
+  `VALUES (?, ?, ?, ?, ?, ${ObjectStatus.pending}, ?, ?, ?)`;
 
 /** Objects created on the device also copy their parent's server id, in the same statement. */
 export const INSERT_CREATED_FIELD =
   'INSERT INTO jobs_fields (odefId, fid, id, pfid, level, status, userFid, isNew, syncStatus, pServerId) ' +
-  'VALUES (?, ?, ?, ?, ?, 0, ?, 1, 0, (SELECT serverId FROM jobs_fields WHERE fid = ?))';
+  `VALUES (?, ?, ?, ?, ?, ${ObjectStatus.pending}, ?, ${FIELD_CREATED}, ${ObjectSync.unsent}, (SELECT serverId FROM jobs_fields WHERE fid = ?))`;
 
 export function fieldArgs(f: FieldInput, isNew: number): SqlValue[] {
   const base = [idArg(f.odefId), idArg(f.fid), idArg(f.id), idArg(f.pfid), f.level, f.userFid ?? ''];
-  return isNew === 1 ? [...base, idArg(f.pfid)] : [...base, isNew, 1];
+  return isNew === FIELD_CREATED ? [...base, idArg(f.pfid)] : [...base, isNew, ObjectSync.sent];
 }
 
 export const UPSERT_CHILDES = 'INSERT OR REPLACE INTO jobs_fields_childes (fid, id, objs) VALUES (?, ?, ?)';
@@ -62,6 +66,16 @@ export const UPSERT_CHILDES = 'INSERT OR REPLACE INTO jobs_fields_childes (fid, 
 export function childesArgs(c: ChildesInput): SqlValue[] {
   return [idArg(c.fid), idArg(c.id), c.objs];
 }
+
+// In "pc" mode the job row carries the whole document, so rewriting it costs the document's size:
+// a job already marked is left alone.
+const CHANGED_GUARD = `IFNULL(isSync, ${JobSync.sent}) <> ${JobSync.changed}`;
+
+/** Marks the job (by id) as holding work the server has not seen. */
+export const MARK_JOB_CHANGED = `UPDATE jobs SET isSync = ${JobSync.changed} WHERE id = ? AND ${CHANGED_GUARD}`;
+
+/** The same, for the job of an object (by object id). */
+export const MARK_OBJECTS_JOB_CHANGED = `UPDATE jobs SET isSync = ${JobSync.changed} WHERE id = (SELECT id FROM jobs_fields WHERE fid = ?) AND ${CHANGED_GUARD}`;
 
 export const INSERT_FORM = 'INSERT INTO jobs_forms (id, odefId, form, type) VALUES (?, ?, ?, ?)';
 

@@ -21,8 +21,24 @@ async function withJob(): Promise<TestStore> {
 describe('ValueStore values', () => {
   it('a second value for the same job, object and property replaces the first; the job gets isSync 0', async () => {
     const t = await withJob();
-    expect(await t.store.values.insertJobValue(1, 10, 3, 1700000000.25, '12')).toBe(true);
-    expect(await t.store.values.insertJobValue('1', '10', '3', 1700000100.5, '13')).toBe(true);
+    expect(
+      await t.store.values.insertJobValue({
+        jobId: 1,
+        fid: 10,
+        pd: 3,
+        inputDate: 1700000000.25,
+        value: '12',
+      }),
+    ).toBe(true);
+    expect(
+      await t.store.values.insertJobValue({
+        jobId: '1',
+        fid: '10',
+        pd: '3',
+        inputDate: 1700000100.5,
+        value: '13',
+      }),
+    ).toBe(true);
     expect(
       await rows(
         t,
@@ -46,17 +62,26 @@ describe('ValueStore values', () => {
 
   it('getFieldObjectValues leaves out cleared values', async () => {
     const t = await withJob();
-    await t.store.values.insertJobValue(1, 10, 3, 1, 'good');
-    await t.store.values.insertJobValue(1, 10, 4, 1, 'x');
-    await t.store.values.insertJobValue(1, 10, 4, 2, '');
+    await t.store.values.insertJobValue({ jobId: 1, fid: 10, pd: 3, inputDate: 1, value: 'good' });
+    await t.store.values.insertJobValue({ jobId: 1, fid: 10, pd: 4, inputDate: 1, value: 'x' });
+    await t.store.values.insertJobValue({ jobId: 1, fid: 10, pd: 4, inputDate: 2, value: '' });
     expect(await t.store.values.getFieldObjectValues('10')).toEqual({ '3': 'good' });
   });
 
   it('getJobValues joins the object row and leaves out values of objects without one', async () => {
     const t = await withJob();
-    await t.store.values.insertJobValue(1, 10, 3, 1, 'a');
-    await t.store.values.insertJobValue(1, 11, 3, 2, 'b', 10, 'mine', 5);
-    await t.store.values.insertJobValue(1, 999, 3, 3, 'orphan');
+    await t.store.values.insertJobValue({ jobId: 1, fid: 10, pd: 3, inputDate: 1, value: 'a' });
+    await t.store.values.insertJobValue({
+      jobId: 1,
+      fid: 11,
+      pd: 3,
+      inputDate: 2,
+      value: 'b',
+      pfid: 10,
+      userFid: 'mine',
+      odefId: 5,
+    });
+    await t.store.values.insertJobValue({ jobId: 1, fid: 999, pd: 3, inputDate: 3, value: 'orphan' });
     const values = await t.store.values.getJobValues(1);
     expect(
       values.map((v) => [v.fid, v.inputValue, v.isNewField, v.serverId, v.pfid, v.userFid, v.odefId]),
@@ -70,16 +95,30 @@ describe('ValueStore values', () => {
 describe('ValueStore pictures', () => {
   it('stores a picture with its creator object info only for objects made on the device', async () => {
     const t = await withJob();
-    await t.store.values.insertJobImage(1, 10, 0, 5, 'file:///a.jpg', {
-      ParentUniqueId: 0,
-      ObjectName: 'P1',
-      ScObjDefId: 4,
+    await t.store.values.insertJobImage({
+      jobId: 1,
+      fid: 10,
+      pd: 0,
+      inputDate: 5,
+      url: 'file:///a.jpg',
+      owner: {
+        ParentUniqueId: 0,
+        ObjectName: 'P1',
+        ScObjDefId: 4,
+      },
     });
-    await t.store.values.insertJobImage(1, 11, 0, 6, 'file:///b.jpg', {
-      isNewItem: true,
-      ParentUniqueId: 10,
-      ObjectName: 'mine',
-      ScObjDefId: 5,
+    await t.store.values.insertJobImage({
+      jobId: 1,
+      fid: 11,
+      pd: 0,
+      inputDate: 6,
+      url: 'file:///b.jpg',
+      owner: {
+        isNewItem: true,
+        ParentUniqueId: 10,
+        ObjectName: 'mine',
+        ScObjDefId: 5,
+      },
     });
     expect(
       await rows(
@@ -100,8 +139,10 @@ describe('ValueStore pictures', () => {
 
   it('refuses a picture address already stored, keeping the first row', async () => {
     const t = await withJob();
-    await t.store.values.insertJobImage(1, 10, 0, 5, 'file:///a.jpg');
-    expect(await t.store.values.insertJobImage(1, 11, 0, 6, 'file:///a.jpg')).toBe(false);
+    await t.store.values.insertJobImage({ jobId: 1, fid: 10, pd: 0, inputDate: 5, url: 'file:///a.jpg' });
+    expect(
+      await t.store.values.insertJobImage({ jobId: 1, fid: 11, pd: 0, inputDate: 6, url: 'file:///a.jpg' }),
+    ).toBe(false);
     expect(messages(t.records, 6)).toContain('db error in insertJobImage');
     expect(await t.store.values.getJobImages(1, 10)).toEqual([{ imgUrl: 'file:///a.jpg' }]);
     expect(await t.store.values.getJobImages(1, 11)).toEqual([]);
@@ -110,7 +151,7 @@ describe('ValueStore pictures', () => {
   it('deletes the picture rows of the given addresses only', async () => {
     const t = await withJob();
     for (const url of ['file:///a.jpg', 'file:///b.jpg', 'file:///c.jpg'])
-      await t.store.values.insertJobImage(1, 10, 0, 5, url);
+      await t.store.values.insertJobImage({ jobId: 1, fid: 10, pd: 0, inputDate: 5, url: url });
     expect(
       await t.store.values.deleteJobImages([{ imgUrl: 'file:///a.jpg' }, { imgUrl: 'file:///c.jpg' }]),
     ).toBe(true);

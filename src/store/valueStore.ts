@@ -1,7 +1,9 @@
 // Recorded values and pictures. Storing either marks its job as having changes to upload, in the
 // same transaction, so a value is never stored without the job being picked up by the sync.
+import { PictureStatus } from '../core/status';
 import { rowsOf, type DbService } from './db';
 import { idArg, type Id } from './ids';
+import { MARK_JOB_CHANGED } from './statements';
 import {
   VALUE_TYPE_PICTURE,
   VALUE_TYPE_VALUE,
@@ -14,16 +16,44 @@ import {
 export interface PictureOwner {
   isNewItem?: unknown;
   ParentUniqueId?: Id;
-  ObjectName?: string;
+  ObjectName?: string | number;
   ScObjDefId?: Id;
+}
+
+/**
+ * One value row. `pfid`, `userFid` and `odefId` identify an object created on the device (its
+ * parent, user-given name and definition) so that the server can create it from its values; for
+ * a downloaded object they stay 0, empty and 0.
+ */
+export interface ValueInput {
+  readonly jobId: Id;
+  /** The object. */
+  readonly fid: Id;
+  /** The property. */
+  readonly pd: Id;
+  /** Seconds since the epoch, fractions kept. */
+  readonly inputDate: number;
+  readonly value: string;
+  readonly pfid?: Id | undefined;
+  readonly userFid?: string | undefined;
+  readonly odefId?: Id | undefined;
+}
+
+/** One picture row; `pd` is 0 for the object's own pictures. */
+export interface PictureInput {
+  readonly jobId: Id;
+  readonly fid: Id;
+  readonly pd?: Id | undefined;
+  /** Seconds since the epoch, fractions kept. */
+  readonly inputDate: number;
+  readonly url: string;
+  /** The object shown when the picture was taken. */
+  readonly owner?: PictureOwner | undefined;
 }
 
 export interface ImageRef {
   imgUrl: string;
 }
-
-// Rewriting the row also rewrites its document text in "pc" mode, so skip rows already marked.
-const MARK_CHANGED = 'UPDATE jobs SET isSync = 0 WHERE id = ? AND IFNULL(isSync, 1) <> 0';
 
 const WITH_FIELD_INFO =
   'f.isNew AS isNewField, f.serverId AS serverId FROM {t} v JOIN jobs_fields f ON f.fid = v.fid WHERE v.id = ? ORDER BY v.rowid';
@@ -32,23 +62,24 @@ export class ValueStore {
   constructor(private readonly db: DbService) {}
 
   /** Stores one value, replacing the value of the same job, object and property; true once written. */
-  async insertJobValue(
-    jobId: Id,
-    fid: Id,
-    pd: Id,
-    inputDate: number,
-    value: string,
-    pfid: Id = 0,
-    userFid = '',
-    odefId: Id = 0,
-  ): Promise<boolean> {
-    const job = idArg(jobId);
+  async insertJobValue(input: ValueInput): Promise<boolean> {
+    const job = idArg(input.jobId);
     const result = await this.db.transaction(async (tx) => {
       await tx.execute(
         'INSERT OR REPLACE INTO jobs_values (odefId, pfid, userFid, id, fid, pd, inputDate, inputValue, valueType) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
-        [idArg(odefId), idArg(pfid), userFid, job, idArg(fid), idArg(pd), inputDate, value, VALUE_TYPE_VALUE],
+        [
+          idArg(input.odefId ?? 0),
+          idArg(input.pfid ?? 0),
+          input.userFid ?? '',
+          job,
+          idArg(input.fid),
+          idArg(input.pd),
+          input.inputDate,
+          input.value,
+          VALUE_TYPE_VALUE,
+        ],
       );
-      await tx.execute(MARK_CHANGED, [job]);
+      await tx.execute(MARK_JOB_CHANGED, [job]);
     }, 'insertJobValue');
     return result.ok;
   }
@@ -81,33 +112,28 @@ export class ValueStore {
    * Stores a picture row (not yet uploaded). An object created on the device lends its parent,
    * name and definition to the row. A picture address already stored is refused.
    */
-  async insertJobImage(
-    jobId: Id,
-    fid: Id,
-    pd: Id,
-    inputDate: number,
-    url: string,
-    obj: PictureOwner = {},
-  ): Promise<boolean> {
+  async insertJobImage(input: PictureInput): Promise<boolean> {
+    const obj = input.owner ?? {};
     const created = 'isNewItem' in obj;
-    const job = idArg(jobId);
+    const job = idArg(input.jobId);
     const result = await this.db.transaction(async (tx) => {
       await tx.execute(
-        'INSERT INTO jobs_images (odefId, pfid, userFid, id, fid, pd, inputDate, local_url, s3_url, status, valueType) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?)',
+        'INSERT INTO jobs_images (odefId, pfid, userFid, id, fid, pd, inputDate, local_url, s3_url, status, valueType) ' +
+          `VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ${PictureStatus.pending}, ?)`,
         [
           created ? idArg(obj.ScObjDefId) : 0,
           created ? idArg(obj.ParentUniqueId) : 0,
-          created ? (obj.ObjectName ?? '') : '',
+          created ? String(obj.ObjectName ?? '') : '',
           job,
-          idArg(fid),
-          idArg(pd),
-          inputDate,
-          url,
+          idArg(input.fid),
+          idArg(input.pd ?? 0),
+          input.inputDate,
+          input.url,
           '',
           VALUE_TYPE_PICTURE,
         ],
       );
-      await tx.execute(MARK_CHANGED, [job]);
+      await tx.execute(MARK_JOB_CHANGED, [job]);
     }, 'insertJobImage');
     return result.ok;
   }

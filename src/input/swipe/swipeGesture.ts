@@ -1,6 +1,7 @@
 // Sideways swipe that marks a list row for deletion. The row element feeds pointer positions and
 // elapsed animation time; this class decides whether the row may move, where it is drawn and when
 // the holding screen's `toggleItemDeletion` runs. Kept free of the DOM so it can be tested in Node.
+import { isDone } from '../../core/status';
 
 /** A job card (has `jobName`) or a child-list row (has `title`). */
 export interface SwipeItem {
@@ -34,7 +35,7 @@ const SPRING_PX_PER_MS = 2;
 export function canSwipe(item: SwipeItem, jobDone = false): boolean {
   if (jobDone) return false;
   if ('title' in item) return Boolean(item.isNewItem);
-  return Number(item.status) === 3;
+  return isDone(item.status);
 }
 
 export class SwipeGesture {

@@ -54,10 +54,10 @@ describe('checkField and checkJob', () => {
     const doc = plotsDocument();
     const plotDef = getFod(doc, 0);
     // the plot definition requires 1 and 5; one of them leaves the plot in progress
-    await h.store.values.insertJobValue(7, 13, 1, 1, '4');
+    await h.store.values.insertJobValue({ jobId: 7, fid: 13, pd: 1, inputDate: 1, value: '4' });
     expect(await h.factory.checkField({ id: 7, data: doc }, 13, plotDef)).toBe(1);
     expect(await jobStatus(h)).toBe(1);
-    await h.store.values.insertJobValue(7, 13, 5, 1, '1');
+    await h.store.values.insertJobValue({ jobId: 7, fid: 13, pd: 5, inputDate: 1, value: '1' });
     expect(await h.factory.checkField({ id: 7, data: doc }, 13, plotDef)).toBe(2);
     expect(await jobStatus(h)).toBe(2);
     expect(h.updates).toEqual([

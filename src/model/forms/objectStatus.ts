@@ -4,45 +4,45 @@
 // Objects deleted on the device no longer count against the job's completion.
 import type { EventScope } from '../../core/events';
 import type { Logger } from '../../core/logger';
+import { JobStatus, ObjectStatus, isClosed, type ObjectStatusCode } from '../../core/status';
 import type { DbService } from '../../store/db';
 import { idArg } from '../../store/ids';
 import type { ObjectStore } from '../../store/objectStore';
+import { FIELD_DELETED } from '../../store/schema';
 import { propDefs } from '../document/lists';
 import type { IdValue, ScObjDef } from '../document/types';
 import { canonicalId } from '../ids';
-
-export const OBJECT_PENDING = 0;
-export const OBJECT_IN_PROGRESS = 1;
-export const OBJECT_COMPLETED = 2;
-export const JOB_IN_PROGRESS = 1;
-export const JOB_COMPLETE = 2;
-const JOB_DONE = 3;
-const JOB_SYNCED = 4;
 
 /** The object's status from its definition's required ids and its stored values. */
 export function objectStatus(
   def: ScObjDef | false | undefined,
   stored: Readonly<Record<string, string>>,
-): number {
+): ObjectStatusCode {
   const required = propDefs(def)
     .filter((d) => d.isRequired === '1')
     .map((d) => canonicalId(d.id));
   const filled = new Set(Object.keys(stored).map((k) => canonicalId(k)));
-  if (required.length === 0) return filled.size > 0 ? OBJECT_COMPLETED : OBJECT_PENDING;
-  if (required.every((id) => filled.has(id))) return OBJECT_COMPLETED;
-  return filled.size > 0 ? OBJECT_IN_PROGRESS : OBJECT_PENDING;
+  if (required.length === 0) return filled.size > 0 ? ObjectStatus.completed : ObjectStatus.pending;
+  if (required.every((id) => filled.has(id))) return ObjectStatus.completed;
+  return filled.size > 0 ? ObjectStatus.inProgress : ObjectStatus.pending;
 }
 
-// Two ranges rather than "status <> 2": SQLite can seek the (job, status) index for each range,
+// Two ranges rather than "status <> completed": SQLite can seek the (job, status) index for each range,
 // while "<>" walks every entry of the job, which for a complete job of 50,000 objects is all of
 // them, on every value recorded.
 export const ANY_OPEN_OBJECT =
-  'SELECT EXISTS (SELECT 1 FROM jobs_fields WHERE id = ? AND (status < 2 OR status > 2) AND IFNULL(isNew, 0) <> 2) AS open';
+  'SELECT EXISTS (SELECT 1 FROM jobs_fields WHERE id = ? ' +
+  `AND (status < ${ObjectStatus.completed} OR status > ${ObjectStatus.completed}) AND IFNULL(isNew, 0) <> ${FIELD_DELETED}) AS open`;
 
 // In "pc" mode the job row carries the whole document ahead of its status column, so reading the
 // status from the row walks every overflow page of it (milliseconds for a large job, on every
 // value recorded). The status index holds the status with the row id: read it there instead.
 export const CURRENT_JOB_STATUS = 'SELECT status FROM jobs INDEXED BY jobs_status_index WHERE id = ?';
+
+export interface StatusAfterValue {
+  readonly objectStatus: number;
+  readonly jobStatus: number | undefined;
+}
 
 export class StatusService {
   constructor(
@@ -54,18 +54,26 @@ export class StatusService {
 
   /** Stores the object's new status, checks the job, and completes with the object's status. */
   async checkField(jobId: IdValue, objectId: IdValue, def: ScObjDef | false | undefined): Promise<number> {
+    return (await this.recheck(jobId, objectId, def)).objectStatus;
+  }
+
+  /** As `checkField`, completing with both statuses (the job's undefined when not worked out). */
+  async recheck(
+    jobId: IdValue,
+    objectId: IdValue,
+    def: ScObjDef | false | undefined,
+  ): Promise<StatusAfterValue> {
     const stored = await this.storedValues(objectId);
     if (stored === undefined) {
       // an unreadable value list is not an empty one: writing "pending" here would undo the
       // object's progress, so it keeps the status it had
       this.logger.log('object status kept: its values could not be read', { _fid: String(objectId) });
-      return this.objects.getFieldStatus(objectId);
+      return { objectStatus: await this.objects.getFieldStatus(objectId), jobStatus: undefined };
     }
     const status = objectStatus(def, stored);
     // queued before the job check, which therefore sees it
     void this.objects.updateJobField(objectId, status);
-    await this.checkJob(jobId);
-    return status;
+    return { objectStatus: status, jobStatus: await this.checkJob(jobId) };
   }
 
   /** Property id → stored text of the object's non-empty values; undefined when unreadable. */
@@ -89,9 +97,9 @@ export class StatusService {
     const job = idArg(jobId);
     const result = await this.db.transaction(async (tx) => {
       const [current] = await tx.select<{ status: number | null }>(CURRENT_JOB_STATUS, [job]);
-      if (!current || current.status === JOB_DONE || current.status === JOB_SYNCED) return undefined;
+      if (!current || isClosed(current.status)) return undefined;
       const [row] = await tx.select<{ open: number }>(ANY_OPEN_OBJECT, [job]);
-      const status = row?.open === 0 ? JOB_COMPLETE : JOB_IN_PROGRESS;
+      const status = row?.open === 0 ? JobStatus.complete : JobStatus.inProgress;
       // in "pc" mode the row carries the whole document: rewrite it only when the status changes
       if (current.status !== status)
         await tx.execute('UPDATE jobs SET status = ? WHERE id = ?', [status, job]);

@@ -22,7 +22,13 @@ async function showing(
   const doc = plotsDocument();
   await h.storeDocument(doc);
   for (const [pd, value] of Object.entries(values))
-    await h.store.values.insertJobValue(7, objectId, Number(pd), 1, value);
+    await h.store.values.insertJobValue({
+      jobId: 7,
+      fid: objectId,
+      pd: Number(pd),
+      inputDate: 1,
+      value: value,
+    });
   h.factory.setFod(doc, objectId);
   h.factory.setFieldObjProp(objectById(doc, objectId) as ScoredObject, {});
   return { h, doc };
@@ -64,7 +70,7 @@ describe('getProcessedForm', () => {
   it('turns a stored checkbox "yes" into true and leaves other values as stored', async () => {
     const { h } = await showing(11, { 5: 'yes' });
     expect((await h.factory.getProcessedForm(7, 2))[0]?.currVal).toBe(true);
-    await h.store.values.insertJobValue(7, 11, 5, 2, '0');
+    await h.store.values.insertJobValue({ jobId: 7, fid: 11, pd: 5, inputDate: 2, value: '0' });
     expect((await h.factory.getProcessedForm(7, 2))[0]?.currVal).toBe('0');
   });
 

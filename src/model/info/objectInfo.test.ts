@@ -146,7 +146,7 @@ describe('getObjectsInfoForTableView', () => {
     const h = await modelHarness(platform);
     const d = plotsDocument();
     await h.storeDocument(d);
-    await h.store.values.insertJobValue(7, 11, 3, 1, '1');
+    await h.store.values.insertJobValue({ jobId: 7, fid: 11, pd: 3, inputDate: 1, value: '1' });
     const top = await h.factory.getSortedList(7, 0, false, false);
     await h.factory.getObjectsInfoForTableView(d, top, ['3', 1]);
     expect(top.map((i) => i.tableValues)).toEqual([{ '1': '(7)', '3': 'Poor' }, {}, {}]);

@@ -1,11 +1,11 @@
-// Status words of list items. The codes and words themselves are the store's.
-import { statusClassOf, type StatusClass } from '../../store/schema';
+// Status words of list items. The codes and words themselves are the status table's.
+import { getStatusClass, type StatusClass } from '../../core/status';
 
 export type StatusWord = StatusClass;
 
 /** The word for a status code (a text such as "2" counts as 2); none for any other value. */
 export function statusWord(status: unknown): StatusWord | undefined {
-  return statusClassOf(status);
+  return getStatusClass(status);
 }
 
 /** Object id (as text) → status code. */

@@ -8,7 +8,7 @@ import type { ClockPort, SqlValue } from '../../platform/ports';
 import type { DbService } from '../../store/db';
 import { idArg } from '../../store/ids';
 import type { JobStore } from '../../store/jobStore';
-import { INSERT_CREATED_FIELD, fieldArgs } from '../../store/statements';
+import { INSERT_CREATED_FIELD, MARK_JOB_CHANGED, fieldArgs } from '../../store/statements';
 import { indexOf, type DocumentIndex } from '../document/documentIndex';
 import { childObjects, propDefs, propertyRecords } from '../document/lists';
 import {
@@ -247,7 +247,7 @@ export class NewObjectsService {
     const result = await this.db.transaction(async (tx) => {
       await tx.executeMany(INSERT_CREATED_FIELD, fields);
       await tx.executeMany(INSERT_DEFAULT_VALUE, values);
-      await tx.execute('UPDATE jobs SET isSync = 0 WHERE id = ?', [idArg(jobId)]);
+      await tx.execute(MARK_JOB_CHANGED, [idArg(jobId)]);
     }, 'insertJobFields');
     return result.ok;
   }

@@ -4,6 +4,7 @@
 import { EventBus, type JobUpdate } from '../../core/events';
 import { KeyValueStore } from '../../core/keyValue';
 import { Logger, type GelfRecord } from '../../core/logger';
+import { JobStatus } from '../../core/status';
 import type { FilePort, Platform, RunMode } from '../../platform/ports';
 import { createStore, type Store } from '../../store';
 import type { DateDisplay } from '../document/readers';
@@ -80,7 +81,7 @@ export async function modelHarness(
           jobName: doc.JobName ?? '',
           jobId: String(doc.JobId ?? ''),
           jobProperties: JSON.stringify(doc.JobProperties ?? {}),
-          status: 0,
+          status: JobStatus.new,
         },
         prepared.fields,
         prepared.childes,

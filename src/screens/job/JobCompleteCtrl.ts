@@ -2,9 +2,8 @@
 // its done mark to be uploaded.
 import type { EventScope } from '../../core/events';
 import { t } from '../../core/i18n';
+import { JobStatus, isClosed } from '../../core/status';
 import type { DestructivePort } from '../ports';
-
-export const JOB_STATUS_DONE = 3;
 
 export interface JobCompleteDeps {
   readonly job: { readonly id: string; status: number };
@@ -18,7 +17,7 @@ export class JobCompleteCtrl {
   constructor(private readonly deps: JobCompleteDeps) {}
 
   get done(): boolean {
-    return this.deps.job.status >= JOB_STATUS_DONE;
+    return isClosed(this.deps.job.status);
   }
 
   async complete(): Promise<void> {
@@ -31,9 +30,9 @@ export class JobCompleteCtrl {
     });
     if (!ok) return;
     // the stored status is what every screen reads again; the in-memory one follows it
-    if (!(await deps.updateJobStatus(deps.job.id, JOB_STATUS_DONE))) return;
-    deps.job.status = JOB_STATUS_DONE;
-    deps.bus.toAll('jobs.jobUpdate', { id: deps.job.id, status: JOB_STATUS_DONE });
+    if (!(await deps.updateJobStatus(deps.job.id, JobStatus.done))) return;
+    deps.job.status = JobStatus.done;
+    deps.bus.toAll('jobs.jobUpdate', { id: deps.job.id, status: JobStatus.done });
     await deps.toJobs();
   }
 }

@@ -4,6 +4,7 @@ import { reactive } from 'vue';
 import type { EventScope } from '../../core/events';
 import { t } from '../../core/i18n';
 import type { Logger } from '../../core/logger';
+import { isDone } from '../../core/status';
 import type { DestructivePort, DialogPort } from '../ports';
 import type { UnsentWork } from '../unsentWork';
 
@@ -92,7 +93,7 @@ export function propertyLines(jobProperties: unknown): { name: string; value: st
 
 /** Only done jobs may be marked; everything earlier is still being worked on, 4 is already gone. */
 export function canMark(item: Pick<JobItem, 'status'>): boolean {
-  return Number(item.status) === 3;
+  return isDone(item.status);
 }
 
 export class JobsCtrl {

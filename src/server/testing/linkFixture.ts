@@ -5,6 +5,7 @@ import { createConfig, type AppConfig } from '../../core/config';
 import { EventBus } from '../../core/events';
 import { KeyValueStore } from '../../core/keyValue';
 import { Logger, type GelfRecord } from '../../core/logger';
+import { JobStatus } from '../../core/status';
 import type { Platform } from '../../platform/ports';
 import { DbService } from '../../store/db';
 import { JarCookies } from '../cookieJar';
@@ -51,7 +52,9 @@ export async function linkFixture(
   await db.run(false);
   const bus = new EventBus();
   const cookies = JarCookies.restore(config, undefined);
-  const activeJob = { job: { id: undefined as string | number | undefined, status: 0 } };
+  const activeJob = {
+    job: { id: undefined as string | number | undefined, status: JobStatus.new as number },
+  };
   const link = createServerLink({
     config,
     db,
