@@ -81,7 +81,12 @@ export type TransferFailureCode = 1 | 2 | 3 | 4 | 5;
 
 export type TransferResult =
   | { readonly ok: true; readonly status: number; readonly body: string }
-  | { readonly ok: false; readonly code: TransferFailureCode; readonly status?: number; readonly body?: string };
+  | {
+      readonly ok: false;
+      readonly code: TransferFailureCode;
+      readonly status?: number;
+      readonly body?: string;
+    };
 
 export interface UploadRequest {
   readonly url: string;
@@ -142,10 +147,22 @@ export interface CameraPort {
   takePicture(): Promise<string>;
 }
 
-export type ScanResult = { readonly ok: true; readonly text: string } | { readonly ok: false; readonly cancelled: boolean };
+/** Why a scan gave no text: closed by the user, no camera on the device, camera refused, or broken. */
+export type ScanFailure = 'cancelled' | 'no-camera' | 'denied' | 'failed';
+
+export type ScanResult =
+  | { readonly ok: true; readonly text: string }
+  | { readonly ok: false; readonly cancelled: boolean; readonly reason: ScanFailure };
+
+/** Texts of the scan view a browser draws itself; the platform layer has no catalogue. */
+export interface ScanRequest {
+  readonly prompt?: string;
+  readonly cancelLabel?: string;
+}
 
 export interface BarcodePort {
-  scanOnce(): Promise<ScanResult>;
+  /** Scans one code. Never rejects: a failure is a result with its reason. */
+  scanOnce(request?: ScanRequest): Promise<ScanResult>;
 }
 
 export interface LifecyclePort {

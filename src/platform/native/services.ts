@@ -103,13 +103,18 @@ export class NativeCamera implements CameraPort {
 export class NativeScanner implements BarcodePort {
   async scanOnce(): Promise<ScanResult> {
     try {
+      if (!(await BarcodeScanner.isSupported()).supported)
+        return { ok: false, cancelled: false, reason: 'no-camera' };
+      const { camera } = await BarcodeScanner.requestPermissions();
+      if (camera !== 'granted' && camera !== 'limited')
+        return { ok: false, cancelled: false, reason: 'denied' };
       const { barcodes } = await BarcodeScanner.scan();
       const first = barcodes[0];
-      if (!first) return { ok: false, cancelled: true };
+      if (!first) return { ok: false, cancelled: true, reason: 'cancelled' };
       return { ok: true, text: first.rawValue ?? first.displayValue };
     } catch (err) {
       const cancelled = err instanceof Error && /cancel/i.test(err.message);
-      return { ok: false, cancelled };
+      return { ok: false, cancelled, reason: cancelled ? 'cancelled' : 'failed' };
     }
   }
 }

@@ -1,6 +1,14 @@
 // Stand-ins for device services in tests and tools: they do nothing but remember what they
 // were asked, so a test can check that start-up showed the accessory bar or styled the bar.
-import type { KeyboardPort, LifecyclePort, StatusBarPort } from '../ports';
+import type {
+  BarcodePort,
+  KeyboardPort,
+  LifecyclePort,
+  ScanFailure,
+  ScanRequest,
+  ScanResult,
+  StatusBarPort,
+} from '../ports';
 
 export class RecordingKeyboard implements KeyboardPort {
   shown = 0;
@@ -41,5 +49,31 @@ export class ManualLifecycle implements LifecyclePort {
   /** Sends the app back to the foreground. */
   resume(): void {
     for (const listener of [...this.resumeListeners]) listener();
+  }
+}
+
+/**
+ * A scanner that answers from a script: each scan takes the next entry, a text as a read code or
+ * `{ fail }` as a failure. With the script used up it acts as a device without a camera.
+ */
+export class ScriptedScanner implements BarcodePort {
+  readonly requests: ScanRequest[] = [];
+  private readonly script: (string | { readonly fail: ScanFailure })[];
+
+  constructor(script: readonly (string | { readonly fail: ScanFailure })[] = []) {
+    this.script = [...script];
+  }
+
+  /** Adds entries for the next scans. */
+  push(...entries: (string | { readonly fail: ScanFailure })[]): void {
+    this.script.push(...entries);
+  }
+
+  scanOnce(request: ScanRequest = {}): Promise<ScanResult> {
+    this.requests.push(request);
+    const entry = this.script.shift();
+    if (entry === undefined) return Promise.resolve({ ok: false, cancelled: false, reason: 'no-camera' });
+    if (typeof entry === 'string') return Promise.resolve({ ok: true, text: entry });
+    return Promise.resolve({ ok: false, cancelled: entry.fail === 'cancelled', reason: entry.fail });
   }
 }

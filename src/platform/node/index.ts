@@ -24,7 +24,7 @@ import { MemoryCredentials, MemoryKeyValue, SettableNetwork } from './memory';
 import { NodeSqlPort } from './sql';
 
 export { FakeClock, RealClock } from './clock';
-export { ManualLifecycle, RecordingKeyboard, RecordingStatusBar } from './devices';
+export { ManualLifecycle, RecordingKeyboard, RecordingStatusBar, ScriptedScanner } from './devices';
 export { NodeFiles } from './files';
 export { MemoryCredentials, MemoryKeyValue, SettableNetwork } from './memory';
 export { NodeSqlPort } from './sql';

@@ -7,6 +7,7 @@ import { BrowserDevice, BrowserLifecycle } from './device';
 import { OpfsFiles } from './files';
 import { LocalStorageKeyValue } from './keyValue';
 import { BrowserNetwork } from './network';
+import { CameraScanner } from './scanner';
 import { WebSqlPort } from './sql';
 import { FetchTransfer } from './transfer';
 
@@ -30,6 +31,7 @@ export function createWebPlatform(): Promise<Platform> {
     network: new BrowserNetwork(),
     datePatterns: new IntlDatePatterns(),
     device: new BrowserDevice(),
+    scanner: new CameraScanner(),
     lifecycle: new BrowserLifecycle(),
     clock: new RealClock(),
   };
