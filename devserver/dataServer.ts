@@ -135,10 +135,7 @@ export function registerDataServer(app: FastifyInstance, ctx: DataServerContext)
       const clientId = idText(clientFile.replace(/\.json$/, ''));
       if (!clientFile.endsWith('.json') || clientId !== String(job.clientId))
         return fail(reply, 400, 'Client id does not match the session');
-      const permit = await createPermit({
-        storeUrl: `${originOf(request)}/s3`,
-        key: `${clientId}/${job.jobNid}/${fileName}`,
-      });
+      const permit = createPermit({ key: `${clientId}/${job.jobNid}/${fileName}` });
       return { resStatus: true, data: permit };
     },
   );

@@ -1,17 +1,25 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { createPermit, LOCAL_BUCKET, LOCAL_CREDENTIALS, MAX_PICTURE_BYTES, type Permit } from './permits';
+import {
+  createPermit,
+  createSigV4Post,
+  LOCAL_BUCKET,
+  LOCAL_CREDENTIALS,
+  MAX_PICTURE_BYTES,
+  type Permit,
+} from './permits';
 import { verifyUpload, type FormUpload } from './policy';
 
 const KEY = '501/17/photo.jpg';
 const findKey = (id: string): typeof LOCAL_CREDENTIALS | undefined =>
   id === LOCAL_CREDENTIALS.accessKeyId ? LOCAL_CREDENTIALS : undefined;
-let permit: Permit;
+const permit: Permit = createPermit({ key: KEY });
+let sigV4: Awaited<ReturnType<typeof createSigV4Post>>;
 
 beforeAll(async () => {
-  permit = await createPermit({ storeUrl: 'http://127.0.0.1:1/s3', key: KEY });
+  sigV4 = await createSigV4Post({ storeUrl: 'http://127.0.0.1:1/s3', key: KEY });
 });
 
-/** The form exactly as the app sends it (legacy field names, no X-Amz-* fields). */
+/** The form exactly as the app sends it (AWSAccessKeyId, policy, signature; no X-Amz-* fields). */
 function appForm(p: Permit, overrides: Record<string, string | undefined> = {}): FormUpload {
   const fields: Record<string, string | undefined> = {
     key: KEY,
@@ -39,35 +47,51 @@ function tamper(
 }
 
 describe('POST policy check', () => {
-  it('accepts the SDK-signed permit in the form the app sends', () => {
+  it('accepts the permit in the form the app sends', () => {
     expect(verifyUpload(appForm(permit), findKey, new Date())).toEqual({ ok: true });
   });
 
-  it('accepts the SDK-signed permit with its own SigV4 field names too', () => {
-    const fields = new Map<string, string>([
-      ['key', KEY],
-      ['acl', 'public-read'],
-      ['Content-Type', 'image/jpeg'],
-      ['bucket', LOCAL_BUCKET],
-      ['X-Amz-Algorithm', 'AWS4-HMAC-SHA256'],
-      ['Policy', permit.policy],
-      ['X-Amz-Signature', permit.signature],
-    ]);
-    const doc = JSON.parse(Buffer.from(permit.policy, 'base64').toString('utf8')) as {
-      conditions: Record<string, string>[];
-    };
-    for (const c of doc.conditions)
-      for (const name of ['X-Amz-Credential', 'X-Amz-Date'])
-        if (c[name] !== undefined) fields.set(name, c[name]);
-    expect(verifyUpload({ bucket: LOCAL_BUCKET, fields, fileSize: 10 }, findKey, new Date())).toEqual({
-      ok: true,
+  it('signs the permit the older way: no X-Amz-* condition, base64 HMAC-SHA1 signature', () => {
+    const doc = Buffer.from(permit.policy, 'base64').toString('utf8');
+    expect(doc).not.toMatch(/x-amz-/i);
+    expect(permit.signature).toMatch(/^[A-Za-z0-9+/]{27}=$/);
+  });
+
+  /** The SDK's SigV4 post, sent with the SDK's own field names. */
+  const sigV4Form = (extra: Record<string, string> = {}): FormUpload => ({
+    bucket: LOCAL_BUCKET,
+    fields: new Map(Object.entries({ ...sigV4.fields, ...extra })),
+    fileSize: 10,
+  });
+
+  it('accepts an SDK-signed SigV4 post with its own field names', () => {
+    expect(verifyUpload(sigV4Form(), findKey, new Date())).toEqual({ ok: true });
+  });
+
+  const v4Policy = (): string => sigV4.fields['Policy'] ?? '';
+  const v4Signature = (): string => sigV4.fields['X-Amz-Signature'] ?? '';
+  it.each<[string, () => FormUpload]>([
+    [
+      'a SigV4 policy sent under the older field names (X-Amz-* left to the policy)',
+      () => appForm(permit, { policy: v4Policy(), signature: v4Signature() }),
+    ],
+    ['a SigV4 post that also carries AWSAccessKeyId', () => sigV4Form({ AWSAccessKeyId: permit.awsKey })],
+    [
+      'an older-scheme form that also carries X-Amz-Algorithm',
+      () => appForm(permit, { 'X-Amz-Algorithm': 'AWS4-HMAC-SHA256' }),
+    ],
+  ])('refuses a form that mixes the schemes: %s', (_case, form) => {
+    expect(verifyUpload(form(), findKey, new Date())).toMatchObject({
+      ok: false,
+      status: 400,
+      code: 'InvalidArgument',
     });
   });
 
   const widenKey = (p: Permit): string =>
     tamper(p.policy, (doc) => {
       doc.conditions = doc.conditions.map((c) =>
-        JSON.stringify(c).includes('"key"') ? ['starts-with', '$key', ''] : c,
+        /"\$?key"/.test(JSON.stringify(c)) ? ['starts-with', '$key', ''] : c,
       );
     });
   type Overrides = (p: Permit) => Record<string, string | undefined>;
@@ -78,7 +102,8 @@ describe('POST policy check', () => {
       'SignatureDoesNotMatch',
       403,
     ],
-    ['a wrong signature', () => ({ signature: '0'.repeat(64) }), 'SignatureDoesNotMatch', 403],
+    ['a wrong signature', () => ({ signature: 'A'.repeat(27) + '=' }), 'SignatureDoesNotMatch', 403],
+    ['no signature', () => ({ signature: undefined }), 'InvalidArgument', 400],
     ['an unknown access key', () => ({ AWSAccessKeyId: 'AKIAUNKNOWN000000000' }), 'InvalidAccessKeyId', 403],
     ['a key outside the policy', () => ({ key: '501/18/photo.jpg' }), 'AccessDenied', 403],
     ['another content type', () => ({ 'Content-Type': 'text/html' }), 'AccessDenied', 403],
@@ -99,9 +124,8 @@ describe('POST policy check', () => {
     });
   });
 
-  it('refuses an expired policy even though its signature is good', async () => {
-    const expired = await createPermit({
-      storeUrl: 'http://127.0.0.1:1/s3',
+  it('refuses an expired policy even though its signature is good', () => {
+    const expired = createPermit({
       key: KEY,
       expiresSeconds: 60,
       clockOffsetMs: -3_600_000,
@@ -114,9 +138,8 @@ describe('POST policy check', () => {
     });
   });
 
-  it('refuses a permit signed with another secret', async () => {
-    const forged = await createPermit({
-      storeUrl: 'http://127.0.0.1:1/s3',
+  it('refuses a permit signed with another secret', () => {
+    const forged = createPermit({
       key: KEY,
       credentials: { ...LOCAL_CREDENTIALS, secretAccessKey: 'guess' },
     });

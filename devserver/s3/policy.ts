@@ -1,8 +1,9 @@
-// Checks a browser form upload against its POST policy the way the picture store does: SigV4
-// signature over the base64 policy, expiry, every condition, no field left uncovered, and the
-// content-length range. The app's form sends the signed policy under the legacy field names
-// (AWSAccessKeyId, policy, signature) without the X-Amz-* fields; those are then read from the
-// signed policy itself, which cannot be altered without breaking the signature.
+// Checks a browser form upload against its POST policy the way the picture store does: the
+// signature, expiry, every condition, no field left uncovered, and the content-length range.
+// Both signing schemes are understood, each on its own terms: the older one (AWSAccessKeyId,
+// signature = base64 HMAC-SHA1 of the policy), which the app sends, and SigV4 (X-Amz-* fields).
+// A form or policy that mixes the two is refused, as the real store refuses it, so nothing passes
+// here that would fail there.
 import { createHmac, timingSafeEqual } from 'node:crypto';
 
 export interface Credentials {
@@ -25,7 +26,9 @@ export type Verdict =
 const ALGORITHM = 'AWS4-HMAC-SHA256';
 /** Fields that need no condition of their own. */
 const EXEMPT = new Set(['policy', 'x-amz-signature', 'signature', 'awsaccesskeyid', 'file']);
-const SIGNING_FIELDS = ['x-amz-algorithm', 'x-amz-credential', 'x-amz-date'];
+const V2_FIELDS = ['awsaccesskeyid', 'signature'];
+const V4_FIELDS = ['x-amz-algorithm', 'x-amz-credential', 'x-amz-date', 'x-amz-signature'];
+const V4_CONDITIONS = new Set(['x-amz-algorithm', 'x-amz-credential', 'x-amz-date']);
 
 const refuse = (status: number, code: string, message: string): Verdict => ({
   ok: false,
@@ -113,24 +116,34 @@ function sameText(a: string, b: string): boolean {
   return x.length === y.length && timingSafeEqual(x, y);
 }
 
-export function verifyUpload(
-  upload: FormUpload,
-  findKey: (accessKeyId: string) => Credentials | undefined,
-  now: Date,
-): Verdict {
-  const fields = new Map<string, string>();
-  for (const [name, value] of upload.fields) fields.set(name.toLowerCase(), value);
-  const policyText = fields.get('policy');
-  if (policyText === undefined) return refuse(403, 'AccessDenied', 'Access Denied');
-  const policy = decodePolicy(policyText);
-  if (policy === undefined) return refuse(400, 'InvalidPolicyDocument', 'Invalid Policy: Invalid JSON.');
+type Fields = ReadonlyMap<string, string>;
+type Policy = { readonly expiration: unknown; readonly conditions: readonly Condition[] };
+type KeyFinder = (accessKeyId: string) => Credentials | undefined;
 
-  // The signing parameters are part of the signed policy; a form that omits them uses those.
-  for (const name of SIGNING_FIELDS) {
-    const fromPolicy = policy.conditions.find((c) => c.kind === 'eq' && c.field === name);
-    if (!fields.has(name) && fromPolicy !== undefined && fromPolicy.kind === 'eq')
-      fields.set(name, fromPolicy.value);
-  }
+const noSuchKey = (): Verdict =>
+  refuse(403, 'InvalidAccessKeyId', 'The AWS Access Key Id you provided does not exist in our records.');
+const badSignature = (): Verdict =>
+  refuse(
+    403,
+    'SignatureDoesNotMatch',
+    'The request signature we calculated does not match the signature you provided. Check your key and signing method.',
+  );
+
+/** The older scheme: the access key and a base64 HMAC-SHA1 signature over the base64 policy. */
+function checkV2Signature(fields: Fields, policy: Policy, policyText: string, findKey: KeyFinder): Verdict {
+  if (policy.conditions.some((c) => c.kind !== 'range' && V4_CONDITIONS.has(c.field)))
+    return refuse(400, 'InvalidArgument', 'The policy is signed for SigV4 but the form uses AWSAccessKeyId and signature');
+  const accessKeyId = fields.get('awsaccesskeyid') ?? '';
+  const signature = fields.get('signature') ?? '';
+  if (accessKeyId === '' || signature === '')
+    return refuse(400, 'InvalidArgument', 'Bucket POST must contain the fields AWSAccessKeyId and signature');
+  const credentials = findKey(accessKeyId);
+  if (credentials === undefined) return noSuchKey();
+  const expected = createHmac('sha1', credentials.secretAccessKey).update(policyText, 'utf8').digest('base64');
+  return sameText(signature, expected) ? { ok: true } : badSignature();
+}
+
+function checkV4Signature(fields: Fields, policyText: string, findKey: KeyFinder): Verdict {
   if (fields.get('x-amz-algorithm') !== ALGORITHM)
     return refuse(400, 'InvalidArgument', `Only ${ALGORITHM} is supported`);
   const scope = (fields.get('x-amz-credential') ?? '').split('/');
@@ -148,26 +161,14 @@ export function verifyUpload(
   }
   if (!(fields.get('x-amz-date') ?? '').startsWith(shortDate))
     return refuse(400, 'InvalidArgument', 'X-Amz-Date does not match the credential date');
-
-  const accessKeyId = fields.get('awsaccesskeyid') ?? credKey;
-  const credentials = findKey(accessKeyId);
-  if (credentials === undefined) {
-    return refuse(
-      403,
-      'InvalidAccessKeyId',
-      'The AWS Access Key Id you provided does not exist in our records.',
-    );
-  }
-  const signature = fields.get('x-amz-signature') ?? fields.get('signature') ?? '';
+  const credentials = findKey(credKey);
+  if (credentials === undefined) return noSuchKey();
+  const signature = fields.get('x-amz-signature') ?? '';
   const expected = signPolicy(credentials.secretAccessKey, shortDate, region, policyText);
-  if (accessKeyId !== credKey || !sameText(signature.toLowerCase(), expected)) {
-    return refuse(
-      403,
-      'SignatureDoesNotMatch',
-      'The request signature we calculated does not match the signature you provided. Check your key and signing method.',
-    );
-  }
+  return sameText(signature.toLowerCase(), expected) ? { ok: true } : badSignature();
+}
 
+function checkConditions(upload: FormUpload, fields: Fields, policy: Policy, now: Date): Verdict {
   const expires = typeof policy.expiration === 'string' ? Date.parse(policy.expiration) : Number.NaN;
   if (Number.isNaN(expires))
     return refuse(400, 'InvalidPolicyDocument', 'Invalid Policy: Policy missing expiration.');
@@ -195,4 +196,23 @@ export function verifyUpload(
   if (range !== undefined && upload.fileSize < range.min)
     return refuse(400, 'EntityTooSmall', 'Your proposed upload is smaller than the minimum allowed size');
   return { ok: true };
+}
+
+export function verifyUpload(upload: FormUpload, findKey: KeyFinder, now: Date): Verdict {
+  const fields = new Map<string, string>();
+  for (const [name, value] of upload.fields) fields.set(name.toLowerCase(), value);
+  const policyText = fields.get('policy');
+  if (policyText === undefined) return refuse(403, 'AccessDenied', 'Access Denied');
+  const policy = decodePolicy(policyText);
+  if (policy === undefined) return refuse(400, 'InvalidPolicyDocument', 'Invalid Policy: Invalid JSON.');
+
+  const v2 = V2_FIELDS.some((name) => fields.has(name));
+  const v4 = V4_FIELDS.some((name) => fields.has(name));
+  if (v2 && v4)
+    return refuse(400, 'InvalidArgument', 'The form mixes AWSAccessKeyId/signature with X-Amz-* signing fields');
+  if (!v2 && !v4) return refuse(403, 'AccessDenied', 'Access Denied');
+  const signed = v2
+    ? checkV2Signature(fields, policy, policyText, findKey)
+    : checkV4Signature(fields, policyText, findKey);
+  return signed.ok ? checkConditions(upload, fields, policy, now) : signed;
 }

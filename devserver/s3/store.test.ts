@@ -94,8 +94,7 @@ describe('picture store', () => {
     ['200', 200, /^$/],
   ])('answers success_action_status %s when the policy allows it', async (status, code, body) => {
     const key = '501/17/p2.jpg';
-    const permit = await createPermit({
-      storeUrl: `${server.url}/s3`,
+    const permit = createPermit({
       key,
       conditions: [['starts-with', '$success_action_status', '']],
     });
