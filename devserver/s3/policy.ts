@@ -132,14 +132,20 @@ const badSignature = (): Verdict =>
 /** The older scheme: the access key and a base64 HMAC-SHA1 signature over the base64 policy. */
 function checkV2Signature(fields: Fields, policy: Policy, policyText: string, findKey: KeyFinder): Verdict {
   if (policy.conditions.some((c) => c.kind !== 'range' && V4_CONDITIONS.has(c.field)))
-    return refuse(400, 'InvalidArgument', 'The policy is signed for SigV4 but the form uses AWSAccessKeyId and signature');
+    return refuse(
+      400,
+      'InvalidArgument',
+      'The policy is signed for SigV4 but the form uses AWSAccessKeyId and signature',
+    );
   const accessKeyId = fields.get('awsaccesskeyid') ?? '';
   const signature = fields.get('signature') ?? '';
   if (accessKeyId === '' || signature === '')
     return refuse(400, 'InvalidArgument', 'Bucket POST must contain the fields AWSAccessKeyId and signature');
   const credentials = findKey(accessKeyId);
   if (credentials === undefined) return noSuchKey();
-  const expected = createHmac('sha1', credentials.secretAccessKey).update(policyText, 'utf8').digest('base64');
+  const expected = createHmac('sha1', credentials.secretAccessKey)
+    .update(policyText, 'utf8')
+    .digest('base64');
   return sameText(signature, expected) ? { ok: true } : badSignature();
 }
 
@@ -209,7 +215,11 @@ export function verifyUpload(upload: FormUpload, findKey: KeyFinder, now: Date):
   const v2 = V2_FIELDS.some((name) => fields.has(name));
   const v4 = V4_FIELDS.some((name) => fields.has(name));
   if (v2 && v4)
-    return refuse(400, 'InvalidArgument', 'The form mixes AWSAccessKeyId/signature with X-Amz-* signing fields');
+    return refuse(
+      400,
+      'InvalidArgument',
+      'The form mixes AWSAccessKeyId/signature with X-Amz-* signing fields',
+    );
   if (!v2 && !v4) return refuse(403, 'AccessDenied', 'Access Denied');
   const signed = v2
     ? checkV2Signature(fields, policy, policyText, findKey)

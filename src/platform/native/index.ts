@@ -26,7 +26,7 @@ export function createNativePlatform(): Promise<Platform> {
     keyValue: new PreferencesKeyValue(),
     credentials: new SecureCredentials(),
     files,
-    transfer: new NativeTransfer(files),
+    transfer: new NativeTransfer({ files }),
     network: new NativeNetwork(),
     datePatterns: new IntlDatePatterns(),
     device: new NativeDevice(),

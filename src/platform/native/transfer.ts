@@ -1,6 +1,11 @@
-// File transfer inside the phone shell through @capacitor/file-transfer, with the plugin's
-// error codes mapped onto the app's failure codes.
+// File transfer inside the phone shell. Downloads go through @capacitor/file-transfer, with the
+// plugin's error codes mapped onto the app's failure codes. Uploads do not: that plugin sends its
+// `params` as URL parameters and, unchunked, no multipart form at all, while the picture store
+// reads a multipart form whose signed fields come before the file. So an upload is the same form
+// the browser sends, posted through the shell's fetch, which the native HTTP layer (CapacitorHttp,
+// enabled in the shell's configuration) sends as multipart/form-data.
 import { FileTransfer } from '@capacitor/file-transfer';
+import { Filesystem } from '@capacitor/filesystem';
 import type {
   FileRoot,
   FileTransferPort,
@@ -8,7 +13,8 @@ import type {
   TransferResult,
   UploadRequest,
 } from '../ports';
-import type { NativeFiles } from './files';
+import { FetchTransfer } from '../web/transfer';
+import { fromBase64, type NativeFiles } from './files';
 
 const CODES: Readonly<Record<string, TransferFailureCode>> = {
   'OS-PLUG-FLTR-0004': 2,
@@ -40,46 +46,50 @@ function failed(err: unknown): TransferResult {
   };
 }
 
+/** What the adapter takes from the shell; tests replace these at the plugin boundary. */
+export interface NativeTransferDeps {
+  readonly files: Pick<NativeFiles, 'devicePath' | 'readBytes' | 'writeBytes'>;
+  readonly download?: (options: { url: string; path: string }) => Promise<unknown>;
+  /** Reads a file outside the app's storage (a camera picture) by its device address. */
+  readonly readAddress?: (address: string) => Promise<Uint8Array>;
+  /** The shell's fetch: with the native HTTP layer on, a FormData body leaves as multipart. */
+  readonly fetch?: typeof fetch;
+}
+
+async function readDeviceFile(address: string): Promise<Uint8Array> {
+  const { data } = await Filesystem.readFile({ path: address });
+  return typeof data === 'string' ? fromBase64(data) : new Uint8Array(await data.arrayBuffer());
+}
+
 export class NativeTransfer implements FileTransferPort {
-  constructor(private readonly files: NativeFiles) {}
+  private readonly uploads: FetchTransfer;
+  private readonly downloadFile: (options: { url: string; path: string }) => Promise<unknown>;
+
+  constructor(private readonly deps: NativeTransferDeps) {
+    this.downloadFile = deps.download ?? ((options) => FileTransfer.downloadFile(options));
+    this.uploads = new FetchTransfer({
+      files: deps.files,
+      readAddress: deps.readAddress ?? readDeviceFile,
+      ...(deps.fetch ? { fetch: deps.fetch } : {}),
+    });
+  }
 
   async download(url: string, root: FileRoot, path: string): Promise<TransferResult> {
     let target: string;
     try {
-      target = await this.files.devicePath(root, path);
+      target = await this.deps.files.devicePath(root, path);
     } catch {
       return { ok: false, code: 1 };
     }
     try {
-      await FileTransfer.downloadFile({ url, path: target });
+      await this.downloadFile({ url, path: target });
       return { ok: true, status: 200, body: '' };
     } catch (err) {
       return failed(err);
     }
   }
 
-  async upload(request: UploadRequest): Promise<TransferResult> {
-    let source: string;
-    try {
-      source =
-        'address' in request.file
-          ? request.file.address
-          : await this.files.devicePath(request.file.root, request.file.path);
-    } catch {
-      return { ok: false, code: 1 };
-    }
-    try {
-      const answer = await FileTransfer.uploadFile({
-        url: request.url,
-        path: source,
-        fileKey: request.fileKey,
-        mimeType: request.mimeType,
-        chunkedMode: false,
-        params: { ...request.fields },
-      });
-      return { ok: true, status: Number(answer.responseCode), body: answer.response ?? '' };
-    } catch (err) {
-      return failed(err);
-    }
+  upload(request: UploadRequest): Promise<TransferResult> {
+    return this.uploads.upload(request);
   }
 }

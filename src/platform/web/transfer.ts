@@ -13,7 +13,7 @@ import type {
 type Failure = Extract<TransferResult, { ok: false }>;
 
 export interface FetchTransferOptions {
-  readonly files: FilePort;
+  readonly files: Pick<FilePort, 'readBytes' | 'writeBytes'>;
   /** Reads a file given by a device address (a camera picture), for uploads. */
   readonly readAddress: (address: string) => Promise<Uint8Array>;
   readonly fetch?: typeof fetch;
