@@ -31,6 +31,8 @@ import {
   type ValueOutcome,
   type ValueToRecord,
 } from './forms/recordValue';
+
+export type { FormFieldInfo } from './forms/recordValue';
 import { canonicalId, sameId } from './ids';
 import {
   applyParentValues,
