@@ -74,6 +74,7 @@ export interface JobRecord {
   readonly values: Map<string, ReceivedValue>;
   /** Keyed by fid + ":" + s3_url. */
   readonly pictureRows: Map<string, ReceivedPictureRow>;
+  /** Done marks recorded: 1 once the job is closed; repeats go to the duplicates list only. */
   doneMarks: number;
   status: number;
   /** Rows the server could not place (unknown object, unknown parent), kept for diagnosis. */

@@ -131,10 +131,11 @@ describe('malformed uploads', () => {
 });
 
 describe('done marks', () => {
-  it('closes the job; a second mark is reported', () => {
+  it('closes the job; a second mark is answered as done, reported and not recorded again', () => {
     expect(receiveDoneMark(state, job, { status: 3 }).status).toBe(200);
     expect(job.status).toBe(3);
-    receiveDoneMark(state, job, { status: '3' });
+    expect(receiveDoneMark(state, job, { status: '3' }).status).toBe(200);
+    expect(job.doneMarks).toBe(1);
     expect(state.duplicates).toEqual([{ kind: 'done', jobNid: 5, key: '5', route: 'done' }]);
   });
 

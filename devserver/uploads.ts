@@ -183,9 +183,10 @@ export function receiveValues(state: ServerState, job: JobRecord, body: unknown)
 
 export function receiveDoneMark(state: ServerState, job: JobRecord, body: unknown): Answer {
   if (!isRecord(body) || Number(body['status']) !== 3) return bad('Missing required argument status (3)');
-  job.doneMarks += 1;
-  if (job.doneMarks > 1)
+  // a repeat (the client lost our answer) is answered as done and closes nothing twice
+  if (job.doneMarks > 0)
     state.duplicates.push({ kind: 'done', jobNid: job.jobNid, key: String(job.jobNid), route: 'done' });
+  else job.doneMarks = 1;
   job.status = 3;
   return { status: 200, body: { resStatus: true } };
 }

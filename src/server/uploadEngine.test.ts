@@ -196,9 +196,9 @@ describe('upload engine against the reference server', () => {
       'PUT /appjob/17.json',
     ]);
     const [objects, permit, values, done] = sent;
-    for (const request of [objects, permit, values])
+    for (const request of [objects, permit, values, done])
       expect(request).toMatchObject({ timeout: 300000, warningAfter: 5000 });
-    expect(done).toMatchObject({ data: { status: 3 }, timeout: 0, warningAfter: undefined });
+    expect(done).toMatchObject({ data: { status: 3 } });
 
     const objectRows = (objects?.data as { rows: Record<string, unknown>[] }).rows;
     expect(objectRows.map((r) => Object.keys(r))).toEqual(
@@ -411,8 +411,32 @@ describe('retries converge on the server without duplicates', () => {
     );
     expect(new Set([...(job?.objects.values() ?? [])].map((o) => o.serverId)).size).toBe(job?.objects.size);
     expect(job?.values.size).toBe(2);
+    expect(job?.doneMarks).toBe(1);
     expect(server.state.pictures.size).toBe(1);
     expect(server.state.duplicates.length).toBeLessThanOrEqual(allowedRepeats);
     expect(server.state.duplicates.filter((x) => x.kind === 'value')).toEqual([]);
+  });
+});
+
+describe('a done mark that is never answered', () => {
+  it('fails after its time-out, does not hold later runs, and the next run sends it once', async () => {
+    const d = await device();
+    await d.f.db.exec('UPDATE jobs SET status = 3 WHERE id = 17');
+    // every request's own time-out, shortened so the test need not wait minutes
+    d.f.link.http.axios.interceptors.request.use((c) => {
+      if (c.timeout !== undefined && c.timeout > 300) c.timeout = 300;
+      return c;
+    });
+    await adminPost(server.url, 'faults/rules', { route: 'done', action: 'timeout' });
+
+    const first = await d.f.link.synchroniser.run();
+    expect(first.doneMarked).toEqual([]);
+    expect(messages(d.f).some((m) => m.startsWith('error in _markJobAsDone'))).toBe(true);
+    expect((await jobRow(d.f, 17))?.status).toBe(3);
+
+    const second = await d.f.link.synchroniser.run();
+    expect(second.doneMarked).toEqual([17]);
+    expect((await jobRow(d.f, 17))?.status).toBe(4);
+    expect(server.state.jobs.get(17)?.doneMarks).toBe(1);
   });
 });

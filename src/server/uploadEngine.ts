@@ -132,9 +132,10 @@ export class UploadEngine {
   async markJobAsDone(jobId: number): Promise<boolean> {
     const { http, config, store, activeJob, events } = this.deps;
     try {
-      // a job may take long to close on the server: this request alone has no time limit
+      // bounded like every other request: an unanswered mark must not stall this run and,
+      // through it, every later one; the next run sends it again (the server takes a repeat as done)
       await this.deps.limiter.run(() =>
-        http.axios.put(restPaths.doneMark(config, jobId), { status: JobStatus.done }, { timeout: 0 }),
+        http.axios.put(restPaths.doneMark(config, jobId), { status: JobStatus.done }, REQUEST_OPTIONS),
       );
     } catch (error) {
       this.noteAuth(error);
