@@ -1,4 +1,6 @@
 import axios from 'axios';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { describe, expect, it } from 'vitest';
 import { HttpClient, TOKEN_HEADER } from './httpClient';
 import { scriptedAdapter } from './testing/scriptedAdapter';
@@ -30,5 +32,61 @@ describe('HttpClient', () => {
     expect(request?.headers[TOKEN_HEADER]).toBe(expected ? 'tok-1' : undefined);
     expect(request?.withCredentials).toBe(expected);
     if (!expected) expect(request?.headers['Cookie']).toBeUndefined();
+  });
+});
+
+describe('HttpClient across redirects', () => {
+  /** A plain server that redirects /go?to=URL and records the headers of every other request. */
+  async function recorder(): Promise<{
+    url: string;
+    seen: Record<string, unknown>[];
+    close(): Promise<void>;
+  }> {
+    const seen: Record<string, unknown>[] = [];
+    const server = createServer((request, response) => {
+      const url = new URL(request.url ?? '/', 'http://x');
+      const to = url.searchParams.get('to');
+      if (url.pathname === '/go' && to !== null) {
+        response.writeHead(302, { location: to }).end();
+        return;
+      }
+      seen.push({ path: url.pathname, ...request.headers });
+      response.writeHead(200, { 'content-type': 'application/json' }).end('{}');
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const { port } = server.address() as AddressInfo;
+    return {
+      url: `http://127.0.0.1:${port}`,
+      seen,
+      close: () => new Promise((resolve) => server.close(() => resolve())),
+    };
+  }
+
+  it.each([
+    ['to another origin', (data: string, other: string) => `${other}/doc`, false],
+    [
+      'through another origin back to the data server',
+      (data: string, other: string) => `${other}/go?to=${encodeURIComponent(`${data}/back`)}`,
+      false,
+    ],
+    ['within the data server', (data: string) => `${data}/doc`, true],
+  ])('%s: the token and the cookie go only where the data server is', async (_name, target, kept) => {
+    const data = await recorder();
+    const other = await recorder();
+    try {
+      const root = `${data.url}/`;
+      const http = new HttpClient({ endPointRoot: root, endPoint: `${root}xo`, tokenEndPoint: `${root}t` });
+      http.setToken('tok-1');
+      await http.axios.get(`${data.url}/go?to=${encodeURIComponent(target(data.url, other.url))}`, {
+        headers: { Cookie: 'sess=abc' },
+      });
+      const last = [...data.seen, ...other.seen];
+      expect(last).toHaveLength(1);
+      expect(last[0]?.['x-csrf-token']).toBe(kept ? 'tok-1' : undefined);
+      expect(last[0]?.['cookie']).toBe(kept ? 'sess=abc' : undefined);
+    } finally {
+      await data.close();
+      await other.close();
+    }
   });
 });

@@ -1,6 +1,6 @@
 // The app's one HTTP client. The session token and cookies belong to the data server alone: an
 // address on any other origin (a job document on a file host, the picture store) gets neither,
-// whatever the default headers say.
+// whatever the default headers say, and neither does the next hop of a redirect that leaves it.
 import axios, { type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
 import { isDataServer, type ServerRoots } from './restPaths';
 
@@ -53,6 +53,10 @@ export class HttpClient {
   private scopeCredentials(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
     if (this.isDataServer(fullAddress(config))) {
       config.withCredentials = true;
+      // Node follows redirects itself and keeps custom headers; each hop is checked against the
+      // data server (not only against the hop before), so a way back in does not restore them
+      config.sensitiveHeaders = [TOKEN_HEADER, 'Cookie'];
+      config.beforeRedirect = (options): void => stripOffOrigin(this.roots, options);
     } else {
       config.headers.delete(TOKEN_HEADER);
       config.headers.delete('Cookie');
@@ -60,4 +64,15 @@ export class HttpClient {
     }
     return config;
   }
+}
+
+const CREDENTIAL_HEADERS = new Set([TOKEN_HEADER.toLowerCase(), 'cookie']);
+
+/** The next hop's request options (follow-redirects): credentials go when it leaves the data server. */
+function stripOffOrigin(roots: ServerRoots, options: Record<string, unknown>): void {
+  const href = typeof options['href'] === 'string' ? options['href'] : '';
+  const headers = options['headers'];
+  if (isDataServer(roots, href) || typeof headers !== 'object' || headers === null) return;
+  const record = headers as Record<string, unknown>;
+  for (const name of Object.keys(record)) if (CREDENTIAL_HEADERS.has(name.toLowerCase())) delete record[name];
 }
