@@ -4,7 +4,7 @@ import { KeyValueStore } from '../core/keyValue';
 import { Logger } from '../core/logger';
 import { rowsOf } from '../store/db';
 import { JobSync, ObjectSync, PictureStatus, getStatusClass, isDone } from '../core/status';
-import { checkDbFile } from './dbFile';
+import { checkDbFile, createPrivateFile } from './dbFile';
 import { ExportFiles } from './exportFiles';
 import type { CliHome } from './home';
 import { progressBar } from './progress';
@@ -76,6 +76,13 @@ function checkDb(opts: CommandOptions, create: boolean): number | undefined {
     opts.io.err(`${check.message}\n`);
     return FAILED;
   }
+  if (check.fresh) {
+    const made = createPrivateFile(opts.db);
+    if (made !== undefined) {
+      opts.io.err(`${made}\n`);
+      return FAILED;
+    }
+  }
   return undefined;
 }
 
@@ -143,7 +150,8 @@ export async function download(opts: CommandOptions): Promise<number> {
     for (const kept of report.kept)
       opts.io.err(`withdrawn job ${kept} kept: its unsent work could not be saved\n`);
     for (const failed of report.failed) opts.io.err(`job ${failed.id} not stored: ${failed.reason}\n`);
-    return report.failed.length > 0 || report.kept.length > 0 ? FAILED : OK;
+    for (const raw of report.unusable) opts.io.err(`the job list names an unusable job id: ${raw}\n`);
+    return report.failed.length > 0 || report.kept.length > 0 || report.unusable.length > 0 ? FAILED : OK;
   });
 }
 

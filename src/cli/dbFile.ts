@@ -1,7 +1,8 @@
 // Opening a database file the user names: it must exist (unless it is to be created) and be a
 // database of the app's schema. Checked read-only before anything opens it for writing, so a
-// wrong file is never changed, moved aside or given the app's tables.
-import { existsSync, statSync } from 'node:fs';
+// wrong file is never changed, moved aside or given the app's tables. A new file is made
+// readable by its owner only, like the home folder: it holds the sealed sign-in rows.
+import { closeSync, existsSync, openSync, statSync } from 'node:fs';
 import { DatabaseSync } from 'node:sqlite';
 
 const REQUIRED: Readonly<Record<string, readonly string[]>> = {
@@ -51,5 +52,17 @@ export function checkDbFile(file: string, options: { create: boolean }): DbFileC
     };
   } finally {
     db?.close();
+  }
+}
+
+/** Makes the database file, owner-only, before SQLite opens it; the reason as text when it cannot. */
+export function createPrivateFile(file: string): string | undefined {
+  if (existsSync(file)) return undefined;
+  try {
+    // SQLite gives its journal and WAL files the database file's permissions
+    closeSync(openSync(file, 'wx', 0o600));
+    return undefined;
+  } catch (error) {
+    return `cannot create ${file} (${error instanceof Error ? error.message : String(error)})`;
   }
 }

@@ -1,5 +1,7 @@
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -177,5 +179,44 @@ describe('readHidden', () => {
     input.write('sec\u007fret\n');
     expect(await read).toBe('seret');
     expect(shown).toBe('Password: \n');
+  });
+});
+
+describe('files and answers the command line must not take on trust', () => {
+  it('creates a new database file readable by its owner only', async () => {
+    const file = join(dir, 'private.db');
+    expect((await cli(`login --server ${server.url} --user demo --db ${file}`)).code).toBe(0);
+    expect((await cli(`download --db ${file}`)).code).toBe(0);
+    for (const name of readdirSync(dir).filter((n) => n.startsWith('private.db')))
+      expect((statSync(join(dir, name)).mode & 0o777).toString(8)).toBe('600');
+  });
+
+  it('reports every unusable id of the job list as a failure and exits 1', async () => {
+    // a data server whose job list names only ids that are none
+    const fake = createServer((request, response) => {
+      const path = request.url ?? '';
+      const json = (body: unknown): void => {
+        response.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(body));
+      };
+      if (path.endsWith('/user/login.json')) {
+        response.setHeader('set-cookie', 'S=s1; Path=/');
+        json({ sessid: 's1', session_name: 'S', user: { uid: 1, name: 'demo', field_client_nid_ref: 501 } });
+      } else if (path.endsWith('/session/token')) response.end('tok');
+      else if (path.endsWith('/appjob.json'))
+        json({ resStatus: true, count: 4, data: ['../1', -5, 1.5, '1e3'], urls: {}, deleteJobsCount: 0 });
+      else response.writeHead(404).end('[]');
+    });
+    await new Promise<void>((resolve) => fake.listen(0, '127.0.0.1', resolve));
+    const url = `http://127.0.0.1:${(fake.address() as AddressInfo).port}`;
+    try {
+      const file = join(dir, 'unusable.db');
+      expect((await cli(`login --server ${url} --user demo --db ${file}`)).code).toBe(0);
+      const run = await cli(`download --db ${file}`);
+      expect(run.code).toBe(1);
+      for (const raw of ['"../1"', '-5', '1.5', '"1e3"'])
+        expect(run.err).toContain(`the job list names an unusable job id: ${raw}\n`);
+    } finally {
+      await new Promise((resolve) => fake.close(resolve));
+    }
   });
 });

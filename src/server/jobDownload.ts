@@ -22,6 +22,8 @@ export interface DownloadReport {
   readonly started: boolean;
   readonly stored: number[];
   readonly failed: { readonly id: number; readonly reason: string }[];
+  /** Entries of the job list that are no job id at all, as the server wrote them. */
+  readonly unusable: string[];
   readonly deleted: number[];
   /** Withdrawn jobs whose unsent work was written to an export file before deletion. */
   readonly exported: number[];
@@ -133,6 +135,7 @@ export class JobDownload {
       deleted: [],
       exported: [],
       kept: [],
+      unusable: [],
     };
     const newIds: number[] = [];
     if (answer.count > 0) {
@@ -140,6 +143,7 @@ export class JobDownload {
         const id = jobId.safeParse(raw);
         if (!id.success) {
           logger.warn(`job list names an unusable job id: ${bodyText(raw)}`);
+          report.unusable.push(JSON.stringify(raw) ?? String(raw));
           continue;
         }
         if (!stored.has(id.data) && !newIds.includes(id.data)) newIds.push(id.data);
@@ -149,7 +153,10 @@ export class JobDownload {
     if (answer.deleteJobsCount > 0) {
       for (const raw of answer.deleteJobs) {
         const id = jobId.safeParse(raw);
-        if (id.success && !withdrawn.includes(id.data)) withdrawn.push(id.data);
+        if (!id.success) {
+          logger.warn(`job list withdraws an unusable job id: ${bodyText(raw)}`);
+          report.unusable.push(JSON.stringify(raw) ?? String(raw));
+        } else if (!withdrawn.includes(id.data)) withdrawn.push(id.data);
       }
     }
     const started = newIds.length > 0 || withdrawn.length > 0;
