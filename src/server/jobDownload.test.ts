@@ -272,6 +272,22 @@ describe('job list answers off the expected shape', () => {
     expect(messages(f).some((m) => m.startsWith('job 5 not stored: job document: not JSON'))).toBe(true);
   });
 
+  it('refuses a job whose object ids another job holds, in words naming both and the id', async () => {
+    const text = JSON.stringify(doc(5)).replaceAll('"jobNid":5', '"jobNid":6');
+    const reason = 'object id 5000000 of job 6 is already object of job 5';
+    const f = await scripted((url) =>
+      url.endsWith('/5.json') ? JSON.stringify(doc(5)) : url.endsWith('/6.json') ? text : undefined,
+    );
+    await f.link.download.getJobDataFromServer('http://farm.test/5.json', 5);
+    expect(await f.link.download.getJobDataFromServer('http://farm.test/6.json', 6)).toEqual({
+      outcome: 'failed',
+      reason,
+    });
+    expect(messages(f)).toContain(`job 6 not stored: ${reason}`);
+    expect(await count(f, 'SELECT count(*) AS n FROM jobs_fields WHERE id = 5')).toBe(2);
+    expect(await count(f, 'SELECT count(*) AS n FROM jobs WHERE id = 6')).toBe(0);
+  });
+
   it('compares ids by value, skips unusable ids and stores the rest', async () => {
     const f = await scripted((url) => {
       if (url.endsWith('appjob.json'))
@@ -291,7 +307,9 @@ describe('job list answers off the expected shape', () => {
     expect(f.link.download.lastReport?.failed.map((x) => x.id).sort()).toEqual([6, 8]);
     expect(messages(f).some((m) => m.includes('unusable job id'))).toBe(true);
     // the document that fails the schema is named by its bad member, and nothing of it is stored
-    expect(messages(f).some((m) => m.startsWith('job 6 not stored') && m.includes('ObjectUniqueId'))).toBe(true);
+    expect(messages(f).some((m) => m.startsWith('job 6 not stored') && m.includes('ObjectUniqueId'))).toBe(
+      true,
+    );
     expect(await count(f, 'SELECT count(*) AS n FROM jobs_fields WHERE id = 6')).toBe(0);
     expect(await count(f, 'SELECT count(*) AS n FROM jobs WHERE id = 6')).toBe(0);
     // job 5 is now stored; the server writing its id as text does not make it new again

@@ -7,6 +7,7 @@ import type { JobDocument } from '../model/document/types';
 import type { FilePort, RunMode, SqlValue } from '../platform/ports';
 import type { DbService } from '../store/db';
 import { fileSafeId } from '../store/ids';
+import { firstStoredObject } from '../store/objectOwners';
 import { jobRowOf, objectRowsOf } from './jobRows';
 
 /** A child-list row (parent id, list as JSON text) and a form row (definition id, form text, type). */
@@ -104,7 +105,20 @@ export class JobWriter {
       if (renamed) await this.removeQuietly(finalName);
     }
     if (result.ok) return { outcome: 'exists', reason: 'already stored' };
+    if (/UNIQUE constraint failed: jobs_fields\.fid/.test(result.error)) {
+      const clash = await firstStoredObject(
+        db,
+        rows.map((r) => r[1]),
+      );
+      if (clash !== undefined)
+        return this.refuse(id, `object id ${clash.fid} of job ${id} is already object of job ${clash.job}`);
+    }
     return { outcome: 'failed', reason: result.error };
+  }
+
+  private refuse(id: number, reason: string): { outcome: JobFetchOutcome; reason: string } {
+    this.deps.logger.warn(`job ${id} not stored: ${reason}`);
+    return { outcome: 'failed', reason };
   }
 
   private async removeQuietly(name: string): Promise<void> {
