@@ -54,3 +54,13 @@ it.each([[null], [[nested]], [{ jobNid: 0 }], [{ jobNid: 'x' }]])('refuses %j as
   expect(typeof addJob(state, doc)).toBe('string');
   expect(state.jobs.size).toBe(0);
 });
+
+it('skips a document nested deeper than it can serialise, with a message, and serves the rest', async () => {
+  const depth = 200_000;
+  const deep = `{"jobNid":32,"ScoredObjectsList":${'{"a":'.repeat(depth)}1${'}'.repeat(depth)}}`;
+  await writeFile(join(dir, 'a.json'), JSON.stringify(nested));
+  await writeFile(join(dir, 'deep.json'), deep);
+  expect(await loadJobsDir(state, dir, (line) => lines.push(line))).toBe(1);
+  expect([...state.jobs.keys()]).toEqual([31]);
+  expect(lines).toEqual([expect.stringMatching(/^skipped deep\.json: the document cannot be served/)]);
+});

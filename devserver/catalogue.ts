@@ -37,7 +37,14 @@ export function addJob(
   if (!isDocument(doc)) return 'the document is not a JSON object';
   const jobNid = jobNidOf(doc);
   if (jobNid === undefined) return 'the document has no positive whole-number jobNid';
-  const record = jobRecord(jobNid, clientId, JSON.stringify(doc), objectIdsOf(doc));
+  let text: string;
+  try {
+    text = JSON.stringify(doc);
+  } catch (error) {
+    // serialising is recursive: a document nested deeper than the stack allows cannot be served
+    return `the document cannot be served (${error instanceof Error ? error.message : String(error)})`;
+  }
+  const record = jobRecord(jobNid, clientId, text, objectIdsOf(doc));
   state.jobs.set(jobNid, record);
   return record;
 }
