@@ -13,6 +13,17 @@ export const ADMIN = '/__admin';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
+const LOOPBACK_NAMES = new Set(['127.0.0.1', '[::1]', 'localhost']);
+
+/** A page on a name that resolves to this machine (DNS rebinding) names itself in Host. */
+function loopbackHost(request: FastifyRequest): boolean {
+  try {
+    return LOOPBACK_NAMES.has(new URL(`http://${request.headers.host ?? ''}`).hostname);
+  } catch {
+    return false;
+  }
+}
+
 function sameOrigin(request: FastifyRequest): boolean {
   try {
     return new URL(request.headers.origin ?? '').host === request.headers.host;
@@ -37,6 +48,8 @@ export async function registerAdmin(app: FastifyInstance, ctx: AdminContext): Pr
       admin.addHook('onRequest', (request: FastifyRequest, reply: FastifyReply, next) => {
         if (!LOOPBACK.has(request.socket.remoteAddress ?? ''))
           void fail(reply, 403, 'The admin API answers this machine only');
+        else if (!loopbackHost(request))
+          void fail(reply, 403, 'The admin API answers requests to 127.0.0.1, ::1 or localhost only');
         // a browser sends the page's origin with a cross-site request: a page of another site open
         // on this machine must not switch faults or wipe the state
         else if (typeof request.headers.origin === 'string' && !sameOrigin(request))

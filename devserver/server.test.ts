@@ -1,5 +1,6 @@
 import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
 import { networkInterfaces, tmpdir } from 'node:os';
+import { request } from 'node:http';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -263,8 +264,37 @@ describe('admin API', () => {
     try {
       const headers: Record<string, string> = { 'content-type': 'text/plain' };
       if (origin !== undefined) headers['origin'] = origin === 'SELF' ? server.url : origin;
-      const answer = await fetch(`${server.url}/__admin/sessions/expire`, { method: 'POST', headers, body: '' });
+      const answer = await fetch(`${server.url}/__admin/sessions/expire`, {
+        method: 'POST',
+        headers,
+        body: '',
+      });
       expect(answer.status).toBe(status);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it.each([
+    ['a name that resolves to this machine', 'rebound.example', 403],
+    ['localhost', 'localhost', 200],
+    ['127.0.0.1', '127.0.0.1', 200],
+    ['::1', '[::1]', 200],
+  ])('answers a request addressed to %s with %i', async (_case, name, status) => {
+    const server = await startReferenceServer({ testMode: true, log: quiet });
+    try {
+      const port = new URL(server.url).port;
+      // the page's own origin, as a page loaded from that name would send it
+      const headers = { host: `${name}:${port}`, origin: `http://${name}:${port}` };
+      const answer = await new Promise<number>((resolve, reject) => {
+        request(`${server.url}/__admin/state`, { headers }, (r) => {
+          r.resume();
+          resolve(r.statusCode ?? 0);
+        })
+          .on('error', reject)
+          .end();
+      });
+      expect(answer).toBe(status);
     } finally {
       await server.close();
     }
