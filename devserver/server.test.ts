@@ -280,7 +280,7 @@ describe('admin API', () => {
     ['localhost', 'localhost', 200],
     ['127.0.0.1', '127.0.0.1', 200],
     ['::1', '[::1]', 200],
-  ])('answers a request addressed to %s with %i', async (_case, name, status) => {
+  ])('answers a request addressed to %s (%s) with %i', async (_case, name, status) => {
     const server = await startReferenceServer({ testMode: true, log: quiet });
     try {
       const port = new URL(server.url).port;

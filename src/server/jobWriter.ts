@@ -111,7 +111,10 @@ export class JobWriter {
         rows.map((r) => r[1]),
       );
       if (clash !== undefined)
-        return this.refuse(id, `object id ${clash.fid} of job ${id} is already object of job ${clash.job}`);
+        return this.refuse(
+          id,
+          `object id ${String(clash.fid)} of job ${id} is already object of job ${String(clash.job)}`,
+        );
     }
     return { outcome: 'failed', reason: result.error };
   }
