@@ -74,6 +74,8 @@ export interface FilePort {
   list(root: FileRoot, dir: string): Promise<string[]>;
   /** An address the UI can show (img src) or the transfer port can read. */
   url(root: FileRoot, path: string): Promise<string>;
+  /** Lets go of an address `url` handed out (an object URL in the browser), once nothing shows it. */
+  releaseUrl?(root: FileRoot, path: string): void;
 }
 
 /** 1 file not found, 2 invalid address, 3 connection, 4 aborted, 5 not modified. */
@@ -142,9 +144,27 @@ export interface StatusBarPort {
   setDefaultStyle(): Promise<void>;
 }
 
+/**
+ * Where a camera adapter that copies its pictures puts them, in the private root. The app owns
+ * every file there (no album holds it), so it may remove one whose picture was deleted.
+ */
+export const APP_PICTURE_DIR = 'pictures';
+
+/** The reason a camera answers when the user closed it without a picture. */
+export const CAMERA_CANCELLED = 'Camera cancelled.';
+
+export type CameraResult =
+  | { readonly ok: true; readonly address: string }
+  /** `reason` is CAMERA_CANCELLED for a cancel, else a text for the user. */
+  | { readonly ok: false; readonly reason: string };
+
 export interface CameraPort {
-  /** One picture, quality 100, orientation corrected, saved to the album; resolves with its address. */
-  takePicture(): Promise<string>;
+  /**
+   * One picture, quality 100, orientation corrected (on the phone also saved to the album). The
+   * address stays readable until the picture is uploaded. Call it straight from the user's tap:
+   * a browser opens its file chooser only inside a user gesture.
+   */
+  takePicture(): Promise<CameraResult>;
 }
 
 /** Why a scan gave no text: closed by the user, no camera on the device, camera refused, or broken. */

@@ -9,6 +9,7 @@ import { JobsFactory } from './jobsFactory';
 import { JobStore } from './jobStore';
 import { Preferences } from './keys';
 import { ObjectStore } from './objectStore';
+import { PictureStore } from './pictureStore';
 import { SettingsStore } from './settings';
 import { ValueStore } from './valueStore';
 
@@ -27,6 +28,7 @@ export interface Store<D extends object = Record<string, unknown>> {
   readonly jobs: JobStore;
   readonly objects: ObjectStore;
   readonly values: ValueStore;
+  readonly pictures: PictureStore;
   readonly jobsFactory: JobsFactory<D>;
   readonly settings: SettingsStore;
   readonly prefs: Preferences;
@@ -42,6 +44,7 @@ export function createStore<D extends object = Record<string, unknown>>(deps: St
     jobs,
     objects: new ObjectStore(db, deps.logger),
     values: new ValueStore(db),
+    pictures: new PictureStore(db, deps.files, deps.logger),
     jobsFactory: new JobsFactory<D>(jobs, deps.logger, deps.config),
     settings: new SettingsStore(deps.kv, deps.logger),
     prefs: new Preferences(deps.kv),

@@ -3,9 +3,9 @@
 import type { Platform } from '../ports';
 import { RealClock } from '../web/clock';
 import { IntlDatePatterns } from '../web/datePatterns';
+import { NativeCamera } from './camera';
 import { NativeFiles } from './files';
 import {
-  NativeCamera,
   NativeDevice,
   NativeKeyboard,
   NativeLifecycle,

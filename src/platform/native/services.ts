@@ -1,6 +1,5 @@
 // The small device services inside the phone shell, each a thin wrapper over its plugin.
 import { App } from '@capacitor/app';
-import { Camera } from '@capacitor/camera';
 import { Device } from '@capacitor/device';
 import { Keyboard } from '@capacitor/keyboard';
 import { Network, type ConnectionStatus } from '@capacitor/network';
@@ -10,7 +9,6 @@ import { BarcodeScanner } from '@capacitor-mlkit/barcode-scanning';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import type {
   BarcodePort,
-  CameraPort,
   ConnectionKind,
   CredentialPort,
   DeviceInfo,
@@ -88,15 +86,6 @@ export class NativeKeyboard implements KeyboardPort {
 export class NativeStatusBar implements StatusBarPort {
   setDefaultStyle(): Promise<void> {
     return StatusBar.setStyle({ style: Style.Default });
-  }
-}
-
-export class NativeCamera implements CameraPort {
-  async takePicture(): Promise<string> {
-    const photo = await Camera.takePhoto({ quality: 100, correctOrientation: true, saveToGallery: true });
-    const address = photo.uri ?? photo.webPath;
-    if (!address) throw new Error('the camera returned no picture');
-    return address;
   }
 }
 

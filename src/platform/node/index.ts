@@ -23,6 +23,7 @@ import { NodeFiles } from './files';
 import { MemoryCredentials, MemoryKeyValue, SettableNetwork } from './memory';
 import { NodeSqlPort } from './sql';
 
+export { ScriptedCamera, type ScriptedShot } from './camera';
 export { FakeClock, RealClock } from './clock';
 export { ManualLifecycle, RecordingKeyboard, RecordingStatusBar, ScriptedScanner } from './devices';
 export { NodeFiles } from './files';

@@ -99,6 +99,10 @@ export class OpfsFiles implements FilePort {
     return address;
   }
 
+  releaseUrl(root: FileRoot, path: string): void {
+    this.forgetUrl(root, path);
+  }
+
   private async write(root: FileRoot, path: string, data: string | Uint8Array): Promise<void> {
     const handle = await this.fileHandle(root, path, true);
     const writable = await handle.createWritable();

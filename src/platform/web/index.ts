@@ -1,5 +1,6 @@
 // The browser adapter set: the "pc" app. There is no keyboard service, so the run mode is "pc".
 import type { Platform } from '../ports';
+import { WebCamera } from './camera';
 import { RealClock } from './clock';
 import { SealedCredentials } from './credentials';
 import { IntlDatePatterns } from './datePatterns';
@@ -32,6 +33,7 @@ export function createWebPlatform(): Promise<Platform> {
     datePatterns: new IntlDatePatterns(),
     device: new BrowserDevice(),
     scanner: new CameraScanner(),
+    camera: new WebCamera({ files }),
     lifecycle: new BrowserLifecycle(),
     clock: new RealClock(),
   };

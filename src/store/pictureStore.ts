@@ -1,0 +1,53 @@
+// Deleting pictures of an object. The rows go in one transaction; then a file the app made itself
+// (the browser camera's copy in the private store) is removed too when its picture never reached
+// the server, since nothing else would ever remove it. A file at any other address belongs to the
+// camera or the album and is never touched, and neither is one whose name is not plain.
+import type { Logger } from '../core/logger';
+import { PictureStatus } from '../core/status';
+import { APP_PICTURE_DIR, type FilePort } from '../platform/ports';
+import type { DbService } from './db';
+import type { ImageRef } from './valueStore';
+
+const OWNED = new RegExp(`^${APP_PICTURE_DIR}/[A-Za-z0-9][A-Za-z0-9._-]{0,199}$`);
+
+/** The private-store path of a picture the app owns, or undefined for any other address. */
+export function ownedPicturePath(localUrl: string): string | undefined {
+  return OWNED.test(localUrl) && !localUrl.includes('..') ? localUrl : undefined;
+}
+
+export class PictureStore {
+  constructor(
+    private readonly db: DbService,
+    private readonly files: Pick<FilePort, 'remove'>,
+    private readonly logger: Logger,
+  ) {}
+
+  /** Deletes the rows of the pictures; true once they are gone (their files are then tidied). */
+  async deletePictures(images: readonly ImageRef[]): Promise<boolean> {
+    if (images.length === 0) return true;
+    const result = await this.db.transaction(async (tx) => {
+      const neverSent: string[] = [];
+      for (const { imgUrl } of images) {
+        const rows = await tx.select<{ status: number }>(
+          'SELECT status FROM jobs_images WHERE local_url = ?',
+          [imgUrl],
+        );
+        await tx.execute('DELETE FROM jobs_images WHERE local_url = ?', [imgUrl]);
+        if (rows.length > 0 && rows.every((r) => Number(r.status) !== PictureStatus.uploaded))
+          neverSent.push(imgUrl);
+      }
+      return neverSent;
+    }, 'deleteJobImages');
+    if (!result.ok) return false;
+    for (const url of result.value) {
+      const path = ownedPicturePath(url);
+      if (path === undefined) continue;
+      try {
+        await this.files.remove('private', path);
+      } catch (error) {
+        this.logger.warn('picture file not removed', { _path: path, _error: String(error) });
+      }
+    }
+    return true;
+  }
+}
