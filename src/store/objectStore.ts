@@ -26,6 +26,12 @@ export interface CachedItem {
 
 export type StatusMap = Record<string, number>;
 
+/** One change of a cached child list: the stored list in, the list to store out. */
+export interface ChildesEdit {
+  readonly parentId: Id | null | undefined;
+  readonly edit: (stored: unknown[]) => unknown[];
+}
+
 export class ObjectStore {
   constructor(
     private readonly db: DbService,
@@ -116,6 +122,28 @@ export class ObjectStore {
       childesArgs({ id: jobId, fid: parentId ?? 0, objs: JSON.stringify(list) }),
       'updateJobFieldsChildes',
     );
+  }
+
+  /**
+   * Changes cached child lists in one transaction. Each edit is handed the list as stored (its
+   * order, and the items flagged deleted, kept) and returns the list to store in its place; edits
+   * run in the order given, so a later one may use what an earlier one found.
+   */
+  async editJobFieldChildes(jobId: Id, edits: readonly ChildesEdit[]): Promise<boolean> {
+    if (edits.length === 0) return true;
+    const result = await this.db.transaction(async (tx) => {
+      for (const { parentId, edit } of edits) {
+        const rows = await tx.select<{ objs: string | null }>(
+          'SELECT objs FROM jobs_fields_childes WHERE id = ? AND fid = ?',
+          [idArg(jobId), idArg(parentId)],
+        );
+        const stored = this.parse(rows[0]?.objs, 'child list');
+        const list = Array.isArray(stored) ? (stored as unknown[]) : [];
+        const args = childesArgs({ id: jobId, fid: parentId ?? 0, objs: JSON.stringify(edit(list)) });
+        await tx.execute(UPSERT_CHILDES, args);
+      }
+    }, 'updateJobFieldsChildes');
+    return result.ok;
   }
 
   /** The cached children of a parent, without the items flagged deleted; empty when none is stored. */
