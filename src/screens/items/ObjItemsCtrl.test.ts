@@ -88,7 +88,7 @@ function setup(o: Options = {}) {
     getUsedNumChildsToAdd: () => Promise.resolve(o.used ?? false),
     usedNumChildsToAdd: () => Promise.resolve(log.used++),
     goTo: (...args) => log.goTo.push(args),
-    scan: o.scan ? () => Promise.resolve(o.scan as ScanResult) : undefined,
+    scanner: o.scan ? { scanOnce: () => Promise.resolve(o.scan as ScanResult) } : undefined,
     dialogs: {
       alert: (title, message) => Promise.resolve(void log.alerts.push(`${title}: ${message ?? ''}`)),
       confirm: () => Promise.resolve(true),
@@ -210,11 +210,17 @@ describe('adding', () => {
     ['a scanned duplicate is flagged', { ok: true, text: '1' }, [], false],
     [
       'a failed scan alerts',
-      { ok: false, cancelled: false },
+      { ok: false, cancelled: false, reason: 'failed' },
       ['Something went wrong: Unable to scan the QR code.'],
       ['4'],
     ],
-    ['a cancelled scan is quiet', { ok: false, cancelled: true }, [], ['4']],
+    ['a cancelled scan is quiet', { ok: false, cancelled: true, reason: 'cancelled' }, [], ['4']],
+    [
+      'no camera says so',
+      { ok: false, cancelled: false, reason: 'no-camera' },
+      ['No camera: This device has no camera to scan with. Type the code instead.'],
+      ['4'],
+    ],
   ])('%s', async (_name, scan, alerts, names) => {
     const { ctrl, log } = setup({ scan });
     await ctrl.openNewItemPopup();

@@ -9,7 +9,8 @@ import type { Logger } from '../../core/logger';
 import type { IdValue, ScoredObject } from '../../model/document/types';
 import type { ListItem } from '../../model/lists/listItem';
 import type { ChildListTarget } from '../../model/objects/childListCache';
-import type { ScanResult } from '../../platform/ports';
+import type { BarcodePort } from '../../platform/ports';
+import { scanCode } from '../../input/scan/scanCode';
 import type { DestructivePort, DialogPort, LoadingPort } from '../ports';
 import { DeletionMarks, canMarkChild } from './deletionMarks';
 import type { IdText } from './idRules';
@@ -48,7 +49,7 @@ export interface ObjItemsDeps {
   usedNumChildsToAdd(jobId: IdValue, objId: IdValue): Promise<unknown>;
   goTo(parentId: IdValue, objId: IdValue, tab: string): void;
   /** The barcode scanner; absent where the device has none. */
-  readonly scan?: (() => Promise<ScanResult>) | undefined;
+  readonly scanner?: BarcodePort | undefined;
   readonly dialogs: DialogPort;
   readonly destructive: DestructivePort;
   readonly loading: LoadingPort;
@@ -155,19 +156,10 @@ export class ObjItemsCtrl {
   }
 
   async scanNewItemQR(): Promise<void> {
-    const scan = this.deps.scan;
-    if (!scan || this.form.rows.length !== 1) return;
-    let result: ScanResult;
-    try {
-      result = await scan();
-    } catch (error) {
-      this.deps.logger.error(error, { _scan: 'new item' });
-      result = { ok: false, cancelled: false };
-    }
-    if (result.ok) this.form.setScannedId(result.text);
-    // the scorer who backs out of the scanner knows why nothing came
-    else if (!result.cancelled)
-      await this.deps.dialogs.alert(t('Something went wrong'), t('Unable to scan the QR code.'));
+    if (this.form.rows.length !== 1) return;
+    const outcome = await scanCode(this.deps.scanner);
+    if (outcome.ok) this.form.setScannedId(outcome.text);
+    else if (outcome.alert) await this.deps.dialogs.alert(outcome.alert.title, outcome.alert.message);
   }
 
   /** ADD: checks the rows once more, then adds one child per row. One add runs at a time. */
