@@ -10,6 +10,7 @@ import type { FilePort, RunMode, SqlValue } from '../platform/ports';
 import { rowsOf, type DbService } from '../store/db';
 import { bodyText, failureStatus, logRequestFailure } from './failures';
 import { REQUEST_OPTIONS, type HttpClient } from './httpClient';
+import { MAX_DOCUMENT_DEPTH, nestsDeeperThan } from './jsonDepth';
 import { mapLimited } from './limit';
 import { JobWriter, type JobCaches, type JobFetchOutcome } from './jobWriter';
 import type { OfflineExport } from './offlineExport';
@@ -201,6 +202,11 @@ export class JobDownload {
       return { outcome: 'failed', reason: 'request failed' };
     }
     const text = typeof body === 'string' ? body : undefined;
+    if (text !== undefined && nestsDeeperThan(text, MAX_DOCUMENT_DEPTH)) {
+      const reason = `job document: nested more than ${MAX_DOCUMENT_DEPTH} levels deep`;
+      logger.warn(`job ${expected} not stored: ${reason}`);
+      return { outcome: 'failed', reason };
+    }
     const read = text === undefined ? readJobDocument(body) : parseJobDocument(text);
     if (!read.ok) {
       logger.warn(`job ${expected} not stored: ${read.error}`);
