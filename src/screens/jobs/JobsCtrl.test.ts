@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { EventBus } from '../../core/events';
 import { Logger } from '../../core/logger';
+import type { StartupProblem } from '../../store/db';
 import type { ConfirmOptions, DestructiveRequest } from '../ports';
 import { JobsCtrl, badgeOf, canMark, propertyLines, type JobId, type JobItem } from './JobsCtrl';
 
@@ -21,7 +22,7 @@ interface Options {
   deleteFails?: JobId[];
   answer?: boolean;
   server?: JobItem[];
-  problem?: string;
+  problem?: StartupProblem;
   /** Jobs the download could not store, one number per refresh. */
   failed?: number[];
   /** Alerts stay up until the user answers, which in these tests never happens. */
@@ -210,10 +211,14 @@ describe('JobsCtrl refresh', () => {
   });
 });
 
-it('a database found unreadable at start is named on the list', async () => {
-  const { ctrl } = setup({ problem: 'kept aside' });
+it.each([
+  ['found unreadable', { kind: 'unreadable', keptAs: 'xo.bad' }, /could not be read\. It was kept aside/],
+  ['that could not be opened', { kind: 'unavailable' }, /could not be opened\. Close other windows/],
+  ['that opened', undefined, /^$/],
+] as const)('a database %s at start is named on the list', async (_case, problem, text) => {
+  const { ctrl } = setup(problem ? { problem } : {});
   await ctrl.start([]);
-  expect(ctrl.state.problem).toBe('kept aside');
+  expect(ctrl.state.problem).toMatch(text);
 });
 
 describe('JobsCtrl deletion', () => {

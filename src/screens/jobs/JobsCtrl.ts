@@ -5,6 +5,7 @@ import type { EventScope } from '../../core/events';
 import { t } from '../../core/i18n';
 import type { Logger } from '../../core/logger';
 import { isDone } from '../../core/status';
+import type { StartupProblem } from '../../store/db';
 import type { DestructivePort, DialogPort } from '../ports';
 import type { UnsentWork } from '../unsentWork';
 
@@ -47,10 +48,20 @@ export interface JobsDeps {
   /** The screen's own event scope, ended with the screen; "data.clear" reaches it from the app menu. */
   readonly scope: EventScope;
   readonly logger: Logger;
-  /** A message about the local database found unreadable at start, if any. */
-  startupProblem?(): string | undefined;
+  /** What went wrong with the local database at start, if anything. */
+  startupProblem?(): StartupProblem | undefined;
   /** How many jobs of the last download could not be fetched or stored. */
   failedDownloads?(): number;
+}
+
+/** What the list says about a local database that could not be used at start; empty when it could. */
+export function startupProblemText(problem: StartupProblem | undefined): string {
+  if (!problem) return '';
+  return problem.kind === 'unreadable'
+    ? t(
+        'The local database could not be read. It was kept aside and a new, empty one was opened; jobs can be downloaded again.',
+      )
+    : t('The local database could not be opened. Close other windows of the app and start it again.');
 }
 
 export interface Badge {
@@ -120,7 +131,7 @@ export class JobsCtrl {
   /** Shows the list computed on entering the state. */
   show(items: readonly JobItem[]): void {
     this.replace(items);
-    this.state.problem = this.deps.startupProblem?.() ?? '';
+    this.state.problem = startupProblemText(this.deps.startupProblem?.());
   }
 
   /** The first visit after the app started downloads by itself, when online and not yet done. */

@@ -1,0 +1,43 @@
+// The jobs list's wiring: its view model over the store, the lazily loaded download and the
+// shared dialogs. Each visit builds a fresh view model; the refresh flag and the count of jobs
+// that failed to download outlive it.
+import { JobsCtrl } from '../screens/jobs/JobsCtrl';
+import type { ScreenUi } from './screenUi';
+import type { AppServices } from './services';
+import { jobItems } from './stateServices';
+
+export function jobsScreen(s: AppServices, ui: ScreenUi): () => JobsCtrl {
+  const { store } = s;
+  let failedJobs = 0;
+  return () =>
+    new JobsCtrl({
+      getJobs: () => jobItems(store),
+      refreshed: () => store.jobsFactory.init,
+      refreshJobs: async (progress) => {
+        // set here, not by the lazily loaded link: a second visit may ask before it has loaded
+        store.jobsFactory.init = true;
+        const { download } = await s.server();
+        const off = download.onProgress((done, total) => progress(total > 0 ? done / total : 1));
+        try {
+          return await download.refreshJobs();
+        } finally {
+          off();
+          failedJobs = download.lastReport?.failed.length ?? 0;
+        }
+      },
+      failedDownloads: () => failedJobs,
+      deleteJob: (id) => store.jobs.deleteJobData([Number(id)]),
+      isOnline: () => s.helpers.isOnlineCheck(),
+      unsent: s.unsent,
+      dialogs: ui.dialogs,
+      destructive: ui.destructive,
+      openJob: (id) => {
+        ui.loading.show();
+        void ui.nav.openJob(String(id)).finally(() => ui.loading.hide());
+      },
+      exitApp: () => s.platform.lifecycle.exitApp(),
+      scope: s.menuScope.child('jobs'),
+      logger: s.logger,
+      startupProblem: () => store.db.startupProblem,
+    });
+}

@@ -1,0 +1,36 @@
+// The UI-edge services every screen shares: the loading indicator, the dialogs, the destructive
+// dialog, the router with its navigation service and the "go to" service. They need the DOM and
+// Ionic, so they stay out of the service graph the tests build.
+import { t } from '../core/i18n';
+import { GotoService } from '../core/navigation/gotoService';
+import { DestructiveDialogCtrl } from '../screens/dialogs/DestructiveDialogCtrl';
+import { IonicDialogs, IonicLoading } from '../templates/ui/ionicDialogs';
+import type { Router } from 'vue-router';
+import { Navigator } from './navigator';
+import { buildRouter } from './router';
+import type { AppServices } from './services';
+import { STATE_VIEWS } from './views';
+
+export interface ScreenUi {
+  readonly loading: IonicLoading;
+  readonly dialogs: IonicDialogs;
+  readonly destructive: DestructiveDialogCtrl;
+  readonly router: Router;
+  readonly nav: Navigator;
+  readonly goto: GotoService;
+}
+
+export function buildScreenUi(s: Pick<AppServices, 'logger' | 'resolver' | 'platform'>): ScreenUi {
+  const { logger } = s;
+  const loading = new IonicLoading(logger);
+  const dialogs = new IonicDialogs(logger);
+  const router = buildRouter(STATE_VIEWS, s.resolver, logger, {
+    onFailedMove: () => {
+      loading.hide();
+      void dialogs.alert(t('Something went wrong'), t('The screen could not be opened.'));
+    },
+  });
+  const nav = new Navigator(router, logger);
+  const goto = new GotoService(nav, loading, logger, () => s.platform.clock.now());
+  return { loading, dialogs, destructive: new DestructiveDialogCtrl(), router, nav, goto };
+}

@@ -1,0 +1,179 @@
+// The app's service graph below the UI: logger, event bus, store, start-up, the lazily loaded
+// server link, the screens' state values and the background upload. The composition root builds
+// it once over the picked platform; a test builds the same graph over the node adapters and
+// replaces what it must watch or fake (the server link, the logger) through the overrides.
+import { reactive } from 'vue';
+import { registerCatalogues } from '../core/catalogues';
+import type { AppConfig } from '../core/config';
+import { DateFormats } from '../core/dates';
+import { EventBus, type EventScope } from '../core/events';
+import { HelperService } from '../core/helpers';
+import { catalogue } from '../core/i18n';
+import { KeyValueStore } from '../core/keyValue';
+import { Logger } from '../core/logger';
+import { consolePrinter } from '../core/logOutlets/console';
+import { RingBufferOutlet } from '../core/logOutlets/ringBuffer';
+import { InitService } from '../core/startup';
+import { UpdateService } from '../core/upgrades';
+import type { Platform } from '../platform/ports';
+import { StateResolver } from '../screens/states/StateResolver';
+import { StoredUnsentWork } from '../screens/unsentWork';
+import type { ServerLink } from '../server/serverLink';
+import { createStore, type Store } from '../store';
+import type { Settings } from '../store/settings';
+import { BackgroundSync } from './backgroundSync';
+import { jobStateServices } from './stateServices';
+
+/** The one settings record of the app, reactive so every screen sees a change at once. */
+export interface SettingsHolder {
+  /** Runs the start-up sequence once and reads the record; the same promise on every call. */
+  load(): Promise<Settings>;
+  /** The record once loaded; reading it earlier is a wiring fault. */
+  current(): Settings;
+}
+
+export interface AppServices {
+  readonly platform: Platform;
+  readonly config: AppConfig;
+  readonly logger: Logger;
+  readonly bus: EventBus;
+  /** The scope of the side menu and the screens below it. */
+  readonly menuScope: EventScope;
+  readonly kv: KeyValueStore;
+  readonly store: Store;
+  readonly dates: DateFormats;
+  readonly helpers: HelperService;
+  readonly updates: UpdateService;
+  readonly init: InitService;
+  readonly settings: SettingsHolder;
+  readonly resolver: StateResolver;
+  readonly unsent: StoredUnsentWork;
+  readonly backgroundSync: BackgroundSync;
+  /** The server link, loaded on first use; a failed load is tried again at the next use. */
+  server(): Promise<ServerLink>;
+}
+
+export interface ServiceOverrides {
+  readonly logger?: Logger;
+  /** Loads the server link; called at the first use, and again after a failed load. */
+  readonly server?: () => Promise<ServerLink>;
+  /** Whether the host says it is online, where it has no network-status service. */
+  readonly hostOnline?: () => boolean;
+}
+
+function lazyServer(load: () => Promise<ServerLink>): () => Promise<ServerLink> {
+  let link: Promise<ServerLink> | undefined;
+  return () =>
+    (link ??= load().catch((error: unknown) => {
+      link = undefined;
+      throw error;
+    }));
+}
+
+export function createAppServices(
+  platform: Platform,
+  config: AppConfig,
+  overrides: ServiceOverrides = {},
+): AppServices {
+  const logger = overrides.logger ?? new Logger({ printer: consolePrinter, now: () => platform.clock.now() });
+  if (!overrides.logger) logger.addOutlet(new RingBufferOutlet(1000));
+  registerCatalogues(catalogue);
+  const bus = new EventBus((error, event) => logger.error(error, { _event: event }));
+  const kv = new KeyValueStore(platform.keyValue, logger, 'xo');
+  const store = createStore({ sql: platform.sql, files: platform.files, logger, kv, config });
+  const dates = new DateFormats(platform.datePatterns, logger);
+  const helpers = new HelperService({
+    dates,
+    logger,
+    network: platform.network,
+    hostOnline: overrides.hostOnline ?? (() => true),
+  });
+  // The HTTP client restores the stored token when it is built, before its first request. A
+  // chunk that could not be fetched (no connection) is fetched again at the next use.
+  const server = lazyServer(
+    overrides.server ??
+      (() =>
+        import('./serverWiring').then((m) =>
+          m.buildServer({
+            config,
+            db: store.db,
+            kv,
+            platform,
+            dates,
+            logger,
+            events: bus,
+            activeJob: store.jobsFactory,
+          }),
+        )),
+  );
+  const updates = new UpdateService({ kv, logger, db: store.db, files: platform.files, config });
+  const init = new InitService({
+    bus,
+    config,
+    kv,
+    logger,
+    db: store.db,
+    // no request can leave before the client exists, and building it restores the header
+    setHttp: () => undefined,
+    dates,
+    updates,
+    deviceInfo: () => platform.device.info(),
+  });
+
+  let loaded: Promise<Settings> | undefined;
+  let record: Settings | undefined;
+  const settings: SettingsHolder = {
+    load: () =>
+      (loaded ??= init
+        .run()
+        .then(() => store.settings.getSettings())
+        .then((read): Settings => (record = reactive(read)))),
+    current: () => {
+      if (!record) throw new Error('the settings record is read before start-up has completed');
+      return record;
+    },
+  };
+
+  const resolver = new StateResolver(
+    jobStateServices({
+      init,
+      settings: () => settings.load(),
+      store,
+      shortDate: (ms) => dates.format(ms, 'date', 'short'),
+      events: bus,
+      clock: platform.clock,
+      logger,
+    }),
+  );
+  const unsent = new StoredUnsentWork({
+    unsentJobIds: () => store.jobs.getUnsentJobsIdList(),
+    exportJob: async (id) => (await server()).exporter.exportJob(id),
+  });
+  // the phone's native synchroniser uploads there; in a browser the project's own one does
+  const backgroundSync = new BackgroundSync({
+    network: platform.network,
+    clock: platform.clock,
+    decide: async (mode) => (await server()).syncService.checkSyncLogic(mode, await settings.load()),
+    upload: async () => (await server()).synchroniser.run(),
+    logger,
+  });
+
+  return {
+    platform,
+    config,
+    logger,
+    bus,
+    menuScope: bus.child('menu'),
+    kv,
+    store,
+    dates,
+    helpers,
+    updates,
+    init,
+    settings,
+    resolver,
+    unsent,
+    backgroundSync,
+    server,
+  };
+}
