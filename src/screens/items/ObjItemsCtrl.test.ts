@@ -310,12 +310,12 @@ describe('marking and deleting', () => {
   });
 
   it('another object shown starts the tab afresh', async () => {
-    const { ctrl, screen, model, show } = setup();
+    const { ctrl, model, show } = setup();
     ctrl.toggleItemDeletion(13);
     await ctrl.openNewItemPopup();
     show({ objId: 20 });
     model.objs = [child(21, 'A')];
-    screen.down('objctrl.update');
+    ctrl.init();
     expect(ctrl.state).toMatchObject({ objs2delete: 0, addOpen: false, selecting: false });
     expect(ctrl.form.rows.map((r) => r.suggestedTitle)).toEqual([2]);
   });

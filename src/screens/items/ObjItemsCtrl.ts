@@ -76,10 +76,7 @@ export class ObjItemsCtrl {
   constructor(private readonly deps: ObjItemsDeps) {
     this.marks = new DeletionMarks<ListItem>(() => this.jobDone);
     this.formNow.value = this.newForm();
-    this.offs.push(
-      deps.scope.on('objctrl.update', () => this.init()),
-      deps.scope.on('childList.resetDelete', () => this.clearMarks()),
-    );
+    this.offs.push(deps.scope.on('childList.resetDelete', () => this.clearMarks()));
     this.init();
   }
 
@@ -121,7 +118,7 @@ export class ObjItemsCtrl {
     return this.marks.isMarked(id);
   }
 
-  /** The tab shows another object (or the first one): everything starts afresh. */
+  /** The tab shows another object (or the first one, or the same one re-read): it starts afresh. */
   init(): void {
     this.state.addOpen = false;
     this.state.selecting = false;

@@ -26,6 +26,8 @@ export class DeletionMarks<T extends MarkableItem = MarkableItem> {
   });
 
   private items: readonly T[] = [];
+  // the list items are plain objects (a level can be large); the rows read their marks from here
+  private readonly ids = reactive(new Set<string>());
 
   constructor(private readonly jobDone: () => boolean) {}
 
@@ -48,16 +50,18 @@ export class DeletionMarks<T extends MarkableItem = MarkableItem> {
     if (!item) return false;
     if (item.toDelete === true) {
       delete item.toDelete;
+      this.ids.delete(canonicalId(item.id));
     } else {
       if (!canMarkChild(item, this.jobDone())) return false;
       item.toDelete = true;
+      this.ids.add(canonicalId(item.id));
     }
     this.recount();
     return true;
   }
 
   isMarked(id: number | string): boolean {
-    return this.find(id)?.toDelete === true;
+    return this.ids.has(canonicalId(id));
   }
 
   /** Drops every mark; true when there were any. */
@@ -84,5 +88,6 @@ export class DeletionMarks<T extends MarkableItem = MarkableItem> {
 
   private clearOn(items: readonly T[]): void {
     for (const item of items) if (item.toDelete === true) delete item.toDelete;
+    this.ids.clear();
   }
 }
