@@ -16,9 +16,11 @@ import { createGelfSender } from '../core/logOutlets/gelfSender';
 import { platformReady } from '../core/startup';
 import type { Platform } from '../platform/ports';
 import * as keys from '../screens/injection';
+import { ITEMS_TAB } from '../screens/items/injection';
 import { SETTINGS_SERVICES } from '../screens/settings';
 import App from './App.vue';
 import { jobCompleteScreen } from './jobCompleteWiring';
+import { itemsTab } from './itemsWiring';
 import { jobsScreen } from './jobsWiring';
 import { NAVIGATOR } from './keys';
 import { languageSwitch } from './languageWiring';
@@ -104,6 +106,7 @@ async function boot(): Promise<void> {
   app.provide(keys.JOBS_CTRL_FACTORY, jobs);
   app.provide(keys.JOB_COMPLETE_FACTORY, jobComplete);
   app.provide(keys.STATE_VALUES, s.resolver);
+  app.provide(ITEMS_TAB, itemsTab(s, ui));
   app.provide(SETTINGS_SERVICES, {
     settings: () => s.settings.current(),
     store: store.settings,

@@ -1,12 +1,6 @@
-// The key under which the composition root hands the items tab its services.
+// The key under which the composition root hands the items tab its services. Only types are
+// named here: the tab's code loads with its route.
 import type { InjectionKey } from 'vue';
-import type { ItemsTabFactory } from './itemsTab';
+import type { ItemsServices } from './itemsTab';
 
-export interface ItemsTabServices {
-  /** Builds the tab's view model inside the object screen it stands in. */
-  readonly create: ItemsTabFactory;
-  /** Whether the device can scan a code (the add dialog then offers it). */
-  readonly canScan: boolean;
-}
-
-export const ITEMS_TAB: InjectionKey<ItemsTabServices> = Symbol('ItemsTab');
+export const ITEMS_TAB: InjectionKey<ItemsServices> = Symbol('ItemsTab');
