@@ -5,8 +5,16 @@
 import type { Logger } from '../core/logger';
 import { PictureStatus } from '../core/status';
 import { APP_PICTURE_DIR, type FilePort } from '../platform/ports';
-import type { DbService } from './db';
+import { rowsOf, type DbService } from './db';
+import { idArg, type Id } from './ids';
 import type { ImageRef } from './valueStore';
+
+/** A picture of an object as the pictures tab shows it. */
+export interface StoredPicture {
+  readonly imgUrl: string;
+  /** When it was taken, in seconds since the epoch. */
+  readonly inputDate: number;
+}
 
 const OWNED = new RegExp(`^${APP_PICTURE_DIR}/[A-Za-z0-9][A-Za-z0-9._-]{0,199}$`);
 
@@ -21,6 +29,17 @@ export class PictureStore {
     private readonly files: Pick<FilePort, 'remove'>,
     private readonly logger: Logger,
   ) {}
+
+  /** The object's pictures in the order they were taken. */
+  async getObjectPictures(jobId: Id, fid: Id): Promise<StoredPicture[]> {
+    return rowsOf(
+      await this.db.executeSelect<StoredPicture>(
+        'SELECT local_url AS imgUrl, inputDate FROM jobs_images WHERE id = ? AND fid = ? ORDER BY rowid',
+        [idArg(jobId), idArg(fid)],
+        0,
+      ),
+    );
+  }
 
   /** Deletes the rows of the pictures; true once they are gone (their files are then tidied). */
   async deletePictures(images: readonly ImageRef[]): Promise<boolean> {

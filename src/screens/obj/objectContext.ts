@@ -115,6 +115,8 @@ export interface ObjectContext {
   commitPending(): Promise<boolean>;
   /** Takes a picture of the shown object; resolves true when one was stored. */
   newPic(): Promise<boolean>;
+  /** Whether the screen was given a camera wiring (else there is nothing `newPic` could do). */
+  readonly canTakePicture?: boolean;
   /** Re-reads the object's pictures (also done on `pics.newPic`). */
   getPics(): Promise<void>;
   /** Re-reads the children and refilters the child list (also done on `obj.updateLists`). */
