@@ -17,12 +17,14 @@ import { platformReady } from '../core/startup';
 import type { Platform } from '../platform/ports';
 import * as keys from '../screens/injection';
 import { ITEMS_TAB } from '../screens/items/injection';
+import { PICS_SERVICES } from '../screens/pics';
 import { SETTINGS_SERVICES } from '../screens/settings';
 import App from './App.vue';
 import { jobCompleteScreen } from './jobCompleteWiring';
 import { itemsTab } from './itemsWiring';
 import { jobsScreen } from './jobsWiring';
 import { NAVIGATOR } from './keys';
+import { picturesWiring } from './picturesWiring';
 import { languageSwitch } from './languageWiring';
 import { menuScreens } from './menuWiring';
 import { buildScreenUi } from './screenUi';
@@ -87,6 +89,7 @@ async function boot(): Promise<void> {
   const { login, appCtrl } = menuScreens(s, ui);
   const jobs = jobsScreen(s, ui);
   const jobComplete = jobCompleteScreen(s, ui);
+  const pictures = picturesWiring(s, ui);
   const language = languageSwitch(ui.router, s.resolver, root);
 
   await platform.lifecycle.ready();
@@ -117,6 +120,7 @@ async function boot(): Promise<void> {
   app.provide(keys.SCREEN_NAV, ui.nav);
   app.provide(keys.MENU_INFO, { versionLabel: versionLabel(config) });
   app.provide(keys.LANGUAGE, language);
+  app.provide(PICS_SERVICES, pictures.services);
   // a first address that cannot be shown must not keep the app from starting; the guard has
   // already sent the move to the jobs list
   await ui.router.isReady().catch((error: unknown) => logger.error(error, { _startup: 'first navigation' }));

@@ -15,6 +15,7 @@ import { consolePrinter } from '../core/logOutlets/console';
 import { RingBufferOutlet } from '../core/logOutlets/ringBuffer';
 import { InitService } from '../core/startup';
 import { UpdateService } from '../core/upgrades';
+import type { FieldObjFactory } from '../model/fieldObjFactory';
 import type { Platform } from '../platform/ports';
 import { StateResolver } from '../screens/states/StateResolver';
 import { StoredUnsentWork } from '../screens/unsentWork';
@@ -47,6 +48,8 @@ export interface AppServices {
   readonly init: InitService;
   readonly settings: SettingsHolder;
   readonly resolver: StateResolver;
+  /** The job model of the open job; none before a job's screens were first entered. */
+  jobModel(): FieldObjFactory | undefined;
   readonly unsent: StoredUnsentWork;
   readonly backgroundSync: BackgroundSync;
   /** The server link, loaded on first use; a failed load is tried again at the next use. */
@@ -134,17 +137,16 @@ export function createAppServices(
     },
   };
 
-  const resolver = new StateResolver(
-    jobStateServices({
-      init,
-      settings: () => settings.load(),
-      store,
-      shortDate: (ms) => dates.format(ms, 'date', 'short'),
-      events: bus,
-      clock: platform.clock,
-      logger,
-    }),
-  );
+  const stateServices = jobStateServices({
+    init,
+    settings: () => settings.load(),
+    store,
+    shortDate: (ms) => dates.format(ms, 'date', 'short'),
+    events: bus,
+    clock: platform.clock,
+    logger,
+  });
+  const resolver = new StateResolver(stateServices);
   const unsent = new StoredUnsentWork({
     unsentJobIds: () => store.jobs.getUnsentJobsIdList(),
     exportJob: async (id) => (await server()).exporter.exportJob(id),
@@ -172,6 +174,7 @@ export function createAppServices(
     init,
     settings,
     resolver,
+    jobModel: () => stateServices.jobModel(),
     unsent,
     backgroundSync,
     server,

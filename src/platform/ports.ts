@@ -165,6 +165,8 @@ export interface CameraPort {
    * a browser opens its file chooser only inside a user gesture.
    */
   takePicture(): Promise<CameraResult>;
+  /** What an image element can show for an address this camera answered outside the file port. */
+  displayUrl?(address: string): string;
 }
 
 /** Why a scan gave no text: closed by the user, no camera on the device, camera refused, or broken. */

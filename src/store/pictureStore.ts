@@ -18,6 +18,17 @@ export interface StoredPicture {
 
 const OWNED = new RegExp(`^${APP_PICTURE_DIR}/[A-Za-z0-9][A-Za-z0-9._-]{0,199}$`);
 
+/**
+ * Where a picture's file is: an address without a scheme is a path in the app's private store,
+ * anything else (file://, content://, an absolute path) a device address the camera answered.
+ */
+export function pictureLocation(
+  localUrl: string,
+): { readonly root: 'private'; readonly path: string } | { readonly address: string } {
+  if (/^[a-z][a-z\d+.-]*:/i.test(localUrl) || localUrl.startsWith('/')) return { address: localUrl };
+  return { root: 'private', path: localUrl };
+}
+
 /** The private-store path of a picture the app owns, or undefined for any other address. */
 export function ownedPicturePath(localUrl: string): string | undefined {
   return OWNED.test(localUrl) && !localUrl.includes('..') ? localUrl : undefined;

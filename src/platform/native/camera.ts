@@ -2,6 +2,7 @@
 // way the device was held, also saved to the photo album. The plugin's own cancel becomes the
 // app's cancel answer; any other failure keeps the plugin's reason for the user.
 import { Camera } from '@capacitor/camera';
+import { Capacitor } from '@capacitor/core';
 import { CAMERA_CANCELLED, type CameraPort, type CameraResult } from '../ports';
 
 function reasonOf(error: unknown): string {
@@ -19,5 +20,9 @@ export class NativeCamera implements CameraPort {
     } catch (error) {
       return { ok: false, reason: reasonOf(error) };
     }
+  }
+
+  displayUrl(address: string): string {
+    return Capacitor.convertFileSrc(address);
   }
 }

@@ -1,0 +1,65 @@
+// The pictures' wiring: the camera step the object screen runs for `newPic`, and what the
+// PICTURES tab needs (its store reads and deletion, file addresses an image can show, the time
+// format of its accessible names).
+import type { JobDocument } from '../model/document/types';
+import type { PictureTaker } from '../screens/obj/objectContext';
+import type { PicsServices } from '../screens/pics';
+import { createPictureTaker } from '../screens/pics/pictureTaker';
+import { pictureLocation } from '../store/pictureStore';
+import type { ScreenUi } from './screenUi';
+import type { AppServices } from './services';
+
+export interface PicturesWiring {
+  /** Hand it to the object screen as its `takePicture`. */
+  readonly takePicture: PictureTaker;
+  readonly services: PicsServices;
+}
+
+export function picturesWiring(
+  s: Pick<AppServices, 'platform' | 'store' | 'jobModel' | 'dates' | 'logger'>,
+  ui: Pick<ScreenUi, 'dialogs' | 'destructive'>,
+): PicturesWiring {
+  const { platform, store, logger } = s;
+  const takePicture = createPictureTaker({
+    camera: platform.camera,
+    record: async (input) => {
+      const model = s.jobModel();
+      if (!model) throw new Error('a picture was taken with no job open');
+      return model.recordPicture(input);
+    },
+    job: () => {
+      const job = store.jobsFactory.job;
+      // the active job holds the parsed document the job model reads
+      return { id: job.id, status: job.status, data: job.data as unknown as JobDocument | null };
+    },
+    dialogs: ui.dialogs,
+    logger,
+  });
+  const services: PicsServices = {
+    pictures: {
+      list: (jobId, objId) => store.pictures.getObjectPictures(jobId, objId),
+      remove: (images) => store.pictures.deletePictures(images),
+    },
+    display: {
+      url: async (localUrl) => {
+        const file = pictureLocation(localUrl);
+        try {
+          if ('root' in file) return await platform.files.url(file.root, file.path);
+          return platform.camera?.displayUrl?.(file.address) ?? file.address;
+        } catch (error) {
+          logger.warn('picture file not readable', { _localUrl: localUrl, _error: String(error) });
+          return undefined;
+        }
+      },
+      release: (localUrl) => {
+        const file = pictureLocation(localUrl);
+        if ('root' in file) platform.files.releaseUrl?.(file.root, file.path);
+      },
+    },
+    destructive: ui.destructive,
+    dialogs: ui.dialogs,
+    takenAt: (seconds) => s.dates.format(seconds * 1000, 'date and time', 'short'),
+    logger,
+  };
+  return { takePicture, services };
+}
