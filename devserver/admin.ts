@@ -3,7 +3,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { addJob, largeDocument, LARGE_JOB_NID } from './catalogue';
 import { ORIGIN_PLACEHOLDER } from './dataServer';
-import { clearFaults, parseRule, type Faults } from './faults';
+import { clearFaults, parseRandom, parseRule, type Faults } from './faults';
 import { fail, isRecord } from './http';
 import { PICTURES_PATH } from './sample/jobGenerator';
 import { expireSessions } from './sessions';
@@ -80,6 +80,12 @@ export async function registerAdmin(app: FastifyInstance, ctx: AdminContext): Pr
         if (typeof rule === 'string') return fail(reply, 400, rule);
         faults.rules.push(rule);
         return { rules: faults.rules };
+      });
+      admin.post('/faults/random', (request, reply) => {
+        const random = parseRandom(request.body);
+        if (typeof random === 'string') return fail(reply, 400, random);
+        faults.random = random;
+        return { rate: random.rate, kinds: random.kinds, routes: random.routes };
       });
       admin.get('/faults', () => faults);
       admin.delete('/faults', () => {

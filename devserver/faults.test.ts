@@ -153,3 +153,44 @@ describe('rule counting', () => {
     expect(typeof parseRule(body)).toBe('string');
   });
 });
+
+describe('random faults', () => {
+  it.each([
+    [{ rate: 2 }, 'rate must be'],
+    [{ rate: 0.5, kinds: ['melt'] }, 'kinds must be'],
+    [{ rate: 0.5, routes: 'nowhere' }, 'unknown route'],
+  ])('refuses %j', async (body, text) => {
+    const answer = await fetch(`${server.url}/__admin/faults/random`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    expect(answer.status).toBe(400);
+    expect(await answer.text()).toContain(text);
+  });
+
+  it('draws the same faults from the same seed, and a duplicate runs the work twice', async () => {
+    const statuses = async (seed: number): Promise<number[]> => {
+      await admin('/faults/random', {
+        seed,
+        rate: 0.5,
+        kinds: ['status500', 'status403'],
+        routes: 'jobList',
+      });
+      const out: number[] = [];
+      for (let i = 0; i < 12; i++) out.push(await jobList());
+      return out;
+    };
+    const first = await statuses(9);
+    expect(first).toContain(200);
+    expect(first.some((s) => s !== 200)).toBe(true);
+    expect(await statuses(9)).toEqual(first);
+
+    await admin('/faults/random', { seed: 1, rate: 1, kinds: ['duplicate'], routes: 'objects' });
+    expect((await sendObjects()).status).toBe(200);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(server.state.jobs.get(17)?.objects.get('5001')?.created).toBe(true);
+    expect(server.state.duplicates).toEqual([{ kind: 'object', jobNid: 17, key: '5001', route: 'objects' }]);
+    expect(server.faults.random?.injected).toEqual({ duplicate: 1 });
+  });
+});

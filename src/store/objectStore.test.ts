@@ -53,6 +53,19 @@ describe('ObjectStore object rows', () => {
     ]);
   });
 
+  it('marks the job of objects made on the device as changed in the same transaction', async () => {
+    const t = await testStore();
+    await t.db.exec('INSERT INTO jobs (id, status, isSync) VALUES (1, 0, 1), (2, 0, 1)', [], 'seed');
+    await t.store.objects.insertJobFields(
+      [{ odefId: 3, fid: 900, id: 1, pfid: 0, level: 1, userFid: 'n' }],
+      1,
+    );
+    expect(await rows(t, 'SELECT id, isSync FROM jobs ORDER BY id')).toEqual([
+      { id: 1, isSync: 0 },
+      { id: 2, isSync: 1 },
+    ]);
+  });
+
   it('refuses an object id already stored for any job: the stored row stays and the failure is logged', async () => {
     const t = await testStore();
     await t.store.objects.insertJobFields(tree, 0);

@@ -2,11 +2,12 @@
 // one indexed row read, so the document is never walked at a visit.
 import type { Logger } from '../core/logger';
 import { ObjectStatus, ObjectSync } from '../core/status';
-import { rowsOf, type DbService } from './db';
+import { rowsOf, type DbService, type DbTransaction } from './db';
 import { idArg, type Id } from './ids';
 import { FIELD_CREATED, type FieldRow } from './schema';
 import {
   INSERT_CREATED_FIELD,
+  MARK_JOB_CHANGED,
   MARK_OBJECTS_JOB_CHANGED,
   INSERT_FIELD,
   INSERT_FORM,
@@ -46,7 +47,14 @@ export class ObjectStore {
     if (rows.length === 0) return true;
     const sql = isNew === FIELD_CREATED ? INSERT_CREATED_FIELD : INSERT_FIELD;
     const args = rows.map((r) => fieldArgs(r, isNew));
-    return (await this.db.transaction((tx) => tx.executeMany(sql, args), 'insertJobFields')).ok;
+    // objects made on the device mark their jobs in the same transaction: marked afterwards, a
+    // crash in between would leave them stored but never picked up by the sync
+    const jobs = isNew === FIELD_CREATED ? [...new Set(rows.map((r) => idArg(r.id)))] : [];
+    const work = async (tx: DbTransaction): Promise<void> => {
+      await tx.executeMany(sql, args);
+      for (const job of jobs) await tx.execute(MARK_JOB_CHANGED, [job]);
+    };
+    return (await this.db.transaction(work, 'insertJobFields')).ok;
   }
 
   /** Object id → status of the children of a parent (0 or none: the root objects), over all jobs. */
