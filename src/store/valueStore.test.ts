@@ -19,6 +19,19 @@ async function withJob(): Promise<TestStore> {
 }
 
 describe('ValueStore values', () => {
+  it('reads the values of several objects of a job in one go, keyed by object and property', async () => {
+    const t = await withJob();
+    const put = (jobId: number, fid: number, pd: number, value: string) =>
+      t.store.values.insertJobValue({ jobId, fid, pd, inputDate: 1, value });
+    await put(1, 10, 3, '12');
+    await put(1, 10, 4, '');
+    await put(1, 11, 3, 'x');
+    await put(2, 12, 3, 'other job');
+    const read = await t.store.values.getFieldObjectsValues('1', [10, '11', 12, 99]);
+    expect(Object.fromEntries(read)).toEqual({ '10': { '3': '12' }, '11': { '3': 'x' } });
+    expect(await t.store.values.getFieldObjectsValues(1, [])).toEqual(new Map());
+  });
+
   it('a second value for the same job, object and property replaces the first; the job gets isSync 0', async () => {
     const t = await withJob();
     expect(

@@ -97,6 +97,29 @@ export class ValueStore {
     return map;
   }
 
+  /**
+   * Property id → value for each of the job's objects asked for (object id as text → its map), in
+   * one read: the table view asks for one page of rows at a time. Objects without values are left out.
+   */
+  async getFieldObjectsValues(jobId: Id, fids: readonly Id[]): Promise<Map<string, Record<string, string>>> {
+    const byObject = new Map<string, Record<string, string>>();
+    if (fids.length === 0) return byObject;
+    const marks = fids.map(() => '?').join(', ');
+    const rows = rowsOf(
+      await this.db.simpleExecuteSelect<Pick<ValueRow, 'fid' | 'pd' | 'inputValue'>>(
+        `SELECT fid, pd, inputValue FROM jobs_values WHERE id = ? AND fid IN (${marks}) AND inputValue <> ''`,
+        [idArg(jobId), ...fids.map(idArg)],
+      ),
+    );
+    for (const r of rows) {
+      const key = String(r.fid);
+      let map = byObject.get(key);
+      if (!map) byObject.set(key, (map = {}));
+      map[String(r.pd)] = r.inputValue;
+    }
+    return byObject;
+  }
+
   /** The job's values with their object's `isNew` (as `isNewField`) and `serverId`; values without an object row are left out. */
   async getJobValues(jobId: Id): Promise<(ValueRow & WithFieldInfo)[]> {
     return rowsOf(

@@ -1,0 +1,29 @@
+// What the job screen's templates and the items tab receive from the composition root.
+import type { InjectionKey } from 'vue';
+import type { EventScope } from '../../core/events';
+import type { ChildListCtrl, ChildListInput } from './ChildListCtrl';
+import type { JobCtrl } from './JobCtrl';
+
+export interface ChildListOptions {
+  /** Read at creation and at each `reload()`. */
+  input(): ChildListInput;
+  /** The scope of the screen or view the list stands in. */
+  readonly scope: EventScope;
+  /** See `ChildListDeps.hasMarks`. */
+  hasMarks?(): boolean;
+}
+
+/** Builds a child list for any level of the active job (job screen, items tab). */
+export type ChildListFactory = (options: ChildListOptions) => ChildListCtrl;
+
+export interface JobScreen {
+  readonly job: JobCtrl;
+  readonly list: ChildListCtrl;
+  /** The screen's event scope; ended by `dispose`. */
+  readonly scope: EventScope;
+  dispose(): void;
+}
+
+export const CHILD_LIST_FACTORY: InjectionKey<ChildListFactory> = Symbol('ChildListFactory');
+/** Undefined when the screen's values are not there (the move to it was refused). */
+export const JOB_SCREEN_FACTORY: InjectionKey<() => JobScreen | undefined> = Symbol('JobScreenFactory');
