@@ -20,7 +20,7 @@ async function signedInWithJobs(page: Page): Promise<{ app: AppPage; jobs: JobsP
 
 async function completeJob(app: AppPage, jobs: JobsPage, name: string): Promise<void> {
   await jobs.open(name);
-  await app.page.getByRole('button', { name: 'COMPLETE' }).click();
+  await app.page.getByTestId('job-complete').click();
   await app.confirmDestructive('COMPLETE');
   await expect(jobs.card(name)).toContainText('DONE');
 }
@@ -69,7 +69,7 @@ test('sign in, download the demo jobs with a progress bar, and keep them across 
   // the first visit's download fails; the list is opened once that attempt is over
   await firstVisitTried;
   await jobs.open(WHEAT);
-  await expect(page.getByRole('button', { name: 'COMPLETE' })).toBeVisible();
+  await expect(page.getByTestId('job-complete')).toBeVisible();
   await app.screenshot('job');
   await app.menu('All Jobs');
   await expect(jobs.cards()).toHaveCount(2);
@@ -245,10 +245,10 @@ test("the title of a job's screen leads home, and the job's screen is not kept u
 }) => {
   const { jobs } = await signedInWithJobs(page);
   await jobs.open(WHEAT);
-  await expect(page.getByRole('button', { name: 'COMPLETE' })).toBeVisible();
-  await page.locator('.ion-page:not(.ion-page-hidden) a.xo-home').last().click();
+  await expect(page.getByTestId('job-complete')).toBeVisible();
+  await page.locator('.ion-page:not(.ion-page-hidden) [data-testid=job-back]').last().click();
   await expect(page).toHaveURL(/#\/app\/jobs$/);
   await jobs.expectCount(2);
   // not merely hidden: gone from the page
-  await expect(page.locator('ion-button', { hasText: 'COMPLETE' })).toHaveCount(0);
+  await expect(page.getByTestId('job-complete')).toHaveCount(0);
 });

@@ -21,6 +21,7 @@ import { PICS_SERVICES } from '../screens/pics';
 import { SETTINGS_SERVICES } from '../screens/settings';
 import App from './App.vue';
 import { jobCompleteScreen } from './jobCompleteWiring';
+import { provideJobScreens } from './jobScreenWiring';
 import { itemsTab } from './itemsWiring';
 import { jobsScreen } from './jobsWiring';
 import { NAVIGATOR } from './keys';
@@ -108,6 +109,7 @@ async function boot(): Promise<void> {
   app.provide(keys.DESTRUCTIVE_DIALOG, ui.destructive);
   app.provide(keys.JOBS_CTRL_FACTORY, jobs);
   app.provide(keys.JOB_COMPLETE_FACTORY, jobComplete);
+  provideJobScreens(app, s, ui, jobComplete);
   app.provide(keys.STATE_VALUES, s.resolver);
   app.provide(ITEMS_TAB, itemsTab(s, ui));
   app.provide(SETTINGS_SERVICES, {

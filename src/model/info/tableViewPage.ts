@@ -25,9 +25,19 @@ export interface TablePage {
 }
 
 /** Sets `tableValues` of every row of the page; resolves once all are set. */
-export async function fillTablePage(page: TablePage, values: PageValuesReader, dates: DateDisplay): Promise<void> {
+export async function fillTablePage(
+  page: TablePage,
+  values: PageValuesReader,
+  dates: DateDisplay,
+): Promise<void> {
   if (page.rows.length === 0) return;
-  const stored = page.columns.length > 0 ? await values.getFieldObjectsValues(page.jobId, page.rows.map((r) => r.id)) : new Map();
+  const stored =
+    page.columns.length > 0
+      ? await values.getFieldObjectsValues(
+          page.jobId,
+          page.rows.map((r) => r.id),
+        )
+      : new Map<string, Readonly<Record<string, string>>>();
   for (const row of page.rows) {
     row.tableValues = tableValuesFor(
       page.def,

@@ -50,7 +50,8 @@ describe('ChildListCtrl paging and filtering', () => {
   it('favourites with the title-only filter list only favourites whose titles match', async () => {
     f = await listFixture(levelDocument(12));
     const list = await f.list();
-    for (const item of f.h.factory.objs) item.fav = item.title === 'P1' || item.title === 'P11' || item.title === 'P2';
+    for (const item of f.h.factory.objs)
+      item.fav = item.title === 'P1' || item.title === 'P11' || item.title === 'P2';
     await list.setTitleOnly(true);
     list.searchText = '1';
     await list.filterList('fav');

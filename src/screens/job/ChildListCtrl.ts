@@ -286,7 +286,8 @@ export class ChildListCtrl {
     }
     if (from <= 2) {
       const filtered = model.filteredObjects;
-      const ordered = state.predicate !== '' ? orderItems(filtered, state.predicate, state.reverse) : [...filtered];
+      const ordered =
+        state.predicate !== '' ? orderItems(filtered, state.predicate, state.reverse) : [...filtered];
       model.set('orderedObjects', ordered);
     }
     const ordered = model.orderedObjects;
@@ -398,7 +399,10 @@ export class ChildListCtrl {
     if (!this.state.tableView.show) return;
     const run = ++this.tableRun;
     const rows = this.rows.value;
-    await this.deps.tableValues(rows, this.shownColumns.map((f) => f.id));
+    await this.deps.tableValues(
+      rows,
+      this.shownColumns.map((f) => f.id),
+    );
     if (run === this.tableRun) this.state.version++;
   }
 

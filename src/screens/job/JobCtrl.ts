@@ -9,7 +9,11 @@ import { sameId } from '../../model/ids';
 import type { JobCompleteCtrl } from './JobCompleteCtrl';
 
 export interface JobScreenDeps {
-  readonly job: { readonly id: string; readonly status: number; readonly data: Readonly<Record<string, unknown>> | null };
+  readonly job: {
+    readonly id: string;
+    readonly status: number;
+    readonly data: Readonly<Record<string, unknown>> | null;
+  };
   readonly complete: Pick<JobCompleteCtrl, 'complete'>;
   /** The screen's scope; `jobs.jobUpdate` reaches it from anywhere. */
   readonly scope: EventScope;

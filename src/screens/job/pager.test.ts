@@ -11,7 +11,11 @@ function pages(itemCount: number, page: number): Paginator {
 
 const labels = (itemCount: number, page: number, width: number): string => {
   const m = pagerModel(pages(itemCount, page), maxItemsFor(width));
-  return [m.ellipsisStart ? '...' : '', ...m.numbers.map((n) => (n.current ? `[${n.label}]` : n.label)), m.ellipsisEnd ? '...' : '']
+  return [
+    m.ellipsisStart ? '...' : '',
+    ...m.numbers.map((n) => (n.current ? `[${n.label}]` : n.label)),
+    m.ellipsisEnd ? '...' : '',
+  ]
     .filter(Boolean)
     .join(' ');
 };

@@ -53,7 +53,10 @@ export interface PagerModel {
 }
 
 /** What the strip shows for the page state and the window's width. */
-export function pagerModel(pages: Pick<Paginator, 'page' | 'limitPerPage' | 'lowerLimit' | 'pageCount'>, maxItems: number): PagerModel {
+export function pagerModel(
+  pages: Pick<Paginator, 'page' | 'limitPerPage' | 'lowerLimit' | 'pageCount'>,
+  maxItems: number,
+): PagerModel {
   const pageCount = pages.pageCount();
   const current = pages.page;
   const from = pages.lowerLimit();

@@ -15,7 +15,13 @@ export function levelDocument(plots: number, plants = 0): JobDocument {
   for (let k = 1; k <= plots; k++) {
     const children: ScoredObject[] = [];
     for (let m = 1; m <= plants; m++)
-      children.push({ ObjectUniqueId: 100_000 + k * 100 + m, ParentUniqueId: 1000 + k, ObjectName: `Plant ${m}`, ScObjDefId: 'plant', Level: 2 });
+      children.push({
+        ObjectUniqueId: 100_000 + k * 100 + m,
+        ParentUniqueId: 1000 + k,
+        ObjectName: `Plant ${m}`,
+        ScObjDefId: 'plant',
+        Level: 2,
+      });
     objects.push({
       ObjectUniqueId: 1000 + k,
       ParentUniqueId: 0,

@@ -1,0 +1,143 @@
+import { expect, test, type Page } from '@playwright/test';
+import { generateJob } from '../devserver/sample/jobGenerator';
+import { AppPage, ServerAdmin } from './pages/app';
+import { JobPage } from './pages/job';
+import { JobsPage } from './pages/jobs';
+
+const MAIZE = 'Maize yield trial';
+const PAGED = 'Paging trial';
+const PAGED_NID = 31;
+
+test.use({ viewport: { width: 360, height: 740 } });
+
+async function openJob(
+  page: Page,
+  name: string,
+  extra = false,
+): Promise<{ app: AppPage; jobs: JobsPage; job: JobPage; admin: ServerAdmin }> {
+  const app = new AppPage(page);
+  const jobs = new JobsPage(page);
+  const admin = new ServerAdmin(page);
+  await admin.reset();
+  if (extra)
+    await admin.post('jobs', {
+      document: generateJob({ jobNid: PAGED_NID, plots: 45, plantsPerPlot: 2, name: PAGED }),
+    });
+  await app.open();
+  await app.signIn();
+  await app.expectSignedIn();
+  await jobs.refresh();
+  await jobs.expectCount(extra ? 3 : 2);
+  await jobs.open(name);
+  const job = new JobPage(page);
+  await expect(job.heading()).toBeVisible();
+  return { app, jobs, job, admin };
+}
+
+test.afterEach(async ({ page }) => {
+  await new ServerAdmin(page).post('jobs/withdraw', { jobNids: [PAGED_NID] }).catch(() => undefined);
+});
+
+test('a demo job opens on its plots; the screen reads well at 360 px and is accessible', async ({ page }) => {
+  const { app, job } = await openJob(page, MAIZE);
+  await expect(job.heading()).toHaveText('Plots (6)');
+  await expect(job.backLink()).toContainText(MAIZE);
+  await expect(job.completeButton()).toHaveText('DONE');
+  await expect(job.rows()).toHaveCount(6);
+  await expect(job.pagers()).toHaveCount(0);
+  await expect(job.row('Plot 1')).toContainText('PENDING');
+  await app.screenshot('job-360');
+  expect(await app.accessibilityProblems()).toEqual([]);
+  expect(
+    await app.smallTargets('.ion-page:not(.ion-page-hidden) [data-testid=child-list] .xo-list__top'),
+  ).toEqual([]);
+  await job.backLink().click();
+  await expect(page).toHaveURL(/#\/app\/jobs$/);
+});
+
+test('pages forward and back; a filter with fewer pages never shows an empty page', async ({ page }) => {
+  const { app, job } = await openJob(page, PAGED, true);
+  await expect(job.heading()).toHaveText('Plots (45)');
+  await expect(job.pagers()).toHaveCount(2);
+  expect((await job.titles())[0]).toBe('Plot 1');
+  await job.page_('Next page');
+  await expect(job.currentPage()).toHaveText('2');
+  expect((await job.titles())[0]).toBe('Plot 21');
+  await job.page_('Last page', 'bottom');
+  await expect(job.rows()).toHaveCount(5);
+  await job.page_('Previous page');
+  await expect(job.currentPage()).toHaveText('2');
+  await job.page_('Last page');
+  await app.screenshot('job-paged-360');
+
+  await job.filter('Plot 1');
+  // Plot 1 and Plot 10 to 19: one page, shown from its start
+  await expect(job.rows()).toHaveCount(11);
+  await expect(job.pagers()).toHaveCount(0);
+  await expect(job.heading()).toHaveText('Plots (45)');
+  await job.clearFilter();
+  await expect(job.rows()).toHaveCount(20);
+});
+
+test('sorts by title and reverses; filters by title only, favourites and pending', async ({ page }) => {
+  const { job } = await openJob(page, PAGED, true);
+  await job.sortBy('Title');
+  await expect(job.sortDirection()).toBeVisible();
+  await job.sortDirection().click();
+  await expect.poll(async () => (await job.titles())[0]).toBe('Plot 9');
+  await job.sortBy('Sort By...');
+  await expect(job.sortDirection()).toHaveCount(0);
+  await expect.poll(async () => (await job.titles())[0]).toBe('Plot 1');
+
+  await job.setFilterBox('filter-title-only', true);
+  await expect(job.screen.getByTestId('filter-input')).toHaveAttribute('placeholder', 'Filter by title');
+  await job.filter('plot 4');
+  await expect(job.rows()).toHaveCount(7);
+  await job.favourites();
+  await expect(job.rows()).toHaveCount(0);
+  await expect(job.screen.getByTestId('child-none')).toBeVisible();
+  await job.favourites();
+  await job.clearFilter();
+  await job.setFilterBox('filter-pending', true);
+  await expect(job.rows()).toHaveCount(20);
+});
+
+test('the table view with two chosen columns is kept after a reload', async ({ page }) => {
+  const { app, job } = await openJob(page, PAGED, true);
+  await job.setFilterBox('filter-table', true);
+  await expect(job.columnsMenu()).toBeVisible();
+  await job.tickColumn('Height');
+  await job.tickColumn('Vigour');
+  await app.screenshot('job-columns-360');
+  await job.closeColumns();
+  await expect(job.tableHeaders()).toHaveText(['Title', 'Height', 'Vigour']);
+  await expect(job.tableRows()).toHaveCount(20);
+  await app.screenshot('job-table-360');
+  await page.reload();
+  await expect(page.locator('html')).toHaveAttribute('data-startup', 'complete');
+  await expect(job.tableHeaders()).toHaveText(['Title', 'Height', 'Vigour']);
+  await expect(job.tableRows().first().locator('th')).toHaveText('Plot 1');
+});
+
+test('the object opened last is highlighted on its page after coming back', async ({ page }) => {
+  const { job } = await openJob(page, PAGED, true);
+  await job.page_('Next page');
+  await job.row('Plot 25').click();
+  await expect(page).toHaveURL(/\/obj\/tabs\/edit\?/);
+  await page.goBack();
+  await expect(job.currentPage()).toHaveText('2');
+  await expect(job.row('Plot 25')).toHaveAttribute('aria-current', 'true');
+  await expect(job.row('Plot 25')).toBeInViewport();
+});
+
+test('completing a job through the dialog closes it on the jobs list', async ({ page }) => {
+  const { app, jobs, job } = await openJob(page, MAIZE);
+  await job.completeButton().click();
+  await app.confirmDestructive('COMPLETE');
+  await expect(page).toHaveURL(/#\/app\/jobs$/);
+  await expect(jobs.card(MAIZE)).toContainText('DONE');
+  await jobs.open(MAIZE);
+  await expect(job.completeButton()).toHaveText('COMPLETED');
+  await job.completeButton().click();
+  await expect(page.locator('ion-modal.xo-dialog')).toBeHidden();
+});
