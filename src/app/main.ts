@@ -18,7 +18,7 @@ import type { Platform } from '../platform/ports';
 import * as keys from '../screens/injection';
 import { ITEMS_TAB } from '../screens/items/injection';
 import { PICS_SERVICES } from '../screens/pics';
-import { SETTINGS_SERVICES } from '../screens/settings';
+import { SETTINGS_SCREENS } from '../screens/settings';
 import App from './App.vue';
 import { jobCompleteScreen } from './jobCompleteWiring';
 import { provideJobScreens } from './jobScreenWiring';
@@ -29,6 +29,7 @@ import { picturesWiring } from './picturesWiring';
 import { languageSwitch } from './languageWiring';
 import { menuScreens } from './menuWiring';
 import { buildScreenUi } from './screenUi';
+import { settingsScreens } from './settingsWiring';
 import { createAppServices, type AppServices } from './services';
 
 const root = document.documentElement;
@@ -78,7 +79,7 @@ async function boot(): Promise<void> {
   const config = buildConfig();
   const platform = await pickPlatform();
   const s = createAppServices(platform, config, { hostOnline: () => navigator.onLine });
-  const { logger, store } = s;
+  const { logger } = s;
   const uncaught = watchErrors(s);
 
   const dbExisted = await platform.sql.exists('xo').catch(() => false);
@@ -112,12 +113,7 @@ async function boot(): Promise<void> {
   provideJobScreens(app, s, ui, jobComplete);
   app.provide(keys.STATE_VALUES, s.resolver);
   app.provide(ITEMS_TAB, itemsTab(s, ui));
-  app.provide(SETTINGS_SERVICES, {
-    settings: () => s.settings.current(),
-    store: store.settings,
-    nav: ui.nav,
-    logger,
-  });
+  app.provide(SETTINGS_SCREENS, settingsScreens(s, ui));
   app.provide(keys.GOTO, ui.goto);
   app.provide(keys.SCREEN_NAV, ui.nav);
   app.provide(keys.MENU_INFO, { versionLabel: versionLabel(config) });
