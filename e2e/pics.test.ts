@@ -1,0 +1,108 @@
+import { expect, test, type Page } from '@playwright/test';
+import { AppPage, ServerAdmin } from './pages/app';
+import { JobsPage } from './pages/jobs';
+import { PicsPage } from './pages/pics';
+import { SettingsPage } from './pages/settings';
+
+const PLOT_PICS = './#/app/job/17/obj/tabs/pics?parentId=0&objId=17000000&tab=pics';
+
+interface Received {
+  jobs: { jobNid: number; pictureRows: { local_url: string; s3_url: string }[] }[];
+  pictures: { key: string }[];
+}
+
+async function plotPictures(page: Page): Promise<{ app: AppPage; pics: PicsPage; admin: ServerAdmin }> {
+  const app = new AppPage(page);
+  const jobs = new JobsPage(page);
+  const admin = new ServerAdmin(page);
+  await admin.reset();
+  await admin.post('reset');
+  await app.open();
+  await app.signIn();
+  await app.expectSignedIn();
+  await jobs.refresh();
+  await jobs.expectCount(2);
+  await app.open(PLOT_PICS);
+  const pics = new PicsPage(page);
+  await expect(pics.headerButton('take-picture')).toBeVisible();
+  await app.settled();
+  return { app, pics, admin };
+}
+
+test.use({ viewport: { width: 360, height: 740 } });
+
+test('two pictures of a plot: grid in order, full-screen view, kept across a reload, one deleted, the other uploaded', async ({
+  page,
+}) => {
+  const { app, pics, admin } = await plotPictures(page);
+  const tab = page.locator('.xo-obj__tab', { hasText: 'PICTURES' });
+
+  await pics.take({ name: 'wide.jpg', width: 64, height: 32 }, 20);
+  await pics.take({ name: 'tall.jpg', width: 32, height: 64 }, 140);
+  await expect(pics.pictures()).toHaveCount(2);
+  expect(await pics.shownSizes()).toEqual(['64x32', '32x64']);
+  await expect(tab).toContainText('2');
+  await expect(pics.pictures().first()).toHaveAccessibleName(/^Picture of Plot 1, taken /);
+  await app.screenshot('pics-grid-360');
+
+  // a cancelled camera shows nothing and stores nothing
+  await pics.cancelCamera();
+  await expect(app.alert()).toHaveCount(0);
+  await expect(pics.pictures()).toHaveCount(2);
+
+  await pics.pictures().first().click();
+  await expect(pics.modal().locator('img')).toBeVisible();
+  await app.screenshot('pics-full-screen-360');
+  await page.keyboard.press('Escape');
+  await expect(pics.modal()).toBeHidden();
+
+  await page.reload();
+  await expect(page.locator('html')).toHaveAttribute('data-startup', 'complete');
+  await expect(pics.pictures()).toHaveCount(2);
+  expect(await pics.shownSizes()).toEqual(['64x32', '32x64']);
+
+  await pics.grid().page().getByTestId('pics-select').click();
+  await pics.pictures().nth(0).click();
+  await expect(pics.headerButton('delete-pics')).toContainText('Delete (1)');
+  await expect(pics.pictures().nth(0)).toHaveAttribute('aria-pressed', 'true');
+  await app.screenshot('pics-delete-mode-360');
+  expect(await app.accessibilityProblems()).toEqual([]);
+  await pics.headerButton('delete-pics').click();
+  await app.confirmDestructive();
+  await expect(pics.pictures()).toHaveCount(1);
+  expect(await pics.shownSizes()).toEqual(['32x64']);
+  await expect(tab).toContainText('1');
+  expect(await app.accessibilityProblems()).toEqual([]);
+
+  // the browser counts as a data connection: let pictures go without asking, then sync at start-up
+  const settings = new SettingsPage(page);
+  await settings.openMenu();
+  await settings.openNetwork();
+  await settings.wifiOnly.click();
+  await expect(settings.wifiOnly).not.toBeChecked();
+  await page.reload();
+  await expect(page.locator('html')).toHaveAttribute('data-startup', 'complete');
+  await expect
+    .poll(async () => ((await admin.state()) as unknown as Received).pictures.map((p) => p.key), { timeout: 20000 })
+    .toHaveLength(1);
+  const state = (await admin.state()) as unknown as Received;
+  const [stored] = state.pictures;
+  const rows = state.jobs.find((j) => j.jobNid === 17)?.pictureRows ?? [];
+  expect(rows).toHaveLength(1);
+  const fileName = rows[0]?.local_url.split('/').pop() ?? '';
+  expect(stored?.key).toBe(`501/17/${fileName}`);
+  expect(rows[0]?.s3_url).toBe(`17/${fileName}`);
+});
+
+test('a long press marks a picture; marking it again ends delete mode', async ({ page }) => {
+  const { pics } = await plotPictures(page);
+  await pics.take({ name: 'one.jpg', width: 48, height: 48 });
+  await expect(pics.pictures()).toHaveCount(1);
+  await pics.hold(0);
+  await expect(pics.headerButton('delete-pics')).toContainText('Delete (1)');
+  await expect(pics.headerButton('take-picture')).toHaveCount(0);
+  await pics.pictures().nth(0).click();
+  await expect(pics.headerButton('delete-pics')).toHaveCount(0);
+  await expect(pics.headerButton('take-picture')).toBeVisible();
+  await expect(pics.modal()).toBeHidden();
+});
