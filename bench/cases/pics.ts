@@ -1,0 +1,146 @@
+// The PICTURES tab of a plot holding 30 pictures of about 3 MB each, in the built app in headless
+// Chromium: the time from the tap on the tab to the first frame in which all 30 grid cells are laid
+// out with their picture addresses set (images load lazily after that). Baseline from the same
+// run: the same tab of a plot with no pictures, so the ratio is what the pictures cost.
+import { execFileSync } from 'node:child_process';
+import { chromium, type Browser, type Page } from 'playwright';
+import { startReferenceServer } from '../../devserver/server';
+import { chromiumPath } from '../../scripts/chromium';
+import { fastest, result, type BenchCase, type BenchResult } from '../harness';
+
+const DIST = 'dist';
+const RUNS = 5;
+const PICTURES = 30;
+const TARGET_BYTES = 3 * 1024 * 1024;
+const plotTab = (objId: number, tab: string): string =>
+  `#/app/job/17/obj/tabs/${tab}?parentId=0&objId=${objId}&tab=${tab}`;
+
+function build(): void {
+  execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'error'], {
+    stdio: 'inherit',
+  });
+}
+
+async function started(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.documentElement.dataset['startup'] === 'complete');
+}
+
+async function signInAndDownload(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await started(page);
+  const dialog = page.locator('ion-modal.xo-login');
+  await dialog.locator('input[name=username]').fill('demo');
+  await dialog.locator('input[name=password]').fill('demo');
+  await dialog.getByRole('button', { name: 'Login' }).click();
+  await dialog.waitFor({ state: 'hidden' });
+  await page.getByRole('button', { name: 'Refresh' }).click();
+  await page.locator('.xo-job__card').nth(1).waitFor();
+}
+
+/** A noisy JPEG of about 3 MB, made by the browser (noise keeps the encoder from shrinking it). */
+async function bigJpeg(page: Page): Promise<Buffer> {
+  const data = await page.evaluate(async (target) => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 2000;
+    canvas.height = 1500;
+    const g = canvas.getContext('2d')!;
+    const image = g.createImageData(canvas.width, canvas.height);
+    for (let i = 0; i < image.data.length; i++) image.data[i] = i % 4 === 3 ? 255 : (Math.random() * 256) | 0;
+    g.putImageData(image, 0, 0);
+    let quality = 0.92;
+    let blob: Blob | null = null;
+    for (let round = 0; round < 6; round++) {
+      blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', quality));
+      const size = blob?.size ?? 0;
+      if (Math.abs(size - target) < target * 0.1) break;
+      quality = Math.min(1, Math.max(0.3, quality * (size > target ? 0.85 : 1.08)));
+    }
+    const bytes = new Uint8Array(await blob!.arrayBuffer());
+    let binary = '';
+    for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+    return btoa(binary);
+  }, TARGET_BYTES);
+  return Buffer.from(data, 'base64');
+}
+
+async function takePictures(page: Page, count: number, jpeg: Buffer): Promise<void> {
+  const cells = page.locator('.ion-page:not(.ion-page-hidden) [data-testid=pic]');
+  for (let i = 0; i < count; i++) {
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('obj-action-take-picture').last().click();
+    await (await chooser).setFiles({ name: `bench-${i}.jpg`, mimeType: 'image/jpeg', buffer: jpeg });
+    await cells.nth(i).waitFor();
+  }
+}
+
+/**
+ * Taps the PICTURES tab and answers, in the page's clock, how long until the first frame in which
+ * `count` cells are laid out with their addresses set (or, for none, the empty line is shown).
+ */
+async function openTab(page: Page, count: number): Promise<number> {
+  return page.evaluate(
+    (want) =>
+      new Promise<number>((resolve) => {
+        const tab = [...document.querySelectorAll<HTMLElement>('.xo-obj__tab')].find((a) =>
+          a.textContent?.includes('PICTURES'),
+        );
+        if (!tab) throw new Error('no PICTURES tab');
+        const drawn = (): boolean => {
+          const grid = [...document.querySelectorAll('[data-testid=pics-grid]')].at(-1);
+          if (!grid) return false;
+          if (want === 0) return document.querySelector('.xo-pics__empty')?.getBoundingClientRect().height !== 0;
+          const cells = [...grid.querySelectorAll<HTMLElement>('[data-testid=pic]')];
+          return (
+            cells.length === want &&
+            cells.every((c) => c.getBoundingClientRect().height > 0 && c.querySelector('img[src]') !== null)
+          );
+        };
+        const start = performance.now();
+        const frame = (at: number): void => {
+          if (drawn()) resolve(at - start);
+          else requestAnimationFrame(frame);
+        };
+        tab.click();
+        requestAnimationFrame(frame);
+      }),
+    count,
+  );
+}
+
+async function sample(page: Page, objId: number, count: number): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    await page.goto(new URL(plotTab(objId, 'info'), page.url()).href);
+    await started(page);
+    await page.locator('.xo-obj__tab', { hasText: 'PICTURES' }).waitFor();
+    await page.waitForTimeout(300);
+    times.push(await openTab(page, count));
+  }
+  return fastest(times);
+}
+
+async function measure(): Promise<BenchResult[]> {
+  build();
+  const server = await startReferenceServer({ port: 0, host: '127.0.0.1', testMode: true, staticDir: DIST });
+  let browser: Browser | undefined;
+  try {
+    browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
+    const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
+    const page = await context.newPage();
+    const app = server.url.endsWith('/') ? server.url : `${server.url}/`;
+    await signInAndDownload(page, app);
+    const jpeg = await bigJpeg(page);
+    process.stdout.write(`  picture size: ${(jpeg.length / 1024 / 1024).toFixed(2)} MB\n`);
+    await page.goto(`${app}${plotTab(17000000, 'pics')}`);
+    await started(page);
+    await takePictures(page, PICTURES, jpeg);
+    const empty = await sample(page, 17000004, 0);
+    const full = await sample(page, 17000000, PICTURES);
+    return [result('pics-grid-30', full, 'ms', empty, 'value <= 300 ms')];
+  } finally {
+    await browser?.close();
+    await server.close();
+  }
+}
+
+export const cases: BenchCase[] = [{ name: 'pics-grid-30', run: measure }];
