@@ -7,7 +7,7 @@ import { SettingsPage } from './pages/settings';
 const PLOT_PICS = './#/app/job/17/obj/tabs/pics?parentId=0&objId=17000000&tab=pics';
 
 interface Received {
-  jobs: { jobNid: number; pictureRows: { local_url: string; s3_url: string }[] }[];
+  jobs: { jobNid: number; pictureRows: { fid: string; s3Url: string }[] }[];
   pictures: { key: string }[];
 }
 
@@ -89,9 +89,8 @@ test('two pictures of a plot: grid in order, full-screen view, kept across a rel
   const [stored] = state.pictures;
   const rows = state.jobs.find((j) => j.jobNid === 17)?.pictureRows ?? [];
   expect(rows).toHaveLength(1);
-  const fileName = rows[0]?.local_url.split('/').pop() ?? '';
-  expect(stored?.key).toBe(`501/17/${fileName}`);
-  expect(rows[0]?.s3_url).toBe(`17/${fileName}`);
+  expect(rows[0]?.fid).toBe('17000000');
+  expect(stored?.key).toBe(`501/${rows[0]?.s3Url ?? ''}`);
 });
 
 test('a long press marks a picture; marking it again ends delete mode', async ({ page }) => {
