@@ -31,6 +31,9 @@ export default defineConfig({
     headless: true,
     viewport: { width: 412, height: 915 },
     screenshot: 'only-on-failure',
+    // The app's service worker serves the app from its own cache once installed; the tests of the
+    // offline app turn it on, the others see every request reach the server as before.
+    serviceWorkers: 'block',
     trace: 'retain-on-failure',
     launchOptions: {
       executablePath: chromiumPath(),

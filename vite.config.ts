@@ -3,6 +3,7 @@ import { createRequire } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { vitePo } from './scripts/vitePo.ts';
 
 const require = createRequire(import.meta.url);
@@ -25,9 +26,45 @@ function sqliteWasmAsset(): Plugin {
   };
 }
 
+// The service worker precaches the app shell and every chunk the build writes, found by pattern so a
+// new screen's chunk is picked up without a list to keep. Left out: source maps, the phone-only
+// adapters, and the unhashed engine copy (the worker fetches the hashed one).
+const offlineApp = VitePWA({
+  registerType: 'prompt',
+  injectRegister: false,
+  // the pattern below takes the icons in; listing them twice would precache them twice
+  includeManifestIcons: false,
+  manifest: {
+    name: 'Tillora Mobile',
+    short_name: 'Tillora',
+    description: 'Offline-first field scoring for breeding trials',
+    id: './',
+    start_url: './',
+    scope: './',
+    display: 'standalone',
+    orientation: 'any',
+    background_color: '#ffffff',
+    theme_color: '#1f5c1f',
+    icons: [
+      { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+      { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+      { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    ],
+  },
+  workbox: {
+    globPatterns: ['**/*.{js,css,html,wasm,png,svg}'],
+    globIgnores: ['**/*.map', 'assets/native-*.js', 'assets/sqlite3.wasm'],
+    maximumFileSizeToCacheInBytes: 2 * 1024 * 1024,
+    cleanupOutdatedCaches: true,
+    // every address of the app is the one page (hash routing); the servers' paths stay network-only
+    navigateFallback: 'index.html',
+    navigateFallbackDenylist: [/^\/xo\//, /^\/__admin/, /^\/s3/, /^\/gelf/, /^\/services\//, /^\/samples\//],
+  },
+});
+
 export default defineConfig({
   base: './',
-  plugins: [vue(), sqliteWasmAsset(), vitePo()],
+  plugins: [vue(), sqliteWasmAsset(), vitePo(), offlineApp],
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   server: { host: '127.0.0.1', port: 5173 },

@@ -37,13 +37,14 @@ test('sign in, download the demo jobs with a progress bar, and keep them across 
   await admin.reset();
 
   await app.open();
-  // the first visit tries the download; the refusal without a session brings up the login dialog
+  // with no session stored the login dialog is up at once
   await expect(app.loginDialog.locator('input[name=username]')).toBeFocused();
   await app.screenshot('login');
   expect(await app.accessibilityProblems()).toEqual([]);
   await app.signIn();
   await app.expectSignedIn();
-  await jobs.expectCount(0);
+  // the sign-in downloads by itself
+  await jobs.expectCount(2);
 
   await admin.post('faults', { delayMs: 400 });
   await jobs.refresh();

@@ -2,6 +2,7 @@
 // shared dialogs. Each visit builds a fresh view model; the refresh flag and the count of jobs
 // that failed to download outlive it.
 import { JobsCtrl } from '../screens/jobs/JobsCtrl';
+import { firstRunJobsDeps } from './firstRunWiring';
 import type { ScreenUi } from './screenUi';
 import type { AppServices } from './services';
 import { jobItems } from './stateServices';
@@ -39,5 +40,6 @@ export function jobsScreen(s: AppServices, ui: ScreenUi): () => JobsCtrl {
       scope: s.menuScope.child('jobs'),
       logger: s.logger,
       startupProblem: () => store.db.startupProblem,
+      ...firstRunJobsDeps({ kv: s.kv, platform: s.platform, logger: s.logger }),
     });
 }

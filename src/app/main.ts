@@ -26,8 +26,9 @@ import { itemsTab } from './itemsWiring';
 import { jobsScreen } from './jobsWiring';
 import { NAVIGATOR } from './keys';
 import { picturesWiring } from './picturesWiring';
-import { languageSwitch } from './languageWiring';
+import { languageSwitch, restoreLanguage } from './languageWiring';
 import { menuScreens } from './menuWiring';
+import { startOfflineApp } from './offlineWiring';
 import { buildScreenUi } from './screenUi';
 import { settingsScreens } from './settingsWiring';
 import { createAppServices, type AppServices } from './services';
@@ -92,7 +93,8 @@ async function boot(): Promise<void> {
   const jobs = jobsScreen(s, ui);
   const jobComplete = jobCompleteScreen(s, ui);
   const pictures = picturesWiring(s, ui);
-  const language = languageSwitch(ui.router, s.resolver, root);
+  await restoreLanguage(s.kv);
+  const language = languageSwitch(ui.router, s.resolver, root, s.kv);
 
   await platform.lifecycle.ready();
   platformReady({ bus: s.bus, config, logger, keyboard: platform.keyboard, statusBar: platform.statusBar });
@@ -128,6 +130,7 @@ async function boot(): Promise<void> {
   requestAnimationFrame(() =>
     setTimeout(() => {
       void ui.dialogs.prefetch();
+      startOfflineApp({ logger, flush: () => store.db.flush() });
       void s.server().catch((error: unknown) => logger.error(error, { _prefetch: 'server link' }));
       // work left from an earlier session goes out now rather than at the first timer
       if (config.mode === 'pc') void s.backgroundSync.tick();

@@ -202,6 +202,16 @@ export interface ClockPort {
   clearInterval(handle: unknown): void;
 }
 
+/** The browser's storage for this origin, which it may evict under pressure unless made persistent. */
+export interface StoragePort {
+  /** Whether the origin's storage is kept under storage pressure. */
+  persisted(): Promise<boolean>;
+  /** Asks the browser to keep it; resolves whether it was granted. */
+  persist(): Promise<boolean>;
+  /** Bytes used and the quota, when the browser tells. */
+  estimate(): Promise<{ usage: number; quota: number } | undefined>;
+}
+
 /** The full set one adapter family provides. Optional members are services a host may lack. */
 export interface Platform {
   readonly kind: 'web' | 'native' | 'node';
@@ -220,6 +230,8 @@ export interface Platform {
   readonly scanner?: BarcodePort;
   readonly lifecycle: LifecyclePort;
   readonly clock: ClockPort;
+  /** Only where stored data can be evicted (a browser). */
+  readonly storage?: StoragePort;
 }
 
 export type RunMode = 'mobile' | 'pc';

@@ -10,6 +10,7 @@ import { LocalStorageKeyValue } from './keyValue';
 import { BrowserNetwork } from './network';
 import { CameraScanner } from './scanner';
 import { WebSqlPort } from './sql';
+import { BrowserStorage } from './storage';
 import { FetchTransfer } from './transfer';
 
 export { WebSqlPort } from './sql';
@@ -36,6 +37,7 @@ export function createWebPlatform(): Promise<Platform> {
     camera: new WebCamera({ files }),
     lifecycle: new BrowserLifecycle(),
     clock: new RealClock(),
+    storage: new BrowserStorage(),
   };
   return Promise.resolve(platform);
 }

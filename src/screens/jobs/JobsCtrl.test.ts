@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { EventBus } from '../../core/events';
 import { Logger } from '../../core/logger';
 import type { StartupProblem } from '../../store/db';
@@ -27,6 +27,10 @@ interface Options {
   failed?: number[];
   /** Alerts stay up until the user answers, which in these tests never happens. */
   alertsStayOpen?: boolean;
+  /** A session is stored. */
+  signedIn?: boolean;
+  /** The browser keeps the origin's storage; undefined: no storage warning at all. */
+  persisted?: boolean;
 }
 
 function setup(o: Options = {}) {
@@ -36,6 +40,8 @@ function setup(o: Options = {}) {
   const confirms: ConfirmOptions[] = [];
   const alerts: string[] = [];
   let refreshed = o.refreshed ?? true;
+  let signedIn = o.signedIn ?? true;
+  let warningDue = o.persisted === false;
   const ctrl = new JobsCtrl({
     getJobs: () => Promise.resolve(o.server ?? []),
     refreshed: () => refreshed,
@@ -79,8 +85,22 @@ function setup(o: Options = {}) {
     scope: bus.child('jobs'),
     logger: new Logger(),
     startupProblem: () => o.problem,
+    signedIn: () => Promise.resolve(signedIn),
+    ...(o.persisted === undefined
+      ? {}
+      : {
+          storage: {
+            request: () => (log.push('persist'), Promise.resolve()),
+            due: () => Promise.resolve(warningDue),
+            dismiss: () => ((warningDue = false), log.push('dismissed'), Promise.resolve()),
+          },
+        }),
   });
-  return { bus, ctrl, log, asked, confirms, alerts };
+  const signIn = (): void => {
+    signedIn = true;
+    bus.toAll('event:auth-loginConfirmed', 'token');
+  };
+  return { bus, ctrl, log, asked, confirms, alerts, signIn };
 }
 
 const five = [job(5, 3), job(4, 3), job(3, 1, 'inProgress'), job(2, 4, 'sync'), job(1, 0, 'pending')];
@@ -243,6 +263,17 @@ describe('JobsCtrl deletion', () => {
     expect(ctrl.state.jobs2delete).toBe(ids.length);
   });
 
+  it.each<[number[], RegExp]>([
+    [[5], /^Work in this job .* before the job is deleted\.$/],
+    [[5, 4], /^Work in these jobs .* before the jobs are deleted\.$/],
+  ])('marked %j with unsent work: the notice speaks of as many jobs', async (ids, warning) => {
+    const { ctrl, asked } = setup({ answer: false, unsent: ids });
+    await ctrl.start(five);
+    for (const id of ids) ctrl.toggleItemDeletion(id);
+    await ctrl.deleteJobs();
+    expect(asked[0]?.warning).toMatch(warning);
+  });
+
   it('deletes the marked jobs, hides their cards and keeps the title count', async () => {
     const { ctrl, log } = setup();
     await ctrl.start(five);
@@ -290,6 +321,51 @@ describe('JobsCtrl deletion', () => {
     ctrl.toggleSelecting();
     ctrl.open(4);
     expect(log).toEqual(['open 3']);
+  });
+});
+
+describe('JobsCtrl first run', () => {
+  it('with no session the first visit asks nothing of the server; the sign-in downloads by itself', async () => {
+    const { ctrl, log, signIn } = setup({ refreshed: false, signedIn: false, server: five, persisted: true });
+    await ctrl.start([]);
+    expect(log).toEqual([]);
+    expect(ctrl.state.empty).toBe('signedOut');
+    signIn();
+    await vi.waitFor(() => expect(ctrl.state.jobsCount).toBe(5));
+    expect(log).toEqual(['persist', 'refresh']);
+    expect(ctrl.state.empty).toBe('');
+  });
+
+  it('a sign-in after a download that worked does not download again', async () => {
+    const { ctrl, log, signIn } = setup({ refreshed: false, server: five });
+    await ctrl.start([]);
+    signIn();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(log).toEqual(['refresh']);
+  });
+
+  it.each<[string, Options, string]>([
+    ['not signed in', { signedIn: false, refreshed: false }, 'signedOut'],
+    ['offline', { online: false, refreshed: false }, 'offline'],
+    ['the download failed', { refreshed: false, refreshOk: false }, 'failed'],
+    ['nothing assigned', { refreshed: false, server: [] }, 'noJobs'],
+    ['jobs listed', { refreshed: false, server: five }, ''],
+  ])('an empty list says why: %s', async (_label, o, reason) => {
+    const { ctrl } = setup(o);
+    await ctrl.start([]);
+    expect(ctrl.state.empty).toBe(reason);
+  });
+
+  it.each<[boolean, boolean]>([
+    [false, true],
+    [true, false],
+  ])('storage kept %s: warning shown %s, and a dismissal keeps it away', async (persisted, shown) => {
+    const { ctrl, log } = setup({ persisted });
+    await ctrl.start(five);
+    expect(ctrl.state.storageWarning).toBe(shown);
+    await ctrl.dismissStorageWarning();
+    expect(ctrl.state.storageWarning).toBe(false);
+    expect(log).toEqual(['dismissed']);
   });
 });
 

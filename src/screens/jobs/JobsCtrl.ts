@@ -52,6 +52,44 @@ export interface JobsDeps {
   startupProblem?(): StartupProblem | undefined;
   /** How many jobs of the last download could not be fetched or stored. */
   failedDownloads?(): number;
+  /** Whether a session is stored; without one the download waits for the sign-in. */
+  signedIn?(): Promise<boolean>;
+  /** The warning that the browser may evict stored jobs; absent where storage is kept. */
+  readonly storage?: StorageWarning;
+}
+
+export interface StorageWarning {
+  /** After a sign-in: asks for storage that stays. */
+  request(): Promise<void>;
+  /** Whether the warning is due (storage not kept, not dismissed). */
+  due(): Promise<boolean>;
+  dismiss(): Promise<void>;
+}
+
+/** Why the list is empty: not signed in, no connection, or nothing assigned; '' while it is not. */
+export type EmptyReason = '' | 'signedOut' | 'offline' | 'failed' | 'noJobs';
+
+const NOT_EMPTY: EmptyReason = '';
+
+export function emptyText(reason: EmptyReason): { why: string; what: string } | undefined {
+  switch (reason) {
+    case 'signedOut':
+      return { why: t('You are not signed in.'), what: t('Sign in to download the jobs assigned to you.') };
+    case 'offline':
+      return {
+        why: t('No internet connection'),
+        what: t('Connect to the internet, then pull down to download your jobs.'),
+      };
+    case 'failed':
+      return { why: t('The jobs could not be downloaded.'), what: t('Pull down to try again.') };
+    case 'noJobs':
+      return {
+        why: t('No jobs are assigned to you.'),
+        what: t('Ask your trial manager to assign jobs to you, then pull down to refresh.'),
+      };
+    default:
+      return undefined;
+  }
 }
 
 /** What the list says about a local database that could not be used at start; empty when it could. */
@@ -119,13 +157,25 @@ export class JobsCtrl {
     selecting: false,
     problem: '',
     notice: '',
+    empty: NOT_EMPTY,
+    storageWarning: false,
   });
 
   private readonly offs: (() => void)[] = [];
   private deleting = false;
+  /** A download of this screen's life has succeeded. */
+  private downloaded = false;
+  private refreshFailed = false;
 
   constructor(private readonly deps: JobsDeps) {
-    this.offs.push(deps.scope.on('data.clear', () => this.replace([])));
+    this.offs.push(
+      deps.scope.on('data.clear', () => {
+        this.replace([]);
+        void this.explainEmpty();
+      }),
+      deps.scope.on('event:auth-loginConfirmed', () => void this.onSignedIn()),
+      deps.scope.on('event:auth-logout-complete', () => void this.explainEmpty()),
+    );
   }
 
   /** Shows the list computed on entering the state. */
@@ -134,9 +184,62 @@ export class JobsCtrl {
     this.state.problem = startupProblemText(this.deps.startupProblem?.());
   }
 
-  /** The first visit after the app started downloads by itself, when online and not yet done. */
+  /**
+   * The first visit after the app started downloads by itself, when online and not yet done. With
+   * no stored session it does not ask the server (the refusal would only bring up the login dialog,
+   * which is up already): the sign-in starts the download instead.
+   */
   async firstVisit(): Promise<void> {
-    if (!this.deps.refreshed() && (await this.deps.isOnline())) await this.doRefresh();
+    if (!this.deps.refreshed() && (await this.deps.isOnline()) && (await this.isSignedIn())) await this.doRefresh();
+    await this.explainEmpty();
+    await this.checkStorage();
+  }
+
+  /** A confirmed sign-in: keep the storage, and fetch the jobs when no download has worked yet. */
+  private async onSignedIn(): Promise<void> {
+    await this.deps.storage?.request().catch((err: unknown) => this.deps.logger.error(err));
+    await this.checkStorage();
+    if (!this.downloaded && (await this.deps.isOnline())) await this.doRefresh();
+    await this.explainEmpty();
+  }
+
+  async dismissStorageWarning(): Promise<void> {
+    this.state.storageWarning = false;
+    await this.deps.storage?.dismiss().catch((err: unknown) => this.deps.logger.error(err));
+  }
+
+  private async checkStorage(): Promise<void> {
+    if (!this.deps.storage) return;
+    try {
+      this.state.storageWarning = (await this.isSignedIn()) && (await this.deps.storage.due());
+    } catch (err) {
+      this.deps.logger.error(err);
+    }
+  }
+
+  private async isSignedIn(): Promise<boolean> {
+    try {
+      return (await this.deps.signedIn?.()) ?? true;
+    } catch (err) {
+      this.deps.logger.error(err);
+      return true;
+    }
+  }
+
+  private async explainEmpty(): Promise<void> {
+    if (this.state.jobsCount > 0) {
+      this.state.empty = '';
+      return;
+    }
+    this.state.empty = !(await this.isSignedIn())
+      ? 'signedOut'
+      : !(await this.deps.isOnline())
+        ? 'offline'
+        : this.refreshFailed
+          ? 'failed'
+          : this.downloaded || this.deps.refreshed()
+            ? 'noJobs'
+            : '';
   }
 
   async start(items: readonly JobItem[]): Promise<void> {
@@ -157,6 +260,7 @@ export class JobsCtrl {
   async doRefresh(): Promise<void> {
     if (this.state.refreshing) return;
     if (!(await this.deps.isOnline())) {
+      await this.explainEmpty();
       // the pull indicator ends first; the alert stays until the user closes it
       void this.deps.dialogs
         .alert(t('No internet connection'))
@@ -169,18 +273,24 @@ export class JobsCtrl {
       const ok = await this.deps.refreshJobs(
         (share) => (this.state.progress = Math.max(0, Math.min(1, share))),
       );
-      if (ok) this.replace(await this.deps.getJobs());
+      this.refreshFailed = !ok;
+      if (ok) {
+        this.downloaded = true;
+        this.replace(await this.deps.getJobs());
+      }
       // the jobs that did come are listed; the others are fetched again at the next refresh
       this.state.notice =
         (this.deps.failedDownloads?.() ?? 0) > 0
           ? t('Some jobs could not be downloaded. Pull down to try again.')
           : '';
     } catch (err) {
+      this.refreshFailed = true;
       this.deps.logger.error(err);
     } finally {
       this.state.refreshing = false;
       this.state.progress = undefined;
     }
+    await this.explainEmpty();
   }
 
   open(id: JobId): void {
@@ -214,13 +324,16 @@ export class JobsCtrl {
     const marked = shown.filter((j) => j.toDelete && !j.deleted);
     if (marked.length === 0) return;
     const unsent = await this.deps.unsent.jobsWithUnsentWork(marked.map((j) => j.id));
-    const title = `${t('Delete')} ${marked.length > 1 ? t('Jobs') : t('Job')}`;
+    const one = marked.length === 1;
+    const title = one ? t('Delete Job') : t('Delete Jobs');
     const warning =
-      unsent.length > 0
-        ? t(
-            'Work in these jobs is not yet uploaded. It is saved to an export file before the jobs are deleted.',
-          )
-        : undefined;
+      unsent.length === 0
+        ? undefined
+        : one
+          ? t('Work in this job is not yet uploaded. It is saved to an export file before the job is deleted.')
+          : t(
+              'Work in these jobs is not yet uploaded. It is saved to an export file before the jobs are deleted.',
+            );
     const ok = await this.deps.destructive.ask(warning === undefined ? { title } : { title, warning });
     // a refresh or "Clear Data" that replaced the list while the dialog was up took the marks away
     // with the cards the user had marked: the answer no longer matches what is on screen

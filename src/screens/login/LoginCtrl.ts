@@ -57,6 +57,12 @@ export class LoginCtrl {
     this.state.visible = true;
   }
 
+  /** No session is stored: the user signs in now, before any request is refused. */
+  ask(): void {
+    this.state.isLoginState = true;
+    this.show();
+  }
+
   hide(): void {
     this.state.visible = false;
   }

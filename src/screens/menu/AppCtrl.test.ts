@@ -120,7 +120,18 @@ describe('AppCtrl sign-in and sign-out', () => {
   ])('"Login" with a token stored %s', async (token, expected) => {
     const { ctrl, log } = setup({ token });
     await ctrl.start();
+    log.length = 0;
     await ctrl.signIn();
+    expect(log).toEqual(expected);
+  });
+
+  // the dialog comes before any request, not after the server's refusal
+  it.each<[boolean, string[]]>([
+    [true, []],
+    [false, ['login dialog']],
+  ])('start with a session stored %s', async (token, expected) => {
+    const { ctrl, log } = setup({ token });
+    await ctrl.start();
     expect(log).toEqual(expected);
   });
 });

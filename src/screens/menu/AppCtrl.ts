@@ -27,7 +27,7 @@ export interface AppDeps<S extends MenuSettings> {
   hasToken(): Promise<boolean>;
   readonly network: NetworkPort;
   readonly auth: { logout(): unknown };
-  readonly login: { start(): Promise<void>; show(): void; dispose(): void };
+  readonly login: { start(): Promise<void>; show(): void; ask?(): void; dispose(): void };
   /** The store's clear operation; false when it failed. */
   clearJobs(): Promise<boolean>;
   readonly unsent: UnsentWork;
@@ -65,6 +65,8 @@ export class AppCtrl<S extends MenuSettings = MenuSettings> {
     const { deps } = this;
     this.settings = await deps.getSettings();
     await deps.login.start();
+    // on a weak signal the server's refusal takes seconds; with no session the answer is known
+    if (!(await deps.hasToken())) (deps.login.ask ?? deps.login.show).call(deps.login);
     await this.readName();
     await this.readConnection();
     this.offs.push(

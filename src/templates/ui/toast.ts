@@ -1,0 +1,7 @@
+// The toast element, fetched apart from the first screen.
+import { toastController } from '@ionic/core/components';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+
+defineToast();
+
+export { toastController };
