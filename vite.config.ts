@@ -28,7 +28,9 @@ function sqliteWasmAsset(): Plugin {
 
 // The service worker precaches the app shell and every chunk the build writes, found by pattern so a
 // new screen's chunk is picked up without a list to keep. Left out: source maps, the phone-only
-// adapters, and the unhashed engine copy (the worker fetches the hashed one).
+// adapters, the unhashed engine copy (the worker fetches the hashed one), and the barcode
+// decoder's engine: only a browser without a scanner of its own loads it, at its first scan, and
+// it is kept from then on.
 const offlineApp = VitePWA({
   registerType: 'prompt',
   injectRegister: false,
@@ -53,7 +55,14 @@ const offlineApp = VitePWA({
   },
   workbox: {
     globPatterns: ['**/*.{js,css,html,wasm,png,svg}'],
-    globIgnores: ['**/*.map', 'assets/native-*.js', 'assets/sqlite3.wasm'],
+    globIgnores: ['**/*.map', 'assets/native-*.js', 'assets/sqlite3.wasm', 'assets/zxing*.wasm'],
+    runtimeCaching: [
+      {
+        urlPattern: /\/assets\/zxing[^/]*\.wasm$/,
+        handler: 'CacheFirst',
+        options: { cacheName: 'tillora-scanner', expiration: { maxEntries: 2 } },
+      },
+    ],
     maximumFileSizeToCacheInBytes: 2 * 1024 * 1024,
     cleanupOutdatedCaches: true,
     // every address of the app is the one page (hash routing); the servers' paths stay network-only
