@@ -43,6 +43,10 @@ export interface FormField {
   /** Cached forms hold text here; merged forms the value converted by field kind. */
   currVal?: string | number | boolean | Date;
   oldval?: string;
+  /** The text the store holds for the object, when it holds one. */
+  storedValue?: string;
+  /** The previous value as the document writes it (an option's key, seconds of a date). */
+  previousValue?: string;
   uniqueIndex?: string;
   historyList?: false | HistoryEntry[];
   displayStyle?: string | number;

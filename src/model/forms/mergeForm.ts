@@ -45,6 +45,7 @@ function mergeField(field: FormField, ctx: MergeContext): void {
   if (values.length > 0) {
     const current = getPropValue(values, ctx.logger);
     field.oldval = def ? processPropValue(def, current, ctx.dates) : current;
+    field.previousValue = current;
     field.historyList = values.length >= 2 && record ? parseHistoryList(def, record, ctx.dates) : false;
     const style = values[0]?.displayStyle;
     if (values.length === 1 && style !== undefined) field.displayStyle = style;
@@ -58,7 +59,10 @@ function mergeField(field: FormField, ctx: MergeContext): void {
     field.femaleParentDisplayStyle = getParentDisplayStyle(record, 'female', ctx.logger);
   }
   const stored = ctx.stored[canonicalId(field.key)];
-  if (stored !== undefined) field.currVal = stored;
+  if (stored !== undefined) {
+    field.currVal = stored;
+    field.storedValue = stored;
+  }
   if (!def) return;
   switch (fieldKind(def)) {
     case 2: {
