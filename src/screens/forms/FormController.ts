@@ -69,6 +69,11 @@ export class FormController {
     );
   }
 
+  /** The form's scope, to which its fields send `form.updated`. */
+  get scope(): EventScope {
+    return this.deps.scope;
+  }
+
   /**
    * The form shows these fields now (first rendering, or another object's form): what the store
    * holds for each is the value an edit falls back to while its text is not valid.
@@ -86,6 +91,12 @@ export class FormController {
     const key = fieldKey(field);
     const written = this.written.get(key);
     if (!field.invalidText && written !== undefined) this.baseline.set(key, written);
+  }
+
+  /** The field's input gives a new value: the field shows it, and it is validated and stored. */
+  input(field: FormFieldView, value: unknown): Promise<void> {
+    if (value !== undefined) field.currVal = value as NonNullable<FormFieldView['currVal']>;
+    return this.updated(value, field);
   }
 
   /** A field's value changed; resolves once its write (if any) has returned. */

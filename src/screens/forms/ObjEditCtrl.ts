@@ -1,0 +1,78 @@
+// The DATA INPUT tab (input form) and the DECISIONS tab (decision form). Each holds its form for
+// the object shown and reloads it in place when the object screen moves to another object; the
+// form's own view model records the values.
+import { reactive } from 'vue';
+import type { Logger } from '../../core/logger';
+import type { FormField, FormTypeCode } from '../../model/forms/formField';
+import type { ClockPort } from '../../platform/ports';
+import { FormController, type FormControllerDeps } from './FormController';
+import type { FormHost } from './formHost';
+import type { FormFieldView } from './ports';
+
+export interface ObjEditDeps {
+  readonly host: FormHost;
+  readonly formType: FormTypeCode;
+  /** The form resolved with the tab's state. */
+  readonly form: readonly FormField[];
+  /** The form of the object shown now, merged with its stored values. */
+  readonly processedForm: (type: FormTypeCode) => Promise<FormField[]>;
+  /** Ends the timing of a move (the decisions tab ends it). */
+  readonly endGoto?: (() => void) | undefined;
+  readonly formDeps: Omit<FormControllerDeps, 'context' | 'scope' | 'autoAdvance'>;
+  readonly clock: Pick<ClockPort, 'now'>;
+  readonly logger: Logger;
+}
+
+export class ObjEditCtrl {
+  readonly state: { formObject: FormFieldView[] };
+  readonly form: FormController;
+  private readonly off: (() => void)[] = [];
+
+  constructor(
+    private readonly deps: ObjEditDeps,
+    name = 'ObjEditCtrl',
+  ) {
+    const now = deps.clock.now();
+    deps.logger.info(`${name} enter time ${now}`, { controllerStartTime: now });
+    this.state = reactive({ formObject: deps.form.map((f) => ({ ...f })) });
+    const scope = deps.host.scope.child('form');
+    this.form = new FormController({ ...deps.formDeps, context: () => deps.host.context(), scope });
+    this.form.load(this.state.formObject);
+    this.off.push(
+      deps.host.scope.on('objctrl.update', () => void this.reload()),
+      deps.host.beforeLeave(async () => {
+        await this.form.commitAndReport();
+      }),
+      () => scope.destroy(),
+    );
+  }
+
+  get formObject(): FormFieldView[] {
+    return this.state.formObject;
+  }
+
+  /** The object screen shows another object: its form replaces this one, field by field. */
+  async reload(): Promise<void> {
+    const form = await this.deps.processedForm(this.deps.formType);
+    this.state.formObject = form.map((f) => ({ ...f }));
+    this.form.load(this.state.formObject);
+    this.deps.endGoto?.();
+    this.deps.host.scope.up('childobj.updated');
+  }
+
+  dispose(): void {
+    for (const off of this.off.splice(0)) off();
+    this.form.dispose();
+  }
+}
+
+/** The DECISIONS tab: the decision form, and it ends the move's timing when it has reloaded. */
+export class DescObjEditCtrl extends ObjEditCtrl {
+  constructor(deps: ObjEditDeps) {
+    super(deps, 'DescObjEditCtrl');
+  }
+
+  get decisionsFormObject(): FormFieldView[] {
+    return this.formObject;
+  }
+}
