@@ -1,0 +1,94 @@
+import { expect, test, type Page } from '@playwright/test';
+import { AppPage, ServerAdmin } from './pages/app';
+import { FormPage } from './pages/forms';
+import { JobsPage } from './pages/jobs';
+
+const MAIZE = 17;
+const PLOT_1 = 17_000_000;
+const PLANT_1 = 17_000_001;
+
+async function signedInWithJobs(page: Page): Promise<{ app: AppPage; admin: ServerAdmin }> {
+  const app = new AppPage(page);
+  const jobs = new JobsPage(page);
+  const admin = new ServerAdmin(page);
+  await admin.reset();
+  await app.open();
+  await app.signIn();
+  await app.expectSignedIn();
+  await jobs.refresh();
+  await jobs.expectCount(2);
+  return { app, admin };
+}
+
+test.use({ viewport: { width: 360, height: 740 } });
+
+test('record a value of every field kind on a plot and a plant, and find them all after a reload', async ({
+  page,
+}) => {
+  const { app } = await signedInWithJobs(page);
+  const form = new FormPage(page);
+  await form.openObject(MAIZE, PLOT_1);
+  await app.screenshot('form-plot');
+
+  await form.type('Height', '123.4');
+  await form.expectStored('Height');
+  await form.choose('Vigour', 'Fair');
+  await form.expectStored('Vigour');
+  await form.input('Flowering').fill('2026-06-15');
+  await form.expectStored('Flowering');
+  await form.type('Notes', 'tall, even');
+  await form.expectStored('Notes');
+  await app.screenshot('form-plot-filled');
+
+  const decisions = new FormPage(page, 'tab-decision');
+  await decisions.openObject(MAIZE, PLOT_1, 0, 'decision');
+  await decisions.field('Keep').locator('[data-test="switch"]').check();
+  await decisions.expectStored('Keep');
+
+  const plant = new FormPage(page);
+  await plant.openObject(MAIZE, PLANT_1, PLOT_1);
+  await plant.type('Score', '7');
+  await plant.expectStored('Score');
+  await plant.type('Tag', 'T-17');
+  await plant.expectStored('Tag');
+  await plant.type('Seeds', '250');
+  await plant.expectStored('Seeds');
+  await plant.field('Disease').locator('[data-test="images"]').click();
+  await page.locator('ion-modal [data-test="image-option"]').first().click();
+  await plant.expectStored('Disease');
+  await app.screenshot('form-plant-filled');
+  const disease = await plant.field('Disease').locator('[data-test="images"]').innerText();
+
+  await page.reload();
+  await expect(page.locator('html')).toHaveAttribute('data-startup', 'complete');
+  await expect(plant.input('Score')).toHaveValue('7');
+  await expect(plant.input('Tag')).toHaveValue('T-17');
+  await expect(plant.input('Seeds')).toHaveValue('250');
+  await expect(plant.field('Disease').locator('[data-test="images"]')).toHaveText(disease);
+  await decisions.openObject(MAIZE, PLOT_1, 0, 'decision');
+  await expect(decisions.field('Keep').locator('[data-test="switch"]')).toBeChecked();
+
+  await form.openObject(MAIZE, PLOT_1);
+
+  await expect(form.input('Height')).toHaveValue('123.4');
+  await expect(form.field('Vigour').locator('[data-test="select"]')).toHaveText(/Fair/);
+  await expect(form.input('Flowering')).toHaveValue('2026-06-15');
+  await expect(form.input('Notes')).toHaveValue('tall, even');
+  expect(await app.accessibilityProblems()).toEqual([]);
+});
+
+test('an invalid number shows its message and the earlier value is kept', async ({ page }) => {
+  const { app } = await signedInWithJobs(page);
+  const form = new FormPage(page);
+  await form.openObject(MAIZE, PLOT_1);
+  await form.type('Height', '40');
+  await form.expectStored('Height');
+  await form.input('Height').blur();
+  await form.type('Height', '450');
+  await expect(form.feedback('Height')).toHaveText('The maximum value is 400');
+  await expect(form.field('Height')).toHaveAttribute('data-state', 'invalid');
+  await app.screenshot('form-invalid');
+  await page.reload();
+  await expect(page.locator('html')).toHaveAttribute('data-startup', 'complete');
+  await expect(form.input('Height')).toHaveValue('40');
+});
