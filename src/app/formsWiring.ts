@@ -1,68 +1,60 @@
-// Wiring of the data-entry forms: the value recorder over the store and the job model, and what
-// the form views read of the object shown.
-import type { App } from 'vue';
-import type { EventScope } from '../core/events';
-import type { Logger } from '../core/logger';
-import type { GotoService } from '../core/navigation/gotoService';
+// Wiring of the data-entry forms: the dialogs and the scanner their fields open, the active job
+// they record for, and a host for a form shown where no object screen hands one in.
+import type { KeyRecord } from '../input/keyboard/customKeyboard';
+import type { JobDocument, ScoredObject } from '../model/document/types';
 import type { FieldObjFactory } from '../model/fieldObjFactory';
-import type { FormFieldInfo } from '../model/fieldObjFactory';
-import type { JobDocument } from '../model/document/types';
-import type { BarcodePort, ClockPort } from '../platform/ports';
-import { FORMS_SERVICES, type FormsServices } from '../screens/forms';
-import { StoreRecorder } from '../screens/forms/storeRecorder';
-import { JOB_STATUS_DONE } from '../screens/job/JobCompleteCtrl';
-import type { DialogPort } from '../screens/ports';
-import type { StateResolver } from '../screens/states/StateResolver';
-import type { Store } from '../store';
+import type { RecordingJob } from '../model/forms/recordValue';
+import { isClosed } from '../core/status';
+import type { FormsServices } from '../screens/forms';
+import type { FormHost } from '../screens/forms/formHost';
+import type { ScreenUi } from './screenUi';
+import type { AppServices } from './services';
 
-export interface FormsWiringDeps {
-  readonly store: Store;
-  readonly model: () => FieldObjFactory | undefined;
-  readonly resolver: StateResolver;
-  readonly bus: EventScope;
-  readonly dialogs: Pick<DialogPort, 'alert'>;
-  readonly scanner?: BarcodePort | undefined;
-  readonly clock: Pick<ClockPort, 'now'>;
-  readonly goto: Pick<GotoService, 'endGoto'>;
-  readonly logger: Logger;
-}
-
-export function formsServices(deps: FormsWiringDeps): FormsServices {
-  const job = deps.store.jobsFactory.job;
+export function formsServices(s: AppServices, ui: ScreenUi): FormsServices {
+  const active = s.store.jobsFactory.job;
+  // the active job record is changed in place when another job is opened
+  const activeJob = (): RecordingJob => ({
+    id: active.id,
+    data: active.data as unknown as JobDocument | null,
+    status: active.status,
+  });
   const model = (): FieldObjFactory => {
-    const m = deps.model();
+    const m = s.jobModel();
     if (!m) throw new Error('the job model is not loaded');
     return m;
   };
-  const recorder = new StoreRecorder({
-    insertJobValue: (...args) => deps.store.values.insertJobValue(...args),
-    checkField: (jobId, objectId, def) => model().status.checkField(jobId, objectId, def),
-    definitionOf: (objectId) =>
-      job.data ? model().getFod(job.data as unknown as JobDocument, objectId) : false,
-    now: () => deps.clock.now(),
-  });
-  return {
-    recorder,
-    dialogs: deps.dialogs,
-    scanner: deps.scanner,
-    clock: deps.clock,
-    logger: deps.logger,
-    bus: deps.bus,
-    processedForm: (type) => model().getProcessedForm(job.id, type),
-    shownObject: () => {
-      const values = deps.resolver.values('app.job.obj');
-      if (!values) return undefined;
-      return {
-        jobId: job.id,
-        formFieldInfo: values.formFieldInfo as FormFieldInfo,
-        currObj: values.currObj as { statusClass?: string } | undefined,
-        jobDone: job.status >= JOB_STATUS_DONE,
-      };
-    },
-    endGoto: () => deps.goto.endGoto(),
+  const standaloneHost = (name: string): FormHost & { commit(): Promise<void> } => {
+    const scope = s.bus.child(name);
+    const hooks: (() => Promise<boolean | void>)[] = [];
+    return {
+      context: () => {
+        const values = s.resolver.values('app.job.obj');
+        const object = values?.fieldObj as ScoredObject | undefined;
+        return {
+          job: activeJob(),
+          object,
+          jobDone: isClosed(active.status),
+          currObj: values?.currObj as { statusClass?: string } | undefined,
+        };
+      },
+      scope,
+      recorder: { recordValue: (input) => model().recordValue(input) },
+      processedForm: (type) => model().getProcessedForm(active.id, type),
+      onReload: (handler) => void scope.on('objctrl.update', () => void handler()),
+      beforeLeave: (hook) => void hooks.push(hook),
+      commit: async () => {
+        await Promise.all(hooks.map((hook) => hook()));
+      },
+      keys: () => (s.resolver.values('app')?.settings as { keyboard?: KeyRecord[] } | undefined)?.keyboard,
+      close: () => scope.destroy(),
+    };
   };
-}
-
-export function provideForms(app: App, deps: FormsWiringDeps): void {
-  app.provide(FORMS_SERVICES, formsServices(deps));
+  return {
+    dialogs: ui.dialogs,
+    scanner: s.platform.scanner,
+    clock: s.platform.clock,
+    logger: s.logger,
+    activeJob,
+    standaloneHost,
+  };
 }

@@ -12,7 +12,8 @@ export function scanRequestTexts(): { prompt: string; cancelLabel: string } {
   return { prompt: t('Point the camera at the code'), cancelLabel: t('CANCEL') };
 }
 
-export function outcomeOf(result: ScanResult): ScanOutcome {
+/** `failed`: the text of a scan that failed (each screen words it its own way). */
+export function outcomeOf(result: ScanResult, failed = 'Unable to scan the QR code.'): ScanOutcome {
   if (result.ok) return { ok: true, text: result.text };
   switch (result.reason) {
     case 'cancelled':
@@ -36,17 +37,17 @@ export function outcomeOf(result: ScanResult): ScanOutcome {
     default:
       return {
         ok: false,
-        alert: { title: t('Something went wrong'), message: t('Unable to scan the QR code.') },
+        alert: { title: t('Something went wrong'), message: t(failed) },
       };
   }
 }
 
 /** Scans once; a host without a scanner counts as one without a camera. */
-export async function scanCode(scanner: BarcodePort | undefined): Promise<ScanOutcome> {
-  if (!scanner) return outcomeOf({ ok: false, cancelled: false, reason: 'no-camera' });
+export async function scanCode(scanner: BarcodePort | undefined, failed?: string): Promise<ScanOutcome> {
+  if (!scanner) return outcomeOf({ ok: false, cancelled: false, reason: 'no-camera' }, failed);
   try {
-    return outcomeOf(await scanner.scanOnce(scanRequestTexts()));
+    return outcomeOf(await scanner.scanOnce(scanRequestTexts()), failed);
   } catch {
-    return outcomeOf({ ok: false, cancelled: false, reason: 'failed' });
+    return outcomeOf({ ok: false, cancelled: false, reason: 'failed' }, failed);
   }
 }

@@ -9,10 +9,12 @@ import { modelHarness } from '../../model/testing/harness';
 import { createNodePlatform, type NodePlatform } from '../../platform/node';
 import type { ScanResult } from '../../platform/ports';
 import { FormController } from './FormController';
-import type { FormContext, FormFieldView, RecordOutcome, RecordRequest } from './ports';
-import { StoreRecorder } from './storeRecorder';
+import type { ValueOutcome, ValueToRecord } from '../../model/forms/recordValue';
+import type { FormContext, FormFieldView } from './ports';
 
-const info = { fid: 11, isNew: 0 as const, pfid: 0, userFid: '', odefId: 0 };
+const plot = { ObjectUniqueId: 11, ParentUniqueId: 0, ScObjDefId: '101' } as ScoredObject;
+const job = { id: 7, data: null, status: 1 };
+const stored = (objectStatus: number): ValueOutcome => ({ kind: 'stored', objectStatus, jobStatus: 1 });
 
 function numberField(extra: Partial<FormFieldView> = {}): FormFieldView {
   return {
@@ -33,24 +35,24 @@ function numberField(extra: Partial<FormFieldView> = {}): FormFieldView {
 
 function setup(
   options: {
-    outcomes?: RecordOutcome[];
+    outcomes?: ValueOutcome[];
     jobDone?: boolean;
     scan?: ScanResult;
     advance?: (field: FormFieldView) => void;
   } = {},
 ) {
-  const requests: RecordRequest[] = [];
+  const requests: ValueToRecord[] = [];
   const alerts: string[] = [];
   const outcomes = [...(options.outcomes ?? [])];
   const currObj: { statusClass?: string | undefined } = { statusClass: 'pending' };
-  let ctx: FormContext = { jobId: 7, formFieldInfo: info, jobDone: options.jobDone ?? false, currObj };
+  let ctx: FormContext = { job, object: plot, jobDone: options.jobDone ?? false, currObj };
   const bus = new EventBus();
   const form = new FormController({
     context: () => ctx,
     recorder: {
       recordValue: (request) => {
         requests.push(request);
-        return Promise.resolve(outcomes.shift() ?? { stored: true, statusClass: 'inProgress' });
+        return Promise.resolve(outcomes.shift() ?? stored(1));
       },
     },
     scope: bus.child('form'),
@@ -71,6 +73,7 @@ function setup(
     alerts,
     currObj,
     values: () => requests.map((r) => r.value),
+    objects: () => requests.map((r) => r.object.ObjectUniqueId),
     show: (next: Partial<FormContext>) => (ctx = { ...ctx, ...next }),
   };
 }
@@ -90,8 +93,8 @@ describe('FormController.updated', () => {
     s.form.load([field]);
     await type(s.form, field, '12');
     expect(s.requests).toEqual([
-      { job: 7, object: info, propId: 2, value: '1' },
-      { job: 7, object: info, propId: 2, value: '12' },
+      { job, object: plot, propId: 2, value: '1' },
+      { job, object: plot, propId: 2, value: '12' },
     ]);
     expect(field.feedback).toBe(false);
     expect(s.currObj.statusClass).toBe('inProgress');
@@ -138,9 +141,9 @@ describe('FormController.updated', () => {
   it('says on the field that a write failed, keeps the text, and tries once more on leaving', async () => {
     const s = setup({
       outcomes: [
-        { stored: false, reason: 'disk full' },
-        { stored: false, reason: 'disk full' },
-        { stored: true, statusClass: 'completed' },
+        { kind: 'notStored', objectStatus: 0, jobStatus: 1 },
+        { kind: 'notStored', objectStatus: 0, jobStatus: 1 },
+        stored(2),
       ],
     });
     const field = numberField();
@@ -212,12 +215,12 @@ describe('FormController.updated', () => {
     const advancing = setup({
       advance: () => {
         order.push('advance');
-        advancing.show({ formFieldInfo: { ...info, fid: 12 }, currObj: other });
+        advancing.show({ object: { ...plot, ObjectUniqueId: 12 }, currObj: other });
       },
     });
     await advancing.form.updated('2', field);
     expect(order).toEqual(['advance']);
-    expect(advancing.requests[0]?.object.fid).toBe(11);
+    expect(advancing.objects()).toEqual([11]);
     expect(advancing.currObj.statusClass).toBe('inProgress');
     expect(other.statusClass).toBe('pending');
   });
@@ -236,11 +239,11 @@ describe('FormController devices', () => {
     ['a scanned code', { ok: true, text: 'B-17' }, ['B-17'], []],
     [
       'a failed scan',
-      { ok: false, cancelled: false },
+      { ok: false, cancelled: false, reason: 'failed' },
       [],
       ['Something went wrong: Unable to scan the code.'],
     ],
-    ['a cancelled scan', { ok: false, cancelled: true }, [], []],
+    ['a cancelled scan', { ok: false, cancelled: true, reason: 'cancelled' }, [], []],
   ])('%s', async (_name, scan, stored, alerts) => {
     const s = setup({ scan });
     const field = numberField({ type: 'string', currVal: 'old' });
@@ -261,32 +264,42 @@ describe('FormController devices', () => {
   });
 });
 
-describe('StoreRecorder', () => {
+describe('FormController with the job model', () => {
   let platform: NodePlatform | undefined;
   afterEach(async () => {
     await platform?.close();
     platform = undefined;
   });
 
-  it('stores the value row and recomputes the object and the job', async () => {
+  it('stores each change as the value of the object and shows the status that follows', async () => {
     platform = await createNodePlatform();
     const h = await modelHarness(platform);
     const doc = plotsDocument();
     await h.storeDocument(doc);
+    const object = objectById(doc, 11) as ScoredObject;
     h.factory.setFod(doc, 11);
-    h.factory.setFieldObjProp(objectById(doc, 11) as ScoredObject, {});
-    const recorder = new StoreRecorder({
-      insertJobValue: (...args) => h.store.values.insertJobValue(...args),
-      checkField: (job, obj, def) => h.factory.status.checkField(job, obj, def),
-      definitionOf: (obj) => h.factory.getFod(doc, obj),
-      now: () => 1_767_225_600_500,
+    h.factory.setFieldObjProp(object, {});
+    const currObj: { statusClass?: string | undefined } = { statusClass: 'pending' };
+    const form = new FormController({
+      context: () => ({ job: { id: 7, data: doc, status: 0 }, object, jobDone: false, currObj }),
+      recorder: h.factory,
+      scope: new EventBus().child('form'),
+      dialogs: { alert: () => Promise.resolve() },
+      clock: { now: () => h.now },
+      logger: new Logger(),
     });
-    // the plot's only other required property (5) still lacks a value
-    const outcome = await recorder.recordValue({ job: 7, object: info, propId: 1, value: '4' });
-    expect(outcome).toEqual({ stored: true, statusClass: 'inProgress' });
+    const fields = (await h.factory.getProcessedForm(7, 1)) as FormFieldView[];
+    form.load(fields);
+    const score = fields.find((f) => f.key === '1') as FormFieldView;
+    // the plot's other required property (5) still lacks a value
+    await type(form, score, '4');
     expect(await h.store.values.getFieldObjectValues(11)).toEqual({ 1: '4' });
+    expect(currObj.statusClass).toBe('inProgress');
     expect(h.updates.at(-1)).toEqual({ id: 7, status: 1 });
-    const done = await recorder.recordValue({ job: 7, object: info, propId: 5, value: 'true' });
-    expect(done).toEqual({ stored: true, statusClass: 'completed' });
+    await type(form, score, '40');
+    // 40 is above 9: the store is back at the value from before the edit (none), not at 4
+    expect(await h.store.values.getFieldObjectValues(11)).toEqual({});
+    expect(score.feedback).toBe('The maximum value is 9');
+    expect(currObj.statusClass).toBe('pending');
   });
 });

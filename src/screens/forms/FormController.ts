@@ -10,9 +10,15 @@ import { mayStore, storedText, validateField } from '../../model/forms/fieldVali
 import type { ImageOption } from '../../model/forms/formField';
 import { previousValueOf } from '../../model/forms/previousValue';
 import { toggleKeyboard } from '../../input/keyboard/keyboardToggle';
+import { scanCode } from '../../input/scan/scanCode';
 import type { BarcodePort, ClockPort } from '../../platform/ports';
 import type { DialogPort } from '../ports';
-import type { FormContext, FormFieldView, ImageChooser, RecordRequest, ValueRecorder } from './ports';
+import type { ValueToRecord } from '../../model/forms/recordValue';
+import { getStatusClass } from '../../core/status';
+import type { FormContext, FormFieldView, ValueRecorder } from './ports';
+
+/** Shows the image choice; resolves with the option tapped, or undefined when closed. */
+export type ImageChooser = (field: FormFieldView) => Promise<ImageOption | undefined>;
 
 export interface FormControllerDeps {
   /** The object shown now; read when a value changes. */
@@ -36,7 +42,7 @@ export interface CommitReport {
 }
 
 interface LastWrite {
-  readonly request: RecordRequest;
+  readonly request: ValueToRecord;
   readonly field: FormFieldView;
   readonly currObj: FormContext['currObj'];
   seq: number;
@@ -105,7 +111,7 @@ export class FormController {
     const ctx = this.deps.context();
     this.deps.autoAdvance?.(field);
     if (value === undefined) return Promise.resolve();
-    if (ctx.jobDone) return Promise.resolve();
+    if (ctx.jobDone || !ctx.object) return Promise.resolve();
     const key = fieldKey(field);
     const message = validateField(field, value);
     field.feedback = message ? t(message.key, message.params) : false;
@@ -129,12 +135,14 @@ export class FormController {
   }
 
   private store(ctx: FormContext, field: FormFieldView, text: string): Promise<void> {
+    if (!ctx.object) return Promise.resolve();
     this.written.set(fieldKey(field), text);
-    const request: RecordRequest = {
-      job: ctx.jobId,
-      object: ctx.formFieldInfo,
+    const request: ValueToRecord = {
+      job: ctx.job,
+      object: ctx.object,
       propId: field.pd,
       value: text,
+      ...(ctx.definition !== undefined ? { definition: ctx.definition } : {}),
     };
     return this.write({ request, field, currObj: ctx.currObj, seq: 0 });
   }
@@ -148,21 +156,24 @@ export class FormController {
       .recordValue(last.request)
       .catch((error: unknown) => {
         this.deps.logger.error(error, { _operation: 'recordValue' });
-        return { stored: false as const, reason: 'error' };
+        return { kind: 'refused' as const, reason: 'noValue' as const };
       })
       .then((outcome) => {
         // the status belongs to the object the value was stored for, whatever is shown now
-        if (outcome.stored && last.currObj && outcome.statusClass !== undefined)
-          last.currObj.statusClass = outcome.statusClass;
+        const statusClass = outcome.kind === 'refused' ? undefined : getStatusClass(outcome.objectStatus);
+        if (last.currObj && statusClass !== undefined) last.currObj.statusClass = statusClass;
         if (this.lastWrites.get(key)?.seq !== last.seq) return;
         last.field.saving = false;
-        if (outcome.stored) {
+        if (outcome.kind === 'stored') {
           last.field.saveError = false;
           if (!last.field.invalidText) this.unstored.delete(key);
         } else {
           last.field.saveError = t('Not saved: the value could not be stored.');
           this.unstored.set(key, last.field);
-          this.deps.logger.warn('value not stored', { _pd: last.request.propId, _reason: outcome.reason });
+          this.deps.logger.warn('value not stored', {
+            _pd: String(last.request.propId),
+            _reason: outcome.kind === 'refused' ? outcome.reason : 'store failed',
+          });
         }
       });
     this.inflight.add(done);
@@ -230,18 +241,12 @@ export class FormController {
   }
 
   async scanQR(field: FormFieldView): Promise<void> {
-    const scanner = this.deps.scanner;
-    const result = scanner
-      ? await scanner.scanOnce().catch((error: unknown) => {
-          this.deps.logger.error(error, { _operation: 'scanQR' });
-          return { ok: false as const, cancelled: false };
-        })
-      : { ok: false as const, cancelled: false };
-    if (result.ok) {
-      field.currVal = result.text;
-      this.deps.scope.up('form.updated', { modelValue: result.text, form: field });
-    } else if (!result.cancelled) {
-      await this.deps.dialogs.alert(t('Something went wrong'), t('Unable to scan the code.'));
+    const outcome = await scanCode(this.deps.scanner, 'Unable to scan the code.');
+    if (outcome.ok) {
+      field.currVal = outcome.text;
+      this.deps.scope.up('form.updated', { modelValue: outcome.text, form: field });
+    } else if (outcome.alert) {
+      await this.deps.dialogs.alert(outcome.alert.title, outcome.alert.message);
     }
   }
 

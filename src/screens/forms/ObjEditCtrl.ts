@@ -14,11 +14,7 @@ export interface ObjEditDeps {
   readonly formType: FormTypeCode;
   /** The form resolved with the tab's state. */
   readonly form: readonly FormField[];
-  /** The form of the object shown now, merged with its stored values. */
-  readonly processedForm: (type: FormTypeCode) => Promise<FormField[]>;
-  /** Ends the timing of a move (the decisions tab ends it). */
-  readonly endGoto?: (() => void) | undefined;
-  readonly formDeps: Omit<FormControllerDeps, 'context' | 'scope' | 'autoAdvance'>;
+  readonly formDeps: Omit<FormControllerDeps, 'context' | 'scope' | 'autoAdvance' | 'recorder'>;
   readonly clock: Pick<ClockPort, 'now'>;
   readonly logger: Logger;
 }
@@ -26,7 +22,7 @@ export interface ObjEditDeps {
 export class ObjEditCtrl {
   readonly state: { formObject: FormFieldView[] };
   readonly form: FormController;
-  private readonly off: (() => void)[] = [];
+  private loads = 0;
 
   constructor(
     private readonly deps: ObjEditDeps,
@@ -36,15 +32,17 @@ export class ObjEditCtrl {
     deps.logger.info(`${name} enter time ${now}`, { controllerStartTime: now });
     this.state = reactive({ formObject: deps.form.map((f) => ({ ...f })) });
     const scope = deps.host.scope.child('form');
-    this.form = new FormController({ ...deps.formDeps, context: () => deps.host.context(), scope });
+    this.form = new FormController({
+      ...deps.formDeps,
+      recorder: deps.host.recorder,
+      context: () => deps.host.context(),
+      scope,
+    });
     this.form.load(this.state.formObject);
-    this.off.push(
-      deps.host.scope.on('objctrl.update', () => void this.reload()),
-      deps.host.beforeLeave(async () => {
-        await this.form.commitAndReport();
-      }),
-      () => scope.destroy(),
-    );
+    deps.host.onReload(() => this.reload());
+    deps.host.beforeLeave(async () => {
+      await this.form.commitAndReport();
+    });
   }
 
   get formObject(): FormFieldView[] {
@@ -53,16 +51,17 @@ export class ObjEditCtrl {
 
   /** The object screen shows another object: its form replaces this one, field by field. */
   async reload(): Promise<void> {
-    const form = await this.deps.processedForm(this.deps.formType);
+    // a later move may start before this one's form arrives: only the last one is shown
+    const load = ++this.loads;
+    const form = await this.deps.host.processedForm(this.deps.formType);
+    if (load !== this.loads) return;
     this.state.formObject = form.map((f) => ({ ...f }));
     this.form.load(this.state.formObject);
-    this.deps.endGoto?.();
-    this.deps.host.scope.up('childobj.updated');
   }
 
   dispose(): void {
-    for (const off of this.off.splice(0)) off();
     this.form.dispose();
+    this.deps.host.close();
   }
 }
 

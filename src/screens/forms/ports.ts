@@ -1,32 +1,24 @@
 // What a rendered form needs from outside: the object it records for, the one operation that
 // records a value, and the dialogs and devices its fields open.
-import type { FormFieldInfo } from '../../model/fieldObjFactory';
-import type { FormField, ImageOption } from '../../model/forms/formField';
-import type { IdValue } from '../../model/document/types';
+import type { ScObjDef, ScoredObject } from '../../model/document/types';
+import type { FormField } from '../../model/forms/formField';
+import type { RecordingJob, ValueOutcome, ValueToRecord } from '../../model/forms/recordValue';
 
 /** The object shown when a value changes; read at that moment and kept for its store. */
 export interface FormContext {
-  readonly jobId: IdValue;
-  readonly formFieldInfo: FormFieldInfo;
+  readonly job: RecordingJob;
+  /** Undefined while no object is shown; nothing is stored then. */
+  readonly object: ScoredObject | undefined;
+  readonly definition?: ScObjDef | false | undefined;
+  /** Done or synced job: nothing is stored. */
   readonly jobDone: boolean;
   /** The object's list entry; its status class follows every stored value. */
   readonly currObj?: { statusClass?: string | undefined } | undefined;
 }
 
-export interface RecordRequest {
-  readonly job: IdValue;
-  readonly object: FormFieldInfo;
-  readonly propId: number;
-  /** The value as stored: text, dates as seconds, yes/no as "true"/"false". */
-  readonly value: string;
-}
-
-export type RecordOutcome =
-  | { readonly stored: true; readonly statusClass: string | undefined }
-  | { readonly stored: false; readonly reason: string };
-
+/** The job model's one value-recording operation. */
 export interface ValueRecorder {
-  recordValue(request: RecordRequest): Promise<RecordOutcome>;
+  recordValue(input: ValueToRecord): Promise<ValueOutcome>;
 }
 
 /** A field as a form shows it: the model's field and what the form sets on it while shown. */
@@ -42,6 +34,3 @@ export interface FormFieldView extends FormField {
   showKeyboard?: boolean;
   keyboardRegisterEvent?: boolean;
 }
-
-/** Shows the image choice; resolves with the option tapped, or undefined when closed. */
-export type ImageChooser = (field: FormFieldView) => Promise<ImageOption | undefined>;

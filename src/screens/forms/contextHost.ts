@@ -1,0 +1,37 @@
+// A form view's host over the object screen's context: the screen decides when to reload and
+// runs the commit hooks before every move; the form records through the shared job model.
+import type { KeyRecord } from '../../input/keyboard/customKeyboard';
+import type { FormTypeCode } from '../../model/forms/formField';
+import type { RecordingJob } from '../../model/forms/recordValue';
+import type { ObjectContext } from '../obj/objectContext';
+import type { FormHost } from './formHost';
+import type { FormFieldView } from './ports';
+
+export function contextHost(ctx: ObjectContext, name: string, job: () => RecordingJob): FormHost {
+  const view = ctx.openView(name);
+  return {
+    context: () => ({
+      job: job(),
+      object: ctx.fieldObj,
+      definition: ctx.fod,
+      jobDone: ctx.jobDone,
+      currObj: ctx.currObj,
+    }),
+    scope: view.scope,
+    recorder: ctx.model,
+    processedForm: (type: FormTypeCode) => ctx.model.getProcessedForm(ctx.jobId, type),
+    onReload: (handler) => view.onReload(handler),
+    beforeLeave: (hook) => view.beforeLeave(hook),
+    keys: () => (ctx.settings as { keyboard?: KeyRecord[] } | undefined)?.keyboard,
+    historyModal: (field: FormFieldView) =>
+      ctx.historyModal({
+        ...field,
+        historyList: Array.isArray(field.historyList) ? field.historyList : undefined,
+      }),
+    toggleQuickEdit: () => ctx.toggleQuickEdit(),
+    canMove: (direction) => ctx.canMove(direction),
+    move: (direction) => ctx.move(direction),
+    moveTo: (parentId, objId, tab) => ctx.moveTo(parentId, objId, tab),
+    close: () => view.close(),
+  };
+}
