@@ -3,7 +3,7 @@
 // in it the lists, the current object, its definition and its related plots these values set.
 import type { EventScope } from '../core/events';
 import type { Logger } from '../core/logger';
-import type { FieldObjFactory } from '../model/fieldObjFactory';
+import type { FieldObjFactory, ShownLevel } from '../model/fieldObjFactory';
 import type { JobDocument, ScObjDef, ScoredObject } from '../model/document/types';
 import type { ClockPort } from '../platform/ports';
 import type { JobItem } from '../screens/jobs/JobsCtrl';
@@ -92,10 +92,10 @@ export function jobStateServices<S>(deps: StateServiceDeps<S>): JobStateServices
         : m().getChildType(m().definitionById(doc(), childId));
     },
     // the level as the scorer last sorted and filtered it, held for the moves to next and previous
-    getSortedList: (_jobId, parentId) => f().getSortedList(active.id, parentId),
+    getSortedList: (_jobId, parentId) => f().showLevel(active.id, parentId),
     getFieldObjectValues: (objId) => f().getParentValues(objId),
     setFod: (objId) => void f().setFod(doc(), objId),
-    getSortedItemId: (objId) => f().getSortedItemId(f().sortedList, objId) ?? -1,
+    getSortedItemId: (level, objId) => f().placeIn(level as ShownLevel, objId) ?? -1,
     setCurrentObject: (objId, parentValues) => {
       const found = m().objectById(doc(), objId);
       // an address naming no object of the job cannot be shown; the move is refused
@@ -103,8 +103,8 @@ export function jobStateServices<S>(deps: StateServiceDeps<S>): JobStateServices
       return f().setFieldObjProp(found, (parentValues ?? {}) as Record<string, string>);
     },
     getFormFieldInfo: (fieldObj) => f().getFormFieldInfo(fieldObj as ScoredObject),
-    getCurrentItem: async (index) => {
-      const item = f().sortedList[index];
+    getCurrentItem: async (level, index) => {
+      const item = (level as ShownLevel).sorted[index];
       return item ? f().getItemStatus(item.id, item) : undefined;
     },
     getJobImages: (objId) => store.values.getJobImages(active.id, objId),

@@ -1,7 +1,9 @@
-// The job model service the screens share: the lists of the level being shown, the current
-// object with its definition and its parent's stored values, the related plots and related mode,
-// and the operations on them. It holds no document of its own: every call is handed the active
-// job's document, and lists come from the child-list cache built at download.
+// The job model service the screens share: the level being shown (one explicit `ShownLevel`), the
+// children listed on the screen, the current object with its definition and its parent's stored
+// values, the related plots and related mode, and the operations on them. The per-job view state
+// (sorting, active items, favourites...) is a member whose operations the factory offers under
+// their usual names. It holds no document of its own: every call is handed the active job's
+// document, and lists come from the child-list cache built at download.
 import type { EventScope } from '../core/events';
 import type { Logger } from '../core/logger';
 import type { ClockPort } from '../platform/ports';
@@ -9,16 +11,14 @@ import type { Store } from '../store';
 import {
   childDefinition,
   definitionById,
-  findObject,
   getChildFod,
   getChildType,
   getFod,
   objectById,
-  processPropValue,
   type DateDisplay,
 } from './document/readers';
 import { relatedPlots as relatedPlotList } from './document/lists';
-import type { IdValue, JobDocument, PropDef, RelatedPlot, ScObjDef, ScoredObject } from './document/types';
+import type { IdValue, JobDocument, RelatedPlot, ScObjDef, ScoredObject } from './document/types';
 import { FORM_TYPE_INPUT, type FormField, type FormTypeCode } from './forms/formField';
 import { mergeForm } from './forms/mergeForm';
 import { StatusService } from './forms/objectStatus';
@@ -45,7 +45,7 @@ import {
   type ObjectMeta,
   type TableViewField,
 } from './info/objectInfo';
-import { getObjectsList, getObjectsListItemInfo, type ListItem } from './lists/listItem';
+import { getObjectsListItemInfo, type ListItem } from './lists/listItem';
 import { filterItems, orderItems } from './lists/order';
 import { statusOf, statusWord, type StatusMap } from './lists/status';
 import { ViewState } from './lists/viewState';
@@ -65,15 +65,30 @@ export interface NextItem {
   parent: ScoredObject;
 }
 
+/**
+ * The level being shown: the siblings of the current object under their parent, as the scorer
+ * last sorted and filtered them. The object screens and their resolvers receive it from
+ * `showLevel` instead of reading lists an earlier call left behind.
+ */
+export interface ShownLevel {
+  readonly parentId: IdValue;
+  /** In the stored sort, unfiltered. */
+  readonly ordered: ListItem[];
+  /** In the stored sort with the stored filters (the same entries): next and previous move through it. */
+  readonly sorted: ListItem[];
+  /** The current object's index in `sorted`; undefined until placed, or when the filters hide it. */
+  position: number | undefined;
+}
+
 type HeldList = 'objs' | 'orderdlist' | 'sortedList' | 'filteredObjects' | 'orderedObjects';
 
-export class FieldObjFactory extends ViewState {
+const noLevel = (): ShownLevel => ({ parentId: 0, ordered: [], sorted: [], position: undefined });
+
+export class FieldObjFactory {
   /** Children of the parent listed on the current screen, in stored order, unfiltered. */
   objs: ListItem[] = [];
-  /** The current object's level, in stored order, unfiltered. */
-  orderdlist: ListItem[] = [];
-  /** The current object's level with its stored filters: next and previous move through it. */
-  sortedList: ListItem[] = [];
+  /** The level held for the object screens (see `showLevel`). */
+  level: ShownLevel = noLevel();
   filteredObjects: ListItem[] = [];
   orderedObjects: ListItem[] = [];
 
@@ -85,26 +100,34 @@ export class FieldObjFactory extends ViewState {
   private relatedMode: IdValue | false = false;
 
   readonly status: StatusService;
+  readonly view: ViewState;
   private readonly newObjects: NewObjectsService;
   private readonly recorder: ValueRecorder;
 
   constructor(private readonly deps: FieldObjDeps) {
-    super(deps.store.prefs);
+    this.view = new ViewState(deps.store.prefs);
     const { db, jobs, objects } = deps.store;
     this.status = new StatusService(db, objects, deps.events, deps.logger);
     this.newObjects = new NewObjectsService(db, jobs, deps.clock, deps.logger);
     this.recorder = new ValueRecorder(deps.store.values, this.status, deps.clock);
   }
 
+  /** The held level's lists under their usual names. */
+  get orderdlist(): ListItem[] {
+    return this.level.ordered;
+  }
+
+  get sortedList(): ListItem[] {
+    return this.level.sorted;
+  }
+
   set(member: HeldList, value: ListItem[]): void {
-    this[member] = value;
+    if (member === 'orderdlist') this.level = { ...this.level, ordered: value };
+    else if (member === 'sortedList') this.level = { ...this.level, sorted: value };
+    else this[member] = value;
   }
 
   // ---- reading the document
-
-  findObject(list: readonly ScoredObject[], objectId: IdValue): ScoredObject | false {
-    return findObject(list, objectId);
-  }
 
   getFod(doc: JobDocument, objectId?: IdValue | null): ScObjDef | false {
     return getFod(doc, objectId);
@@ -130,20 +153,7 @@ export class FieldObjFactory extends ViewState {
     return getPropListForTableView(def);
   }
 
-  processPropValue(def: PropDef, value: string | number | undefined): string {
-    return processPropValue(def, value, this.deps.dates);
-  }
-
   // ---- lists of a level
-
-  getObjectsList(
-    doc: JobDocument,
-    parentId: IdValue | null | undefined,
-    def: ScObjDef | false | undefined,
-    statuses?: StatusMap,
-  ): ListItem[] {
-    return getObjectsList(doc, parentId, def, this.deps, statuses);
-  }
 
   getObjectsListItemInfo(doc: JobDocument, obj: ScoredObject, def: ScObjDef | false | undefined): ListItem {
     return getObjectsListItemInfo(doc, obj, def, this.deps);
@@ -153,22 +163,32 @@ export class FieldObjFactory extends ViewState {
     this.objs = await this.getSortedList(jobId, parentId, false, false);
   }
 
+  /** Reads the level under `parentId` (one cache read), holds it for the object screens and answers it. */
+  async showLevel(jobId: IdValue, parentId: IdValue | null | undefined): Promise<ShownLevel> {
+    this.level = await this.readLevel(jobId, parentId ?? 0);
+    return this.level;
+  }
+
+  /** The level's list in the stored sort, filtered unless `filters` is false; `hold` also holds the level. */
   async getSortedList(
     jobId: IdValue,
     parentId: IdValue | null | undefined,
     hold = true,
     filters = true,
   ): Promise<ListItem[]> {
-    const parent = parentId ?? 0;
-    const cached = await this.deps.store.objects.getJobFieldChildes<ListItem>(jobId, parent);
-    const sort = await this.getSort(jobId, parent);
-    let list =
+    const level = hold ? await this.showLevel(jobId, parentId) : await this.readLevel(jobId, parentId ?? 0);
+    return filters ? level.sorted : level.ordered;
+  }
+
+  private async readLevel(jobId: IdValue, parentId: IdValue): Promise<ShownLevel> {
+    const cached = await this.deps.store.objects.getJobFieldChildes<ListItem>(jobId, parentId);
+    const sort = await this.view.getSort(jobId, parentId);
+    const ordered =
       sort && sort.predicate !== '' ? orderItems(cached, sort.predicate, sort.reverse === true) : cached;
-    if (hold) this.orderdlist = list;
-    if (filters && sort)
-      list = filterItems(list, { titleOnly: sort.titleOnly, filter: sort.filter, fav: sort.fav === true });
-    if (hold) this.sortedList = list;
-    return list;
+    const sorted = sort
+      ? filterItems(ordered, { titleOnly: sort.titleOnly, filter: sort.filter, fav: sort.fav === true })
+      : ordered;
+    return { parentId, ordered, sorted, position: undefined };
   }
 
   setFieldsStatus(items: ListItem[], statuses?: StatusMap): ListItem[] {
@@ -190,6 +210,12 @@ export class FieldObjFactory extends ViewState {
   getSortedItemId(list: readonly ListItem[], objectId: IdValue): number | undefined {
     const at = list.findIndex((item) => sameId(item.id, objectId));
     return at < 0 ? undefined : at;
+  }
+
+  /** Places the object in the level's filtered list and answers its index (undefined when hidden). */
+  placeIn(level: ShownLevel, objectId: IdValue): number | undefined {
+    level.position = this.getSortedItemId(level.sorted, objectId);
+    return level.position;
   }
 
   getNextItem(job: ActiveJobRef, parentId: IdValue): Promise<NextItem | false> {
@@ -232,11 +258,6 @@ export class FieldObjFactory extends ViewState {
   async getParentValues(objectId: IdValue): Promise<Record<string, string>> {
     this.parentValues = await this.deps.store.values.getFieldObjectValues(objectId);
     return this.parentValues;
-  }
-
-  async setParentData(jobId: IdValue, objectId: IdValue): Promise<void> {
-    await this.getSortedList(jobId, objectId, true, true);
-    await this.getParentValues(objectId);
   }
 
   getObjectInfo(doc: JobDocument): InfoEntry[] {
@@ -336,5 +357,89 @@ export class FieldObjFactory extends ViewState {
 
   exitRelatedMode(): void {
     this.relatedMode = false;
+  }
+
+  // ---- the view state, under the names the screens use
+
+  getSort(...args: Parameters<ViewState['getSort']>): ReturnType<ViewState['getSort']> {
+    return this.view.getSort(...args);
+  }
+
+  setSort(...args: Parameters<ViewState['setSort']>): ReturnType<ViewState['setSort']> {
+    return this.view.setSort(...args);
+  }
+
+  setActiveItem(...args: Parameters<ViewState['setActiveItem']>): ReturnType<ViewState['setActiveItem']> {
+    return this.view.setActiveItem(...args);
+  }
+
+  getActiveItem(...args: Parameters<ViewState['getActiveItem']>): ReturnType<ViewState['getActiveItem']> {
+    return this.view.getActiveItem(...args);
+  }
+
+  toggleFavorite(...args: Parameters<ViewState['toggleFavorite']>): ReturnType<ViewState['toggleFavorite']> {
+    return this.view.toggleFavorite(...args);
+  }
+
+  getFavorite(...args: Parameters<ViewState['getFavorite']>): ReturnType<ViewState['getFavorite']> {
+    return this.view.getFavorite(...args);
+  }
+
+  toggleInfoState(
+    ...args: Parameters<ViewState['toggleInfoState']>
+  ): ReturnType<ViewState['toggleInfoState']> {
+    return this.view.toggleInfoState(...args);
+  }
+
+  getInfoState(...args: Parameters<ViewState['getInfoState']>): ReturnType<ViewState['getInfoState']> {
+    return this.view.getInfoState(...args);
+  }
+
+  setQuickEditFieldsMap(
+    ...args: Parameters<ViewState['setQuickEditFieldsMap']>
+  ): ReturnType<ViewState['setQuickEditFieldsMap']> {
+    return this.view.setQuickEditFieldsMap(...args);
+  }
+
+  getQuickEditFieldsMap(
+    ...args: Parameters<ViewState['getQuickEditFieldsMap']>
+  ): ReturnType<ViewState['getQuickEditFieldsMap']> {
+    return this.view.getQuickEditFieldsMap(...args);
+  }
+
+  setTableViewConfig(
+    ...args: Parameters<ViewState['setTableViewConfig']>
+  ): ReturnType<ViewState['setTableViewConfig']> {
+    return this.view.setTableViewConfig(...args);
+  }
+
+  getTableViewConfig(
+    ...args: Parameters<ViewState['getTableViewConfig']>
+  ): ReturnType<ViewState['getTableViewConfig']> {
+    return this.view.getTableViewConfig(...args);
+  }
+
+  setTableViewStatus(
+    ...args: Parameters<ViewState['setTableViewStatus']>
+  ): ReturnType<ViewState['setTableViewStatus']> {
+    return this.view.setTableViewStatus(...args);
+  }
+
+  getTableViewStatus(
+    ...args: Parameters<ViewState['getTableViewStatus']>
+  ): ReturnType<ViewState['getTableViewStatus']> {
+    return this.view.getTableViewStatus(...args);
+  }
+
+  usedNumChildsToAdd(
+    ...args: Parameters<ViewState['usedNumChildsToAdd']>
+  ): ReturnType<ViewState['usedNumChildsToAdd']> {
+    return this.view.usedNumChildsToAdd(...args);
+  }
+
+  getUsedNumChildsToAdd(
+    ...args: Parameters<ViewState['getUsedNumChildsToAdd']>
+  ): ReturnType<ViewState['getUsedNumChildsToAdd']> {
+    return this.view.getUsedNumChildsToAdd(...args);
   }
 }

@@ -40,4 +40,4 @@ export { orderItems, filterItems, matchesAnyField, titleContains, type ListFilte
 export { statusWord, type StatusMap, type StatusWord } from './lists/status';
 export { ViewState, type SearchRecord, type SortRecord, type QuickEditField } from './lists/viewState';
 export { NewObjectsService, inheritedRecords, type ActiveJobRef } from './objects/newObjects';
-export { FieldObjFactory, type FieldObjDeps, type NextItem } from './fieldObjFactory';
+export { FieldObjFactory, type FieldObjDeps, type NextItem, type ShownLevel } from './fieldObjFactory';

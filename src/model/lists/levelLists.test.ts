@@ -31,6 +31,28 @@ describe('level lists', () => {
     expect(ids(f.sortedList)).toEqual([11, 12]);
   });
 
+  it('answers the level it holds, with the filtered entries shared, and places an object in it', async () => {
+    const h = await stored();
+    const f = h.factory;
+    await f.setSort(7, 0, 'title', true, { $: '' }, 'plot', false);
+    const level = await f.showLevel(7, 0);
+    expect(f.level).toBe(level);
+    expect([ids(level.ordered), ids(level.sorted)]).toEqual([
+      [11, 12, 13],
+      [11, 12],
+    ]);
+    // a mark set on an entry of the filtered list shows in the unfiltered one
+    expect(level.sorted[1]).toBe(level.ordered[1]);
+    expect(f.placeIn(level, '12')).toBe(1);
+    expect(level.position).toBe(1);
+    // the filter hides 13: it has no place
+    expect(f.placeIn(level, 13)).toBeUndefined();
+    // a later read of another level does not change a level already handed out
+    await f.showLevel(7, 11);
+    expect(ids(level.sorted)).toEqual([11, 12]);
+    expect(ids(f.sortedList)).toEqual([111, 112]);
+  });
+
   it('leaves the held lists alone when asked not to hold, and drops deleted items', async () => {
     const h = await stored();
     const f = h.factory;

@@ -47,10 +47,11 @@ async function resolveObj(svc: StateServices, ctx: ResolveContext): Promise<ObjV
   const objId = search['objId'] ?? '';
   const parentId = search['parentId'] ?? '0';
   const jobId = ctx.params['jobId'] ?? '';
-  const sortedListInit = svc.getSortedList(jobId, parentId).then(() => true as const);
+  const level = svc.getSortedList(jobId, parentId);
+  const sortedListInit = level.then(() => true as const);
   const parentValues = svc.getFieldObjectValues(parentId);
   svc.setFod(objId);
-  const sortedItemId = sortedListInit.then(() => svc.getSortedItemId(objId));
+  const sortedItemId = level.then((shown) => svc.getSortedItemId(shown, objId));
   const fieldsStatus = svc.getFieldsStatus(objId);
   const fieldObj = Promise.all([sortedListInit, parentValues]).then(([, values]) =>
     svc.setCurrentObject(objId, values),
@@ -70,7 +71,7 @@ async function resolveObj(svc: StateServices, ctx: ResolveContext): Promise<ObjV
     fieldsStatus: await fieldsStatus,
     fieldObj: obj,
     formFieldInfo: svc.getFormFieldInfo(obj),
-    currObj: await svc.getCurrentItem(await sortedItemId),
+    currObj: await svc.getCurrentItem(await level, await sortedItemId),
     objs: true,
     objLength: await objLength,
     childFod,

@@ -83,15 +83,17 @@ export interface StateServices<S = unknown> {
   getChildType(fod: unknown): string | false;
   /** Type name of the definition the given one names as its child definition, or false. */
   getChildChildType(fod: unknown): string | false;
+  /** Reads and holds the level under `parentId` as the scorer sorted and filtered it; answers the level. */
   getSortedList(jobId: string, parentId: Id): Promise<unknown>;
   getFieldObjectValues(objId: Id): Promise<unknown>;
   setFod(objId: Id): void;
-  getSortedItemId(objId: Id): number;
+  /** The object's index in the filtered list of `level` (as `getSortedList` answered it); -1 when hidden. */
+  getSortedItemId(level: unknown, objId: Id): number;
   /** Finds the object, lets it inherit from the parent's values and makes it the current object. */
   setCurrentObject(objId: Id, parentValues: unknown): unknown;
   getFormFieldInfo(fieldObj: unknown): unknown;
-  /** The object's list item from the sorted list, with its status class. */
-  getCurrentItem(sortedItemId: number): Promise<unknown>;
+  /** The object's list item from the filtered list of `level`, with its status class. */
+  getCurrentItem(level: unknown, sortedItemId: number): Promise<unknown>;
   getJobImages(objId: Id): Promise<unknown>;
   /** Stores the object's related plots in the job model; their number, or false when it has none. */
   setRelatedPlots(fieldObj: unknown): number | false;
