@@ -52,7 +52,7 @@ const DEVICE_FIDS = 7_000_000_000;
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0xff, 0xd9]);
 
 async function select<R extends object>(
-  d: Device,
+  d: AuditedDevice,
   sql: string,
   args: (string | number)[] = [],
 ): Promise<R[]> {
@@ -179,10 +179,15 @@ class Scorer {
   }
 }
 
+/** What the audit reads of a device: its database and its client id. */
+export interface AuditedDevice {
+  readonly f: { readonly db: LinkFixture['db']; readonly config: { readonly clientId: number } };
+}
+
 /** Compares the server's records with the device's; every comparison is one item checked. */
-async function audit(
+export async function audit(
   server: ReferenceServer,
-  d: Device,
+  d: AuditedDevice,
 ): Promise<{
   checked: number;
   duplicates: string[];
