@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { generateJob } from '../devserver/sample/jobGenerator';
 import { AppPage, ServerAdmin } from './pages/app';
-import { JobPage } from './pages/job';
+import { FinderDialog, JobPage } from './pages/job';
 import { JobsPage } from './pages/jobs';
 
 const MAIZE = 'Maize yield trial';
@@ -140,4 +140,47 @@ test('completing a job through the dialog closes it on the jobs list', async ({ 
   await expect(job.completeButton()).toHaveText('COMPLETED');
   await job.completeButton().click();
   await expect(page.locator('ion-modal.xo-dialog')).toBeHidden();
+});
+
+test('the item finder opens an object by its exact name, by a "::" path, or from the matches offered', async ({
+  page,
+}) => {
+  const { app } = await openJob(page, PAGED, true);
+  const finder = new FinderDialog(page);
+  await finder.open();
+  await finder.find('Plot 99');
+  await expect(finder.message()).toHaveText('Could not find Plot 99');
+  await app.screenshot('finder-360');
+  // "Plot 1" is contained in ten other titles; the exact one wins
+  await finder.find('Plot 1');
+  await expect(page).toHaveURL(/parentId=0&objId=31000000\b/);
+  await page.goBack();
+  await finder.open();
+  await finder.find('Plot 2::P00002-2');
+  await expect(page).toHaveURL(/parentId=31000003&objId=31000005\b/);
+  await page.goBack();
+  await finder.open();
+  await finder.find('lot 4');
+  await expect(finder.choices()).toHaveText([
+    'Plot 4',
+    'Plot 40',
+    'Plot 41',
+    'Plot 42',
+    'Plot 43',
+    'Plot 44',
+    'Plot 45',
+  ]);
+  await app.screenshot('finder-choices-360');
+  await finder.choices().nth(2).click();
+  await expect(page).toHaveURL(/objId=31000120\b/);
+});
+
+test('scanning on a device without a camera says so and keeps the dialog', async ({ page }) => {
+  const { app } = await openJob(page, MAIZE);
+  const finder = new FinderDialog(page);
+  await finder.open();
+  await finder.dialog.getByTestId('find-scan').click();
+  await expect(app.alert()).toContainText('No camera');
+  await app.answerAlert('OK');
+  await expect(finder.dialog.getByTestId('find-input')).toBeVisible();
 });

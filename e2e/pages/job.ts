@@ -123,3 +123,30 @@ export class JobPage {
     await expect(this.columnsMenu()).toBeHidden();
   }
 }
+
+/** The "Find Item" dialog of the screen on top. */
+export class FinderDialog {
+  constructor(readonly page: Page) {}
+
+  get dialog(): Locator {
+    return this.page.locator('ion-modal.xo-find');
+  }
+
+  async open(): Promise<void> {
+    await this.page.locator('.ion-page:not(.ion-page-hidden) [data-testid=find-open]').last().click();
+    await expect(this.dialog.getByTestId('find-input')).toBeFocused();
+  }
+
+  async find(text: string): Promise<void> {
+    await this.dialog.getByTestId('find-input').fill(text);
+    await this.dialog.getByTestId('find-submit').click();
+  }
+
+  message(): Locator {
+    return this.dialog.getByTestId('find-message');
+  }
+
+  choices(): Locator {
+    return this.dialog.getByTestId('find-choice');
+  }
+}

@@ -1,6 +1,8 @@
 // The job screen and the child list, wired over the active job and the shared job model. The
 // items tab builds its child list with the same factory, over the shown object's children.
 import { nextTick, type App } from 'vue';
+import { ItemFindCtrl } from '../input/finder/ItemFindCtrl';
+import { ITEM_FIND_FACTORY, type ItemFindFactory } from '../input/finder/keys';
 import { getChildFod, getFod, type DateDisplay } from '../model/document/readers';
 import type { JobDocument, ScObjDef } from '../model/document/types';
 import type { FieldObjFactory } from '../model/fieldObjFactory';
@@ -46,11 +48,26 @@ export function childListFactory(s: AppServices, ui: ScreenUi): ChildListFactory
     });
 }
 
+export function itemFindFactory(s: AppServices, ui: ScreenUi): ItemFindFactory {
+  const active = s.store.jobsFactory.job;
+  return (options) =>
+    new ItemFindCtrl({
+      doc: () => active.data as unknown as JobDocument | null,
+      level: options.level,
+      ...(options.shown ? { shown: options.shown } : {}),
+      open: options.open,
+      scanner: s.platform.scanner,
+      alert: (title, message) => ui.dialogs.alert(title, message),
+      logger: s.logger,
+    });
+}
+
 export function jobScreenFactory(
   s: AppServices,
   ui: ScreenUi,
   complete: () => JobCompleteCtrl,
   childList: ChildListFactory,
+  finder: ItemFindFactory,
 ): () => JobScreen | undefined {
   const active = s.store.jobsFactory.job;
   return () => {
@@ -79,10 +96,17 @@ export function jobScreenFactory(
         fieldsStatus: values.fieldsStatus as StatusMap,
       }),
     });
+    // a plain name is looked up in the top level as the scorer sorted and filtered it
+    const find = finder({
+      level: () => model.getSortedList(active.id, 0, true, true),
+      open: (parentId, objId) => ui.goto.goTo(parentId, objId, 'edit'),
+    });
     return {
       job,
       list,
+      finder: find,
       scope,
+      shown: () => ui.loading.hide(),
       dispose: () => {
         job.dispose();
         list.dispose();
@@ -99,6 +123,8 @@ export function provideJobScreens(
   complete: () => JobCompleteCtrl,
 ): void {
   const childList = childListFactory(s, ui);
+  const finder = itemFindFactory(s, ui);
   app.provide(CHILD_LIST_FACTORY, childList);
-  app.provide(JOB_SCREEN_FACTORY, jobScreenFactory(s, ui, complete, childList));
+  app.provide(ITEM_FIND_FACTORY, finder);
+  app.provide(JOB_SCREEN_FACTORY, jobScreenFactory(s, ui, complete, childList, finder));
 }

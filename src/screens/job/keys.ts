@@ -1,6 +1,7 @@
 // What the job screen's templates and the items tab receive from the composition root.
 import type { InjectionKey } from 'vue';
 import type { EventScope } from '../../core/events';
+import type { ItemFindCtrl } from '../../input/finder/ItemFindCtrl';
 import type { ChildListCtrl, ChildListInput } from './ChildListCtrl';
 import type { JobCtrl } from './JobCtrl';
 
@@ -19,8 +20,11 @@ export type ChildListFactory = (options: ChildListOptions) => ChildListCtrl;
 export interface JobScreen {
   readonly job: JobCtrl;
   readonly list: ChildListCtrl;
+  readonly finder: ItemFindCtrl;
   /** The screen's event scope; ended by `dispose`. */
   readonly scope: EventScope;
+  /** The screen is on: the loading overlay of the move to it comes down. */
+  shown(): void;
   dispose(): void;
 }
 
