@@ -42,8 +42,11 @@ export interface HeaderAction {
  */
 export type CommitHook = () => Promise<boolean | void> | boolean | void;
 
-/** Reloads the view for the object now shown; `childobj.updated` is sent when it settles. */
-export type ReloadHandler = () => Promise<void> | void;
+/**
+ * Reloads the view for the object now shown; `childobj.updated` is sent when it settles.
+ * `isCurrent()` turns false once a newer reload has started (another move): drop your results then.
+ */
+export type ReloadHandler = (isCurrent: () => boolean) => Promise<void> | void;
 
 /** One open view's connection to the screen; made on mount, closed on unmount. */
 export interface ObjectView {

@@ -1,0 +1,684 @@
+// The object screen's view model, one for the whole stay on the screen. A move to another object
+// changes only the address's search part; this model loads the new object's data in place (never
+// rebuilding the screen or computing the states again), takes it over in one step, and tells the
+// open view to reload (`objctrl.update`), whose answer (`childobj.updated`) ends the move. Every
+// move first lets the open views store what was typed, and a later move replaces an earlier one
+// that is still loading.
+import { reactive, shallowReactive } from 'vue';
+import type { EventScope } from '../../core/events';
+import type { Logger } from '../../core/logger';
+import type { GotoService, LoadingPort, Search } from '../../core/navigation/gotoService';
+import { isObjectTab, type StateName } from '../../core/navigation/stateTable';
+import type { IdValue, JobDocument, ScObjDef, ScoredObject } from '../../model/document/types';
+import type { FieldObjFactory, FormFieldInfo } from '../../model/fieldObjFactory';
+import { objectById } from '../../model/document/readers';
+import { canonicalId, sameId } from '../../model/ids';
+import type { Crumb } from '../../model/info/breadcrumbs';
+import type { ObjectMeta, TableViewField } from '../../model/info/objectInfo';
+import type { ListItem } from '../../model/lists/listItem';
+import type { StatusMap } from '../../model/lists/status';
+import type {
+  HeaderAction,
+  HistoryItem,
+  MoveDirection,
+  ObjectContext,
+  ObjectView,
+  ObjPicture,
+  ObjViewName,
+  PictureTaker,
+  TabCounts,
+} from './objectContext';
+import { loadObject, MissingObject, type Level, type ObjSnapshot, type ObjStore } from './objLoad';
+import { snapshotAtEntry } from './objEntry';
+import { ObjViews } from './objViews';
+
+/** The router as this screen needs it. */
+export interface ObjLocation {
+  state(): StateName | undefined;
+  search(): Search;
+  /** Called after every completed change of the address; returns the function that stops it. */
+  onChange(listener: () => void): () => void;
+  /** Another state of the same job's object screens, with this search part. */
+  go(state: StateName, search: Search): void;
+  toJobScreen(): void;
+  toJobs(): void;
+}
+
+export interface Timers {
+  /** Runs `fn` after `ms`; returns the function that cancels it. */
+  later(ms: number, fn: () => void): () => void;
+}
+
+/** What the screen's state computed on entering it. */
+export interface ObjEntry {
+  readonly objId: string;
+  readonly parentId: string;
+  readonly tab: string | undefined;
+  readonly currObj: ListItem | undefined;
+  readonly fieldsStatus: StatusMap;
+  readonly pics: readonly ObjPicture[];
+}
+
+export interface ObjDeps {
+  readonly job: { readonly id: string; readonly data: JobDocument | null; readonly status: number };
+  readonly entry: ObjEntry;
+  readonly model: FieldObjFactory;
+  readonly store: ObjStore;
+  readonly goto: Pick<GotoService, 'goTo' | 'endGoto'>;
+  readonly location: ObjLocation;
+  readonly loading: LoadingPort;
+  /** The screen's own scope, ended with the screen. */
+  readonly scope: EventScope;
+  readonly logger: Logger;
+  readonly clock: { now(): number };
+  readonly settings: unknown;
+  /** Done or synced: the job is read-only. */
+  readonly isDone: (status: number) => boolean;
+  readonly takePicture?: PictureTaker | undefined;
+  readonly timers?: Timers;
+}
+
+/** The slide-out of a move by button, and how long it lasts. */
+export const SLIDE_MS = 400;
+/** A move that takes longer than this shows the loading overlay. */
+export const OVERLAY_AFTER_MS = 300;
+/** A view that never answers its reload does not hold the move (and the overlay) forever. */
+export const ANSWER_TIMEOUT_MS = 10_000;
+
+const TAB_STATE_PREFIX = 'app.job.obj.tabs.tab-';
+const QUICK_EDIT: StateName = 'app.job.obj.quick-edit';
+
+const browserTimers: Timers = {
+  later: (ms, fn) => {
+    const handle = setTimeout(fn, ms);
+    return () => clearTimeout(handle);
+  },
+};
+
+/** The view a state shows: the tab's short name, or quick edit. */
+export function viewOfState(state: StateName | undefined): ObjViewName | undefined {
+  if (state === QUICK_EDIT) return 'quick-edit';
+  if (state?.startsWith(TAB_STATE_PREFIX)) {
+    const tab = state.slice(TAB_STATE_PREFIX.length);
+    return isObjectTab(tab) ? tab : undefined;
+  }
+  return undefined;
+}
+
+export function stateOfView(view: ObjViewName): StateName {
+  return view === 'quick-edit' ? QUICK_EDIT : (`${TAB_STATE_PREFIX}${view}` as StateName);
+}
+
+function isView(value: string | undefined): value is ObjViewName {
+  return value !== undefined && (value === 'quick-edit' || isObjectTab(value));
+}
+
+export interface ObjState {
+  jobId: string;
+  parentId: string;
+  objId: string;
+  tab: ObjViewName;
+  fieldObj: ScoredObject | undefined;
+  fod: ScObjDef | false;
+  formFieldInfo: FormFieldInfo | undefined;
+  objMeta: ObjectMeta;
+  currObj: ListItem | undefined;
+  sortedItemId: number | undefined;
+  disabledPrev: boolean;
+  disabledNext: boolean;
+  fieldsStatus: StatusMap;
+  objLength: number;
+  childType: string | false;
+  childTypes: string | false;
+  childChildType: string | false;
+  childChildTypes: string | false;
+  propList: string[];
+  tableViewFieldsMap: TableViewField[];
+  pics: readonly ObjPicture[];
+  relatedPlots: number | false;
+  relatedMode: boolean;
+  limitInfoItems: boolean;
+  jobDone: boolean;
+  transitionClass: '' | 'xo-leave-next' | 'xo-leave-prev';
+  crumbs: Crumb[];
+  /** The item whose history dialog is open. */
+  history: HistoryItem | undefined;
+  relatedOpen: boolean;
+  /** A move is under way (its data loading, or the view reloading). */
+  moving: boolean;
+}
+
+export class ObjCtrl implements ObjectContext {
+  readonly state: ObjState;
+  readonly counts: TabCounts;
+  private readonly views: ObjViews;
+  private readonly timers: Timers;
+  private readonly offLocation: () => void;
+  private level: Level;
+  /** The object last asked for (it becomes `state.objId` once loaded). */
+  private wanted: { parentId: string; objId: string };
+  private moveSeq = 0;
+  private loadSeq = 0;
+  private cancelOverlay: (() => void) | undefined;
+  private cancelSlide: (() => void) | undefined;
+  private cancelAnswerWait: (() => void) | undefined;
+  private overlayShown = false;
+  private closed = false;
+
+  constructor(private readonly deps: ObjDeps) {
+    const start = deps.clock.now();
+    deps.logger.info(`ObjCtrl enter time ${start}`, { controllerStartTime: start });
+    this.timers = deps.timers ?? browserTimers;
+    this.views = new ObjViews(deps.scope, deps.logger);
+    const snap = snapshotAtEntry(this.doc(), deps.model, deps.entry);
+    this.level = snap.level;
+    this.wanted = { parentId: snap.parentId, objId: snap.objId };
+    const tab = isView(deps.entry.tab) ? deps.entry.tab : (viewOfState(deps.location.state()) ?? 'edit');
+    this.state = shallowReactive<ObjState>({
+      ...this.fromSnapshot(snap),
+      jobId: deps.job.id,
+      tab,
+      relatedMode: false,
+      limitInfoItems: true,
+      jobDone: deps.isDone(deps.job.status),
+      transitionClass: '',
+      history: undefined,
+      relatedOpen: false,
+      // the move that opened the screen ends when its first view is shown
+      moving: true,
+    });
+    this.counts = reactive({ pics: snap.pics.length, items: this.state.objLength });
+    this.applyRelatedMode(snap.objId);
+    this.remember(snap);
+    void this.readInfoState();
+
+    const scope = deps.scope;
+    scope.on('childobj.updated', () => this.answered());
+    scope.on('obj.updateLists', () => void this.updateLists());
+    scope.on('pics.newPic', () => void this.getPics());
+    this.offLocation = deps.location.onChange(() => this.locationChanged());
+  }
+
+  // ---- what the views read (ObjectContext)
+
+  get jobId(): string {
+    return this.state.jobId;
+  }
+  get parentId(): string {
+    return this.state.parentId;
+  }
+  get objId(): string {
+    return this.state.objId;
+  }
+  get tab(): ObjViewName {
+    return this.state.tab;
+  }
+  get fieldObj(): ScoredObject | undefined {
+    return this.state.fieldObj;
+  }
+  get fod(): ScObjDef | false {
+    return this.state.fod;
+  }
+  get formFieldInfo(): FormFieldInfo | undefined {
+    return this.state.formFieldInfo;
+  }
+  get objMeta(): ObjectMeta {
+    return this.state.objMeta;
+  }
+  get currObj(): ListItem | undefined {
+    return this.state.currObj;
+  }
+  get jobDone(): boolean {
+    return this.state.jobDone;
+  }
+  get relatedMode(): boolean {
+    return this.state.relatedMode;
+  }
+  get childType(): string | false {
+    return this.state.childType;
+  }
+  get childTypes(): string | false {
+    return this.state.childTypes;
+  }
+  get childChildType(): string | false {
+    return this.state.childChildType;
+  }
+  get childChildTypes(): string | false {
+    return this.state.childChildTypes;
+  }
+  get propList(): readonly string[] {
+    return this.state.propList;
+  }
+  get pics(): readonly ObjPicture[] {
+    return this.state.pics;
+  }
+  get model(): FieldObjFactory {
+    return this.deps.model;
+  }
+  get settings(): unknown {
+    return this.deps.settings;
+  }
+  /** The buttons the open views put into the header. */
+  get viewActions(): readonly HeaderAction[] {
+    return this.views.actions.value;
+  }
+  get canTakePicture(): boolean {
+    return this.deps.takePicture !== undefined;
+  }
+
+  canMove(direction: MoveDirection): boolean {
+    if (this.state.relatedMode) return false;
+    return direction === 'next' ? !this.state.disabledNext : !this.state.disabledPrev;
+  }
+
+  openView(name: string): ObjectView {
+    const view = this.views.openView(name);
+    this.viewEntered();
+    return view;
+  }
+
+  commitPending(): Promise<boolean> {
+    return this.views.commitPending();
+  }
+
+  /** Ends the screen: no handler, timer or listener of it survives. */
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.offLocation();
+    this.cancelOverlay?.();
+    this.cancelSlide?.();
+    this.cancelAnswerWait?.();
+    if (this.overlayShown) this.deps.loading.hide();
+    this.deps.scope.destroy();
+  }
+
+  // ---- moves
+
+  move(direction: MoveDirection): Promise<boolean> {
+    return this.goTo(direction);
+  }
+
+  /** To the next ("next") or previous (anything else) sibling in the list's order. */
+  async goTo(direction: string): Promise<boolean> {
+    const target = this.sibling(direction === 'next' ? 1 : -1);
+    if (!target) return false;
+    return this.startMove(() => {
+      this.deps.scope.down('objctrl.transition');
+      this.deps.goto.goTo(this.state.parentId, target.id, this.state.tab, 'trans');
+    });
+  }
+
+  /** The same with the slide-out toward the side the view leaves by. */
+  async transitionTo(direction: MoveDirection): Promise<boolean> {
+    if (!this.sibling(direction === 'next' ? 1 : -1)) return false;
+    this.cancelSlide?.();
+    this.state.transitionClass = direction === 'next' ? 'xo-leave-next' : 'xo-leave-prev';
+    this.cancelSlide = this.timers.later(SLIDE_MS, () => (this.state.transitionClass = ''));
+    const moved = await this.goTo(direction);
+    if (!moved && !this.state.moving) this.state.transitionClass = '';
+    return moved;
+  }
+
+  moveTo(parentId: IdValue, objId: IdValue, tab?: ObjViewName): Promise<boolean> {
+    return this.startMove(() => this.deps.goto.goTo(parentId, objId, tab ?? this.state.tab, 'trans'));
+  }
+
+  /** A tab of the same object. */
+  switchTab(tab: ObjViewName): Promise<boolean> {
+    if (tab === this.state.tab) return Promise.resolve(false);
+    const search = { parentId: this.state.parentId, objId: this.state.objId, tab };
+    return this.startMove(() => this.deps.location.go(stateOfView(tab), search), false);
+  }
+
+  /** The parent on its items tab, or the job screen for a root object. */
+  goToParent(): Promise<boolean> {
+    const parentId = this.state.parentId;
+    if (parentId === '' || canonicalId(parentId) === '0') {
+      return this.startMove(() => this.deps.location.toJobScreen(), false);
+    }
+    const parent = objectById(this.doc(), parentId);
+    if (!parent) return this.startMove(() => this.deps.location.toJobScreen(), false);
+    return this.moveTo(parent.ParentUniqueId, parentId, 'items');
+  }
+
+  toggleQuickEdit(): Promise<boolean> {
+    const next: ObjViewName = this.state.tab === 'quick-edit' ? 'edit' : 'quick-edit';
+    return this.moveTo(this.state.parentId, this.state.objId, next);
+  }
+
+  /** A breadcrumb: the jobs list, the job screen, or an ancestor on its DATA INPUT tab. */
+  openCrumb(crumb: Crumb): Promise<boolean> {
+    if (crumb.kind === 'jobs') return this.startMove(() => this.deps.location.toJobs(), false);
+    if (crumb.kind === 'job') return this.startMove(() => this.deps.location.toJobScreen(), false);
+    if (crumb.id === undefined || sameId(crumb.id, this.state.objId)) return Promise.resolve(false);
+    return this.moveTo(crumb.parentId ?? 0, crumb.id, 'edit');
+  }
+
+  private sibling(step: 1 | -1): ListItem | undefined {
+    if (this.state.relatedMode) return undefined;
+    const at = this.state.sortedItemId;
+    // an object the siblings' filter hides has no place among them: no neighbour either
+    if (at === undefined) return undefined;
+    return this.level.sorted[at + step];
+  }
+
+  /**
+   * Stores what the views hold, then makes the move unless a later one was asked for meanwhile or
+   * a view asked to stay. `inPlace` moves load here (the overlay comes only when they take long).
+   */
+  private async startMove(go: () => void, inPlace = true): Promise<boolean> {
+    const seq = ++this.moveSeq;
+    if (!(await this.views.commitPending())) return false;
+    if (seq !== this.moveSeq || this.closed) return false;
+    this.state.moving = true;
+    if (inPlace) this.overlaySoon();
+    go();
+    return true;
+  }
+
+  // ---- reacting to the address
+
+  private locationChanged(): void {
+    if (this.closed) return;
+    const state = this.deps.location.state();
+    const view = viewOfState(state);
+    if (!state || !view) return;
+    const search = this.deps.location.search();
+    if (search['objId'] === undefined || search['parentId'] === undefined) {
+      // a tab reached without the object (a bare link): put the object back into the address
+      this.deps.location.go(state, { parentId: this.state.parentId, objId: this.state.objId, tab: view });
+      return;
+    }
+    const parentId = search['parentId'];
+    const objId = search['objId'];
+    const tab = search['tab'];
+    const tabChanged = isView(tab) && tab !== view;
+    if (sameId(parentId, this.wanted.parentId) && sameId(objId, this.wanted.objId)) {
+      // the tab alone: the new view reports itself when shown
+      if (tabChanged) this.deps.location.go(stateOfView(tab), { parentId, objId, tab });
+      return;
+    }
+    this.wanted = { parentId, objId };
+    void this.reload(parentId, objId, tabChanged ? tab : undefined);
+  }
+
+  private async reload(parentId: string, objId: string, newTab: ObjViewName | undefined): Promise<void> {
+    const seq = ++this.loadSeq;
+    const current = (): boolean => seq === this.loadSeq && !this.closed;
+    this.state.moving = true;
+    this.deps.model.setActiveItem(this.state.jobId, parentId, objId).catch((error: unknown) => {
+      this.deps.logger.error(error, { _step: 'setActiveItem' });
+    });
+    let snap: ObjSnapshot | undefined;
+    try {
+      snap = await loadObject(this.loadDeps(), parentId, objId, this.level, current);
+    } catch (error) {
+      if (!current()) return;
+      this.deps.logger.error(error, { _objId: objId, _step: error instanceof MissingObject ? 'find' : 'load' });
+      // back to what is still shown, so the address and the screen agree
+      this.wanted = { parentId: this.state.parentId, objId: this.state.objId };
+      this.finishMove();
+      this.deps.location.go(stateOfView(this.state.tab), {
+        parentId: this.state.parentId,
+        objId: this.state.objId,
+        tab: this.state.tab,
+      });
+      return;
+    }
+    if (!snap || !current()) return;
+    this.takeOver(snap);
+    if (newTab) {
+      this.deps.location.go(stateOfView(newTab), { parentId, objId, tab: newTab });
+    } else if (this.views.hasReloaders()) {
+      this.awaitAnswer();
+      this.deps.scope.down('objctrl.update');
+    } else {
+      this.finishMove();
+    }
+  }
+
+  private takeOver(snap: ObjSnapshot): void {
+    Object.assign(this.state, this.fromSnapshot(snap));
+    this.counts.pics = snap.pics.length;
+    this.counts.items = this.state.objLength;
+    this.level = snap.level;
+    this.applyRelatedMode(snap.objId);
+    this.remember(snap);
+  }
+
+  /** The job model holds what is shown, whatever an overtaken load left in it. */
+  private remember(snap: ObjSnapshot): void {
+    const model = this.deps.model;
+    model.set('sortedList', snap.level.sorted);
+    model.set('orderdlist', snap.level.ordered);
+    model.set('objs', snap.children);
+    model.parentValues = snap.level.parentValues;
+    model.fieldObj = snap.fieldObj;
+    model.fod = snap.fod;
+    model.setRelatedPlots(snap.fieldObj);
+  }
+
+  private fromSnapshot(snap: ObjSnapshot): Omit<
+    ObjState,
+    'jobId' | 'tab' | 'relatedMode' | 'limitInfoItems' | 'jobDone' | 'transitionClass' | 'history' | 'relatedOpen' | 'moving'
+  > {
+    const at = snap.sortedItemId;
+    const listed = at !== undefined;
+    return {
+      parentId: snap.parentId,
+      objId: snap.objId,
+      fieldObj: snap.fieldObj,
+      fod: snap.fod,
+      formFieldInfo: snap.formFieldInfo,
+      objMeta: snap.objMeta,
+      currObj: snap.currObj,
+      sortedItemId: at,
+      disabledPrev: !listed || snap.level.sorted[at - 1] === undefined,
+      disabledNext: !listed || snap.level.sorted[at + 1] === undefined,
+      fieldsStatus: snap.fieldsStatus,
+      objLength: snap.children.filter((c) => c.deleted !== true).length,
+      childType: snap.childType,
+      childTypes: snap.childTypes,
+      childChildType: snap.childChildType,
+      childChildTypes: snap.childChildTypes,
+      propList: snap.propList,
+      tableViewFieldsMap: snap.tableViewFieldsMap,
+      pics: snap.pics,
+      relatedPlots: snap.relatedPlots,
+      crumbs: snap.crumbs,
+    };
+  }
+
+  /** A view of the screen has been shown (a tab opened, quick edit, or the first view). */
+  private viewEntered(): void {
+    const view = viewOfState(this.deps.location.state());
+    if (view) this.state.tab = view;
+    // a move that changed the tab ends here: the new view loaded its own data
+    if (this.state.moving && this.loadIsSettled()) this.finishMove();
+    else this.deps.scope.down('obj.calcContentTop');
+  }
+
+  /** No load is running for an object other than the one shown. */
+  private loadIsSettled(): boolean {
+    return sameId(this.wanted.objId, this.state.objId) && sameId(this.wanted.parentId, this.state.parentId);
+  }
+
+  private awaitAnswer(): void {
+    this.cancelAnswerWait?.();
+    this.cancelAnswerWait = this.timers.later(ANSWER_TIMEOUT_MS, () => {
+      this.deps.logger.warn(`no view answered the reload of ${this.state.objId}`);
+      this.finishMove();
+    });
+  }
+
+  private answered(): void {
+    if (!this.state.moving || !this.loadIsSettled()) return;
+    this.finishMove();
+  }
+
+  private finishMove(): void {
+    this.cancelAnswerWait?.();
+    this.cancelAnswerWait = undefined;
+    this.cancelOverlay?.();
+    this.cancelOverlay = undefined;
+    this.cancelSlide?.();
+    this.cancelSlide = undefined;
+    const wasMoving = this.state.moving;
+    this.state.moving = false;
+    this.state.transitionClass = '';
+    this.deps.scope.down('obj.calcContentTop');
+    if (this.overlayShown) {
+      this.overlayShown = false;
+      this.deps.loading.hide();
+    }
+    if (wasMoving) this.deps.goto.endGoto();
+  }
+
+  private overlaySoon(): void {
+    this.cancelOverlay?.();
+    this.cancelOverlay = this.timers.later(OVERLAY_AFTER_MS, () => {
+      this.cancelOverlay = undefined;
+      if (!this.state.moving || this.closed) return;
+      this.overlayShown = true;
+      this.deps.loading.show();
+    });
+  }
+
+  // ---- related plots
+
+  private applyRelatedMode(objId: string): void {
+    const origin = this.deps.model.getRelatedMode();
+    if (origin !== false && sameId(origin, objId)) {
+      this.deps.model.exitRelatedMode();
+      this.state.relatedMode = false;
+    } else {
+      this.state.relatedMode = origin !== false;
+    }
+  }
+
+  openRelatedList(): void {
+    if (this.state.relatedPlots === false || this.state.relatedPlots === 0) return;
+    this.state.relatedOpen = true;
+  }
+
+  closeRelatedList(): void {
+    this.state.relatedOpen = false;
+  }
+
+  getRelatedItems(): Promise<ListItem[] | false> {
+    return this.deps.model.getRelatedItems(this.state.jobId);
+  }
+
+  enterRelatedMode(): void {
+    this.deps.model.enterRelatedMode(this.state.objId);
+  }
+
+  exitRelatedMode(): void {
+    this.deps.model.exitRelatedMode();
+    this.state.relatedMode = false;
+  }
+
+  /** A related plot chosen in the dialog: shown as a root object, with the way back kept. */
+  async openRelated(item: Pick<ListItem, 'id'>): Promise<boolean> {
+    const origin = this.state.objId;
+    const moved = await this.startMove(() => {
+      this.deps.model.enterRelatedMode(origin);
+      this.state.relatedOpen = false;
+      this.deps.goto.goTo(0, item.id, 'edit', 'trans');
+    });
+    return moved;
+  }
+
+  backToRelated(): Promise<boolean> {
+    const origin = this.deps.model.getRelatedMode();
+    if (origin === false) return Promise.resolve(false);
+    return this.moveTo(0, origin, 'edit');
+  }
+
+  // ---- the object's marks and lists
+
+  async toggleFavorite(): Promise<void> {
+    if (this.state.jobDone) return;
+    const { jobId, parentId, objId } = this.state;
+    const fav = await this.deps.model.toggleFavorite(jobId, objId);
+    if (sameId(this.state.objId, objId) && this.state.currObj) this.state.currObj = { ...this.state.currObj, fav };
+    for (const item of this.level.ordered) if (sameId(item.id, objId)) item.fav = fav;
+    // the mark goes into the stored child list in place, keeping the list's own order
+    const cached = await this.deps.store.getJobFieldChildes(jobId, parentId);
+    const hit = cached.find((item) => sameId(item.id, objId));
+    if (!hit) return;
+    hit.fav = fav;
+    await this.deps.store.updateJobFieldsChildes(jobId, parentId, cached);
+  }
+
+  async toggleShowMore(): Promise<void> {
+    const expanded = await this.deps.model.toggleInfoState(this.state.jobId);
+    this.state.limitInfoItems = !expanded;
+    this.timers.later(0, () => this.deps.scope.down('obj.calcContentTop'));
+  }
+
+  private async readInfoState(): Promise<void> {
+    const expanded = await this.deps.model.getInfoState(this.state.jobId).catch(() => true);
+    if (this.closed) return;
+    this.state.limitInfoItems = !expanded;
+    this.timers.later(0, () => this.deps.scope.down('obj.calcContentTop'));
+  }
+
+  async getPics(): Promise<void> {
+    const { jobId, objId } = this.state;
+    const pics = await this.deps.store.getJobImages(jobId, objId);
+    if (!sameId(objId, this.state.objId) || this.closed) return;
+    this.state.pics = pics;
+    this.counts.pics = pics.length;
+  }
+
+  async newPic(): Promise<boolean> {
+    const take = this.deps.takePicture;
+    if (!take || this.state.jobDone) return false;
+    const { jobId, objId, fieldObj, formFieldInfo } = this.state;
+    const stored = await take({ jobId, objId, fieldObj, formFieldInfo });
+    if (stored) await this.getPics();
+    return stored;
+  }
+
+  async updateLists(): Promise<void> {
+    const { jobId, objId } = this.state;
+    const children = await this.deps.model.getSortedList(jobId, objId, false, false);
+    if (!sameId(objId, this.state.objId) || this.closed) return;
+    this.deps.model.set('objs', children);
+    this.state.objLength = children.filter((c) => c.deleted !== true).length;
+    this.counts.items = this.state.objLength;
+    this.timers.later(0, () => {
+      if (this.overlayShown) {
+        this.overlayShown = false;
+        this.deps.loading.hide();
+      }
+      this.deps.scope.down('childList.refilter');
+    });
+  }
+
+  // ---- dialogs
+
+  historyModal(item: HistoryItem): void {
+    const rows = item.historyList ?? item.History;
+    if (!Array.isArray(rows) || rows.length === 0) return;
+    this.state.history = item;
+  }
+
+  closeHistoryModal(): void {
+    this.state.history = undefined;
+  }
+
+  // ---- helpers
+
+  private doc(): JobDocument {
+    const doc = this.deps.job.data;
+    if (!doc) throw new Error(`job ${this.deps.job.id} has no readable document`);
+    return doc;
+  }
+
+  private loadDeps() {
+    return { jobId: this.state.jobId, doc: this.doc(), model: this.deps.model, store: this.deps.store };
+  }
+}
