@@ -30,6 +30,7 @@ import { NAVIGATOR } from './keys';
 import { picturesWiring } from './picturesWiring';
 import { languageSwitch, restoreLanguage } from './languageWiring';
 import { menuScreens } from './menuWiring';
+import { objScreen } from './objScreenWiring';
 import { startOfflineApp } from './offlineWiring';
 import { buildScreenUi } from './screenUi';
 import { settingsScreens } from './settingsWiring';
@@ -124,6 +125,7 @@ async function boot(): Promise<void> {
   app.provide(keys.MENU_INFO, { versionLabel: versionLabel(config) });
   app.provide(keys.LANGUAGE, language);
   app.provide(PICS_SERVICES, pictures.services);
+  app.provide(keys.OBJ_SCREEN, objScreen(s, ui, pictures.takePicture));
   // a first address that cannot be shown must not keep the app from starting; the guard has
   // already sent the move to the jobs list
   await ui.router.isReady().catch((error: unknown) => logger.error(error, { _startup: 'first navigation' }));

@@ -8,7 +8,11 @@ import type { JobCompleteCtrl } from './job/JobCompleteCtrl';
 import type { JobsCtrl } from './jobs/JobsCtrl';
 import type { LoginCtrl } from './login/LoginCtrl';
 import type { AppCtrl } from './menu/AppCtrl';
+import type { ObjCtrl } from './obj/ObjCtrl';
+import type { ObjInfoCtrl } from './obj/ObjInfoCtrl';
+import type { ObjRelatedCtrl, RelatedSource } from './obj/ObjRelatedCtrl';
 import type { ObjectContext } from './obj/objectContext';
+import type { ObjValues } from './states/values';
 import type { StateResolver } from './states/StateResolver';
 
 export interface MenuInfo {
@@ -42,3 +46,12 @@ export const SCREEN_NAV: InjectionKey<ScreenNavigation> = Symbol('ScreenNavigati
 
 /** The object screen as its views (tabs, quick edit) see it; provided by the screen's frame. */
 export const OBJECT_CONTEXT: InjectionKey<ObjectContext> = Symbol('ObjectContext');
+/** The object screen's own view model, for its frame, header, info pane and dialogs. */
+export const OBJ_CTRL: InjectionKey<ObjCtrl> = Symbol('ObjCtrl');
+/** Builds the object screen's view models: the screen's from the values its state computed. */
+export interface ObjScreenFactories {
+  ctrl(values: ObjValues): ObjCtrl;
+  info(ctx: ObjectContext): ObjInfoCtrl;
+  related(source: RelatedSource): ObjRelatedCtrl;
+}
+export const OBJ_SCREEN: InjectionKey<ObjScreenFactories> = Symbol('ObjScreen');

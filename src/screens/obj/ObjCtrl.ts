@@ -7,6 +7,7 @@
 import { reactive, shallowReactive } from 'vue';
 import type { EventScope } from '../../core/events';
 import type { Logger } from '../../core/logger';
+import { isClosed } from '../../core/status';
 import type { GotoService, LoadingPort, Search } from '../../core/navigation/gotoService';
 import { isObjectTab, type StateName } from '../../core/navigation/stateTable';
 import type { IdValue, JobDocument, ScObjDef, ScoredObject } from '../../model/document/types';
@@ -31,6 +32,8 @@ import type {
 import { loadObject, MissingObject, type Level, type ObjSnapshot, type ObjStore } from './objLoad';
 import { snapshotAtEntry } from './objEntry';
 import { ObjViews } from './objViews';
+import { historyRows, historyTitle, type HistoryLine } from './history';
+import { tabStrip, type TabEntry } from './tabStrip';
 
 /** The router as this screen needs it. */
 export interface ObjLocation {
@@ -72,9 +75,9 @@ export interface ObjDeps {
   readonly logger: Logger;
   readonly clock: { now(): number };
   readonly settings: unknown;
-  /** Done or synced: the job is read-only. */
-  readonly isDone: (status: number) => boolean;
   readonly takePicture?: PictureTaker | undefined;
+  /** Milliseconds as a medium date (the history dialog). */
+  readonly formatDate: (ms: number) => string;
   readonly timers?: Timers;
 }
 
@@ -180,7 +183,7 @@ export class ObjCtrl implements ObjectContext {
       tab,
       relatedMode: false,
       limitInfoItems: true,
-      jobDone: deps.isDone(deps.job.status),
+      jobDone: isClosed(deps.job.status),
       transitionClass: '',
       history: undefined,
       relatedOpen: false,
@@ -395,8 +398,13 @@ export class ObjCtrl implements ObjectContext {
     const tab = search['tab'];
     const tabChanged = isView(tab) && tab !== view;
     if (sameId(parentId, this.wanted.parentId) && sameId(objId, this.wanted.objId)) {
-      // the tab alone: the new view reports itself when shown
-      if (tabChanged) this.deps.location.go(stateOfView(tab), { parentId, objId, tab });
+      if (tabChanged) {
+        this.deps.location.go(stateOfView(tab), { parentId, objId, tab });
+        return;
+      }
+      // another view of the same object: it loads its own data as it is made
+      this.state.tab = view;
+      if (this.state.moving && this.loadIsSettled()) this.finishMove();
       return;
     }
     this.wanted = { parentId, objId };
@@ -415,7 +423,10 @@ export class ObjCtrl implements ObjectContext {
       snap = await loadObject(this.loadDeps(), parentId, objId, this.level, current);
     } catch (error) {
       if (!current()) return;
-      this.deps.logger.error(error, { _objId: objId, _step: error instanceof MissingObject ? 'find' : 'load' });
+      this.deps.logger.error(error, {
+        _objId: objId,
+        _step: error instanceof MissingObject ? 'find' : 'load',
+      });
       // back to what is still shown, so the address and the screen agree
       this.wanted = { parentId: this.state.parentId, objId: this.state.objId };
       this.finishMove();
@@ -459,9 +470,19 @@ export class ObjCtrl implements ObjectContext {
     model.setRelatedPlots(snap.fieldObj);
   }
 
-  private fromSnapshot(snap: ObjSnapshot): Omit<
+  private fromSnapshot(
+    snap: ObjSnapshot,
+  ): Omit<
     ObjState,
-    'jobId' | 'tab' | 'relatedMode' | 'limitInfoItems' | 'jobDone' | 'transitionClass' | 'history' | 'relatedOpen' | 'moving'
+    | 'jobId'
+    | 'tab'
+    | 'relatedMode'
+    | 'limitInfoItems'
+    | 'jobDone'
+    | 'transitionClass'
+    | 'history'
+    | 'relatedOpen'
+    | 'moving'
   > {
     const at = snap.sortedItemId;
     const listed = at !== undefined;
@@ -602,7 +623,8 @@ export class ObjCtrl implements ObjectContext {
     if (this.state.jobDone) return;
     const { jobId, parentId, objId } = this.state;
     const fav = await this.deps.model.toggleFavorite(jobId, objId);
-    if (sameId(this.state.objId, objId) && this.state.currObj) this.state.currObj = { ...this.state.currObj, fav };
+    if (sameId(this.state.objId, objId) && this.state.currObj)
+      this.state.currObj = { ...this.state.currObj, fav };
     for (const item of this.level.ordered) if (sameId(item.id, objId)) item.fav = fav;
     // the mark goes into the stored child list in place, keeping the list's own order
     const cached = await this.deps.store.getJobFieldChildes(jobId, parentId);
@@ -668,6 +690,23 @@ export class ObjCtrl implements ObjectContext {
 
   closeHistoryModal(): void {
     this.state.history = undefined;
+  }
+
+  historyTitle(): string {
+    return this.state.history ? historyTitle(this.state.history) : '';
+  }
+
+  historyRows(): HistoryLine[] {
+    return this.state.history ? historyRows(this.state.history, this.deps.formatDate) : [];
+  }
+
+  tabStrip(): TabEntry[] {
+    return tabStrip(this.state, this.counts);
+  }
+
+  /** Where the views' `objctrl.transition` and `obj.calcContentTop` arrive. */
+  get screenScope(): EventScope {
+    return this.deps.scope;
   }
 
   // ---- helpers

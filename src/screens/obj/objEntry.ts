@@ -16,7 +16,12 @@ export function snapshotAtEntry(doc: JobDocument, model: FieldObjFactory, entry:
   const at = model.getSortedItemId(sorted, entry.objId);
   const related = model.relatedPlots;
   const fod = model.fod ?? false;
-  const level = { parentId: entry.parentId, sorted, ordered: model.orderdlist, parentValues: model.parentValues };
+  const level = {
+    parentId: entry.parentId,
+    sorted,
+    ordered: model.orderdlist,
+    parentValues: model.parentValues,
+  };
   return {
     parentId: entry.parentId,
     objId: entry.objId,
@@ -26,7 +31,9 @@ export function snapshotAtEntry(doc: JobDocument, model: FieldObjFactory, entry:
     formFieldInfo: model.getFormFieldInfo(fieldObj),
     objMeta: model.getObjectMeta(doc, fieldObj),
     sortedItemId: at,
-    currObj: (at !== undefined ? entry.currObj : undefined) ?? { ...listEntry({ doc, model }, level, at, fieldObj, fod) },
+    currObj: (at !== undefined ? entry.currObj : undefined) ?? {
+      ...listEntry({ doc, model }, level, at, fieldObj, fod),
+    },
     fieldsStatus: entry.fieldsStatus,
     children: model.objs,
     pics: entry.pics,

@@ -27,7 +27,13 @@ export class ObjViews {
   ) {}
 
   openView(name: string): ObjectView {
-    const view: OpenView = { name, scope: this.screen.child(name), hooks: new Set(), reload: undefined, updates: 0 };
+    const view: OpenView = {
+      name,
+      scope: this.screen.child(name),
+      hooks: new Set(),
+      reload: undefined,
+      updates: 0,
+    };
     this.open.add(view);
     view.scope.on('objctrl.update', () => this.runReload(view));
     return {

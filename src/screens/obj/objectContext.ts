@@ -135,8 +135,8 @@ export interface HistoryItem {
   readonly Name?: unknown;
   readonly unit?: unknown;
   readonly Unit?: unknown;
-  readonly historyList?: readonly HistoryRow[] | undefined;
-  readonly History?: readonly HistoryRow[] | undefined;
+  readonly historyList?: readonly HistoryRow[] | false | undefined;
+  readonly History?: readonly HistoryRow[] | false | undefined;
 }
 
 export interface HistoryRow {

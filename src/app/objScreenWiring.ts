@@ -1,0 +1,110 @@
+// The object screen's wiring: its view model over the router, the store and the job model the
+// job's screens share. The frame builds one view model per stay on the screen from the values its
+// state computed on entering.
+import type { Logger } from '../core/logger';
+import type { Search } from '../core/navigation/gotoService';
+import { addressOf } from '../core/navigation/stateTable';
+import type { JobDocument } from '../model/document/types';
+import type { ListItem } from '../model/lists/listItem';
+import type { StatusMap } from '../model/lists/status';
+import { ObjCtrl, type ObjLocation } from '../screens/obj/ObjCtrl';
+import type { PictureTaker } from '../screens/obj/objectContext';
+import { ObjInfoCtrl } from '../screens/obj/ObjInfoCtrl';
+import { ObjRelatedCtrl } from '../screens/obj/ObjRelatedCtrl';
+import type { ObjScreenFactories } from '../screens/injection';
+import type { ObjValues } from '../screens/states/values';
+import type { ScreenUi } from './screenUi';
+import type { AppServices } from './services';
+
+function flat(query: Record<string, unknown>): Search {
+  const out: Record<string, string> = {};
+  for (const [key, value] of Object.entries(query)) {
+    const one: unknown = Array.isArray(value) ? (value as unknown[])[0] : value;
+    if (typeof one === 'string') out[key] = one;
+  }
+  return out;
+}
+
+function routerLocation(ui: ScreenUi, logger: Logger, jobId: string): ObjLocation {
+  const { router, nav, loading } = ui;
+  return {
+    state: () => nav.currentState(),
+    search: () => flat(router.currentRoute.value.query),
+    onChange: (listener) =>
+      router.afterEach((_to, _from, failure) => {
+        if (!failure) listener();
+      }),
+    // inside the screen: the frame stays, only its view or its search part changes
+    go: (state, search) => {
+      router.push({ path: addressOf(state, { jobId }), query: { ...search } }).catch((error: unknown) => {
+        logger.error(error, { _state: state });
+      });
+    },
+    toJobScreen: () => {
+      loading.show();
+      void nav.openJob(jobId).finally(() => loading.hide());
+    },
+    toJobs: () => {
+      void nav.toJobs();
+    },
+  };
+}
+
+export function objScreen(s: AppServices, ui: ScreenUi, takePicture?: PictureTaker): ObjScreenFactories {
+  const job = s.store.jobsFactory.job;
+  const clock = s.platform.clock;
+  const formatDate = (ms: number, length: 'short' | 'medium'): string => s.dates.format(ms, 'date', length);
+  return {
+    ctrl: (values) => objCtrl(s, ui, values, takePicture),
+    info: (ctx) =>
+      new ObjInfoCtrl(ctx, {
+        doc: () => job.data as unknown as JobDocument | null,
+        formatDate,
+        logger: s.logger,
+        clock,
+      }),
+    related: (source) => new ObjRelatedCtrl(source, { logger: s.logger, clock }),
+  };
+}
+
+function objCtrl(s: AppServices, ui: ScreenUi, values: ObjValues, takePicture?: PictureTaker): ObjCtrl {
+  const model = s.jobModel();
+  if (!model) throw new Error('the object screen is built before its job was opened');
+  const job = s.store.jobsFactory.job;
+  const { objects, pictures } = s.store;
+  return new ObjCtrl({
+    job: {
+      id: job.id,
+      get data() {
+        return job.data as unknown as JobDocument | null;
+      },
+      status: job.status,
+    },
+    entry: {
+      objId: values.objId,
+      parentId: values.parentId,
+      tab: values.tab,
+      currObj: values.currObj as ListItem | undefined,
+      fieldsStatus: values.fieldsStatus as StatusMap,
+      pics: values.pics as { imgUrl: string }[],
+    },
+    model,
+    store: {
+      getFieldsStatus: (parentId) => objects.getFieldsStatus(parentId),
+      getJobImages: (jobId, objId) => pictures.getObjectPictures(jobId, objId),
+      getJobFieldChildes: (jobId, parentId) =>
+        objects.getJobFieldChildes<ListItem & { deleted?: true }>(jobId, parentId),
+      updateJobFieldsChildes: (jobId, parentId, list) =>
+        objects.updateJobFieldsChildes(jobId, parentId, list),
+    },
+    goto: ui.goto,
+    location: routerLocation(ui, s.logger, job.id),
+    loading: ui.loading,
+    scope: s.menuScope.child('obj'),
+    logger: s.logger,
+    clock: s.platform.clock,
+    settings: s.settings.current(),
+    takePicture,
+    formatDate: (ms) => s.dates.format(ms, 'date', 'medium'),
+  });
+}
