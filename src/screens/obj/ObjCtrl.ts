@@ -29,7 +29,14 @@ import type {
   PictureTaker,
   TabCounts,
 } from './objectContext';
-import { loadObject, MissingObject, type Level, type ObjSnapshot, type ObjStore } from './objLoad';
+import {
+  countChildren,
+  loadObject,
+  MissingObject,
+  type Level,
+  type ObjSnapshot,
+  type ObjStore,
+} from './objLoad';
 import { snapshotAtEntry } from './objEntry';
 import { ObjViews } from './objViews';
 import { historyRows, historyTitle, type HistoryLine } from './history';
@@ -498,7 +505,7 @@ export class ObjCtrl implements ObjectContext {
       disabledPrev: !listed || snap.level.sorted[at - 1] === undefined,
       disabledNext: !listed || snap.level.sorted[at + 1] === undefined,
       fieldsStatus: snap.fieldsStatus,
-      objLength: snap.children.filter((c) => c.deleted !== true).length,
+      objLength: snap.objLength,
       childType: snap.childType,
       childTypes: snap.childTypes,
       childChildType: snap.childChildType,
@@ -669,7 +676,7 @@ export class ObjCtrl implements ObjectContext {
     const children = await this.deps.model.getSortedList(jobId, objId, false, false);
     if (!sameId(objId, this.state.objId) || this.closed) return;
     this.deps.model.set('objs', children);
-    this.state.objLength = children.filter((c) => c.deleted !== true).length;
+    this.state.objLength = countChildren(this.doc(), children);
     this.counts.items = this.state.objLength;
     this.timers.later(0, () => {
       if (this.overlayShown) {

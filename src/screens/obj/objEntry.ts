@@ -5,7 +5,7 @@ import type { FieldObjFactory } from '../../model/fieldObjFactory';
 import { breadcrumbs } from '../../model/info/breadcrumbs';
 import { sameId } from '../../model/ids';
 import type { ObjEntry } from './ObjCtrl';
-import { childTypesOf, listEntry, type ObjSnapshot } from './objLoad';
+import { childTypesOf, countChildren, listEntry, type ObjSnapshot } from './objLoad';
 
 export function snapshotAtEntry(doc: JobDocument, model: FieldObjFactory, entry: ObjEntry): ObjSnapshot {
   const fieldObj = model.fieldObj;
@@ -36,6 +36,7 @@ export function snapshotAtEntry(doc: JobDocument, model: FieldObjFactory, entry:
     },
     fieldsStatus: entry.fieldsStatus,
     children: model.objs,
+    objLength: countChildren(doc, model.objs),
     pics: entry.pics,
     relatedPlots: related === false ? false : related.length,
     crumbs: breadcrumbs(doc, entry.objId),

@@ -37,6 +37,8 @@ export interface ChildTypes {
 }
 
 export interface ObjSnapshot extends ChildTypes {
+  /** Children counted as the items tab shows them. */
+  readonly objLength: number;
   readonly parentId: string;
   readonly objId: string;
   readonly level: Level;
@@ -75,6 +77,18 @@ export async function loadLevel(deps: LoadDeps, parentId: string): Promise<Level
 function shareItems(sorted: ListItem[], ordered: ListItem[]): ListItem[] {
   const byId = new Map(ordered.map((item) => [String(item.id), item]));
   return sorted.map((item) => byId.get(String(item.id)) ?? item);
+}
+
+/** Children that count: neither deleted on the device nor marked deleted in the document. */
+export function countChildren(doc: JobDocument, children: readonly ListItem[]): number {
+  let n = 0;
+  for (const child of children) {
+    if (child.deleted === true) continue;
+    const obj = objectById(doc, child.id);
+    if (obj && obj.deleted === true) continue;
+    n++;
+  }
+  return n;
 }
 
 const plural = (type: string | false): string | false => (type === false ? false : `${type}s`);
@@ -168,6 +182,7 @@ export async function loadObject(
     currObj,
     fieldsStatus,
     children,
+    objLength: countChildren(doc, children),
     pics,
     relatedPlots: relatedPlots === false ? false : relatedPlots.length,
     crumbs: breadcrumbs(doc, objId),
