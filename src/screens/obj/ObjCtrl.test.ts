@@ -229,15 +229,16 @@ describe('moves that overlap', () => {
     s.ctrl.screenScope.on('childobj.updated', () => answers.push(s.ctrl.objId));
     const done: (() => void)[] = [];
     const stale: boolean[] = [];
-    view.onReload(
-      (isCurrent) =>
-        new Promise<void>((resolve) =>
-          done.push(() => {
-            stale.push(!isCurrent());
-            resolve();
-          }),
-        ),
-    );
+    let reloads = 0;
+    view.onReload(() => {
+      const mine = ++reloads;
+      return new Promise<void>((resolve) =>
+        done.push(() => {
+          stale.push(mine !== reloads);
+          resolve();
+        }),
+      );
+    });
     await s.ctrl.goTo('next');
     await settle();
     await s.ctrl.goTo('next');
@@ -322,7 +323,10 @@ describe('marks and the info pane', () => {
     });
     await s.ctrl.toggleFavorite();
     expect(s.ctrl.state.currObj?.fav).toBe(true);
-    const cached = await s.h.store.objects.getJobFieldChildes<{ id: number; fav: boolean; deleted?: true }>(7, 0);
+    const cached = await s.h.store.objects.getJobFieldChildes<{ id: number; fav: boolean; deleted?: true }>(
+      7,
+      0,
+    );
     expect(cached.map((i) => [i.id, i.fav])).toEqual([
       [11, false],
       [12, true],

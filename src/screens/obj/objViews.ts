@@ -41,6 +41,7 @@ export class ObjViews {
       onReload: (handler) => {
         view.reload = handler;
       },
+
       beforeLeave: (hook) => {
         view.hooks.add(hook);
       },
@@ -92,7 +93,7 @@ export class ObjViews {
     };
     let result: Promise<void> | void;
     try {
-      result = handler(isCurrent);
+      result = handler();
     } catch (error) {
       this.logger.error(error, { _view: view.name, _step: 'reload' });
       answer();

@@ -42,11 +42,8 @@ export interface HeaderAction {
  */
 export type CommitHook = () => Promise<boolean | void> | boolean | void;
 
-/**
- * Reloads the view for the object now shown; `childobj.updated` is sent when it settles.
- * `isCurrent()` turns false once a newer reload has started (another move): drop your results then.
- */
-export type ReloadHandler = (isCurrent: () => boolean) => Promise<void> | void;
+/** Reloads the view for the object now shown; `childobj.updated` is sent when it settles. */
+export type ReloadHandler = () => Promise<void> | void;
 
 /** One open view's connection to the screen; made on mount, closed on unmount. */
 export interface ObjectView {
@@ -87,7 +84,7 @@ export interface ObjectContext {
   readonly fod: ScObjDef | false;
   readonly formFieldInfo: FormFieldInfo | undefined;
   readonly objMeta: ObjectMeta;
-  /** The object's entry in the sibling list; undefined when the siblings' filter hides it. */
+  /** The object's entry among its siblings (status, favourite mark, list properties); one the siblings' filter hides still has one. */
   readonly currObj: ListItem | undefined;
   /** Done or synced job: every input is read-only. Fixed when the screen is entered. */
   readonly jobDone: boolean;
