@@ -57,13 +57,20 @@ test('two pictures of a plot: grid in order, full-screen view, kept across a rel
   await app.screenshot('pics-full-screen-360');
   await page.keyboard.press('Escape');
   await expect(pics.modal()).toBeHidden();
+  // the phone's back key closes the picture and stays on the tab
+  await pics.pictures().nth(1).click();
+  await expect(pics.modal().locator('img')).toBeVisible();
+  await app.settled();
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+  await expect(pics.modal()).toBeHidden();
+  await expect(pics.pictures()).toHaveCount(2);
 
   await page.reload();
   await expect(page.locator('html')).toHaveAttribute('data-startup', 'complete');
   await expect(pics.pictures()).toHaveCount(2);
   expect(await pics.shownSizes()).toEqual(['64x32', '32x64']);
 
-  await pics.grid().page().getByTestId('pics-select').click();
+  await pics.selectButton().click();
   await pics.pictures().nth(0).click();
   await expect(pics.headerButton('delete-pics')).toContainText('Delete (1)');
   await expect(pics.pictures().nth(0)).toHaveAttribute('aria-pressed', 'true');

@@ -23,6 +23,10 @@ export class PicsPage {
     return this.grid().getByTestId('pic');
   }
 
+  selectButton(): Locator {
+    return this.shown.getByTestId('pics-select');
+  }
+
   headerButton(key: string): Locator {
     return this.shown.getByTestId(`obj-action-${key}`);
   }

@@ -182,13 +182,14 @@ describe('PicsCtrl', () => {
     expect([f.ctrl.state.deleteMode, f.newPics, f.alerts]).toEqual([true, 0, alerts]);
   });
 
-  it('a reload for another object leaves delete mode', async () => {
+  it('a reload for another object leaves delete mode and the full-screen view', async () => {
     const f = await setup();
+    f.ctrl.imgTap(pic(f, 1));
     f.ctrl.imgHold(pic(f, 0));
     f.rows = [{ imgUrl: 'pictures/z.jpg', inputDate: 5 }];
     await f.reload();
     expect(f.ctrl.state.pics.map((p) => [p.imgUrl, p.toDelete])).toEqual([['pictures/z.jpg', false]]);
-    expect(f.ctrl.state.deleteMode).toBe(false);
+    expect([f.ctrl.state.deleteMode, f.ctrl.state.modal]).toEqual([false, undefined]);
     expect(f.released).toEqual(['pictures/a.jpg', 'pictures/b.jpg']);
   });
 

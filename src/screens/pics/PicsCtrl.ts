@@ -70,6 +70,7 @@ export class PicsCtrl {
     this.view = deps.screen.openView('tab-pics');
     this.view.onReload(() => {
       this.leaveDeleteMode();
+      this.state.modal = undefined;
       return this.load();
     });
     this.refreshActions();
