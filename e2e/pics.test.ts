@@ -32,6 +32,7 @@ async function plotPictures(page: Page): Promise<{ app: AppPage; pics: PicsPage;
 test.use({ viewport: { width: 360, height: 740 } });
 // the PICTURES tab's route waits for the object screen's frame, which provides the screen's context
 test.fixme(true, 'the object screen is not on this branch yet');
+// the PICTURES tab's route waits for the object screen's frame, which provides the screen's context
 
 test('two pictures of a plot: grid in order, full-screen view, kept across a reload, one deleted, the other uploaded', async ({
   page,
@@ -85,14 +86,18 @@ test('two pictures of a plot: grid in order, full-screen view, kept across a rel
 
   // the browser counts as a data connection: let pictures go without asking, then sync at start-up
   const settings = new SettingsPage(page);
-  await settings.openMenu();
+  await page.goto('./#/app/settings/settings-menu');
+  await page.reload();
+  await settings.expectMenu();
   await settings.openNetwork();
   await settings.wifiOnly.click();
   await expect(settings.wifiOnly).not.toBeChecked();
   await page.reload();
   await expect(page.locator('html')).toHaveAttribute('data-startup', 'complete');
   await expect
-    .poll(async () => ((await admin.state()) as unknown as Received).pictures.map((p) => p.key), { timeout: 20000 })
+    .poll(async () => ((await admin.state()) as unknown as Received).pictures.map((p) => p.key), {
+      timeout: 20000,
+    })
     .toHaveLength(1);
   const state = (await admin.state()) as unknown as Received;
   const [stored] = state.pictures;

@@ -52,13 +52,17 @@ export class PicsPage {
 
   /** Takes a picture through the header button, answering the file chooser with the picture. */
   async take(picture: FedPicture, hue = 200): Promise<void> {
+    const before = await this.pictures().count();
     const chooser = this.page.waitForEvent('filechooser');
     await this.headerButton('take-picture').click();
-    await (await chooser).setFiles({
+    await (
+      await chooser
+    ).setFiles({
       name: picture.name,
       mimeType: 'image/jpeg',
       buffer: await this.jpeg(picture.width, picture.height, hue),
     });
+    await expect(this.pictures()).toHaveCount(before + 1);
   }
 
   /** Cancels the chooser the way a user closing the camera does. */

@@ -77,6 +77,24 @@ describe('taking a picture', () => {
     expect([first, second, camera.asked]).toEqual([true, false, 1]);
   });
 
+  it('takes the next picture while the previous one is still being recorded', async () => {
+    let release: () => void = () => undefined;
+    const slow = new Promise<void>((resolve) => (release = resolve));
+    const camera = new ScriptedCamera([{ picture: 'pictures/a.jpg' }, { picture: 'pictures/b.jpg' }]);
+    const take = createPictureTaker({
+      camera,
+      record: () => slow.then(() => ({ kind: 'stored' as const })),
+      job: () => ({ id: 7, data: null, status: 1 }),
+      dialogs: { alert: () => Promise.resolve() },
+      logger: new Logger({ outlets: [] }),
+    });
+    const first = take(target);
+    await new Promise((r) => setTimeout(r, 0));
+    const second = take(target);
+    release();
+    expect([await first, await second, camera.asked]).toEqual([true, true, 2]);
+  });
+
   it('says so on a host without a camera', async () => {
     const alerts: string[] = [];
     const take = createPictureTaker({

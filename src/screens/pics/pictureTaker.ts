@@ -25,13 +25,13 @@ export function createPictureTaker(deps: PictureTakerDeps): PictureTaker {
     return false;
   };
   return async (target) => {
-    // a second tap while the camera is open would stack a second chooser
+    // a second tap while the camera is still open would stack a second chooser
     if (busy) return false;
     if (!deps.camera) return problem(t('This device has no camera.'));
     busy = true;
     try {
       // asked first, with no wait before it: the browser opens its chooser only inside the tap
-      const shot = await deps.camera.takePicture();
+      const shot = await deps.camera.takePicture().finally(() => (busy = false));
       if (!shot.ok) return shot.reason === CAMERA_CANCELLED ? false : problem(t(shot.reason));
       const object = target.fieldObj;
       if (!object) {
@@ -43,10 +43,9 @@ export function createPictureTaker(deps: PictureTakerDeps): PictureTaker {
       if (outcome.kind === 'refused') return problem(t('This job is closed: no pictures can be added.'));
       return problem(t('The picture was not recorded. Please try again.'));
     } catch (error) {
+      busy = false;
       deps.logger.error(error, { _op: 'newPic' });
       return problem(t('The picture was not recorded. Please try again.'));
-    } finally {
-      busy = false;
     }
   };
 }
