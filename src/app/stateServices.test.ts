@@ -63,6 +63,18 @@ describe('the object screen states over the stored job', () => {
     expect(form.find((field) => String(field.key) === '2')?.currVal).toBe(2.5);
   });
 
+  it('an object the stored filter of its level hides still gets its entry; it has no place to move from', async () => {
+    const { h, resolver } = await entering();
+    await new ViewState(h.store.prefs).setSort(7, 0, '', false, { $: 'Plot A' }, undefined, false);
+    expect(await resolver.enter(edit, { jobId: '7' }, { parentId: '0', objId: '11', tab: 'edit' })).toBe(
+      true,
+    );
+    const obj = resolver.values('app.job.obj');
+    expect(obj?.sortedItemId).toBe(-1);
+    expect(String((obj?.currObj as { id: unknown }).id)).toBe('11');
+    expect(obj?.currObj).toMatchObject({ title: 'Plot B', statusClass: 'pending' });
+  });
+
   it('refuse an address naming no object of the job', async () => {
     const { resolver } = await entering();
     await expect(

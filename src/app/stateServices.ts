@@ -3,6 +3,7 @@
 // in it the lists, the current object, its definition and its related plots these values set.
 import type { EventScope } from '../core/events';
 import type { Logger } from '../core/logger';
+import { sameId } from '../model/ids';
 import type { FieldObjFactory, ShownLevel } from '../model/fieldObjFactory';
 import type { JobDocument, ScObjDef, ScoredObject } from '../model/document/types';
 import type { ClockPort } from '../platform/ports';
@@ -103,8 +104,13 @@ export function jobStateServices<S>(deps: StateServiceDeps<S>): JobStateServices
       return f().setFieldObjProp(found, (parentValues ?? {}) as Record<string, string>);
     },
     getFormFieldInfo: (fieldObj) => f().getFormFieldInfo(fieldObj as ScoredObject),
-    getCurrentItem: async (level, index) => {
-      const item = (level as ShownLevel).sorted[index];
+    // An object the siblings' filter hides (opened through the finder, say) has no place in the
+    // filtered list; its entry is taken from the unfiltered one, and the screen shows it all the same.
+    getCurrentItem: async (level, index, objId) => {
+      const shown = level as ShownLevel;
+      const item =
+        shown.sorted[index] ??
+        (objId === undefined ? undefined : shown.ordered.find((entry) => sameId(entry.id, objId)));
       return item ? f().getItemStatus(item.id, item) : undefined;
     },
     getJobImages: (objId) => store.values.getJobImages(active.id, objId),

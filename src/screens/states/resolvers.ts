@@ -71,7 +71,7 @@ async function resolveObj(svc: StateServices, ctx: ResolveContext): Promise<ObjV
     fieldsStatus: await fieldsStatus,
     fieldObj: obj,
     formFieldInfo: svc.getFormFieldInfo(obj),
-    currObj: await svc.getCurrentItem(await level, await sortedItemId),
+    currObj: await svc.getCurrentItem(await level, await sortedItemId, objId),
     objs: true,
     objLength: await objLength,
     childFod,

@@ -93,7 +93,7 @@ export interface StateServices<S = unknown> {
   setCurrentObject(objId: Id, parentValues: unknown): unknown;
   getFormFieldInfo(fieldObj: unknown): unknown;
   /** The object's list item from the filtered list of `level`, with its status class. */
-  getCurrentItem(level: unknown, sortedItemId: number): Promise<unknown>;
+  getCurrentItem(level: unknown, sortedItemId: number, objId?: Id): Promise<unknown>;
   getJobImages(objId: Id): Promise<unknown>;
   /** Stores the object's related plots in the job model; their number, or false when it has none. */
   setRelatedPlots(fieldObj: unknown): number | false;
