@@ -31,8 +31,6 @@ async function plotPictures(page: Page): Promise<{ app: AppPage; pics: PicsPage;
 
 test.use({ viewport: { width: 360, height: 740 } });
 // the PICTURES tab's route waits for the object screen's frame, which provides the screen's context
-test.fixme(true, 'the object screen is not on this branch yet');
-// the PICTURES tab's route waits for the object screen's frame, which provides the screen's context
 
 test('two pictures of a plot: grid in order, full-screen view, kept across a reload, one deleted, the other uploaded', async ({
   page,

@@ -23,6 +23,6 @@ export const STATE_VIEWS: StateViews = {
   'app.job.obj.tabs.tab-edit': () => load(import('../templates/tab-edit.vue')),
   'app.job.obj.tabs.tab-decision': () => load(import('../templates/tab-decision.vue')),
   'app.job.obj.tabs.tab-info': () => load(import('../templates/tab-info.vue')),
-  'app.job.obj.tabs.tab-pics': pendingTab,
+  'app.job.obj.tabs.tab-pics': () => load(import('../templates/tab-pics.vue')),
   'app.job.obj.tabs.tab-items': pendingTab,
 };
