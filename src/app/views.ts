@@ -18,7 +18,7 @@ export const STATE_VIEWS: StateViews = {
   'app.job': () => load(import('../templates/jobabs.vue')),
   'app.job.child': () => load(import('../templates/job.vue')),
   'app.job.obj': () => load(import('../templates/objabs.vue')),
-  'app.job.obj.quick-edit': placeholder,
+  'app.job.obj.quick-edit': () => load(import('../templates/quick-edit.vue')),
   'app.job.obj.tabs': () => load(import('../templates/obj.vue')),
   'app.job.obj.tabs.tab-edit': () => load(import('../templates/tab-edit.vue')),
   'app.job.obj.tabs.tab-decision': () => load(import('../templates/tab-decision.vue')),

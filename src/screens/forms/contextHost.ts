@@ -3,7 +3,9 @@
 import type { KeyRecord } from '../../input/keyboard/customKeyboard';
 import type { FormTypeCode } from '../../model/forms/formField';
 import type { RecordingJob } from '../../model/forms/recordValue';
+import { definitionById, objectById } from '../../model/document/readers';
 import type { ObjectContext } from '../obj/objectContext';
+import type { QuickEditPort } from './ObjQuickEditCtrl';
 import type { FormHost } from './formHost';
 import type { FormFieldView } from './ports';
 
@@ -33,5 +35,28 @@ export function contextHost(ctx: ObjectContext, name: string, job: () => Recordi
     move: (direction) => ctx.move(direction),
     moveTo: (parentId, objId, tab) => ctx.moveTo(parentId, objId, tab),
     close: () => view.close(),
+  };
+}
+
+/** Quick edit's view of the object screen and the shared job model. */
+export function contextQuickPort(ctx: ObjectContext, job: () => RecordingJob): QuickEditPort {
+  return {
+    jobId: () => ctx.jobId,
+    parentId: () => ctx.parentId,
+    objId: () => ctx.objId,
+    levelKey: () => ctx.objMeta.Type,
+    relatedMode: () => ctx.relatedMode,
+    parentType: () => {
+      const doc = job().data;
+      const parent = doc ? objectById(doc, ctx.parentId) : false;
+      const def = doc && parent ? definitionById(doc, parent.ScObjDefId) : false;
+      return def ? String(def.ScObjType ?? '') : '';
+    },
+    getFieldsMap: (jobId, levelKey) => ctx.model.getQuickEditFieldsMap(jobId, levelKey),
+    setFieldsMap: (jobId, levelKey, map) => ctx.model.setQuickEditFieldsMap(jobId, levelKey, map),
+    neighbour: (direction) =>
+      direction === 'next'
+        ? ctx.model.getNextItem(job(), ctx.parentId)
+        : ctx.model.getPrevItem(job(), ctx.parentId),
   };
 }

@@ -10,7 +10,7 @@ import type { FormHost } from './formHost';
 export interface FormsServices {
   readonly dialogs: Pick<DialogPort, 'alert'>;
   readonly scanner?: BarcodePort | undefined;
-  readonly clock: Pick<ClockPort, 'now'>;
+  readonly clock: Pick<ClockPort, 'now' | 'setTimeout' | 'clearTimeout'>;
   readonly logger: Logger;
   /** The active job the values are recorded for. */
   activeJob(): RecordingJob;
@@ -25,6 +25,7 @@ export const FORMS_SERVICES: InjectionKey<FormsServices> = Symbol('FormsServices
 
 export { FormController, type CommitReport } from './FormController';
 export { ObjEditCtrl, DescObjEditCtrl } from './ObjEditCtrl';
-export { contextHost } from './contextHost';
+export { contextHost, contextQuickPort } from './contextHost';
+export { ObjQuickEditCtrl, type QuickEditPort } from './ObjQuickEditCtrl';
 export type { FormHost, MoveDirection } from './formHost';
 export type { FormContext, FormFieldView, ValueRecorder } from './ports';

@@ -2,7 +2,12 @@
 // so it never interrupts a value being typed. Its code is fetched when it is first shown.
 import type { Logger } from '../../core/logger';
 
-export async function offerUpdate(message: string, action: string, later: string, logger: Logger): Promise<boolean> {
+export async function offerUpdate(
+  message: string,
+  action: string,
+  later: string,
+  logger: Logger,
+): Promise<boolean> {
   try {
     const { toastController } = await import('./toast');
     const toast = await toastController.create({
