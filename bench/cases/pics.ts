@@ -41,8 +41,8 @@ async function signInAndDownload(page: Page, url: string): Promise<void> {
 async function bigJpeg(page: Page): Promise<Buffer> {
   const data = await page.evaluate(async (target) => {
     const canvas = document.createElement('canvas');
-    canvas.width = 2000;
-    canvas.height = 1500;
+    canvas.width = 2600;
+    canvas.height = 1950;
     const g = canvas.getContext('2d')!;
     const image = g.createImageData(canvas.width, canvas.height);
     for (let i = 0; i < image.data.length; i++) image.data[i] = i % 4 === 3 ? 255 : (Math.random() * 256) | 0;
@@ -57,7 +57,8 @@ async function bigJpeg(page: Page): Promise<Buffer> {
     }
     const bytes = new Uint8Array(await blob!.arrayBuffer());
     let binary = '';
-    for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+    for (let i = 0; i < bytes.length; i += 0x8000)
+      binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
     return btoa(binary);
   }, TARGET_BYTES);
   return Buffer.from(data, 'base64');
@@ -78,33 +79,27 @@ async function takePictures(page: Page, count: number, jpeg: Buffer): Promise<vo
  * `count` cells are laid out with their addresses set (or, for none, the empty line is shown).
  */
 async function openTab(page: Page, count: number): Promise<number> {
-  return page.evaluate(
-    (want) =>
-      new Promise<number>((resolve) => {
-        const tab = [...document.querySelectorAll<HTMLElement>('.xo-obj__tab')].find((a) =>
-          a.textContent?.includes('PICTURES'),
-        );
-        if (!tab) throw new Error('no PICTURES tab');
-        const drawn = (): boolean => {
-          const grid = [...document.querySelectorAll('[data-testid=pics-grid]')].at(-1);
-          if (!grid) return false;
-          if (want === 0) return document.querySelector('.xo-pics__empty')?.getBoundingClientRect().height !== 0;
-          const cells = [...grid.querySelectorAll<HTMLElement>('[data-testid=pic]')];
-          return (
-            cells.length === want &&
-            cells.every((c) => c.getBoundingClientRect().height > 0 && c.querySelector('img[src]') !== null)
-          );
-        };
-        const start = performance.now();
-        const frame = (at: number): void => {
-          if (drawn()) resolve(at - start);
-          else requestAnimationFrame(frame);
-        };
-        tab.click();
-        requestAnimationFrame(frame);
-      }),
-    count,
-  );
+  // a plain script: the bench runner's compiler would otherwise add helpers the page lacks
+  return page.evaluate(`new Promise((resolve, reject) => {
+    const want = ${count};
+    const tab = [...document.querySelectorAll('.xo-obj__tab')].find((a) => a.textContent.includes('PICTURES'));
+    if (!tab) return reject(new Error('no PICTURES tab'));
+    const drawn = () => {
+      const grid = [...document.querySelectorAll('[data-testid=pics-grid]')].at(-1);
+      if (!grid) return false;
+      if (want === 0) {
+        const empty = document.querySelector('.xo-pics__empty');
+        return empty !== null && empty.getBoundingClientRect().height > 0;
+      }
+      const cells = [...grid.querySelectorAll('[data-testid=pic]')];
+      return cells.length === want &&
+        cells.every((c) => c.getBoundingClientRect().height > 0 && c.querySelector('img[src]') !== null);
+    };
+    const start = performance.now();
+    const frame = (at) => (drawn() ? resolve(at - start) : requestAnimationFrame(frame));
+    tab.click();
+    requestAnimationFrame(frame);
+  })`);
 }
 
 async function sample(page: Page, objId: number, count: number): Promise<number> {
@@ -121,7 +116,13 @@ async function sample(page: Page, objId: number, count: number): Promise<number>
 
 async function measure(): Promise<BenchResult[]> {
   build();
-  const server = await startReferenceServer({ port: 0, host: '127.0.0.1', testMode: true, staticDir: DIST });
+  const server = await startReferenceServer({
+    port: 0,
+    host: '127.0.0.1',
+    testMode: true,
+    staticDir: DIST,
+    log: () => undefined,
+  });
   let browser: Browser | undefined;
   try {
     browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
