@@ -8,8 +8,6 @@ const load = (module: Promise<unknown>): Promise<Component> =>
   module.then((m) => (m as { default: Component }).default);
 // screens still to come: a plain view naming the state
 const placeholder = (): Promise<Component> => load(import('../templates/placeholder.vue'));
-// object tabs still to come: the tab frame with a line saying so
-const pendingTab = (): Promise<Component> => load(import('../templates/tab-pending.vue'));
 
 export const STATE_VIEWS: StateViews = {
   ...SETTINGS_VIEWS,
@@ -24,5 +22,5 @@ export const STATE_VIEWS: StateViews = {
   'app.job.obj.tabs.tab-decision': () => load(import('../templates/tab-decision.vue')),
   'app.job.obj.tabs.tab-info': () => load(import('../templates/tab-info.vue')),
   'app.job.obj.tabs.tab-pics': () => load(import('../templates/tab-pics.vue')),
-  'app.job.obj.tabs.tab-items': pendingTab,
+  'app.job.obj.tabs.tab-items': () => load(import('../templates/tab-items.vue')),
 };

@@ -1,0 +1,127 @@
+import { expect, test, type Page } from '@playwright/test';
+import { AppPage, ServerAdmin } from './pages/app';
+import { ItemsTab } from './pages/items';
+import { JobsPage } from './pages/jobs';
+
+// The demo maize trial: plot 2 has three plants and proposes two new ones the first time.
+const JOB = 17;
+const PLOT2 = 17_000_004;
+
+interface ServerObject {
+  fid: string;
+  userFid: unknown;
+  created: boolean;
+  deleted: boolean;
+  received: number;
+}
+
+async function start(page: Page): Promise<{ app: AppPage; items: ItemsTab; admin: ServerAdmin }> {
+  const app = new AppPage(page);
+  const jobs = new JobsPage(page);
+  const admin = new ServerAdmin(page);
+  await admin.reset();
+  await admin.post('reset');
+  await app.open();
+  await app.signIn();
+  await app.expectSignedIn();
+  await jobs.refresh();
+  await jobs.expectCount(2);
+  const items = new ItemsTab(page);
+  await items.open(JOB, PLOT2);
+  return { app, items, admin };
+}
+
+async function serverObjects(admin: ServerAdmin): Promise<ServerObject[]> {
+  const state = (await admin.state()) as { jobs: { jobNid: number; objects: ServerObject[] }[] };
+  return state.jobs.find((j) => j.jobNid === JOB)?.objects ?? [];
+}
+
+test.use({ viewport: { width: 360, height: 740 } });
+
+test('children are added through the counter and by a typed ID, refused when taken, deleted by swipe and by Select, and reach the server once', async ({
+  page,
+}) => {
+  const { app, items, admin } = await start(page);
+  await expect(items.tabLabel).toContainText('(3)');
+
+  // the plot proposes two children the first time; plus makes three, numbered on from the count
+  await items.openAdd();
+  await expect(items.idInputs()).toHaveCount(2);
+  await items.plus();
+  await expect(items.idInputs()).toHaveCount(3);
+  await expect(items.idInputs().nth(2)).toHaveAttribute('placeholder', '6');
+  expect(await app.accessibilityProblems()).toEqual([]);
+  expect(await app.smallTargets('ion-modal.xo-add-item')).toEqual([]);
+  await app.screenshot('items-add-three');
+  await items.submit();
+  await expect(items.dialog).toBeHidden();
+  await expect.poll(() => items.titles()).toEqual(expect.arrayContaining(['4', '5', '6']));
+  await expect(items.tabLabel).toContainText('(6)');
+
+  // a taken ID is named and blocks ADD; a fresh one adds the child and opens it
+  await items.openAdd();
+  await expect(items.idInputs()).toHaveCount(1);
+  await items.idInputs().first().fill('5');
+  await expect(items.dialog.getByRole('alert')).toHaveText('Plant IDs must be unique');
+  await app.screenshot('items-add-duplicate');
+  await items.submit();
+  await expect(items.dialog).toBeVisible();
+  await items.idInputs().first().fill('   ');
+  await expect(items.dialog.getByRole('alert')).toHaveText('Plant ID cannot be only blanks');
+  await items.idInputs().first().fill('P-NEW');
+  await items.submit();
+  await expect(page).toHaveURL(/tab=edit/);
+  await expect(page.getByTestId('obj-screen')).toContainText('P-NEW');
+
+  // back on the plot: a device-made child is swiped out and deleted
+  await items.open(JOB, PLOT2);
+  await expect(items.tabLabel).toContainText('(7)');
+  await items.swipe('5');
+  await expect(items.addButton).toBeHidden();
+  await expect(items.deleteButton).toContainText('Delete (1)');
+  await app.screenshot('items-marked');
+  await items.deleteButton.click();
+  await app.confirmDestructive();
+  await expect(items.row('5')).toHaveCount(0);
+  await expect(items.tabLabel).toContainText('(6)');
+
+  // the same through "Select", with a check box instead of a swipe
+  await items.select();
+  await expect(items.checkbox('P00002-1')).toHaveCount(0);
+  await items.checkbox('6').click();
+  await expect(items.deleteButton).toContainText('Delete (1)');
+  await app.screenshot('items-select');
+  await items.deleteButton.click();
+  await app.confirmDestructive();
+  await expect(items.row('6')).toHaveCount(0);
+  await expect(items.tabLabel).toContainText('(5)');
+  expect(await items.titles()).toEqual(expect.arrayContaining(['4', 'P-NEW']));
+
+  // a reload starts the browser's own sync; the server ends with each child once
+  await page.reload();
+  await expect(page.locator('html')).toHaveAttribute('data-startup', 'complete');
+  await expect.poll(async () => (await serverObjects(admin)).length, { timeout: 30000 }).toBe(4);
+  const byName = new Map((await serverObjects(admin)).map((o) => [String(o.userFid), o]));
+  for (const name of ['4', 'P-NEW'])
+    expect(byName.get(name)).toMatchObject({ created: true, deleted: false, received: 1 });
+  for (const name of ['5', '6']) expect(byName.get(name)).toMatchObject({ deleted: true });
+  expect(byName.get('5')?.received).toBe(1);
+});
+
+test('the add dialog works on a desktop screen with the keyboard alone', async ({ page }) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  const { app, items } = await start(page);
+  await items.openAdd();
+  // the first input has the focus; the counter's buttons work from the keyboard
+  await expect(items.idInputs().first()).toBeFocused();
+  await items.dialog.getByRole('button', { name: 'One more' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(items.idInputs()).toHaveCount(3);
+  await items.idInputs().nth(2).focus();
+  await page.keyboard.type('P00002-1');
+  await expect(items.dialog.getByRole('alert')).toHaveCount(1);
+  expect(await app.accessibilityProblems()).toEqual([]);
+  await app.screenshot('items-add-desktop');
+  await items.dialog.getByRole('button', { name: 'CANCEL' }).click();
+  await expect(items.dialog).toBeHidden();
+});
