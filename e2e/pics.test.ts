@@ -117,3 +117,34 @@ test('a long press marks a picture; marking it again ends delete mode', async ({
   await expect(pics.headerButton('take-picture')).toBeVisible();
   await expect(pics.modal()).toBeHidden();
 });
+
+test('a picture taken on DATA INPUT counts on the PICTURES tab at once; a file that is no picture is refused', async ({
+  page,
+}) => {
+  const { app, pics } = await plotPictures(page);
+  const tab = page.locator('.xo-obj__tab', { hasText: 'PICTURES' });
+  await expect(tab).toContainText('(0)');
+  await page.locator('.xo-obj__tab', { hasText: 'DATA INPUT' }).click();
+  const takeOnEdit = page.getByTestId('obj-action-newPic');
+  await expect(takeOnEdit).toBeVisible();
+
+  const chooser = page.waitForEvent('filechooser');
+  await takeOnEdit.click();
+  await (await chooser).setFiles({
+    name: 'plot.jpg',
+    mimeType: 'image/jpeg',
+    buffer: await pics.jpeg(40, 30, 90),
+  });
+  await expect(tab).toContainText('(1)');
+
+  const refused = page.waitForEvent('filechooser');
+  await takeOnEdit.click();
+  await (await refused).setFiles({ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('hello') });
+  await expect(app.alert()).toContainText('Something went wrong');
+  await expect(app.alert()).toContainText('The chosen file is not a picture.');
+  await app.answerAlert('OK');
+  await expect(tab).toContainText('(1)');
+
+  await tab.click();
+  await expect(pics.pictures()).toHaveCount(1);
+});

@@ -18,7 +18,7 @@ import type { Platform } from '../platform/ports';
 import * as keys from '../screens/injection';
 import { FORMS_SERVICES } from '../screens/forms';
 import { ITEMS_TAB } from '../screens/items/injection';
-import { PICS_SERVICES } from '../screens/pics';
+import { PICS_SERVICES } from '../screens/pics/injection';
 import { SETTINGS_SCREENS } from '../screens/settings';
 import App from './App.vue';
 import { formsServices } from './formsWiring';

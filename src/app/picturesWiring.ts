@@ -3,7 +3,7 @@
 // format of its accessible names).
 import type { JobDocument } from '../model/document/types';
 import type { PictureTaker } from '../screens/obj/objectContext';
-import type { PicsServices } from '../screens/pics';
+import type { PicsServices } from '../screens/pics/injection';
 import { createPictureTaker } from '../screens/pics/pictureTaker';
 import { pictureLocation } from '../store/pictureStore';
 import type { ScreenUi } from './screenUi';
