@@ -34,7 +34,10 @@ export function formsServices(s: AppServices, ui: ScreenUi): FormsServices {
           job: activeJob(),
           object,
           jobDone: isClosed(active.status),
-          currObj: values?.currObj as { statusClass?: string } | undefined,
+          showStatus: (statusClass: string) => {
+            const entry = values?.currObj as { statusClass?: string } | undefined;
+            if (entry) entry.statusClass = statusClass;
+          },
         };
       },
       scope,

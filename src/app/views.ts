@@ -6,8 +6,6 @@ import type { StateViews } from './router';
 
 const load = (module: Promise<unknown>): Promise<Component> =>
   module.then((m) => (m as { default: Component }).default);
-// screens still to come: a plain view naming the state
-const placeholder = (): Promise<Component> => load(import('../templates/placeholder.vue'));
 
 export const STATE_VIEWS: StateViews = {
   ...SETTINGS_VIEWS,

@@ -45,7 +45,9 @@ function setup(
   const alerts: string[] = [];
   const outcomes = [...(options.outcomes ?? [])];
   const currObj: { statusClass?: string | undefined } = { statusClass: 'pending' };
-  let ctx: FormContext = { job, object: plot, jobDone: options.jobDone ?? false, currObj };
+  const shows = (entry: { statusClass?: string | undefined }) => (statusClass: string) =>
+    void (entry.statusClass = statusClass);
+  let ctx: FormContext = { job, object: plot, jobDone: options.jobDone ?? false, showStatus: shows(currObj) };
   const bus = new EventBus();
   const form = new FormController({
     context: () => ctx,
@@ -75,6 +77,7 @@ function setup(
     values: () => requests.map((r) => r.value),
     objects: () => requests.map((r) => r.object.ObjectUniqueId),
     show: (next: Partial<FormContext>) => (ctx = { ...ctx, ...next }),
+    shows,
   };
 }
 
@@ -215,7 +218,7 @@ describe('FormController.updated', () => {
     const advancing = setup({
       advance: () => {
         order.push('advance');
-        advancing.show({ object: { ...plot, ObjectUniqueId: 12 }, currObj: other });
+        advancing.show({ object: { ...plot, ObjectUniqueId: 12 }, showStatus: advancing.shows(other) });
       },
     });
     await advancing.form.updated('2', field);
@@ -281,7 +284,12 @@ describe('FormController with the job model', () => {
     h.factory.setFieldObjProp(object, {});
     const currObj: { statusClass?: string | undefined } = { statusClass: 'pending' };
     const form = new FormController({
-      context: () => ({ job: { id: 7, data: doc, status: 0 }, object, jobDone: false, currObj }),
+      context: () => ({
+        job: { id: 7, data: doc, status: 0 },
+        object,
+        jobDone: false,
+        showStatus: (statusClass) => void (currObj.statusClass = statusClass),
+      }),
       recorder: h.factory,
       scope: new EventBus().child('form'),
       dialogs: { alert: () => Promise.resolve() },

@@ -44,7 +44,7 @@ export interface CommitReport {
 interface LastWrite {
   readonly request: ValueToRecord;
   readonly field: FormFieldView;
-  readonly currObj: FormContext['currObj'];
+  readonly showStatus: FormContext['showStatus'];
   seq: number;
 }
 
@@ -144,7 +144,7 @@ export class FormController {
       value: text,
       ...(ctx.definition !== undefined ? { definition: ctx.definition } : {}),
     };
-    return this.write({ request, field, currObj: ctx.currObj, seq: 0 });
+    return this.write({ request, field, showStatus: ctx.showStatus, seq: 0 });
   }
 
   private write(last: LastWrite): Promise<void> {
@@ -161,7 +161,7 @@ export class FormController {
       .then((outcome) => {
         // the status belongs to the object the value was stored for, whatever is shown now
         const statusClass = outcome.kind === 'refused' ? undefined : getStatusClass(outcome.objectStatus);
-        if (last.currObj && statusClass !== undefined) last.currObj.statusClass = statusClass;
+        if (statusClass !== undefined) last.showStatus?.(statusClass);
         if (this.lastWrites.get(key)?.seq !== last.seq) return;
         last.field.saving = false;
         if (outcome.kind === 'stored') {

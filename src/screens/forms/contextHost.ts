@@ -12,13 +12,16 @@ import type { FormFieldView } from './ports';
 export function contextHost(ctx: ObjectContext, name: string, job: () => RecordingJob): FormHost {
   const view = ctx.openView(name);
   return {
-    context: () => ({
-      job: job(),
-      object: ctx.fieldObj,
-      definition: ctx.fod,
-      jobDone: ctx.jobDone,
-      currObj: ctx.currObj,
-    }),
+    context: () => {
+      const objId = ctx.objId;
+      return {
+        job: job(),
+        object: ctx.fieldObj,
+        definition: ctx.fod,
+        jobDone: ctx.jobDone,
+        showStatus: (statusClass: string) => ctx.setStatusClass(objId, statusClass),
+      };
+    },
     scope: view.scope,
     recorder: ctx.model,
     processedForm: (type: FormTypeCode) => ctx.model.getProcessedForm(ctx.jobId, type),

@@ -12,8 +12,8 @@ export interface FormContext {
   readonly definition?: ScObjDef | false | undefined;
   /** Done or synced job: nothing is stored. */
   readonly jobDone: boolean;
-  /** The object's list entry; its status class follows every stored value. */
-  readonly currObj?: { statusClass?: string | undefined } | undefined;
+  /** Shows the object's new status (of the object this context was read for). */
+  readonly showStatus?: ((statusClass: string) => void) | undefined;
 }
 
 /** The job model's one value-recording operation. */

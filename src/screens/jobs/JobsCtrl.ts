@@ -190,7 +190,8 @@ export class JobsCtrl {
    * which is up already): the sign-in starts the download instead.
    */
   async firstVisit(): Promise<void> {
-    if (!this.deps.refreshed() && (await this.deps.isOnline()) && (await this.isSignedIn())) await this.doRefresh();
+    if (!this.deps.refreshed() && (await this.deps.isOnline()) && (await this.isSignedIn()))
+      await this.doRefresh();
     await this.explainEmpty();
     await this.checkStorage();
   }
@@ -330,7 +331,9 @@ export class JobsCtrl {
       unsent.length === 0
         ? undefined
         : one
-          ? t('Work in this job is not yet uploaded. It is saved to an export file before the job is deleted.')
+          ? t(
+              'Work in this job is not yet uploaded. It is saved to an export file before the job is deleted.',
+            )
           : t(
               'Work in these jobs is not yet uploaded. It is saved to an export file before the jobs are deleted.',
             );

@@ -12,7 +12,7 @@ function setup(persisted: boolean, grants: boolean) {
       persist: () => (calls.push('persist'), (kept = grants), Promise.resolve(grants)),
     },
     kv: {
-      get: <T,>(key: string) => Promise.resolve(kv.get(key) as T | undefined),
+      get: <T>(key: string) => Promise.resolve(kv.get(key) as T | undefined),
       set: (key, value) => (kv.set(key, value), Promise.resolve(true)),
     },
     logger: new Logger(),

@@ -626,6 +626,13 @@ export class ObjCtrl implements ObjectContext {
 
   // ---- the object's marks and lists
 
+  /** A value stored for the object changed its status: the info pane and its entry follow at once. */
+  setStatusClass(objId: IdValue, statusClass: string): void {
+    for (const item of this.level.ordered) if (sameId(item.id, objId)) item.statusClass = statusClass;
+    if (sameId(this.state.objId, objId) && this.state.currObj)
+      this.state.currObj = { ...this.state.currObj, statusClass };
+  }
+
   async toggleFavorite(): Promise<void> {
     if (this.state.jobDone) return;
     const { jobId, parentId, objId } = this.state;

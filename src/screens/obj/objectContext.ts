@@ -124,6 +124,8 @@ export interface ObjectContext {
   toggleQuickEdit(): Promise<boolean>;
   /** Opens the history dialog for a form field (`historyList`) or an info entry (`History`). */
   historyModal(item: HistoryItem): void;
+  /** A value stored for the object changed its status (the forms call it once the store answered). */
+  setStatusClass(objId: IdValue, statusClass: string): void;
 }
 
 /** What the history dialog reads of a form field or an info entry. */

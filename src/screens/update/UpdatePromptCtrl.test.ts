@@ -37,11 +37,14 @@ describe('update prompt', () => {
     [0, ['flush', 'reload']],
     // a field keeps the caret through two focus changes (moving between fields of a form)
     [2, ['wait for the field', 'wait for the field', 'flush', 'reload']],
-  ])('with a value typed over %i focus changes the reload waits, then lets the stores finish', async (typing, expected) => {
-    const { ctrl, log } = setup(true, typing);
-    await ctrl.needReload();
-    expect(log).toEqual(expected);
-  });
+  ])(
+    'with a value typed over %i focus changes the reload waits, then lets the stores finish',
+    async (typing, expected) => {
+      const { ctrl, log } = setup(true, typing);
+      await ctrl.needReload();
+      expect(log).toEqual(expected);
+    },
+  );
 
   it('reloads once however often it is told', async () => {
     const { ctrl, log } = setup(true);

@@ -29,11 +29,7 @@ export class UpdatePromptCtrl {
   async needRefresh(): Promise<void> {
     if (this.offered) return;
     this.offered = true;
-    const accepted = await this.deps.offer(
-      t('A new version of the app is ready.'),
-      t('Update'),
-      t('Later'),
-    );
+    const accepted = await this.deps.offer(t('A new version of the app is ready.'), t('Update'), t('Later'));
     if (!accepted) {
       // the next start runs the new version anyway
       this.offered = false;
