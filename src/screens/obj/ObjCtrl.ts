@@ -331,7 +331,15 @@ export class ObjCtrl implements ObjectContext {
   }
 
   moveTo(parentId: IdValue, objId: IdValue, tab?: ObjViewName): Promise<boolean> {
-    return this.startMove(() => this.deps.goto.goTo(parentId, objId, tab ?? this.state.tab, 'trans'));
+    return this.startMove(() => {
+      this.deps.scope.down('objctrl.transition');
+      this.deps.goto.goTo(parentId, objId, tab ?? this.state.tab, 'trans');
+    });
+  }
+
+  /** The shown object's level as the scorer sorted and filtered it (the item finder searches it). */
+  siblings(): readonly ListItem[] {
+    return this.level.sorted;
   }
 
   /** A tab of the same object. */
