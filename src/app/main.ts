@@ -103,6 +103,7 @@ async function boot(): Promise<void> {
   platformReady({ bus: s.bus, config, logger, keyboard: platform.keyboard, statusBar: platform.statusBar });
   await s.init.run();
   await appCtrl.start();
+  await pictures.tidy();
   if (config.mode === 'pc') s.backgroundSync.start();
 
   const app = createApp(App as Component);

@@ -13,6 +13,11 @@ export interface PicturesWiring {
   /** Hand it to the object screen as its `takePicture`. */
   readonly takePicture: PictureTaker;
   readonly services: PicsServices;
+  /**
+   * Removes picture files of the app's own that no row names (jobs deleted or cleared). Await it
+   * at start, before the UI can take a picture; it never fails.
+   */
+  tidy(): Promise<void>;
 }
 
 export function picturesWiring(
@@ -61,5 +66,12 @@ export function picturesWiring(
     takenAt: (seconds) => s.dates.format(seconds * 1000, 'date and time', 'short'),
     logger,
   };
-  return { takePicture, services };
+  const tidy = async (): Promise<void> => {
+    const removed = await store.pictures.tidyFiles().catch((error: unknown) => {
+      logger.error(error, { _op: 'tidyPictureFiles' });
+      return 0;
+    });
+    if (removed > 0) logger.info(`picture files of deleted jobs removed: ${removed}`);
+  };
+  return { takePicture, services, tidy };
 }

@@ -1,6 +1,11 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { PictureStatus } from '../core/status';
-import { ownedPicturePath } from './pictureStore';
+// real files in a directory, to list the picture folder
+import { NodeFiles } from '../platform/node/files';
+import { ownedPicturePath, PictureStore } from './pictureStore';
 import { messages, testStore, type TestStore } from './testing/fixtures';
 
 async function withPictures(pictures: readonly [string, number][]): Promise<TestStore> {
@@ -60,5 +65,39 @@ describe('PictureStore.deletePictures', () => {
     ['content://media/a.jpg', undefined],
   ])('owns %s: %s', (url, owned) => {
     expect(ownedPicturePath(url)).toBe(owned);
+  });
+});
+
+describe('PictureStore.tidyFiles', () => {
+  it('removes only the app files no row names, such as those of a deleted job', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tidy-'));
+    try {
+      const t = await withPictures([
+        ['pictures/kept.jpg', PictureStatus.pending],
+        ['pictures/sent.jpg', PictureStatus.uploaded],
+      ]);
+      const files = new NodeFiles(dir);
+      for (const name of ['kept.jpg', 'sent.jpg', 'orphan.jpg', '.hidden'])
+        await files.writeBytes('private', `pictures/${name}`, new Uint8Array([1]));
+      await files.writeBytes('private', 'other/orphan.jpg', new Uint8Array([1]));
+      const pictures = new PictureStore(t.db, files, t.logger);
+      expect(await pictures.tidyFiles()).toBe(1);
+      expect(await files.list('private', 'pictures')).toEqual(['.hidden', 'kept.jpg', 'sent.jpg']);
+      expect(await files.exists('private', 'other/orphan.jpg')).toBe(true);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('removes nothing when the rows cannot be read', async () => {
+    const t = await withPictures([['pictures/kept.jpg', PictureStatus.pending]]);
+    await t.db.exec('DROP TABLE jobs_images', [], 'seed');
+    const removed: string[] = [];
+    const pictures = new PictureStore(
+      t.db,
+      { list: () => Promise.resolve(['kept.jpg']), remove: (_r, p) => Promise.resolve(void removed.push(p)) },
+      t.logger,
+    );
+    expect([await pictures.tidyFiles(), removed]).toEqual([0, []]);
   });
 });

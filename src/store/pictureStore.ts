@@ -37,7 +37,7 @@ export function ownedPicturePath(localUrl: string): string | undefined {
 export class PictureStore {
   constructor(
     private readonly db: DbService,
-    private readonly files: Pick<FilePort, 'remove'>,
+    private readonly files: Pick<FilePort, 'remove' | 'list'>,
     private readonly logger: Logger,
   ) {}
 
@@ -79,5 +79,38 @@ export class PictureStore {
       }
     }
     return true;
+  }
+
+  /**
+   * Removes the app's own picture files that no picture row names any more: those of jobs deleted
+   * or cleared from the device. Run at start, before any picture can be taken; when the rows cannot
+   * be read nothing is removed. Resolves with the number of files removed.
+   */
+  async tidyFiles(): Promise<number> {
+    const named = await this.db.transaction(
+      async (tx) =>
+        (await tx.select<{ url: string }>('SELECT local_url AS url FROM jobs_images')).map((r) => r.url),
+      'tidyPictureFiles',
+    );
+    if (!named.ok) return 0;
+    const kept = new Set(named.value);
+    let names: string[];
+    try {
+      names = await this.files.list('private', APP_PICTURE_DIR);
+    } catch {
+      return 0;
+    }
+    let removed = 0;
+    for (const name of names) {
+      const path = ownedPicturePath(`${APP_PICTURE_DIR}/${name}`);
+      if (path === undefined || kept.has(path)) continue;
+      try {
+        await this.files.remove('private', path);
+        removed += 1;
+      } catch (error) {
+        this.logger.warn('picture file not removed', { _path: path, _error: String(error) });
+      }
+    }
+    return removed;
   }
 }
