@@ -13,7 +13,7 @@ import { indexOf } from '../../src/model/document/documentIndex';
 import { definitionsOf, topLevelObjects } from '../../src/model/document/lists';
 import { parseJobDocument } from '../../src/model/document/parse';
 import type { JobDocument } from '../../src/model/document/types';
-import { childListRows, formRows } from '../../src/model/download';
+import { prepareJob, type PreparedJob } from '../../src/model/download';
 import { isoDates, modelHarness, type ModelHarness } from '../../src/model/testing/harness';
 import { Logger } from '../../src/core/logger';
 import { createNodePlatform, type NodePlatform } from '../../src/platform/node';
@@ -81,8 +81,7 @@ export const cases: BenchCase[] = [
       const total: number[] = [];
       const steps = {
         validate: [] as number[],
-        lists: [] as number[],
-        forms: [] as number[],
+        rows: [] as number[],
         store: [] as number[],
       };
       for (let round = 0; round < 3; round++) {
@@ -102,14 +101,14 @@ export const cases: BenchCase[] = [
           }),
         );
         const d = doc as JobDocument;
-        let childes: ReturnType<typeof childListRows> = [];
-        let forms: ReturnType<typeof formRows> = [];
-        steps.lists.push(await timeMs(() => (childes = childListRows(d, ctx))));
-        steps.forms.push(await timeMs(() => (forms = formRows(d, ctx))));
+        let rows: PreparedJob | undefined;
+        // object rows, child lists and forms: the download's one row builder
+        steps.rows.push(await timeMs(() => (rows = prepareJob(d, ctx))));
+        const built = rows as PreparedJob;
         steps.store.push(
           await timeMs(async () => {
-            await s.h.store.objects.insertJobFieldsChildes(childes);
-            await s.h.store.objects.insertJobForms(forms);
+            await s.h.store.objects.insertJobFieldsChildes(built.childes);
+            await s.h.store.objects.insertJobForms(built.forms);
           }),
         );
         total.push(performance.now() - start);
@@ -119,8 +118,7 @@ export const cases: BenchCase[] = [
       return [
         result('download-cache-build', median(total), 'ms', base, 'reported'),
         result('download-cache-build validate', median(steps.validate), 'ms', base, 'reported'),
-        result('download-cache-build lists', median(steps.lists), 'ms', base, 'reported'),
-        result('download-cache-build forms', median(steps.forms), 'ms', base, 'reported'),
+        result('download-cache-build rows', median(steps.rows), 'ms', base, 'reported'),
         result('download-cache-build store', median(steps.store), 'ms', base, 'reported'),
       ];
     },

@@ -1,59 +1,38 @@
-// The job store against raw SQL on the same engine in the same run: storing the rows of a job of
-// 50,000 objects, and recording single values one by one as a scorer does.
+// The job store against raw SQL on the same engine in the same run: storing a downloaded job of
+// 50,000 objects through the app's one storing path (rows from the row builder, document text in
+// the job row as in "pc" mode), and recording single values one by one as a scorer does.
 import type { DatabaseSync, SQLInputValue } from 'node:sqlite';
 import { JobDocuments } from '../../src/store/documents';
 import { JobStore } from '../../src/store/jobStore';
 import { ValueStore } from '../../src/store/valueStore';
 import { Logger } from '../../src/core/logger';
 import { MemoryFiles } from '../../src/store/testing/fixtures';
+import { generateJob } from '../../devserver/sample/jobGenerator';
+import { parseJobDocument } from '../../src/model/document/parse';
+import { prepareJob, type PreparedJob } from '../../src/model/download';
+import { isoDates } from '../../src/model/testing/harness';
 import {
   INSERT_FIELD,
+  INSERT_FORM,
   INSERT_JOB,
   UPSERT_CHILDES,
   childesArgs,
   fieldArgs,
+  formArgs,
   jobArgs,
-  type ChildesInput,
-  type FieldInput,
-  type JobInput,
 } from '../../src/store/statements';
 import { percentiles, result, timeMs, type BenchCase } from '../harness';
 import { benchDbService, rawDb } from './db';
 
 const JOB_ID = 4242;
 
-/** A job of `plots` plots with `plants` plants each, and the child list of every parent. */
-function generatedJob(
-  plots: number,
-  plants: number,
-): { job: JobInput; fields: FieldInput[]; childes: ChildesInput[] } {
-  const fields: FieldInput[] = [];
-  const childes: ChildesInput[] = [];
-  const roots: object[] = [];
-  let next = 1_000_000;
-  for (let p = 0; p < plots; p++) {
-    const plot = next++;
-    fields.push({ odefId: 1, fid: plot, id: JOB_ID, pfid: 0, level: 1 });
-    roots.push({ ObjectId: plot, title: `Plot ${p + 1}`, properties: [{ Value: `row ${p % 40}` }] });
-    const items: object[] = [];
-    for (let c = 0; c < plants; c++) {
-      const plant = next++;
-      fields.push({ odefId: 2, fid: plant, id: JOB_ID, pfid: plot, level: 2 });
-      items.push({ ObjectId: plant, title: `Plant ${c + 1}`, properties: [{ Value: String(c) }] });
-    }
-    childes.push({ fid: plot, id: JOB_ID, objs: JSON.stringify(items) });
-  }
-  childes.unshift({ fid: 0, id: JOB_ID, objs: JSON.stringify(roots) });
-  const job = {
-    id: JOB_ID,
-    jobDate: 1_700_000_000,
-    data: '',
-    jobName: 'bench',
-    jobId: 'B-1',
-    jobProperties: '{}',
-    status: 0,
-  };
-  return { job, fields, childes };
+/** A downloaded job of `plots` plots with `plants` plants each, as the app's row builder makes its rows. */
+function generatedJob(plots: number, plants: number): { rows: PreparedJob; text: string } {
+  const doc = generateJob({ jobNid: JOB_ID, plots, plantsPerPlot: plants });
+  const text = JSON.stringify(doc);
+  const read = parseJobDocument(text);
+  if (!read.ok) throw new Error(read.error);
+  return { rows: prepareJob(read.doc, { dates: isoDates, logger: new Logger() }), text };
 }
 
 /** The same rows with raw prepared inserts, in one transaction as the store does. */
@@ -61,10 +40,12 @@ function rawStoreJob(raw: DatabaseSync, g: ReturnType<typeof generatedJob>): voi
   const job = raw.prepare(INSERT_JOB);
   const field = raw.prepare(INSERT_FIELD);
   const childes = raw.prepare(UPSERT_CHILDES);
+  const forms = raw.prepare(INSERT_FORM);
   raw.exec('BEGIN');
-  job.run(...(jobArgs(g.job) as SQLInputValue[]));
-  for (const f of g.fields) field.run(...(fieldArgs(f, 0) as SQLInputValue[]));
-  for (const c of g.childes) childes.run(...(childesArgs(c) as SQLInputValue[]));
+  job.run(...(jobArgs({ ...g.rows.job, data: g.text }) as SQLInputValue[]));
+  for (const f of g.rows.fields) field.run(...(fieldArgs(f, 0) as SQLInputValue[]));
+  for (const c of g.rows.childes) childes.run(...(childesArgs(c) as SQLInputValue[]));
+  for (const f of g.rows.forms) forms.run(...(formArgs(f) as SQLInputValue[]));
   raw.exec('COMMIT');
 }
 
@@ -84,7 +65,8 @@ export const cases: BenchCase[] = [
         const jobs = new JobStore(d.db, new JobDocuments(new MemoryFiles(), logger), { mode: 'pc' });
         through.push(
           await timeMs(async () => {
-            if (!(await jobs.storeJob(g.job, g.fields, g.childes, []))) throw new Error('job not stored');
+            const stored = await jobs.storeJob(g.rows, g.text);
+            if (stored.outcome !== 'stored') throw new Error(`job not stored: ${stored.reason}`);
           }),
         );
         d.close();

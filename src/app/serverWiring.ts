@@ -1,12 +1,11 @@
-// The server link with the job model's download caches. It is loaded on first use (a sign-in, a
+// The server link with what the job download's row builder needs. It is loaded on first use (a sign-in, a
 // refresh, a sync), so the jobs list shows before the HTTP client, the document schema and the
 // upload engine have been fetched.
 import type { DateFormats } from '../core/dates';
 import type { Platform } from '../platform/ports';
-import { modelCaches } from '../server/jobCaches';
 import { createServerLink, type ServerLink, type ServerLinkDeps } from '../server/serverLink';
 
-export type ServerWiringDeps = Omit<ServerLinkDeps, 'caches' | 'credentials' | 'files' | 'transfer'> & {
+export type ServerWiringDeps = Omit<ServerLinkDeps, 'rows' | 'credentials' | 'files' | 'transfer'> & {
   readonly platform: Platform;
   readonly dates: DateFormats;
 };
@@ -19,11 +18,11 @@ export async function buildServer(deps: ServerWiringDeps): Promise<ServerLink> {
     credentials: platform.credentials,
     files: platform.files,
     transfer: platform.transfer,
-    caches: modelCaches({
+    rows: {
       logger,
       dates: { shortDate: (ms) => dates.format(ms, 'date', 'short') },
       transfer: platform.transfer,
-    }),
+    },
   });
   await link.authentication.restoreSession();
   return link;

@@ -10,7 +10,6 @@ import { Logger } from '../core/logger';
 import { createNodePlatform, type NodePlatform } from '../platform/node';
 import type { FilePort } from '../platform/ports';
 import { JarCookies } from '../server/cookieJar';
-import { modelCaches } from '../server/jobCaches';
 import { createServerLink, type ServerLink } from '../server/serverLink';
 import { DbService } from '../store/db';
 import type { CliHome } from './home';
@@ -87,7 +86,7 @@ export async function openContext(options: ContextOptions): Promise<CliContext> 
     transfer: platform.transfer,
     logger,
     events: bus,
-    caches: modelCaches({ logger, dates: { shortDate: (ms) => new Date(ms).toISOString().slice(0, 10) } }),
+    rows: { logger, dates: { shortDate: (ms) => new Date(ms).toISOString().slice(0, 10) } },
     cookies,
     holdUnauthorised: false,
     ...(options.giveUpMissing

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { generateJob } from '../../devserver/sample/jobGenerator';
 import { Logger } from '../core/logger';
+import type { JobDocument } from './document/types';
 import { blocksDocument, plotsDocument } from './fixtures/documents';
 import { formRows, objectRows, prepareJob } from './download';
 import { isoDates } from './testing/harness';
@@ -37,5 +38,48 @@ describe('what the download stores', () => {
     expect(new Set(prepared.fields.map((f) => f.fid)).size).toBe(5 + 40 + 120);
     expect(prepared.childes.map((c) => c.fid)).toHaveLength(1 + 5 + 40);
     expect(prepared.forms).toHaveLength(6);
+  });
+});
+
+describe('the child lists the download stores', () => {
+  it.each([
+    ['two levels', plotsDocument(), [0, 11, 12]],
+    ['three levels', blocksDocument(), [0, 801, 802]],
+  ])('writes one list for the top level and one per object with children: %s', (_name, doc, parents) => {
+    expect(prepareJob(doc, ctx).childes.map((r) => r.fid)).toEqual(parents);
+  });
+
+  it('visits each object a bounded number of times, however many objects the job has', () => {
+    let reads = 0;
+    const counted = (value: unknown): unknown => {
+      if (typeof value !== 'object' || value === null) return value;
+      return new Proxy(value, {
+        get(target, name) {
+          if (name === 'ObjectUniqueId') reads++;
+          return counted(Reflect.get(target, name));
+        },
+      });
+    };
+    const readsFor = (plots: number): number => {
+      reads = 0;
+      const doc = counted(generateJob({ jobNid: 5, plots, plantsPerPlot: 4 })) as JobDocument;
+      prepareJob(doc, ctx);
+      return reads / (plots * 5);
+    };
+    // a search per parent or per item would make the reads per object grow with the job
+    expect(readsFor(400)).toBeLessThanOrEqual(readsFor(50) * 1.2);
+  });
+
+  it('lists every child of a large job once, each parent with its own children', () => {
+    const doc = generateJob({ jobNid: 5, plots: 300, plantsPerPlot: 4 });
+    const rows = prepareJob(doc, ctx).childes.map((r) => ({
+      parentId: r.fid,
+      items: JSON.parse(r.objs) as { ParentUniqueId: number }[],
+    }));
+    expect(rows).toHaveLength(301);
+    expect(rows.reduce((n, r) => n + r.items.length, 0)).toBe(300 + 1200);
+    expect(rows.slice(1).every((r) => r.items.every((item) => item.ParentUniqueId === r.parentId))).toBe(
+      true,
+    );
   });
 });

@@ -1,15 +1,18 @@
-// What the job download stores besides the document: one row per object, the child list of the
-// top level and of every object with children, and both forms of every definition. All of it is
-// built from one walk's index of the document, so a job of 50,000 objects costs one pass.
-import type { FieldInput, ChildesInput, FormInput } from '../store/statements';
+// The one row builder for a downloaded job: the job row, one row per object, the child list of the
+// top level and of every object with children, and both forms of every definition. The download,
+// the model's test harness and the benchmarks all store what this builds, through the store's one
+// `storeJob`. Objects and child lists come from one pass over the document's index (which the
+// document check built), so a job of 50,000 objects is walked once after it was read.
+import { JobStatus } from '../core/status';
+import type { JobRows } from '../store/jobStore';
+import type { ChildesInput, FieldInput, FormInput } from '../store/statements';
 import { indexOf } from './document/documentIndex';
-import { childObjects, definitionsOf, topLevelObjects } from './document/lists';
+import { definitionsOf, childObjects, topLevelObjects } from './document/lists';
 import { parseJobDocument, readJobDocument, type ParseResult } from './document/parse';
-import type { DateDisplay } from './document/readers';
-import type { JobDocument, JobProperty, ScoredObject } from './document/types';
+import { getFod, type DateDisplay } from './document/readers';
+import type { IdValue, JobDocument, JobProperty } from './document/types';
 import { buildAllForms, type FormBuildContext } from './forms/formBuilder';
-import { idNumber } from './ids';
-import { buildAllChildLists } from './lists/listItem';
+import { ListBuilder } from './lists/listItem';
 
 export { parseJobDocument, readJobDocument, type ParseResult };
 
@@ -17,30 +20,24 @@ export interface DownloadContext extends FormBuildContext {
   readonly dates: DateDisplay;
 }
 
-export interface PreparedJob {
-  readonly fields: FieldInput[];
-  readonly childes: ChildesInput[];
-  readonly forms: FormInput[];
+export type PreparedJob = JobRows;
+
+const WHOLE = /^\s*-?\d+\s*$/;
+
+/** An id as stored: whole numbers (written as numbers or as text) as numbers, anything else as text. */
+function storedId(id: IdValue | undefined): number | string {
+  if (id === undefined) return 0;
+  if (typeof id === 'number') return id;
+  if (WHOLE.test(id)) {
+    const n = Number(id);
+    if (Number.isSafeInteger(n)) return n;
+  }
+  return id;
 }
 
-/** Object rows in tree order (each object before its children), as downloaded objects. */
-export function objectRows(doc: JobDocument): FieldInput[] {
-  const jobId = idNumber(doc.jobNid);
-  const rows: FieldInput[] = [];
-  const stack: ScoredObject[] = [...topLevelObjects(doc)].reverse();
-  for (let obj = stack.pop(); obj !== undefined; obj = stack.pop()) {
-    const level = idNumber(obj.Level);
-    rows.push({
-      odefId: obj.ScObjDefId,
-      fid: idNumber(obj.ObjectUniqueId),
-      id: jobId,
-      pfid: idNumber(obj.ParentUniqueId),
-      level: Number.isFinite(level) ? level : 0,
-    });
-    const children = childObjects(obj);
-    for (let i = children.length - 1; i >= 0; i--) stack.push(children[i] as ScoredObject);
-  }
-  return rows;
+function levelOf(level: unknown): number {
+  const n = typeof level === 'number' ? level : Number.parseInt(String(level), 10);
+  return Number.isFinite(n) ? n : 0;
 }
 
 /** The job's `JobProperties` / `JobProperty` record, handed to the form builder. */
@@ -49,19 +46,48 @@ export function jobProperty(doc: JobDocument): JobProperty | undefined {
   return props && !Array.isArray(props) ? (props as { JobProperty?: JobProperty }).JobProperty : undefined;
 }
 
-/** Child-list rows (JSON text) for every parent of the document, the top level first. */
-export function childListRows(doc: JobDocument, ctx: DownloadContext): ChildesInput[] {
-  const jobId = idNumber(doc.jobNid);
-  return buildAllChildLists(doc, ctx).map((row) => ({
-    fid: row.parentId,
-    id: jobId,
-    objs: JSON.stringify(row.items),
-  }));
+/** Object rows in tree order (each object before its children) and the child lists, in one pass. */
+function objectsAndLists(
+  doc: JobDocument,
+  jobId: number | string,
+  ctx: DownloadContext | undefined,
+): { fields: FieldInput[]; childes: ChildesInput[] } {
+  const lists = ctx ? new ListBuilder(doc, ctx) : undefined;
+  const fields: FieldInput[] = [];
+  const childes: ChildesInput[] = lists
+    ? [{ fid: 0, id: jobId, objs: JSON.stringify(lists.items(topLevelObjects(doc), getFod(doc, 0))) }]
+    : [];
+  // Siblings come one after another and share their parent: its stored form is taken from the
+  // last conversion (large ids are costly to read from text).
+  let lastParent: IdValue | undefined;
+  let lastParentId: number | string = 0;
+  for (const obj of indexOf(doc).allObjects()) {
+    if (obj.ParentUniqueId !== lastParent || lastParent === undefined) {
+      lastParent = obj.ParentUniqueId;
+      lastParentId = storedId(lastParent);
+    }
+    const fid = storedId(obj.ObjectUniqueId);
+    fields.push({ odefId: obj.ScObjDefId, fid, id: jobId, pfid: lastParentId, level: levelOf(obj.Level) });
+    if (!lists) continue;
+    const children = childObjects(obj);
+    if (children.length > 0)
+      childes.push({
+        fid,
+        id: jobId,
+        objs: JSON.stringify(lists.items(children, lists.childDefinitionOf(obj.ScObjDefId))),
+      });
+  }
+  return { fields, childes };
+}
+
+/** Object rows in tree order (each object before its children), as downloaded objects. */
+export function objectRows(doc: JobDocument): FieldInput[] {
+  return objectsAndLists(doc, storedId(doc.jobNid), undefined).fields;
 }
 
 /** Form rows (JSON text) for every definition: the input form (1), then the decision form (2). */
 export function formRows(doc: JobDocument, ctx: DownloadContext): FormInput[] {
-  const jobId = idNumber(doc.jobNid);
+  const jobId = storedId(doc.jobNid);
   return buildAllForms(definitionsOf(doc), jobId, jobProperty(doc), ctx).map((row) => ({
     id: jobId,
     odefId: row.odefId,
@@ -70,8 +96,22 @@ export function formRows(doc: JobDocument, ctx: DownloadContext): FormInput[] {
   }));
 }
 
-/** Everything the download stores for a validated document, besides the job row. */
+/** Everything stored for a validated document: job row, object rows, child lists, forms. */
 export function prepareJob(doc: JobDocument, ctx: DownloadContext): PreparedJob {
-  indexOf(doc);
-  return { fields: objectRows(doc), childes: childListRows(doc, ctx), forms: formRows(doc, ctx) };
+  const id = storedId(doc.jobNid);
+  const date = doc.Date === undefined ? 0 : storedId(doc.Date);
+  const { fields, childes } = objectsAndLists(doc, id, ctx);
+  return {
+    job: {
+      id,
+      jobDate: typeof date === 'number' ? date : 0,
+      jobName: String(doc.JobName ?? ''),
+      jobId: String(doc.JobId ?? ''),
+      jobProperties: JSON.stringify(doc.JobProperties ?? {}),
+      status: JobStatus.new,
+    },
+    fields,
+    childes,
+    forms: formRows(doc, ctx),
+  };
 }

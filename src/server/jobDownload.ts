@@ -6,18 +6,19 @@ import { z } from 'zod';
 import type { Logger } from '../core/logger';
 import { parseJobDocument, readJobDocument } from '../model/document/parse';
 import type { JobDocument } from '../model/document/types';
+import type { DownloadContext } from '../model/download';
 import type { FilePort, RunMode, SqlValue } from '../platform/ports';
 import { rowsOf, type DbService } from '../store/db';
 import { bodyText, failureStatus, logRequestFailure } from './failures';
 import { REQUEST_OPTIONS, type HttpClient } from './httpClient';
 import { MAX_DOCUMENT_DEPTH, nestsDeeperThan } from './jsonDepth';
 import { mapLimited } from './limit';
-import { JobWriter, type JobCaches, type JobFetchOutcome } from './jobWriter';
+import { JobWriter, type JobFetchOutcome } from './jobWriter';
 import type { OfflineExport } from './offlineExport';
 import { withdrawJobs } from './withdrawnJobs';
 import { restPaths, type ServerRoots } from './restPaths';
 
-export type { ChildListRow, FormRow, JobCaches, JobFetchOutcome } from './jobWriter';
+export type { JobFetchOutcome } from './jobWriter';
 
 export interface DownloadReport {
   readonly started: boolean;
@@ -58,7 +59,8 @@ export interface DownloadDeps {
   readonly mode: () => RunMode;
   readonly db: DbService;
   readonly files: FilePort;
-  readonly caches: JobCaches;
+  /** What the row builder needs (dates, the picture download for form options). */
+  readonly rows: DownloadContext;
   readonly exporter: OfflineExport;
   readonly logger: Logger;
   /** Documents fetched at once. */

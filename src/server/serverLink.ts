@@ -11,7 +11,8 @@ import type { DbService } from '../store/db';
 import { AuthInterceptor } from './authInterceptor';
 import { AuthenticationService, type SessionCookies } from './authenticationService';
 import { HttpClient } from './httpClient';
-import { JobDownload, type JobCaches } from './jobDownload';
+import type { DownloadContext } from '../model/download';
+import { JobDownload } from './jobDownload';
 import { JobsConfigRows } from './jobsConfigRows';
 import { KeySealer } from './keySeal';
 import { Limiter } from './limit';
@@ -31,7 +32,8 @@ export interface ServerLinkDeps {
   readonly transfer: FileTransferPort;
   readonly logger: Logger;
   readonly events: EventScope;
-  readonly caches: JobCaches;
+  /** What the job download's row builder needs: dates, and the picture download for form options. */
+  readonly rows: DownloadContext;
   readonly activeJob?: ActiveJobHolder;
   /** Its `init` turns true at the first refresh of the jobs list (the store's JobsFactory). */
   readonly jobsFactory?: { init: boolean };
@@ -103,7 +105,7 @@ export function createServerLink(deps: ServerLinkDeps): ServerLink {
     mode: () => config.mode,
     db,
     files: deps.files,
-    caches: deps.caches,
+    rows: deps.rows,
     exporter,
     logger,
     ...(deps.jobsFactory ? { jobsFactory: deps.jobsFactory } : {}),

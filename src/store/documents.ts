@@ -9,6 +9,16 @@ import { fileSafeId } from './ids';
 
 const ROOT = 'private';
 
+/**
+ * A downloaded job's document written beside its final name. The transaction that stores the
+ * job's rows renames it into place as its last step (`commit`, which throws when the rename
+ * fails, so the rows are not kept); `discard` removes whatever is left after a failure.
+ */
+export interface StagedDocument {
+  commit(): Promise<void>;
+  discard(): Promise<void>;
+}
+
 export class JobDocuments {
   private readonly writes = new Map<string, Promise<boolean>>();
 
@@ -22,6 +32,31 @@ export class JobDocuments {
     const id = fileSafeId(jobId);
     if (id === undefined) this.logger.error(`refused job id as file name: ${JSON.stringify(String(jobId))}`);
     return id === undefined ? undefined : `${id}.json`;
+  }
+
+  /** Writes a downloaded job's document beside its final name; undefined (logged) when it could not be written. */
+  async stage(jobId: unknown, text: string): Promise<StagedDocument | undefined> {
+    const name = this.fileName(jobId);
+    if (name === undefined) return undefined;
+    const part = `${name}.part`;
+    try {
+      await this.files.writeText(ROOT, part, text);
+    } catch (err) {
+      this.logger.error(err instanceof Error ? err : new Error(String(err)), { _file: name });
+      return undefined;
+    }
+    let placed = false;
+    const quietly = (file: string): Promise<void> => this.files.remove(ROOT, file).catch(() => undefined);
+    return {
+      commit: async () => {
+        await this.files.rename(ROOT, part, name);
+        placed = true;
+      },
+      discard: async () => {
+        await quietly(part);
+        if (placed) await quietly(name);
+      },
+    };
   }
 
   /** Writes the document text; true when it is in place, false (error logged) otherwise. */

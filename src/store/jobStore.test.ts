@@ -109,38 +109,76 @@ describe('JobStore documents by run mode', () => {
 });
 
 describe('JobStore.storeJob', () => {
-  const job = { id: 11, jobDate: 5, data: '{}', jobName: 'n', jobId: 'J', jobProperties: '{}', status: 0 };
+  const job = { id: 11, jobDate: 5, jobName: 'n', jobId: 'J', jobProperties: '{}', status: 0 };
+  const rows = (...fids: number[]) => ({
+    job,
+    fields: fids.map((fid) => ({ odefId: 1, fid, id: 11, pfid: 0, level: 1 })),
+    childes: [{ fid: 0, id: 11, objs: JSON.stringify(fids.map((ObjectId) => ({ ObjectId }))) }],
+    forms: [{ id: 11, odefId: 1, form: '[]', type: 1 }],
+  });
+  const TEXT = '{"jobNid":11}';
 
-  it('stores job row, objects, child lists and forms together', async () => {
-    const t = await testStore();
-    const ok = await t.store.jobs.storeJob(
-      job,
-      [{ odefId: 1, fid: 100, id: 11, pfid: 0, level: 1 }],
-      [{ fid: 0, id: 11, objs: '[{"ObjectId":100}]' }],
-      [{ id: 11, odefId: 1, form: '[]', type: 1 }],
-    );
-    expect(ok).toBe(true);
-    expect(await table(t, 'SELECT fid, isNew, syncStatus, status, userFid FROM jobs_fields')).toEqual([
-      { fid: 100, isNew: 0, syncStatus: 1, status: 0, userFid: '' },
-    ]);
-    expect(await t.store.objects.getJobFieldChildes(11, 0)).toEqual([{ ObjectId: 100 }]);
+  it.each(['pc', 'mobile'] as const)(
+    'stores job row, objects, child lists, forms and the document together ("%s")',
+    async (mode) => {
+      const t = await testStore(mode);
+      expect(await t.store.jobs.storeJob(rows(100), TEXT)).toEqual({ outcome: 'stored', reason: '' });
+      expect(await table(t, 'SELECT fid, isNew, syncStatus, status, userFid FROM jobs_fields')).toEqual([
+        { fid: 100, isNew: 0, syncStatus: 1, status: 0, userFid: '' },
+      ]);
+      expect(await t.store.objects.getJobFieldChildes(11, 0)).toEqual([{ ObjectId: 100 }]);
+      expect(await table(t, 'SELECT data, status, isSync FROM jobs')).toEqual([
+        { data: mode === 'pc' ? TEXT : '', status: 0, isSync: 1 },
+      ]);
+      expect([...t.files.files.keys()]).toEqual(mode === 'pc' ? [] : ['private:11.json']);
+    },
+  );
+
+  it('keeps a stored job as it is, checked inside the transaction', async () => {
+    const t = await testStore('mobile');
+    await t.store.jobs.storeJob(rows(100), TEXT);
+    expect(await t.store.jobs.storeJob(rows(101), '{"other":1}')).toEqual({
+      outcome: 'exists',
+      reason: 'already stored',
+    });
+    expect(await table(t, 'SELECT fid FROM jobs_fields')).toEqual([{ fid: 100 }]);
+    expect(t.files.files.get('private:11.json')).toBe(TEXT);
   });
 
-  it('stores nothing of the job when one object id is already stored by another job', async () => {
-    const t = await testStore();
-    await t.store.objects.insertJobFields([{ odefId: 1, fid: 100, id: 99, pfid: 0, level: 1 }], 0);
-    const ok = await t.store.jobs.storeJob(
-      job,
-      [
-        { odefId: 1, fid: 101, id: 11, pfid: 0, level: 1 },
-        { odefId: 1, fid: 100, id: 11, pfid: 0, level: 1 },
-      ],
-      [],
-      [],
-    );
-    expect(ok).toBe(false);
+  it.each(['pc', 'mobile'] as const)(
+    'stores nothing of the job when one object id is already stored by another job, and names it ("%s")',
+    async (mode) => {
+      const t = await testStore(mode);
+      await t.store.objects.insertJobFields([{ odefId: 1, fid: 100, id: 99, pfid: 0, level: 1 }], 0);
+      expect(await t.store.jobs.storeJob(rows(101, 100), TEXT)).toEqual({
+        outcome: 'failed',
+        reason: 'object id 100 of job 11 is already object of job 99',
+      });
+      expect(await t.store.jobs.getJobsIdList()).toEqual([]);
+      expect(await table(t, 'SELECT fid, id FROM jobs_fields')).toEqual([{ fid: 100, id: 99 }]);
+      expect([...t.files.files.keys()]).toEqual([]);
+      expect(messages(t.records, 6)).toContain('db error in insertJobData');
+    },
+  );
+
+  it.each([
+    ['the document file cannot be written', 'write', 'document file not written'],
+    ['the document cannot take its name', 'rename', 'rename failed'],
+  ])('"mobile": stores nothing when %s', async (_case, op, reason) => {
+    const t = await testStore('mobile');
+    t.files.failOn = (o) => o === op;
+    const stored = await t.store.jobs.storeJob(rows(100), TEXT);
+    expect(stored.outcome).toBe('failed');
+    expect(stored.reason).toContain(reason);
     expect(await t.store.jobs.getJobsIdList()).toEqual([]);
-    expect(await table(t, 'SELECT fid, id FROM jobs_fields')).toEqual([{ fid: 100, id: 99 }]);
-    expect(messages(t.records, 6)).toContain('db error in storeJob');
+    expect([...t.files.files.keys()]).toEqual([]);
+  });
+
+  it('refuses a job id that cannot name a file', async () => {
+    const t = await testStore('mobile');
+    expect(await t.store.jobs.storeJob({ ...rows(100), job: { ...job, id: '../11' } }, TEXT)).toEqual({
+      outcome: 'failed',
+      reason: 'unusable job id',
+    });
   });
 });

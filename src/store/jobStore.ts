@@ -6,7 +6,8 @@ import type { RunMode } from '../platform/ports';
 import { rowsOf, type DbService } from './db';
 import type { JobDocuments } from './documents';
 import { idArg, type Id } from './ids';
-import { JOB_TABLES, type JobRow } from './schema';
+import { firstStoredObject } from './objectOwners';
+import { FIELD_DOWNLOADED, JOB_TABLES, type JobRow } from './schema';
 import {
   INSERT_FIELD,
   INSERT_FORM,
@@ -21,6 +22,22 @@ import {
   type FormInput,
   type JobInput,
 } from './statements';
+
+/** A downloaded job's rows, as the model's row builder makes them; the job row takes its document at storing. */
+export interface JobRows {
+  readonly job: Omit<JobInput, 'data'>;
+  readonly fields: readonly FieldInput[];
+  readonly childes: readonly ChildesInput[];
+  readonly forms: readonly FormInput[];
+}
+
+export type StoreJobOutcome = {
+  readonly outcome: 'stored' | 'exists' | 'failed';
+  /** Empty once stored; otherwise why not, for the download report. */
+  readonly reason: string;
+};
+
+const JOB_EXISTS = 'SELECT 1 AS one FROM jobs WHERE id = ?';
 
 export type JobListRow = Pick<JobRow, 'id' | 'jobDate' | 'jobName' | 'jobId' | 'jobProperties' | 'status'>;
 
@@ -45,25 +62,47 @@ export class JobStore {
   }
 
   /**
-   * A downloaded job's rows (job row, object rows, child lists, forms) in one transaction: all of
-   * them are stored, or none. False when the job id or an object id is already stored.
+   * The one way a downloaded job is stored: its rows (job row, object rows, child lists, forms)
+   * in one transaction, all of them or none, with the document as received (`text`) in the job
+   * row ("pc") or in its file ("mobile"), the file taking its name inside the same transaction.
+   * A job already stored is left as it is ("exists"), checked inside the transaction; an object
+   * id another job holds is named in the reason.
    */
-  async storeJob(
-    job: JobInput,
-    fields: readonly FieldInput[],
-    childes: readonly ChildesInput[],
-    forms: readonly FormInput[],
-  ): Promise<boolean> {
-    const result = await this.db.transaction(async (tx) => {
-      await tx.execute(INSERT_JOB, jobArgs(job));
+  async storeJob(rows: JobRows, text: string): Promise<StoreJobOutcome> {
+    const { job } = rows;
+    const mobile = this.config.mode === 'mobile';
+    if (this.documents.fileName(job.id) === undefined)
+      return { outcome: 'failed', reason: 'unusable job id' };
+    const staged = mobile ? await this.documents.stage(job.id, text) : undefined;
+    if (mobile && !staged) return { outcome: 'failed', reason: 'document file not written' };
+    const id = idArg(job.id);
+    const result = await this.db.transaction(async (tx): Promise<'stored' | 'exists'> => {
+      if ((await tx.select(JOB_EXISTS, [id])).length > 0) return 'exists';
+      await tx.execute(INSERT_JOB, jobArgs({ ...job, data: mobile ? '' : text }));
       await tx.executeMany(
         INSERT_FIELD,
-        fields.map((f) => fieldArgs(f, 0)),
+        rows.fields.map((f) => fieldArgs(f, FIELD_DOWNLOADED)),
       );
-      await tx.executeMany(UPSERT_CHILDES, childes.map(childesArgs));
-      await tx.executeMany(INSERT_FORM, forms.map(formArgs));
-    }, 'storeJob');
-    return result.ok;
+      await tx.executeMany(UPSERT_CHILDES, rows.childes.map(childesArgs));
+      await tx.executeMany(INSERT_FORM, rows.forms.map(formArgs));
+      await staged?.commit();
+      return 'stored';
+    }, 'insertJobData');
+    if (result.ok && result.value === 'stored') return { outcome: 'stored', reason: '' };
+    await staged?.discard();
+    if (result.ok) return { outcome: 'exists', reason: 'already stored' };
+    if (/UNIQUE constraint failed: jobs_fields\.fid/.test(result.error)) {
+      const clash = await firstStoredObject(
+        this.db,
+        rows.fields.map((f) => idArg(f.fid)),
+      );
+      if (clash !== undefined)
+        return {
+          outcome: 'failed',
+          reason: `object id ${String(clash.fid)} of job ${String(id)} is already object of job ${String(clash.job)}`,
+        };
+    }
+    return { outcome: 'failed', reason: result.error };
   }
 
   async selectJobs(): Promise<JobListRow[]> {

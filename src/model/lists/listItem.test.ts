@@ -1,12 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { generateJob } from '../../../devserver/sample/jobGenerator';
 import { Logger, type GelfRecord } from '../../core/logger';
 import { getChildFod, getFod, objectById } from '../document/readers';
-import type { JobDocument, PropDef, ScoredObject } from '../document/types';
+import type { PropDef, ScoredObject } from '../document/types';
 import { propDefs, propertyRecords } from '../document/lists';
-import { blocksDocument, plotsDocument } from '../fixtures/documents';
+import { plotsDocument } from '../fixtures/documents';
 import { isoDates } from '../testing/harness';
-import { buildAllChildLists, getObjectsList } from './listItem';
+import { getObjectsList } from './listItem';
 
 function context(): { dates: typeof isoDates; logger: Logger; records: GelfRecord[] } {
   const records: GelfRecord[] = [];
@@ -79,45 +78,5 @@ describe('getObjectsList', () => {
     const [first] = getObjectsList(doc, 0, def, ctx);
     expect(first?.properties.map((p) => p.Name)).toEqual(['Score', 'Height']);
     expect(ctx.records.map((r) => r.short_message)).toContain('list property left out');
-  });
-});
-
-describe('buildAllChildLists', () => {
-  it.each([
-    ['two levels', plotsDocument(), [0, 11, 12]],
-    ['three levels', blocksDocument(), [0, 801, 802]],
-  ])('writes one list for the top level and one per object with children: %s', (_name, doc, parents) => {
-    expect(buildAllChildLists(doc, context()).map((r) => r.parentId)).toEqual(parents);
-  });
-
-  it('visits each object a bounded number of times, however many objects the job has', () => {
-    let reads = 0;
-    const counted = (value: unknown): unknown => {
-      if (typeof value !== 'object' || value === null) return value;
-      return new Proxy(value, {
-        get(target, name) {
-          if (name === 'ObjectUniqueId') reads++;
-          return counted(Reflect.get(target, name));
-        },
-      });
-    };
-    const readsFor = (plots: number): number => {
-      reads = 0;
-      const doc = counted(generateJob({ jobNid: 5, plots, plantsPerPlot: 4 })) as JobDocument;
-      buildAllChildLists(doc, context());
-      return reads / (plots * 5);
-    };
-    // a search per parent or per item would make the reads per object grow with the job
-    expect(readsFor(400)).toBeLessThanOrEqual(readsFor(50) * 1.2);
-  });
-
-  it('lists every child of a large job once, each parent with its own children', () => {
-    const doc = generateJob({ jobNid: 5, plots: 300, plantsPerPlot: 4 });
-    const rows = buildAllChildLists(doc, context());
-    expect(rows).toHaveLength(301);
-    expect(rows.reduce((n, r) => n + r.items.length, 0)).toBe(300 + 1200);
-    expect(rows.slice(1).every((r) => r.items.every((item) => item.ParentUniqueId === r.parentId))).toBe(
-      true,
-    );
   });
 });

@@ -6,7 +6,6 @@ import { childObjects, propDefs, propertyRecords, topLevelObjects, valueRecords 
 import {
   childDefinition,
   definitionById,
-  getFod,
   getPropValue,
   propValueDisplay,
   type DateDisplay,
@@ -211,27 +210,4 @@ export function getObjectsList(
   const parent = top ? undefined : indexOf(doc).object(parentId);
   const objects = top ? topLevelObjects(doc) : parent ? childObjects(parent) : [];
   return new ListBuilder(doc, ctx).items(objects, def, statuses);
-}
-
-export interface ChildListRow {
-  readonly parentId: number;
-  readonly items: ListItem[];
-}
-
-/**
- * Every child list of a document, for the download's cache: the top level (parent 0) and each
- * object that has children, in depth-first order of the parents.
- */
-export function buildAllChildLists(doc: JobDocument, ctx: ItemContext): ChildListRow[] {
-  const builder = new ListBuilder(doc, ctx);
-  const rows: ChildListRow[] = [{ parentId: 0, items: builder.items(topLevelObjects(doc), getFod(doc, 0)) }];
-  for (const obj of indexOf(doc).allObjects()) {
-    const children = childObjects(obj);
-    if (children.length === 0) continue;
-    rows.push({
-      parentId: wholeNumber(obj.ObjectUniqueId),
-      items: builder.items(children, builder.childDefinitionOf(obj.ScObjDefId)),
-    });
-  }
-  return rows;
 }

@@ -4,14 +4,12 @@
 import { EventBus, type JobUpdate } from '../../core/events';
 import { KeyValueStore } from '../../core/keyValue';
 import { Logger, type GelfRecord } from '../../core/logger';
-import { JobStatus } from '../../core/status';
 import type { FilePort, Platform, RunMode } from '../../platform/ports';
 import { createStore, type Store } from '../../store';
 import type { DateDisplay } from '../document/readers';
 import type { JobDocument } from '../document/types';
 import { prepareJob } from '../download';
 import { FieldObjFactory } from '../fieldObjFactory';
-import { idNumber } from '../ids';
 
 export interface ModelHarness {
   readonly store: Store<JobDocument>;
@@ -70,26 +68,10 @@ export async function modelHarness(
     set now(ms: number) {
       time.now = ms;
     },
-    storeDocument: async (doc) => {
-      const text = JSON.stringify(doc);
-      const prepared = prepareJob(doc, { dates: isoDates, logger });
-      const ok = await store.jobs.storeJob(
-        {
-          id: idNumber(doc.jobNid),
-          jobDate: idNumber(doc.Date ?? 0),
-          data: config.mode === 'pc' ? text : '',
-          jobName: doc.JobName ?? '',
-          jobId: String(doc.JobId ?? ''),
-          jobProperties: JSON.stringify(doc.JobProperties ?? {}),
-          status: JobStatus.new,
-        },
-        prepared.fields,
-        prepared.childes,
-        prepared.forms,
-      );
-      if (ok && config.mode === 'mobile') return store.documents.write(doc.jobNid, text);
-      return ok;
-    },
+    // the download's own path: the one row builder and the store's one storeJob
+    storeDocument: async (doc) =>
+      (await store.jobs.storeJob(prepareJob(doc, { dates: isoDates, logger }), JSON.stringify(doc)))
+        .outcome === 'stored',
     messages: () => records.map((r) => r.short_message ?? ''),
   };
 }

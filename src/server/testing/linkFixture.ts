@@ -9,7 +9,6 @@ import { JobStatus } from '../../core/status';
 import type { Platform } from '../../platform/ports';
 import { DbService } from '../../store/db';
 import { JarCookies } from '../cookieJar';
-import { modelCaches } from '../jobCaches';
 import { createServerLink, type ServerLink } from '../serverLink';
 import type { ActiveJobHolder } from '../uploadEngine';
 
@@ -64,7 +63,7 @@ export async function linkFixture(
     transfer: platform.transfer,
     logger,
     events: bus,
-    caches: modelCaches({ logger, dates: { shortDate: (ms) => new Date(ms).toISOString().slice(0, 10) } }),
+    rows: { logger, dates: { shortDate: (ms) => new Date(ms).toISOString().slice(0, 10) } },
     activeJob,
     cookies,
     ...(options.axios ? { axios: options.axios } : {}),
