@@ -73,7 +73,9 @@ test('first run: the login dialog comes at once, the jobs arrive by themselves, 
     .toBeGreaterThan(0);
 });
 
-test('a new build on the server is offered with "Update", and taking it reloads the app', async ({ page }) => {
+test('a new build on the server is offered with "Update", and taking it reloads the app', async ({
+  page,
+}) => {
   const app = new AppPage(page);
   const admin = new ServerAdmin(page);
   const offline = new OfflinePage(page);

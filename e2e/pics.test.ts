@@ -130,7 +130,9 @@ test('a picture taken on DATA INPUT counts on the PICTURES tab at once; a file t
 
   const chooser = page.waitForEvent('filechooser');
   await takeOnEdit.click();
-  await (await chooser).setFiles({
+  await (
+    await chooser
+  ).setFiles({
     name: 'plot.jpg',
     mimeType: 'image/jpeg',
     buffer: await pics.jpeg(40, 30, 90),

@@ -126,7 +126,9 @@ export class AppPage {
         const box = control.getBoundingClientRect();
         if (box.width === 0 || box.height === 0) continue;
         if (box.width < 48 || box.height < 48)
-          small.push(`${control.tagName.toLowerCase()} "${(control.textContent ?? '').trim()}" ${Math.round(box.width)}x${Math.round(box.height)}`);
+          small.push(
+            `${control.tagName.toLowerCase()} "${(control.textContent ?? '').trim()}" ${Math.round(box.width)}x${Math.round(box.height)}`,
+          );
       }
       return small;
     });

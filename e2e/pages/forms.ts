@@ -20,7 +20,9 @@ export class FormPage {
     parentId: number | string = 0,
     tab = 'edit',
   ): Promise<void> {
-    await this.page.goto(`./#/app/job/${jobId}/obj/tabs/${tab}?parentId=${parentId}&objId=${objId}&tab=${tab}`);
+    await this.page.goto(
+      `./#/app/job/${jobId}/obj/tabs/${tab}?parentId=${parentId}&objId=${objId}&tab=${tab}`,
+    );
     await expect(this.page.locator('html')).toHaveAttribute('data-startup', 'complete');
     await expect(this.form).toBeVisible();
   }

@@ -29,7 +29,10 @@ export class JobsPage {
   }
 
   private get refreshButton(): Locator {
-    return this.page.locator('.ion-page:not(.ion-page-hidden)').last().getByRole('button', { name: 'Refresh' });
+    return this.page
+      .locator('.ion-page:not(.ion-page-hidden)')
+      .last()
+      .getByRole('button', { name: 'Refresh' });
   }
 
   async refresh(): Promise<void> {

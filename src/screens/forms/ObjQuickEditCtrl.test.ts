@@ -220,7 +220,8 @@ describe('ObjQuickEditCtrl menu', () => {
     s.ctrl.quickEditToggleMenu();
     const [, second] = s.ctrl.state.quickEditFieldsMap;
     if (second) s.ctrl.toggleEntry(second, false);
-    await s.ctrl.closeQuickEditMenu();
+    s.ctrl.closeQuickEditMenu();
+    await s.ctrl.menuClosed();
     expect(s.ctrl.state.quickFormObject.map((f) => f.pd)).toEqual([1, 3]);
     expect(s.stored.at(-1)?.map((e) => e.showInQuickEdit)).toEqual([true, false, true]);
   });
@@ -236,7 +237,8 @@ describe('ObjQuickEditCtrl menu', () => {
     await s.ctrl.init();
     s.ctrl.quickEditToggleMenu();
     s.ctrl.quickEditMenuToggleCheckAll(false);
-    await s.ctrl.closeQuickEditMenu();
+    s.ctrl.closeQuickEditMenu();
+    await s.ctrl.menuClosed();
     expect(s.ctrl.state.quickFormObject).toEqual([]);
     await s.ctrl.quickEditBtns('next');
     expect(s.moves).toEqual(['next']);

@@ -254,9 +254,12 @@ export class ObjQuickEditCtrl {
     this.state.menuOpen = true;
   }
 
-  /** The menu closed: the shown fields follow it, and the map is kept for the object type. */
-  async closeQuickEditMenu(): Promise<void> {
-    if (!this.state.menuOpen) return;
+  closeQuickEditMenu(): void {
+    this.state.menuOpen = false;
+  }
+
+  /** The menu has closed: the shown fields follow it, and the map is kept for the object type. */
+  async menuClosed(): Promise<void> {
     this.state.menuOpen = false;
     const { quick } = this.deps;
     if (

@@ -1,0 +1,128 @@
+import { expect, test, type Page } from '@playwright/test';
+import { AppPage, ServerAdmin } from './pages/app';
+import { FormPage } from './pages/forms';
+import { JobsPage } from './pages/jobs';
+import { QuickEditPage } from './pages/quickEdit';
+
+const MAIZE = 17;
+// plots hold three plants each, so plot ids step by four
+const plot = (k: number): number => 17_000_000 + 4 * k;
+
+async function signedInWithJobs(page: Page): Promise<{ app: AppPage; admin: ServerAdmin }> {
+  const app = new AppPage(page);
+  const jobs = new JobsPage(page);
+  const admin = new ServerAdmin(page);
+  await admin.reset();
+  await app.open();
+  await app.signIn();
+  await app.expectSignedIn();
+  await jobs.refresh();
+  await jobs.expectCount(2);
+  return { app, admin };
+}
+
+interface ReceivedValue {
+  fid: string;
+  pd: string;
+  inputValue: unknown;
+}
+
+async function receivedValues(
+  admin: ServerAdmin,
+): Promise<{ values: ReceivedValue[]; duplicates: unknown[] }> {
+  const state = (await admin.state()) as {
+    jobs: { jobNid: number; values: ReceivedValue[] }[];
+    duplicates: { kind: string }[];
+  };
+  return {
+    values: state.jobs.find((j) => j.jobNid === MAIZE)?.values ?? [],
+    duplicates: state.duplicates.filter((d) => d.kind === 'value'),
+  };
+}
+
+test.use({ viewport: { width: 360, height: 740 } });
+
+test('score five plots in a row in quick edit, one tap each, and the server holds each value once', async ({
+  page,
+}) => {
+  const { app, admin } = await signedInWithJobs(page);
+  const form = new FormPage(page);
+  const quick = new QuickEditPage(page);
+  await form.openObject(MAIZE, plot(0));
+  await quick.enter();
+  await quick.expectObject(plot(0));
+  await quick.showOnly(['Vigour']);
+  await app.screenshot('quick-edit');
+  expect(await app.accessibilityProblems()).toEqual([]);
+
+  for (let k = 0; k < 5; k++) {
+    await quick.expectObject(plot(k));
+    // the choice stores the value and moves on to the next plot by itself
+    await quick.choose('Fair');
+  }
+  await quick.expectObject(plot(5));
+  await app.screenshot('quick-edit-sixth');
+  await quick.button('done').click();
+  await expect(form.form).toBeVisible();
+
+  // the browser's synchroniser uploads at start-up
+  await page.reload();
+  await expect(page.locator('html')).toHaveAttribute('data-startup', 'complete');
+  await expect
+    .poll(async () => (await receivedValues(admin)).values.filter((v) => v.pd === '12').length, {
+      timeout: 30000,
+    })
+    .toBe(5);
+  const { values, duplicates } = await receivedValues(admin);
+  expect(
+    values
+      .filter((v) => v.pd === '12')
+      .map((v) => [Number(v.fid), String(v.inputValue)])
+      .sort(),
+  ).toEqual([0, 1, 2, 3, 4].map((k) => [plot(k), '2']).sort());
+  expect(duplicates).toEqual([]);
+});
+
+test('PREV and NEXT walk the fields of a plot, then on to the next plot', async ({ page }) => {
+  await signedInWithJobs(page);
+  const form = new FormPage(page);
+  const quick = new QuickEditPage(page);
+  await form.openObject(MAIZE, plot(1));
+  await quick.enter();
+  await quick.showOnly(['Height', 'Vigour']);
+  await expect(quick.active().locator('input[data-test="input"]')).toBeFocused();
+  await quick.active().locator('input[data-test="input"]').pressSequentially('88');
+  await quick.button('next').click();
+  await expect(quick.view).toHaveAttribute('data-active', '1');
+  await quick.button('next').click();
+  await quick.expectObject(plot(2));
+  await expect(quick.view).toHaveAttribute('data-active', '0');
+  await quick.button('prev').click();
+  await quick.expectObject(plot(1));
+  await expect(quick.active().locator('input[data-test="input"]')).toHaveValue('88');
+});
+
+test('the custom keyboard types into a long-text field, and the previous value can be copied', async ({
+  page,
+}) => {
+  const { app } = await signedInWithJobs(page);
+  const form = new FormPage(page);
+  await form.openObject(MAIZE, plot(0));
+  await form.field('Notes').locator('[data-test="keyboard-toggle"]').click();
+  const keys = form.field('Notes').locator('.xo-keyboard');
+  await keys.getByRole('button', { name: '- (bad)', exact: true }).click();
+  await keys.getByRole('button', { name: '+ (good)', exact: true }).click();
+  await expect(form.input('Notes')).toHaveValue('bad good ');
+  await form.expectStored('Notes');
+  await app.screenshot('form-keyboard');
+
+  await form.field('Height').locator('[data-test="copy-previous"]').click();
+  const copied = await form.input('Height').inputValue();
+  expect(copied).not.toBe('');
+  await form.expectStored('Height');
+
+  await page.reload();
+  await expect(page.locator('html')).toHaveAttribute('data-startup', 'complete');
+  await expect(form.input('Notes')).toHaveValue('bad good ');
+  await expect(form.input('Height')).toHaveValue(copied);
+});
