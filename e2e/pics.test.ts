@@ -43,7 +43,7 @@ test('two pictures of a plot: grid in order, full-screen view, kept across a rel
   await expect(pics.pictures()).toHaveCount(2);
   expect(await pics.shownSizes()).toEqual(['64x32', '32x64']);
   await expect(tab).toContainText('2');
-  await expect(pics.pictures().first()).toHaveAccessibleName(/^Picture of Plot 1, taken /);
+  await expect(pics.pictures().first()).toHaveAccessibleName(/^Picture 1 of Plot 1, taken /);
   await app.screenshot('pics-grid-360');
 
   // a cancelled camera shows nothing and stores nothing
@@ -54,6 +54,7 @@ test('two pictures of a plot: grid in order, full-screen view, kept across a rel
   await pics.pictures().first().click();
   await expect(pics.modal().locator('img')).toBeVisible();
   await app.screenshot('pics-full-screen-360');
+  expect(await app.accessibilityProblems()).toEqual([]);
   await page.keyboard.press('Escape');
   await expect(pics.modal()).toBeHidden();
   // the phone's back key closes the picture and stays on the tab

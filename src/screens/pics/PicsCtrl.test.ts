@@ -102,13 +102,13 @@ describe('PicsCtrl', () => {
       {
         imgUrl: 'pictures/a.jpg',
         src: 'blob:pictures/a.jpg',
-        label: 'Picture of P13, taken t100',
+        label: 'Picture 1 of P13, taken t100',
         toDelete: false,
       },
       {
         imgUrl: 'pictures/b.jpg',
         src: 'blob:pictures/b.jpg',
-        label: 'Picture of P13, taken t101',
+        label: 'Picture 2 of P13, taken t101',
         toDelete: false,
       },
     ]);

@@ -21,7 +21,7 @@ export interface PicItem {
   readonly imgUrl: string;
   /** What the image element shows; empty until the file's address is known or when it is unreadable. */
   src: string;
-  /** Accessible name: the object and the time the picture was taken. */
+  /** Accessible name: its place, the object and the time the picture was taken. */
   readonly label: string;
   toDelete: boolean;
 }
@@ -88,10 +88,14 @@ export class PicsCtrl {
     if (n !== this.seq || this.closed) return;
     const marked = new Set(this.pics2delete.value.map((p) => p.imgUrl));
     const name = String(this.deps.screen.objMeta.Name ?? '');
-    this.state.pics = list.map((p) => ({
+    this.state.pics = list.map((p, i) => ({
       imgUrl: p.imgUrl,
       src: '',
-      label: t('Picture of {{name}}, taken {{time}}', { name, time: this.deps.takenAt(p.inputDate) }),
+      label: t('Picture {{n}} of {{name}}, taken {{time}}', {
+        n: i + 1,
+        name,
+        time: this.deps.takenAt(p.inputDate),
+      }),
       toDelete: marked.has(p.imgUrl),
     }));
     if (this.state.deleteMode && this.pics2delete.value.length === 0 && marked.size > 0)
