@@ -1,0 +1,175 @@
+// The object screen in the built app in headless Chromium, on the large job (10,000 plots at the
+// top level, 5 plants each):
+// - open-object: the tap on a row of the job screen to the first frame in which the object screen
+//   is laid out with that plot's header, info pane and tab, and its move has ended;
+// - next-object: the tap on "next" on a plot to the first frame in which the next plot's info pane
+//   and tab are laid out and the move's timing has ended (the screen's move flag is down).
+// Baselines from the same run: the same two taps on the small demo job (6 plots), so the ratios
+// are what the 10,000-plot level costs.
+import { execFileSync } from 'node:child_process';
+import { chromium, type Browser, type Page } from 'playwright';
+import { startReferenceServer } from '../../devserver/server';
+import { chromiumPath } from '../../scripts/chromium';
+import { percentiles, result, type BenchCase, type BenchResult } from '../harness';
+
+const DIST = 'dist';
+const NEXT_RUNS = 25;
+const OPEN_RUNS = 9;
+const LARGE = { name: 'Trial 9000', jobNid: 9000 };
+const SMALL = { name: 'Maize yield trial', jobNid: 17 };
+
+function build(): void {
+  execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'error'], {
+    stdio: 'inherit',
+  });
+}
+
+async function signInAndDownload(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await page.waitForFunction(() => document.documentElement.dataset['startup'] === 'complete');
+  const dialog = page.locator('ion-modal.xo-login');
+  await dialog.locator('input[name=username]').fill('demo');
+  await dialog.locator('input[name=password]').fill('demo');
+  await dialog.getByRole('button', { name: 'Login' }).click();
+  await dialog.waitFor({ state: 'hidden' });
+  await page.getByRole('button', { name: 'Refresh' }).click();
+  await page.locator('.xo-job__card', { hasText: LARGE.name }).waitFor({ timeout: 300_000 });
+  await page.getByRole('button', { name: 'Refresh' }).waitFor();
+  await page.waitForFunction(() => !document.querySelector('progress.xo-progress'), undefined, {
+    timeout: 300_000,
+  });
+}
+
+/**
+ * In the page (as text, so the bundler's helpers stay out of it): clicks the element and resolves
+ * with the milliseconds from the click to the first animation frame in which the object screen
+ * shows the name laid out and no move is under way.
+ */
+const TIMED_TAP = `({ selector, name }) => new Promise((resolve, reject) => {
+  const target = document.querySelector(selector);
+  if (!target) return reject(new Error('nothing to tap at ' + selector));
+  const ready = () => {
+    const screens = document.querySelectorAll('[data-testid=obj-screen]');
+    const screen = screens[screens.length - 1];
+    if (!screen || screen.dataset.moving !== 'false') return false;
+    const back = screen.querySelector('[data-testid=obj-back] .xo-objbar__name');
+    const pane = screen.querySelector('[data-testid=info-pane]');
+    const view = screen.querySelector('[data-testid=obj-view]');
+    return (
+      back !== null && back.textContent.trim() === name &&
+      pane !== null && pane.getBoundingClientRect().height > 0 &&
+      view !== null && view.getBoundingClientRect().height > 0
+    );
+  };
+  const start = performance.now();
+  const frame = () => {
+    if (ready()) resolve(performance.now() - start);
+    else if (performance.now() - start > 20000) reject(new Error(name + ' never appeared'));
+    else requestAnimationFrame(frame);
+  };
+  target.click();
+  requestAnimationFrame(frame);
+})`;
+
+async function timedTap(page: Page, selector: string, name: string): Promise<number> {
+  const tap = await page.evaluateHandle(TIMED_TAP);
+  try {
+    const run = (fn: unknown, arg: { selector: string; name: string }): Promise<number> =>
+      (fn as (a: typeof arg) => Promise<number>)(arg);
+    return await tap.evaluate(run, { selector, name });
+  } finally {
+    await tap.dispose();
+  }
+}
+
+const FIRST_ROW = '.ion-page:not(.ion-page-hidden) [data-testid=child-row]';
+
+async function openJob(page: Page, app: string, job: { name: string; jobNid: number }): Promise<void> {
+  await page.goto(`${app}#/app/job/${job.jobNid}/child`);
+  await page.locator('[data-testid=child-row]').first().waitFor({ timeout: 120_000 });
+}
+
+/** Times opening the first row's plot from the job screen; goes back to the job screen each time. */
+async function timeOpen(page: Page, app: string, job: { name: string; jobNid: number }): Promise<number[]> {
+  const samples: number[] = [];
+  for (let i = 0; i < OPEN_RUNS; i++) {
+    await openJob(page, app, job);
+    const title = (
+      await page.locator('[data-testid=child-row] [data-testid=child-title]').first().innerText()
+    ).trim();
+    await page.waitForTimeout(300);
+    samples.push(await timedTap(page, FIRST_ROW, title));
+  }
+  return samples;
+}
+
+/** Times "next" along the first plots of the job. */
+async function timeNext(page: Page, app: string, job: { name: string; jobNid: number }): Promise<number[]> {
+  await openJob(page, app, job);
+  await page.locator('[data-testid=child-row]').first().click();
+  await page.locator('[data-testid=obj-screen][data-moving=false]').waitFor();
+  const samples: number[] = [];
+  const runs = job === SMALL ? 5 : NEXT_RUNS;
+  for (let i = 0; i < runs; i++) {
+    const next = `Plot ${i + 2}`;
+    await page.waitForTimeout(150);
+    samples.push(await timedTap(page, '[data-testid=obj-screen] [data-testid=obj-next]', next));
+  }
+  return samples;
+}
+
+async function measure(): Promise<BenchResult[]> {
+  build();
+  const server = await startReferenceServer({
+    port: 0,
+    host: '127.0.0.1',
+    testMode: true,
+    staticDir: DIST,
+    large: true,
+    log: () => undefined,
+  });
+  let browser: Browser | undefined;
+  try {
+    browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      headless: true,
+      args: ['--disable-background-networking', '--no-first-run'],
+    });
+    const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
+    const page = await context.newPage();
+    const app = server.url.endsWith('/') ? server.url : `${server.url}/`;
+    await signInAndDownload(page, app);
+
+    const smallNext: number[] = [];
+    const smallOpen: number[] = [];
+    // the small job's 6 plots give 5 moves per pass; three passes for a steadier median
+    for (let pass = 0; pass < 3; pass++) smallNext.push(...(await timeNext(page, app, SMALL)));
+    smallOpen.push(...(await timeOpen(page, app, SMALL)));
+    const largeNext = await timeNext(page, app, LARGE);
+    const largeOpen = await timeOpen(page, app, LARGE);
+
+    const next = percentiles(largeNext);
+    const open = percentiles(largeOpen);
+    const nextBase = percentiles(smallNext);
+    const openBase = percentiles(smallOpen);
+    process.stdout.write(
+      `  next-object large p50 ${next.p50.toFixed(1)} p95 ${next.p95.toFixed(1)} ms; small p50 ${nextBase.p50.toFixed(1)} ms\n`,
+    );
+    return [
+      result('next-object', next.p50, 'ms', nextBase.p50, 'p50 <= 100 ms'),
+      result('next-object-p95', next.p95, 'ms', nextBase.p95, 'p95 <= 200 ms'),
+      result('open-object', open.p50, 'ms', openBase.p50, 'p50 <= 200 ms'),
+    ];
+  } finally {
+    await browser?.close();
+    await server.close();
+  }
+}
+
+let shared: Promise<BenchResult[]> | undefined;
+const once = (): Promise<BenchResult[]> => (shared ??= measure());
+
+export const cases: BenchCase[] = [
+  { name: 'next-object', run: async () => (await once()).filter((r) => r.case.startsWith('next-object')) },
+  { name: 'open-object', run: async () => (await once()).filter((r) => r.case === 'open-object') },
+];
