@@ -28,7 +28,8 @@ function sqliteWasmAsset(): Plugin {
 
 // The service worker precaches the app shell and every chunk the build writes, found by pattern so a
 // new screen's chunk is picked up without a list to keep. Left out: source maps, the phone-only
-// adapters, the unhashed engine copy (the worker fetches the hashed one), and the barcode
+// adapters, the unhashed engine copy (the worker fetches the hashed one), the proxy of an engine
+// storage the app does not use (its pool needs none), and the barcode
 // decoder's engine: only a browser without a scanner of its own loads it, at its first scan, and
 // it is kept from then on.
 const offlineApp = VitePWA({
@@ -55,7 +56,13 @@ const offlineApp = VitePWA({
   },
   workbox: {
     globPatterns: ['**/*.{js,css,html,wasm,png,svg}'],
-    globIgnores: ['**/*.map', 'assets/native-*.js', 'assets/sqlite3.wasm', 'assets/zxing*.wasm'],
+    globIgnores: [
+      '**/*.map',
+      'assets/native-*.js',
+      'assets/sqlite3.wasm',
+      'assets/sqlite3-opfs-async-proxy-*.js',
+      'assets/zxing*.wasm',
+    ],
     runtimeCaching: [
       {
         urlPattern: /\/assets\/zxing[^/]*\.wasm$/,

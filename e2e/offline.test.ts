@@ -1,9 +1,16 @@
 import { expect, test } from '@playwright/test';
 import { AppPage, ServerAdmin } from './pages/app';
 import { JobsPage } from './pages/jobs';
+import { DiagnosticsPage } from './pages/diagnostics';
+import { FormPage } from './pages/forms';
 import { deployChangedBuild, OfflinePage } from './pages/offline';
 
+const MAIZE = 'Maize yield trial';
 const WHEAT = 'Wheat disease nursery';
+const MAIZE_ID = 17;
+const PLOT_1 = 17_000_000;
+
+type ServerJobs = { jobNid: number | string; doneMarks: number; values: unknown[] }[];
 
 test.use({ viewport: { width: 360, height: 740 }, serviceWorkers: 'allow' });
 
@@ -56,21 +63,51 @@ test('first run: the login dialog comes at once, the jobs arrive by themselves, 
   await expect(jobs.cards()).toHaveCount(2);
   await expect(warning).toHaveCount(0);
   await jobs.open(WHEAT);
-  await expect(page.getByRole('button', { name: 'COMPLETE' })).toBeVisible();
-  await page.getByRole('button', { name: 'COMPLETE' }).click();
+  await page.getByTestId('job-complete').click();
   await app.confirmDestructive('COMPLETE');
   await expect(jobs.card(WHEAT)).toContainText('DONE');
   await app.screenshot('jobs-offline');
 
+  // a value recorded offline waits on the device, and the diagnostics screen says so
+  const form = new FormPage(page);
+  await form.openObject(MAIZE_ID, PLOT_1);
+  await form.type('Height', '123.4');
+  await form.expectStored('Height');
+  await page.goto('./#/app/jobs');
+  await expect(jobs.cards()).toHaveCount(2);
+  const diagnostics = new DiagnosticsPage(page, app);
+  await diagnostics.open();
+  await expect(diagnostics.job(MAIZE)).toContainText('Values');
+  await expect(diagnostics.job(WHEAT)).toContainText('Done mark');
+  await expect(diagnostics.safeToClear()).toHaveCount(0);
+  await app.screenshot('diagnostics-pending');
+  expect(await app.accessibilityProblems()).toEqual([]);
+  expect(await app.smallTargets('ion-router-outlet > .ion-page.xo-diagnostics ion-content')).toEqual([]);
+
   // back online, the work recorded offline goes to the server by itself
   await context.setOffline(false);
-  await expect
-    .poll(async () => {
-      const state = await admin.state();
-      const list = state['jobs'] as { jobNid: number | string; doneMarks: number }[];
-      return list.find((job) => String(job.jobNid) === '18')?.doneMarks ?? 0;
-    })
-    .toBeGreaterThan(0);
+  const serverJob = async (id: number) =>
+    ((await admin.state())['jobs'] as ServerJobs).find((job) => String(job.jobNid) === String(id));
+  await expect.poll(async () => (await serverJob(18))?.doneMarks ?? 0).toBeGreaterThan(0);
+  await expect.poll(async () => JSON.stringify((await serverJob(MAIZE_ID))?.values ?? [])).toContain('123.4');
+  await diagnostics.reopen();
+  await expect(diagnostics.safeToClear()).toBeVisible();
+  await app.screenshot('diagnostics-safe');
+
+  // the exported file holds the records and none of the sign-in's secrets
+  const exported = await diagnostics.exportLogs();
+  expect(exported.name).toMatch(/^tillora-logs-\d{8}-\d{6}\.json$/);
+  const content = JSON.parse(exported.text) as { records: { short_message?: string }[] };
+  expect(content.records.length).toBeGreaterThan(10);
+  const token = await page.evaluate(() =>
+    Object.keys(localStorage)
+      .filter((key) => key.toLowerCase().endsWith('token'))
+      .map((key) => localStorage.getItem(key) ?? ''),
+  );
+  const secrets = [...token.map((value) => value.replace(/^"|"$/g, '')), ...(await context.cookies()).map((c) => c.value)];
+  expect(secrets.filter((value) => value.length >= 8)).not.toEqual([]);
+  for (const secret of secrets.filter((value) => value.length >= 8)) expect(exported.text).not.toContain(secret);
+  expect(exported.text).not.toMatch(/"password"\s*:/i);
 });
 
 test('a new build on the server is offered with "Update", and taking it reloads the app', async ({

@@ -5,4 +5,5 @@ interface ImportMetaEnv {
   readonly VITE_DEV_SERVER_ROOT?: string;
   readonly VITE_LOG_SERVER_ROOT?: string;
   readonly VITE_PICTURE_STORE_URL?: string;
+  readonly VITE_LOG_BATCH?: string;
 }

@@ -32,6 +32,8 @@ import { languageSwitch, restoreLanguage } from './languageWiring';
 import { menuScreens } from './menuWiring';
 import { objScreen } from './objScreenWiring';
 import { startOfflineApp } from './offlineWiring';
+import { diagnosticsScreen } from './diagnosticsWiring';
+import { DIAGNOSTICS_SCREEN } from '../screens/diagnostics';
 import { buildScreenUi } from './screenUi';
 import { settingsScreens } from './settingsWiring';
 import { createAppServices, type AppServices } from './services';
@@ -121,6 +123,7 @@ async function boot(): Promise<void> {
   app.provide(ITEMS_TAB, itemsTab(s, ui));
   app.provide(FORMS_SERVICES, formsServices(s, ui));
   app.provide(SETTINGS_SCREENS, settingsScreens(s, ui));
+  app.provide(DIAGNOSTICS_SCREEN, diagnosticsScreen(s, ui));
   app.provide(keys.GOTO, ui.goto);
   app.provide(keys.SCREEN_NAV, ui.nav);
   app.provide(keys.MENU_INFO, { versionLabel: versionLabel(config) });

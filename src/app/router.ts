@@ -39,6 +39,7 @@ export function buildRoutes(views: StateViews): RouteRecordRaw[] {
         route('app.settings.menu', views),
         route('app.settings.keyboard', views),
         route('app.settings.network', views),
+        route('app.settings.diagnostics', views),
       ]),
       route('app.jobs', views),
       route('app.job', views, [

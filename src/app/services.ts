@@ -37,6 +37,8 @@ export interface AppServices {
   readonly platform: Platform;
   readonly config: AppConfig;
   readonly logger: Logger;
+  /** The logger's latest records, for the diagnostics screen. */
+  readonly recent: RingBufferOutlet;
   readonly bus: EventBus;
   /** The scope of the side menu and the screens below it. */
   readonly menuScope: EventScope;
@@ -79,7 +81,8 @@ export function createAppServices(
   overrides: ServiceOverrides = {},
 ): AppServices {
   const logger = overrides.logger ?? new Logger({ printer: consolePrinter, now: () => platform.clock.now() });
-  if (!overrides.logger) logger.addOutlet(new RingBufferOutlet(1000));
+  const recent = new RingBufferOutlet(1000);
+  if (!overrides.logger) logger.addOutlet(recent);
   registerCatalogues(catalogue);
   const bus = new EventBus((error, event) => logger.error(error, { _event: event }));
   const kv = new KeyValueStore(platform.keyValue, logger, 'xo');
@@ -164,6 +167,7 @@ export function createAppServices(
     platform,
     config,
     logger,
+    recent,
     bus,
     menuScope: bus.child('menu'),
     kv,

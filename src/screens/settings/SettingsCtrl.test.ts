@@ -14,10 +14,10 @@ describe('SettingsCtrl', () => {
     expect(went).toEqual(expected);
   });
 
-  it('its entries lead to the keyboard and network settings', () => {
+  it('its entries lead to the keyboard and network settings and the diagnostics', () => {
     const { deps, went } = fakeDeps({}, 'app.settings.menu');
     const ctrl = new SettingsCtrl(deps.nav);
     for (const entry of ctrl.entries) ctrl.open(entry);
-    expect(went).toEqual(['app.settings.keyboard', 'app.settings.network']);
+    expect(went).toEqual(['app.settings.keyboard', 'app.settings.network', 'app.settings.diagnostics']);
   });
 });

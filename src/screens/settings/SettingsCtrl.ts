@@ -9,13 +9,14 @@ export interface SettingsEntry {
   /** Catalogue text of the entry. */
   readonly label: string;
   /** Name of the ionicons icon. */
-  readonly icon: 'calculator' | 'wifi';
+  readonly icon: 'calculator' | 'wifi' | 'pulse';
   readonly state: StateName;
 }
 
 export const SETTINGS_ENTRIES: readonly SettingsEntry[] = [
   { label: mark('Custom Keyboard Settings'), icon: 'calculator', state: 'app.settings.keyboard' },
   { label: mark('Network Settings'), icon: 'wifi', state: 'app.settings.network' },
+  { label: mark('Diagnostics'), icon: 'pulse', state: 'app.settings.diagnostics' },
 ];
 
 /** Above the platform's ordinary back navigation (100). */

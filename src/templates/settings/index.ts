@@ -12,4 +12,5 @@ export const SETTINGS_VIEWS: Readonly<Record<SettingsState, () => Promise<Compon
   'app.settings.menu': () => load(import('./settings.vue')),
   'app.settings.keyboard': () => load(import('./keyboard-settings.vue')),
   'app.settings.network': () => load(import('./network-settings.vue')),
+  'app.settings.diagnostics': () => load(import('../diagnostics.vue')),
 };
