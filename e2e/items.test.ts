@@ -79,6 +79,7 @@ test('children are added through the counter and by a typed ID, refused when tak
   await items.swipe('5');
   await expect(items.addButton).toBeHidden();
   await expect(items.deleteButton).toContainText('Delete (1)');
+  await expect(page.getByTestId('items-delete')).toHaveText('Delete (1)');
   expect(await app.accessibilityProblems()).toEqual([]);
   expect(await app.smallTargets('[data-testid=items-list]')).toEqual([]);
   await app.screenshot('items-marked');
@@ -92,6 +93,7 @@ test('children are added through the counter and by a typed ID, refused when tak
   await expect(items.checkbox('P00002-1')).toHaveCount(0);
   await items.checkbox('6').click();
   await expect(items.deleteButton).toContainText('Delete (1)');
+  await expect(page.getByTestId('items-delete')).toHaveText('Delete (1)');
   expect(await app.accessibilityProblems()).toEqual([]);
   await app.screenshot('items-select');
   await items.deleteButton.click();
