@@ -52,7 +52,7 @@ export interface WebCameraDeps {
   readonly random?: () => string;
 }
 
-function randomHex(): string {
+export function randomHex(): string {
   const bytes = crypto.getRandomValues(new Uint8Array(6));
   return [...bytes].map((b) => b.toString(16).padStart(2, '0')).join('');
 }
