@@ -113,7 +113,9 @@ test('children are added through the counter and by a typed ID, refused when tak
   expect(byName.get('5')?.received).toBe(1);
 });
 
-test('the add dialog works on a desktop screen with the keyboard alone', async ({ page }) => {
+test('the add dialog on a desktop screen: the keyboard, a long press on minus, a pre-defined ID', async ({
+  page,
+}) => {
   await page.setViewportSize({ width: 1280, height: 800 });
   const { app, items } = await start(page);
   await items.openAdd();
@@ -127,6 +129,24 @@ test('the add dialog works on a desktop screen with the keyboard alone', async (
   await expect(items.dialog.getByRole('alert')).toHaveCount(1);
   expect(await app.accessibilityProblems()).toEqual([]);
   await app.screenshot('items-add-desktop');
+
+  // a long press on minus goes back to one row
+  const minus = items.dialog.getByRole('button', { name: 'One fewer' });
+  const box = await minus.boundingBox();
+  if (!box) throw new Error('no minus button');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(900);
+  await page.mouse.up();
+  await expect(items.idInputs()).toHaveCount(1);
+
+  // a pre-defined ID is chosen from its own full-screen list
+  await items.dialog.getByRole('button', { name: 'Pre-defined IDs' }).click();
+  const list = page.locator('ion-modal.xo-predefined');
+  await list.getByRole('button', { name: 'B', exact: true }).click();
+  await expect(list).toBeHidden();
+  await expect(items.dialog.getByRole('button', { name: 'B', exact: true })).toBeVisible();
+  await expect(items.idInputs().first()).toHaveAttribute('placeholder', 'B');
   await items.dialog.getByRole('button', { name: 'CANCEL' }).click();
   await expect(items.dialog).toBeHidden();
 });
