@@ -47,6 +47,8 @@ function routerLocation(ui: ScreenUi, logger: Logger, jobId: string): ObjLocatio
     toJobs: () => {
       void nav.toJobs();
     },
+    guard: (check) =>
+      router.beforeEach(async (to, from) => (to.fullPath === from.fullPath ? true : await check())),
   };
 }
 

@@ -181,6 +181,30 @@ describe('moving between objects', () => {
     await settle();
     expect(s.ctrl.state.objId).toBe('12');
   });
+  it('a change of the address the screen did not start (the browser back) also lets the views store first', async () => {
+    const s = await open('0', '11');
+    const view = s.ctrl.openView('tab-edit');
+    let stored = 0;
+    let allow = true;
+    view.beforeLeave(() => {
+      stored++;
+      return allow;
+    });
+    expect(
+      await s.router.back('app.job.obj.tabs.tab-edit', { parentId: '0', objId: '12', tab: 'edit' }),
+    ).toBe(true);
+    await settle();
+    expect(stored).toBe(1);
+    expect(s.ctrl.state.objId).toBe('12');
+    allow = false;
+    expect(await s.router.back('app.jobs', {})).toBe(false);
+    // the screen's own moves run the hooks once
+    allow = true;
+    stored = 0;
+    await s.ctrl.goTo('prev');
+    await settle();
+    expect(stored).toBe(1);
+  });
 });
 
 describe('moves that overlap', () => {

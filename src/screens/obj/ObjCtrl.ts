@@ -52,6 +52,11 @@ export interface ObjLocation {
   go(state: StateName, search: Search): void;
   toJobScreen(): void;
   toJobs(): void;
+  /**
+   * Runs `check` before every change of the address while the screen stands (the browser's back,
+   * the menu...); false cancels the change. Returns the function that stops it.
+   */
+  guard?(check: () => Promise<boolean>): () => void;
 }
 
 export interface Timers {
@@ -174,6 +179,9 @@ export class ObjCtrl implements ObjectContext {
   private cancelAnswerWait: (() => void) | undefined;
   private overlayShown = false;
   private closed = false;
+  /** A move this screen started is under way: its commit hooks have run already. */
+  private ownMove = false;
+  private readonly offGuard: () => void;
 
   constructor(private readonly deps: ObjDeps) {
     const start = deps.clock.now();
@@ -207,6 +215,11 @@ export class ObjCtrl implements ObjectContext {
     scope.on('obj.updateLists', () => void this.updateLists());
     scope.on('pics.newPic', () => void this.getPics());
     this.offLocation = deps.location.onChange(() => this.locationChanged());
+    // a change of the address this screen did not start still lets the views store what was typed
+    this.offGuard =
+      deps.location.guard?.(() =>
+        this.ownMove || this.closed ? Promise.resolve(true) : this.commitPending(),
+      ) ?? (() => undefined);
   }
 
   // ---- what the views read (ObjectContext)
@@ -296,6 +309,7 @@ export class ObjCtrl implements ObjectContext {
     if (this.closed) return;
     this.closed = true;
     this.offLocation();
+    this.offGuard();
     this.cancelOverlay?.();
     this.cancelSlide?.();
     this.cancelAnswerWait?.();
@@ -390,6 +404,7 @@ export class ObjCtrl implements ObjectContext {
     if (!(await this.views.commitPending())) return false;
     if (seq !== this.moveSeq || this.closed) return false;
     this.state.moving = true;
+    this.ownMove = true;
     if (inPlace) this.overlaySoon();
     go();
     return true;
@@ -562,6 +577,7 @@ export class ObjCtrl implements ObjectContext {
     this.cancelSlide = undefined;
     const wasMoving = this.state.moving;
     this.state.moving = false;
+    this.ownMove = false;
     this.state.transitionClass = '';
     this.deps.scope.down('obj.calcContentTop');
     if (this.overlayShown) {

@@ -15,6 +15,7 @@ export class FakeRouter implements ObjLocation, NavigationPort {
   current: { state: StateName | undefined; search: Search };
   readonly moves: string[] = [];
   private readonly listeners = new Set<() => void>();
+  private readonly guards = new Set<() => Promise<boolean>>();
 
   constructor(state: StateName, search: Search) {
     this.current = { state, search };
@@ -37,25 +38,33 @@ export class FakeRouter implements ObjLocation, NavigationPort {
     return () => this.listeners.delete(listener);
   }
   go(state: StateName, paramsOrSearch: Search, search?: Search): void {
-    this.change(state, search ?? paramsOrSearch);
+    void this.change(state, search ?? paramsOrSearch);
   }
   setSearch(search: Search): void {
-    this.change(this.current.state, search);
+    void this.change(this.current.state, search);
+  }
+  guard(check: () => Promise<boolean>): () => void {
+    this.guards.add(check);
+    return () => this.guards.delete(check);
+  }
+  /** A change nobody on the screen asked for: the browser's back button, say. */
+  back(state: StateName, search: Search): Promise<boolean> {
+    return this.change(state, search);
   }
   toJobScreen(): void {
-    this.change('app.job.child', {});
+    void this.change('app.job.child', {});
   }
   toJobs(): void {
-    this.change('app.jobs', {});
+    void this.change('app.jobs', {});
   }
 
-  private change(state: StateName | undefined, search: Search): void {
+  private async change(state: StateName | undefined, search: Search): Promise<boolean> {
+    // the router asks its guards first and reports a move once it has been made
+    for (const guard of [...this.guards]) if (!(await guard())) return false;
     this.moves.push(`${state ?? ''}?${new URLSearchParams({ ...search }).toString()}`);
-    // the router reports a move once it has been made, not while it is asked for
-    void Promise.resolve().then(() => {
-      this.current = { state, search };
-      for (const listener of [...this.listeners]) listener();
-    });
+    this.current = { state, search };
+    for (const listener of [...this.listeners]) listener();
+    return true;
   }
 }
 
