@@ -7,6 +7,17 @@ import type { Logger } from '../core/logger';
 import type { NavigationPort, Search } from '../core/navigation/gotoService';
 import { addressOf, type StateName } from '../core/navigation/stateTable';
 import type { ScreenNavigation } from '../screens/injection';
+import { chunkAddressOf, isChunkLoadError, loadViewsOf } from './viewLoading';
+
+export interface ViewLoadFailure {
+  /** Tells the user the screen's code could not be loaded; the move is not made. */
+  notLoaded(target: string, error: unknown): void;
+  /**
+   * Brings the screen in another way when its chunk can be fetched again (the page reloads at
+   * the target); resolves false when it cannot, and the user is told instead.
+   */
+  recover(target: string, chunkAddress: string): Promise<boolean>;
+}
 
 type IonRouter = ReturnType<typeof useIonRouter>;
 
@@ -18,6 +29,10 @@ export class Navigator implements NavigationPort, ScreenNavigation {
   constructor(
     private readonly router: Router,
     private readonly logger: Logger,
+    private readonly viewLoad: ViewLoadFailure = {
+      notLoaded: () => undefined,
+      recover: () => Promise.resolve(false),
+    },
   ) {}
 
   /** Ionic's navigation manager exists only inside the mounted app. */
@@ -56,8 +71,23 @@ export class Navigator implements NavigationPort, ScreenNavigation {
     return this.navigate(addressOf('app.job.child', { jobId }));
   }
 
-  /** Resolves true once the move has been made, false when it was refused or failed. */
-  navigate(location: RouteLocationRaw, animated = true): Promise<boolean> {
+  /**
+   * Resolves true once the move has been made, false when it was refused or failed. The target's
+   * code is loaded first: a move whose screen cannot load is not started, so it cannot leave a
+   * half-made transition behind or fail unseen.
+   */
+  async navigate(location: RouteLocationRaw, animated = true): Promise<boolean> {
+    try {
+      await loadViewsOf(this.router, location);
+    } catch (error) {
+      this.logger.error(error, { _address: JSON.stringify(location) });
+      if (!isChunkLoadError(error)) return false;
+      const target = this.router.resolve(location).fullPath;
+      const chunk = chunkAddressOf(error);
+      if (chunk === undefined || !(await this.viewLoad.recover(target, chunk)))
+        this.viewLoad.notLoaded(target, error);
+      return false;
+    }
     return new Promise<boolean>((resolve) => {
       const finish = (ok: boolean): void => {
         offAfter();

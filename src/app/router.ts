@@ -7,6 +7,7 @@ import type { Logger } from '../core/logger';
 import { FALLBACK_ADDRESS, stateDef, type StateName } from '../core/navigation/stateTable';
 import type { Search } from '../core/navigation/gotoService';
 import type { StateResolver } from '../screens/states/StateResolver';
+import { isChunkLoadError, retryingView } from './viewLoading';
 
 declare module 'vue-router' {
   interface RouteMeta {
@@ -22,7 +23,12 @@ export type StateViews = Readonly<Record<StateName, Lazy>>;
 function route(name: StateName, views: StateViews, children: RouteRecordRaw[] = []): RouteRecordRaw {
   const def = stateDef(name);
   const path = name === 'app' ? def.path : def.path.slice(1);
-  const record = { path, component: views[name], meta: { state: name }, props: { screen: name } };
+  const record = {
+    path,
+    component: retryingView(views[name]),
+    meta: { state: name },
+    props: { screen: name },
+  };
   return def.abstract ? { ...record, children } : { ...record, name, children };
 }
 
@@ -69,6 +75,8 @@ function flat(values: Record<string, unknown>): Search {
 export interface RouterHooks {
   /** A move could not be made; the overlay a move may have shown must come down. */
   onFailedMove(target: string, error: unknown): void;
+  /** The target screen's code could not be loaded (no connection): the user is told. */
+  onViewNotLoaded?(target: string, error: unknown): void;
 }
 
 export function buildRouter(
@@ -78,6 +86,11 @@ export function buildRouter(
   hooks: RouterHooks,
 ): Router {
   const router = createRouter({ history: createWebHashHistory(), routes: buildRoutes(views) });
+  // moves that do not go through the navigator (the address bar, the back key) end here
+  router.onError((error: unknown, to) => {
+    logger.error(error, { _address: to.fullPath });
+    if (isChunkLoadError(error)) (hooks.onViewNotLoaded ?? hooks.onFailedMove)(to.fullPath, error);
+  });
   router.beforeResolve(async (to) => {
     const state = to.matched.at(-1)?.meta.state;
     if (!state) return true;

@@ -24,13 +24,34 @@ export function buildScreenUi(s: Pick<AppServices, 'logger' | 'resolver' | 'plat
   const { logger } = s;
   const loading = new IonicLoading(logger);
   const dialogs = new IonicDialogs(logger);
+  const viewNotLoaded = (): void => {
+    loading.hide();
+    void dialogs.alert(
+      t('Not available'),
+      t('This screen could not be loaded. Check the connection and try again.'),
+    );
+  };
   const router = buildRouter(STATE_VIEWS, s.resolver, logger, {
     onFailedMove: () => {
       loading.hide();
       void dialogs.alert(t('Something went wrong'), t('The screen could not be opened.'));
     },
+    onViewNotLoaded: viewNotLoaded,
   });
-  const nav = new Navigator(router, logger);
+  const nav = new Navigator(router, logger, {
+    notLoaded: viewNotLoaded,
+    recover: async (target, chunk) => {
+      const reachable = await fetch(chunk, { method: 'HEAD', cache: 'no-store' }).then(
+        (answer) => answer.ok,
+        () => false,
+      );
+      if (!reachable) return false;
+      // the page keeps the failed chunk for its whole life: load it afresh, at the target
+      window.history.replaceState(window.history.state, '', `#${target}`);
+      window.location.reload();
+      return true;
+    },
+  });
   const goto = new GotoService(nav, loading, logger, () => s.platform.clock.now());
   return { loading, dialogs, destructive: new DestructiveDialogCtrl(), router, nav, goto };
 }

@@ -1,0 +1,43 @@
+import { expect, test } from '@playwright/test';
+import { AppPage, ServerAdmin } from './pages/app';
+import { JobsPage } from './pages/jobs';
+
+const WHEAT = 'Wheat disease nursery';
+
+test.use({ viewport: { width: 360, height: 740 } });
+
+test('a screen whose code cannot load says so, and opens once it can', async ({ page }) => {
+  const app = new AppPage(page);
+  const jobs = new JobsPage(page);
+  const admin = new ServerAdmin(page);
+  await admin.reset();
+  await app.open();
+  await app.signIn();
+  await app.expectSignedIn();
+  await jobs.refresh();
+  await jobs.expectCount(2);
+
+  // a reload, then the server goes away: what the page has not loaded yet cannot come
+  await app.open();
+  await jobs.expectCount(2);
+  const uncaught: string[] = [];
+  page.on('pageerror', (error) => uncaught.push(error.message));
+  let blocked = true;
+  await page.route(
+    (url) => url.pathname.includes('/assets/') || url.pathname.includes('/xo/rest/'),
+    (route) => (blocked ? route.abort() : route.continue()),
+  );
+
+  await jobs.open(WHEAT);
+  await expect(app.alert()).toContainText('could not be loaded');
+  await app.screenshot('chunk-not-loaded');
+  await app.answerAlert('OK');
+  await expect(jobs.card(WHEAT)).toBeVisible();
+  expect(uncaught).toEqual([]);
+
+  // the connection is back: the same tap opens the job
+  blocked = false;
+  await jobs.open(WHEAT);
+  await expect(page.locator('.ion-page:not(.ion-page-hidden) ion-title', { hasText: WHEAT })).toBeVisible();
+  expect(uncaught).toEqual([]);
+});
