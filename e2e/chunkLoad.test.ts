@@ -20,8 +20,12 @@ test('a screen whose code cannot load says so, and opens once it can', async ({ 
   // a reload, then the server goes away: what the page has not loaded yet cannot come
   await app.open();
   await jobs.expectCount(2);
+  // Ionic's own gesture helpers (the p-*.js chunks: ripple, tap) load late by themselves and are
+  // no screen; only a screen's code failing unseen is the fault looked for here
   const uncaught: string[] = [];
-  page.on('pageerror', (error) => uncaught.push(error.message));
+  page.on('pageerror', (error) => {
+    if (!/\/assets\/p-[\w-]+\.js/.test(error.message)) uncaught.push(error.message);
+  });
   let blocked = true;
   await page.route(
     (url) => url.pathname.includes('/assets/') || url.pathname.includes('/xo/rest/'),
