@@ -56,9 +56,13 @@ export const INSERT_CREATED_FIELD =
   'INSERT INTO jobs_fields (odefId, fid, id, pfid, level, status, userFid, isNew, syncStatus, pServerId) ' +
   `VALUES (?, ?, ?, ?, ?, ${ObjectStatus.pending}, ?, ${FIELD_CREATED}, ${ObjectSync.unsent}, (SELECT serverId FROM jobs_fields WHERE fid = ?))`;
 
+// one array per row: a job of 50,000 objects builds this 50,000 times
 export function fieldArgs(f: FieldInput, isNew: number): SqlValue[] {
-  const base = [idArg(f.odefId), idArg(f.fid), idArg(f.id), idArg(f.pfid), f.level, f.userFid ?? ''];
-  return isNew === FIELD_CREATED ? [...base, idArg(f.pfid)] : [...base, isNew, ObjectSync.sent];
+  const pfid = idArg(f.pfid);
+  const head = [idArg(f.odefId), idArg(f.fid), idArg(f.id), pfid, f.level, f.userFid ?? ''];
+  if (isNew === FIELD_CREATED) head.push(pfid);
+  else head.push(isNew, ObjectSync.sent);
+  return head;
 }
 
 export const UPSERT_CHILDES = 'INSERT OR REPLACE INTO jobs_fields_childes (fid, id, objs) VALUES (?, ?, ?)';

@@ -1,0 +1,177 @@
+// The large job (10,000 plots × 5 plants) downloaded and stored by the built web app in headless
+// Chromium on OPFS: from the tap on "Refresh" to the first frame in which the job's card is laid
+// out (the list is read again only after the store's COMMIT has returned from the database
+// worker). Baseline from the same run: the same rows, built in Node by the app's own row builder,
+// inserted with prepared statements in one transaction by the app's own SQLite worker script,
+// started alone on the same origin (the storage pool serves one worker at a time), from the
+// first message to the COMMIT's answer.
+import { execFileSync } from 'node:child_process';
+import { readdirSync } from 'node:fs';
+import { chromium, type Browser, type Page } from 'playwright';
+import { largeDocument, LARGE_JOB_NID } from '../../devserver/catalogue';
+import { startReferenceServer } from '../../devserver/server';
+import { chromiumPath } from '../../scripts/chromium';
+import { Logger } from '../../src/core/logger';
+import { parseJobDocument } from '../../src/model/document/parse';
+import { prepareJob } from '../../src/model/download';
+import { isoDates } from '../../src/model/testing/harness';
+import { adminPost } from '../../src/server/testing/linkFixture';
+import { CREATE_INDEXES, CREATE_TABLES } from '../../src/store/schema';
+import {
+  INSERT_FIELD,
+  INSERT_FORM,
+  INSERT_JOB,
+  UPSERT_CHILDES,
+  childesArgs,
+  fieldArgs,
+  formArgs,
+  jobArgs,
+} from '../../src/store/statements';
+import { fastest, result, type BenchCase, type BenchResult } from '../harness';
+
+const DIST = 'dist';
+const RUNS = 3;
+
+function build(): void {
+  execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'error'], {
+    stdio: 'inherit',
+  });
+}
+
+async function signInAndDownload(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await page.waitForFunction(() => document.documentElement.dataset['startup'] === 'complete');
+  const dialog = page.locator('ion-modal.xo-login');
+  await dialog.locator('input[name=username]').fill('demo');
+  await dialog.locator('input[name=password]').fill('demo');
+  await dialog.getByRole('button', { name: 'Login' }).click();
+  await dialog.waitFor({ state: 'hidden' });
+  await page.getByRole('button', { name: 'Refresh' }).click();
+  await page.locator('.xo-job__card').nth(1).waitFor();
+}
+
+/** The app's refresh of one new large job: milliseconds from the tap to its card laid out. */
+async function refreshLarge(page: Page, name: string): Promise<number> {
+  await page.locator('.xo-job__card').first().waitFor();
+  await page.getByRole('button', { name: 'Refresh' }).waitFor();
+  // a plain script: the bench runner's compiler would otherwise add helpers the page lacks
+  return page.evaluate(`new Promise((resolve) => {
+    const name = ${JSON.stringify(name)};
+    const laidOut = () => [...document.querySelectorAll('.xo-job__name')].some(
+      (el) => el.textContent.trim() === name && el.getBoundingClientRect().height > 0);
+    // Ionic moves the label onto the button inside the element's shadow tree
+    const button = [...document.querySelectorAll('ion-button')].find(
+      (el) => el.shadowRoot?.querySelector('button')?.getAttribute('aria-label') === 'Refresh' &&
+        el.getBoundingClientRect().height > 0);
+    const start = performance.now();
+    const frame = (at) => (laidOut() ? resolve(at - start) : requestAnimationFrame(frame));
+    button.click();
+    requestAnimationFrame(frame);
+  })`);
+}
+
+/** Raw inserts of the rows in one transaction, in the app's SQLite worker started alone. */
+async function rawInsert(page: Page, workerUrl: string): Promise<number> {
+  return page.evaluate(
+    `(async () => {
+      const rows = await (await fetch('/__bench/rows.json')).json();
+      const worker = new Worker(${JSON.stringify(workerUrl)}, { type: 'module', name: 'sqlite' });
+      let next = 1;
+      const waiting = new Map();
+      let ready;
+      const started = new Promise((resolve, reject) => (ready = { resolve, reject }));
+      worker.onmessage = (event) => {
+        const data = event.data;
+        if (data && data.type === 'ready') return ready.resolve();
+        if (data && data.type === 'failed') return ready.reject(new Error(data.message));
+        const w = waiting.get(data.id);
+        waiting.delete(data.id);
+        if (data.ok) w.resolve(data.value); else w.reject(new Error(data.message));
+      };
+      const send = (body) => new Promise((resolve, reject) => {
+        const id = next++;
+        waiting.set(id, { resolve, reject });
+        worker.postMessage({ ...body, id });
+      });
+      await started;
+      await send({ op: 'open', name: 'rawbench' });
+      await send({ op: 'execute', statements: rows.schema.map((sql) => ({ sql })) });
+      const start = performance.now();
+      send({ op: 'execute', statements: [{ sql: 'BEGIN' }, { sql: rows.insertJob, args: rows.job }] });
+      send({ op: 'executeMany', sql: rows.insertField, argsList: rows.fields });
+      send({ op: 'executeMany', sql: rows.upsertChildes, argsList: rows.childes });
+      send({ op: 'executeMany', sql: rows.insertForm, argsList: rows.forms });
+      await send({ op: 'execute', statements: [{ sql: 'COMMIT' }] });
+      const ms = performance.now() - start;
+      await send({ op: 'close' });
+      worker.terminate();
+      return ms;
+    })()`,
+  );
+}
+
+function sqlWorkerUrl(): string {
+  const file = readdirSync(`${DIST}/assets`).find((f) => /^sqlWorker-.*\.js$/.test(f));
+  if (!file) throw new Error('the build has no SQLite worker');
+  return `/assets/${file}`;
+}
+
+async function measure(): Promise<BenchResult[]> {
+  build();
+  const server = await startReferenceServer({
+    port: 0,
+    host: '127.0.0.1',
+    testMode: true,
+    staticDir: DIST,
+    log: () => undefined,
+  });
+  let browser: Browser | undefined;
+  try {
+    const app = server.url.endsWith('/') ? server.url : `${server.url}/`;
+    const doc = largeDocument(`${app}pics/large`);
+    const text = JSON.stringify(doc);
+    const read = parseJobDocument(text);
+    if (!read.ok) throw new Error(read.error);
+    const rows = prepareJob(read.doc, { dates: isoDates, logger: new Logger() });
+    const rowsJson = JSON.stringify({
+      schema: [...CREATE_TABLES, ...CREATE_INDEXES],
+      insertJob: INSERT_JOB,
+      insertField: INSERT_FIELD,
+      upsertChildes: UPSERT_CHILDES,
+      insertForm: INSERT_FORM,
+      job: jobArgs({ ...rows.job, data: text }),
+      fields: rows.fields.map((f) => fieldArgs(f, 0)),
+      childes: rows.childes.map(childesArgs),
+      forms: rows.forms.map(formArgs),
+    });
+    browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      headless: true,
+      args: ['--disable-background-networking', '--no-first-run'],
+    });
+    const measured: number[] = [];
+    const baseline: number[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      // a fresh context each run: empty storage, so the job is new to the device every time
+      const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
+      await context.route('**/__bench/rows.json', (route) =>
+        route.fulfill({ status: 200, contentType: 'application/json', body: rowsJson }),
+      );
+      const page = await context.newPage();
+      await signInAndDownload(page, app);
+      await adminPost(server.url, 'jobs', { document: doc });
+      measured.push(await refreshLarge(page, String(doc.JobName)));
+      // a plain page of the same origin: the app's worker goes with the app
+      await page.goto(`${app}__admin/state`, { waitUntil: 'load' });
+      baseline.push(await rawInsert(page, sqlWorkerUrl()));
+      await context.close();
+      server.state.jobs.delete(LARGE_JOB_NID);
+    }
+    return [result('download-large-browser', fastest(measured), 'ms', fastest(baseline), 'ratio <= 1.5')];
+  } finally {
+    await browser?.close();
+    await server.close();
+  }
+}
+
+export const cases: BenchCase[] = [{ name: 'download-large-browser', run: measure }];
