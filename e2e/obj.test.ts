@@ -111,6 +111,7 @@ test('the info tab shows the values as tiles and a tile with history opens it', 
   await expect(dialog.getByTestId('history-row').first()).toBeVisible();
   expect(await dialog.getByTestId('history-row').count()).toBeGreaterThan(1);
   await app.screenshot('obj-history-360');
+  expect(await app.accessibilityProblems()).toEqual([]);
   await dialog.getByTestId('history-close').click();
   await expect(dialog).toBeHidden();
   // the next plot's info is shown on the same tab
@@ -129,6 +130,7 @@ test('a related plot opens in related mode, and the way back leads to the plot i
   await expect(dialog).toContainText('Plot Plot 1 // Related Plots');
   await expect(dialog.getByTestId('related-item')).toHaveCount(1);
   await app.screenshot('obj-related-360');
+  expect(await app.accessibilityProblems()).toEqual([]);
   await dialog.getByTestId('related-item').click();
   await obj.expectShown('Plot Plot 2');
   await expect(obj.button('back-related')).toBeVisible();
@@ -161,4 +163,29 @@ test('at 1280 px the screen uses the width', async ({ page }) => {
   await expect(obj.infoTiles().first()).toBeVisible();
   await app.screenshot('obj-1280');
   expect(await app.accessibilityProblems()).toEqual([]);
+});
+
+test('in a done job every header button is disabled, and moving between plots still works', async ({
+  page,
+}) => {
+  const app = new AppPage(page);
+  const jobs = new JobsPage(page);
+  const job = new JobPage(page);
+  await new ServerAdmin(page).reset();
+  await app.open();
+  await app.signIn();
+  await app.expectSignedIn();
+  await jobs.refresh();
+  await jobs.open(MAIZE);
+  await job.completeButton().click();
+  await app.confirmDestructive('COMPLETE');
+  await expect(jobs.card(MAIZE)).toContainText('DONE');
+  await jobs.open(MAIZE);
+  await job.row('Plot 1').click();
+  const obj = new ObjPage(page);
+  await obj.expectShown('Plot Plot 1');
+  for (const name of ['fav', 'related', 'quick-edit'] as const)
+    await expect(obj.button(name)).toHaveAttribute('disabled', /.*/);
+  await obj.button('next').click();
+  await obj.expectShown('Plot Plot 2');
 });

@@ -7,6 +7,11 @@ export const SHIFT_FROM = 10;
 /** Offset (px) a release must pass to move to the neighbour. */
 export const MOVE_BEYOND = 100;
 const FADE_OVER = 200;
+/**
+ * Travel (px) before the direction counts: beyond the rows' own swipe-to-mark threshold, so a row
+ * inside the view that takes a sideways drag has done so before this element decides.
+ */
+export const DECIDE_AFTER = 8;
 const SPRING_PX_PER_MS = 2;
 
 export type SwipeOutcome = 'prev' | 'next' | 'spring';
@@ -56,7 +61,7 @@ export class SwipeableGesture {
     if (this.phase === 'deciding') {
       const dx = Math.abs(x - this.startX);
       const dy = Math.abs(y - this.startY);
-      if (dx < 4 && dy < 4) return undefined;
+      if (dx < DECIDE_AFTER && dy < DECIDE_AFTER) return undefined;
       this.phase = dx > dy ? 'dragging' : 'ignored';
     }
     if (this.phase !== 'dragging') return undefined;
