@@ -1,6 +1,8 @@
-// A GELF HTTP input: one JSON record per POST, or several as newline-delimited JSON (the bulk
-// form the app's sender uses), gzip or deflate allowed, answered 202 as Graylog does. Records are
-// kept for tests; a body with any malformed record is refused with 400 and nothing of it is kept.
+// A GELF HTTP input: one JSON record per POST (what every input takes and the app sends by
+// default), or several as newline-delimited JSON (the bulk form, for inputs with bulk receiving
+// on), gzip or deflate allowed, answered 202 as Graylog does. It says which form it received in the
+// "X-Gelf-Form" header and in its state. Records are kept for tests; a body with any malformed
+// record is refused with 400 and nothing of it is kept.
 import type { FastifyInstance } from 'fastify';
 import { createGunzip, createInflate } from 'node:zlib';
 import { isRecord } from './http';
@@ -44,7 +46,9 @@ export async function registerGelf(app: FastifyInstance, state: ServerState): Pr
       const problem = records.map(gelfProblem).find((found) => found !== undefined);
       if (problem !== undefined) return reply.code(400).send({ error: problem });
       state.gelf.push(...records);
-      return reply.code(202).send();
+      const form = records.length > 1 ? 'bulk' : 'single';
+      state.gelfPosts.push({ form, records: records.length });
+      return reply.code(202).header('x-gelf-form', `${form}; records=${records.length}`).send();
     });
     ready();
   });

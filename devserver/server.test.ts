@@ -157,10 +157,10 @@ describe('log sink', () => {
   };
 
   it.each([
-    ['plain JSON', {}, JSON.stringify(record)],
-    ['gzip', { 'content-encoding': 'gzip' }, gzipSync(JSON.stringify(record))],
-    ['a bulk of two lines', {}, `${JSON.stringify(record)}\n${JSON.stringify(record)}\n`],
-  ])('keeps GELF records sent as %s', async (_case, headers, body) => {
+    ['plain JSON', {}, JSON.stringify(record), 'single; records=1'],
+    ['gzip', { 'content-encoding': 'gzip' }, gzipSync(JSON.stringify(record)), 'single; records=1'],
+    ['a bulk of two lines', {}, `${JSON.stringify(record)}\n${JSON.stringify(record)}\n`, 'bulk; records=2'],
+  ])('keeps GELF records sent as %s, and says which form came', async (_case, headers, body, form) => {
     await fetch(`${server.url}/__admin/reset`, { method: 'POST' });
     const answer = await fetch(`${server.url}/gelf`, {
       method: 'POST',
@@ -168,6 +168,8 @@ describe('log sink', () => {
       body,
     });
     expect(answer.status).toBe(202);
+    expect(answer.headers.get('x-gelf-form')).toBe(form);
+    expect(server.state.gelfPosts).toEqual([{ form: form.split(';')[0], records: Number(form.split('=')[1]) }]);
     const kept = (await (await fetch(`${server.url}/__admin/gelf`)).json()) as unknown[];
     expect(kept).toEqual(kept.map(() => record));
     expect(kept).toHaveLength(typeof body === 'string' ? body.split('\n').filter(Boolean).length : 1);

@@ -99,6 +99,11 @@ export interface Duplicate {
   readonly route: RouteName;
 }
 
+export interface GelfPost {
+  readonly form: 'single' | 'bulk';
+  readonly records: number;
+}
+
 export interface ServerState {
   readonly accounts: Account[];
   readonly sessions: Map<string, Session>;
@@ -106,6 +111,8 @@ export interface ServerState {
   /** Picture store contents, keyed by bucket + "/" + key. */
   readonly pictures: Map<string, StoredPicture>;
   readonly gelf: unknown[];
+  /** One entry per accepted log POST: a single record, or a newline-delimited bulk of several. */
+  readonly gelfPosts: GelfPost[];
   readonly duplicates: Duplicate[];
   /** Requests seen per route since the last reset, faults included. */
   readonly requests: Partial<Record<RouteName, number>>;
@@ -122,6 +129,7 @@ export function createState(): ServerState {
     jobs: new Map(),
     pictures: new Map(),
     gelf: [],
+    gelfPosts: [],
     duplicates: [],
     requests: {},
     nextServerId: FIRST_SERVER_ID,
@@ -154,6 +162,7 @@ export function resetReceived(state: ServerState): void {
   state.sessions.clear();
   state.pictures.clear();
   state.gelf.length = 0;
+  state.gelfPosts.length = 0;
   state.duplicates.length = 0;
   for (const key of Object.keys(state.requests)) delete state.requests[key as RouteName];
   state.nextServerId = FIRST_SERVER_ID;
@@ -194,6 +203,7 @@ export function snapshot(state: ServerState): unknown {
       received: p.received,
     })),
     gelf: state.gelf,
+    gelfPosts: state.gelfPosts,
     duplicates: state.duplicates,
     requests: state.requests,
   };

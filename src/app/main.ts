@@ -32,6 +32,7 @@ import { languageSwitch, restoreLanguage } from './languageWiring';
 import { menuScreens } from './menuWiring';
 import { objScreen } from './objScreenWiring';
 import { startOfflineApp } from './offlineWiring';
+import { logBatches } from './logWiring';
 import { diagnosticsScreen } from './diagnosticsWiring';
 import { DIAGNOSTICS_SCREEN } from '../screens/diagnostics';
 import { buildScreenUi } from './screenUi';
@@ -71,6 +72,7 @@ function watchErrors(s: AppServices): (error: unknown, where: string) => void {
   if (import.meta.env.DEV) logger.addOutlet(new ConsoleOutlet());
   const gelf = createGelfSender({
     url: config.graylogEndPoint,
+    bulk: logBatches(),
     post: (url, body) =>
       fetch(url, { method: 'POST', body, headers: { 'Content-Type': 'application/json' } }),
   });

@@ -22,7 +22,7 @@ class ManualTimers implements Timers {
   }
 }
 
-function setup(fail = () => false, options: { batchSize?: number; maxQueued?: number } = {}) {
+function setup(fail = () => false, options: { batchSize?: number; maxQueued?: number; bulk?: boolean } = {}) {
   const posts: { url: string; body: string }[] = [];
   const reports: string[] = [];
   const timers = new ManualTimers();
@@ -49,8 +49,25 @@ describe('GelfHttpSender', () => {
     expect(createGelfSender({ url: '', post: () => Promise.resolve() })).toBeUndefined();
   });
 
+  it.each<[string, boolean | undefined, string[]]>([
+    ['by default one record per POST', undefined, ['a', 'b', 'c']],
+    ['in bulk mode newline-delimited batches', true, ['a\nb', 'c']],
+  ])('sends %s', async (_label, bulk, bodies) => {
+    const { sender, posts, logger } = setup(() => false, { batchSize: 2, ...(bulk === undefined ? {} : { bulk }) });
+    for (const m of ['a', 'b', 'c']) logger.log(m);
+    expect(await sender.flush()).toBe(true);
+    expect(
+      posts.map((p) =>
+        p.body
+          .split('\n')
+          .map((line) => (JSON.parse(line) as { short_message: string }).short_message)
+          .join('\n'),
+      ),
+    ).toEqual(bodies);
+  });
+
   it('sends queued records together as newline-delimited JSON after the delay', async () => {
-    const { posts, timers, logger } = setup();
+    const { posts, timers, logger } = setup(() => false, { bulk: true });
     logger.log('a');
     logger.warn('b');
     expect(posts).toEqual([]);
@@ -65,7 +82,7 @@ describe('GelfHttpSender', () => {
   });
 
   it('sends at once when a batch is full, in batches', async () => {
-    const { sender, posts, timers, logger } = setup(() => false, { batchSize: 2 });
+    const { sender, posts, timers, logger } = setup(() => false, { batchSize: 2, bulk: true });
     for (const m of ['a', 'b', 'c']) logger.log(m);
     expect(timers.delays()).toContain(0);
     expect(await sender.flush()).toBe(true);
@@ -74,7 +91,7 @@ describe('GelfHttpSender', () => {
 
   it('keeps records after a failed send, backs off, and sends them later in order', async () => {
     let down = true;
-    const { sender, posts, reports, timers, logger } = setup(() => down);
+    const { sender, posts, reports, timers, logger } = setup(() => down, { bulk: true });
     logger.log('a');
     expect(await sender.flush()).toBe(false);
     expect(sender.pending).toBe(1);

@@ -1,6 +1,9 @@
-// Sends records to the log server in batches: one POST carries up to `batchSize` records as
-// newline-delimited JSON (the GELF HTTP bulk form). The queue is bounded so a long time without
-// a connection costs memory for the newest records only. Failures are never logged through the
+// Sends records to the log server: one record per POST, which every GELF HTTP input takes. A
+// standard input answers 202 before it parses the body, so newline-delimited records (the bulk
+// form) sent to an input without bulk receiving are lost with no error; that form is used only when
+// `bulk` says the input takes it, up to `batchSize` records per POST. Records wait `flushDelayMs`
+// so a burst goes out in one pass. The queue is bounded so a long time without a connection costs
+// memory for the newest records only. Failures are never logged through the
 // logger (that would feed the queue with its own failures); they go to the error printer.
 import type { GelfRecord, LogOutlet } from '../logger';
 
@@ -32,6 +35,9 @@ export interface GelfSenderOptions {
   readonly url: string;
   readonly post: PostFn;
   readonly timers?: Timers;
+  /** The input has bulk receiving on: several records per POST, newline-delimited. */
+  readonly bulk?: boolean;
+  /** Records that make a pass start at once; with `bulk`, also the most per POST. */
   readonly batchSize?: number;
   /** Wait after the first queued record before sending, so records travel together. */
   readonly flushDelayMs?: number;
@@ -54,6 +60,7 @@ export class GelfHttpSender implements LogOutlet {
   private dropped = 0;
   private readonly timers: Timers;
   private readonly batchSize: number;
+  private readonly perPost: number;
   private readonly flushDelayMs: number;
   private readonly maxQueued: number;
   private readonly maxBackoffMs: number;
@@ -61,6 +68,7 @@ export class GelfHttpSender implements LogOutlet {
   constructor(private readonly options: GelfSenderOptions) {
     this.timers = options.timers ?? defaultTimers;
     this.batchSize = Math.max(1, options.batchSize ?? 50);
+    this.perPost = options.bulk === true ? this.batchSize : 1;
     this.flushDelayMs = options.flushDelayMs ?? 2000;
     this.maxQueued = Math.max(this.batchSize, options.maxQueued ?? 1000);
     this.maxBackoffMs = options.maxBackoffMs ?? 60000;
@@ -109,7 +117,7 @@ export class GelfHttpSender implements LogOutlet {
   }
 
   private async sendBatch(): Promise<boolean> {
-    const batch = this.queue.splice(0, this.batchSize);
+    const batch = this.queue.splice(0, this.perPost);
     try {
       const answer = await this.options.post(this.options.url, batch.join('\n'));
       const status = statusOf(answer);
