@@ -7,3 +7,5 @@ export PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD=1
 if [ ! -f node_modules/.package-lock.json ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then
   npm ci --no-audit --no-fund
 fi
+# the command-line client as plain JavaScript, so `npx tillora` needs no TypeScript loader
+npm run build:cli

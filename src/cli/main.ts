@@ -13,6 +13,7 @@ import {
   type CliIo,
   type CommandOptions,
 } from './commands';
+import { XO_VERSION } from '../core/config';
 import { CliHome, homeDir } from './home';
 import { readHidden } from './prompt';
 
@@ -27,6 +28,7 @@ commands:
   export    --db FILE --out DIR                    write the offline export files
 
 options:
+  --version     print the version
   --home DIR    where the session is kept (default ~/.tillora, or TILLORA_HOME)
   --verbose     show warnings on standard error
 `;
@@ -57,6 +59,7 @@ export async function runCli(
         verbose: { type: 'boolean', default: false },
         'give-up-missing': { type: 'boolean', default: false },
         help: { type: 'boolean', short: 'h', default: false },
+        version: { type: 'boolean', short: 'v', default: false },
       },
     });
   } catch (error) {
@@ -65,6 +68,10 @@ export async function runCli(
   }
   const { values, positionals } = parsed;
   const name = positionals[0];
+  if (values.version) {
+    io.out(`tillora ${XO_VERSION}\n`);
+    return 0;
+  }
   if (values.help || name === 'help') {
     io.out(USAGE_TEXT);
     return 0;
