@@ -55,6 +55,7 @@ export function formsServices(s: AppServices, ui: ScreenUi): FormsServices {
   return {
     dialogs: ui.dialogs,
     scanner: s.platform.scanner,
+    keyboard: s.platform.keyboard,
     clock: s.platform.clock,
     logger: s.logger,
     activeJob,

@@ -3,13 +3,15 @@
 import type { InjectionKey } from 'vue';
 import type { Logger } from '../../core/logger';
 import type { RecordingJob } from '../../model/forms/recordValue';
-import type { BarcodePort, ClockPort } from '../../platform/ports';
+import type { BarcodePort, ClockPort, KeyboardPort } from '../../platform/ports';
 import type { DialogPort } from '../ports';
 import type { FormHost } from './formHost';
 
 export interface FormsServices {
   readonly dialogs: Pick<DialogPort, 'alert'>;
   readonly scanner?: BarcodePort | undefined;
+  /** The device's on-screen keyboard, where the platform can be asked to show it. */
+  readonly keyboard?: Pick<KeyboardPort, 'show'> | undefined;
   readonly clock: Pick<ClockPort, 'now' | 'setTimeout' | 'clearTimeout'>;
   readonly logger: Logger;
   /** The active job the values are recorded for. */
