@@ -3,6 +3,7 @@
 // recorded only after it (and every step below it) has completed, so a step cut off by the app
 // being closed runs again at the next start.
 import type { FilePort, RunMode, SqlValue } from '../platform/ports';
+import { jobDocumentName } from './jobFiles';
 import type { KeyValueStore } from './keyValue';
 import type { Logger } from './logger';
 
@@ -30,7 +31,6 @@ export type UpgradeStep = () => Promise<boolean>;
 export const UPDATE_KEY = 'update';
 
 // job ids become file names: only plain ids are accepted
-const JOB_ID = /^[0-9]{1,18}$/;
 
 export class UpdateService {
   readonly updates: ReadonlyMap<number, UpgradeStep>;
@@ -98,20 +98,19 @@ export class UpdateService {
     if (result === false) return false;
     const writes = result.rows.map(async (row) => {
       const { id, data } = row as { id?: unknown; data?: unknown };
-      const name =
-        typeof id === 'number' || typeof id === 'bigint' || typeof id === 'string' ? String(id) : '';
-      if (!JOB_ID.test(name)) {
-        logger.warn('moveDataToFiles: job id unfit for a file name', { _jobId: name });
+      const name = jobDocumentName(typeof id === 'bigint' ? String(id) : id);
+      if (name === undefined) {
+        logger.warn('moveDataToFiles: job id unfit for a file name', { _jobId: String(id) });
         return true;
       }
       // a job whose document is not in the database already has its file; writing nothing keeps it
       if (typeof data !== 'string' || data === '') return true;
       try {
-        await files.writeText('private', `${name}.json`, data);
+        await files.writeText('private', name, data);
         return true;
       } catch (err) {
-        logger.error(err instanceof Error ? err : new Error(`job file ${name}.json not written`), {
-          _jobId: name,
+        logger.error(err instanceof Error ? err : new Error(`job file ${name} not written`), {
+          _jobId: String(id),
         });
         return false;
       }

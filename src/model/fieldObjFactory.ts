@@ -106,9 +106,9 @@ export class FieldObjFactory {
 
   constructor(private readonly deps: FieldObjDeps) {
     this.view = new ViewState(deps.store.prefs);
-    const { db, jobs, objects } = deps.store;
-    this.status = new StatusService(db, objects, deps.events, deps.logger);
-    this.newObjects = new NewObjectsService(db, jobs, deps.clock, deps.logger);
+    const { jobs, objects } = deps.store;
+    this.status = new StatusService(jobs, deps.store.values, objects, deps.events, deps.logger);
+    this.newObjects = new NewObjectsService(objects, jobs, deps.clock, deps.logger);
     this.recorder = new ValueRecorder(deps.store.values, this.status, deps.clock);
   }
 

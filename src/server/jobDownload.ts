@@ -7,8 +7,10 @@ import type { Logger } from '../core/logger';
 import { parseJobDocument, readJobDocument } from '../model/document/parse';
 import type { JobDocument } from '../model/document/types';
 import type { DownloadContext } from '../model/download';
-import type { FilePort, RunMode, SqlValue } from '../platform/ports';
-import { rowsOf, type DbService } from '../store/db';
+import type { FilePort, RunMode } from '../platform/ports';
+import type { DbService } from '../store/db';
+import { JobDocuments } from '../store/documents';
+import { JobStore } from '../store/jobStore';
 import { bodyText, failureStatus, logRequestFailure } from './failures';
 import { REQUEST_OPTIONS, type HttpClient } from './httpClient';
 import { MAX_DOCUMENT_DEPTH, nestsDeeperThan } from './jsonDepth';
@@ -78,9 +80,15 @@ export class JobDownload {
   private running: Promise<boolean> | undefined;
   private listeners: ProgressListener[] = [];
   private readonly writer: JobWriter;
+  private readonly jobs: JobStore;
 
   constructor(private readonly deps: DownloadDeps) {
-    this.writer = new JobWriter(deps);
+    this.jobs = new JobStore(deps.db, new JobDocuments(deps.files, deps.logger), {
+      get mode() {
+        return deps.mode();
+      },
+    });
+    this.writer = new JobWriter({ jobs: this.jobs, rows: deps.rows, logger: deps.logger });
   }
 
   onProgress(listener: ProgressListener): () => void {
@@ -165,7 +173,7 @@ export class JobDownload {
     const started = newIds.length > 0 || withdrawn.length > 0;
     // withdrawals first: their database work comes before that of every job fetched now
     const removal = await withdrawJobs(
-      this.deps,
+      { jobs: this.jobs, exporter: this.deps.exporter, logger },
       withdrawn.filter((id) => stored.has(id)),
     );
     report.deleted.push(...removal.deleted);
@@ -239,9 +247,8 @@ export class JobDownload {
   }
 
   private async storedIds(): Promise<Set<number> | undefined> {
-    const set = await this.deps.db.simpleExecuteSelect<{ id: SqlValue }>('SELECT id FROM jobs');
-    if (set === false) return undefined;
-    return new Set(rowsOf(set).map((r) => Number(r.id)));
+    const ids = await this.jobs.storedJobIds();
+    return ids === undefined ? undefined : new Set(ids);
   }
 
   private progress(done: number, total: number): void {

@@ -5,32 +5,19 @@
 import type { Logger } from '../core/logger';
 import type { JobDocument } from '../model/document/types';
 import { prepareJob, type DownloadContext, type PreparedJob } from '../model/download';
-import type { FilePort, RunMode } from '../platform/ports';
-import type { DbService } from '../store/db';
-import { JobDocuments } from '../store/documents';
-import { JobStore, type StoreJobOutcome } from '../store/jobStore';
+import type { JobStore, StoreJobOutcome } from '../store/jobStore';
 
 export type JobFetchOutcome = StoreJobOutcome['outcome'];
 
 export interface JobWriterDeps {
-  readonly db: DbService;
-  readonly files: FilePort;
+  readonly jobs: Pick<JobStore, 'storeJob'>;
   /** What the row builder needs: dates for list values, the picture download for form options. */
   readonly rows: DownloadContext;
-  readonly mode: () => RunMode;
   readonly logger: Logger;
 }
 
 export class JobWriter {
-  private readonly jobs: JobStore;
-
-  constructor(private readonly deps: JobWriterDeps) {
-    this.jobs = new JobStore(deps.db, new JobDocuments(deps.files, deps.logger), {
-      get mode() {
-        return deps.mode();
-      },
-    });
-  }
+  constructor(private readonly deps: JobWriterDeps) {}
 
   /**
    * `received` is the text `doc` was parsed from, stored instead of serialising `doc` again: it
@@ -49,7 +36,7 @@ export class JobWriter {
       logger.error(error instanceof Error ? error : new Error(String(error)), { _jobId: id });
       return { outcome: 'failed', reason: 'caches not built' };
     }
-    const stored = await this.jobs.storeJob(rows, received ?? JSON.stringify(doc));
+    const stored = await this.deps.jobs.storeJob(rows, received ?? JSON.stringify(doc));
     if (stored.outcome === 'failed' && stored.reason.startsWith('object id '))
       logger.warn(`job ${id} not stored: ${stored.reason}`);
     return stored;

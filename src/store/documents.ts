@@ -5,7 +5,7 @@
 // before touching storage.
 import type { Logger } from '../core/logger';
 import type { FilePort } from '../platform/ports';
-import { fileSafeId } from './ids';
+import { jobDocumentName } from '../core/jobFiles';
 
 const ROOT = 'private';
 
@@ -29,9 +29,10 @@ export class JobDocuments {
 
   /** The document's file name for a job id, or undefined (logged) when the id is not file-safe. */
   fileName(jobId: unknown): string | undefined {
-    const id = fileSafeId(jobId);
-    if (id === undefined) this.logger.error(`refused job id as file name: ${JSON.stringify(String(jobId))}`);
-    return id === undefined ? undefined : `${id}.json`;
+    const name = jobDocumentName(jobId);
+    if (name === undefined)
+      this.logger.error(`refused job id as file name: ${JSON.stringify(String(jobId))}`);
+    return name;
   }
 
   /** Writes a downloaded job's document beside its final name; undefined (logged) when it could not be written. */

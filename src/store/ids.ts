@@ -21,14 +21,4 @@ export function sameId(a: Id | null | undefined, b: Id | null | undefined): bool
   return String(idArg(a)) === String(idArg(b));
 }
 
-/**
- * An id that may become part of a file name: a plain whole number, not negative, written without
- * leading zeros. Anything else ("../1", "1/2", "", NaN, "1e3") gives undefined and must be refused.
- */
-export function fileSafeId(id: unknown): string | undefined {
-  if (typeof id === 'number') return Number.isSafeInteger(id) && id >= 0 ? String(id) : undefined;
-  // the same ids as text and as numbers must name the same file, up to the largest safe integer
-  if (typeof id !== 'string' || !/^\d{1,16}$/.test(id)) return undefined;
-  const n = Number(id);
-  return Number.isSafeInteger(n) ? String(n) : undefined;
-}
+export { fileSafeId } from '../core/jobFiles';

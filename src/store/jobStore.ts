@@ -1,14 +1,16 @@
 // Job rows, job documents and the synchroniser's key/value pairs. Every operation queues its
 // database work at the moment it is called, so reads requested afterwards see it even when the
 // caller does not wait; the returned completion tells how the work ended and never rejects.
-import { JobStatus, JobSync } from '../core/status';
-import type { RunMode } from '../platform/ports';
-import { rowsOf, type DbService } from './db';
+import { JobStatus, JobSync, isClosed } from '../core/status';
+import type { RunMode, SqlValue } from '../platform/ports';
+import { rowsOf, type DbService, type TxResult } from './db';
 import type { JobDocuments } from './documents';
 import { idArg, type Id } from './ids';
 import { firstStoredObject } from './objectOwners';
 import { FIELD_DOWNLOADED, JOB_TABLES, type JobRow } from './schema';
 import {
+  ANY_OPEN_OBJECT,
+  CURRENT_JOB_STATUS,
   INSERT_FIELD,
   INSERT_FORM,
   INSERT_JOB,
@@ -38,6 +40,10 @@ export type StoreJobOutcome = {
 };
 
 const JOB_EXISTS = 'SELECT 1 AS one FROM jobs WHERE id = ?';
+
+const WORK_MARK =
+  "SELECT isSync, (SELECT count(*) || ':' || IFNULL(max(inputDate), '') FROM jobs_values WHERE id = ?1) || '/' || " +
+  "(SELECT count(*) FROM jobs_images WHERE id = ?1) || '/' || IFNULL(isSync, '') AS mark FROM jobs WHERE id = ?1";
 
 export type JobListRow = Pick<JobRow, 'id' | 'jobDate' | 'jobName' | 'jobId' | 'jobProperties' | 'status'>;
 
@@ -128,6 +134,12 @@ export class JobStore {
     );
   }
 
+  /** The stored job ids; undefined when they cannot be read (unlike `getJobsIdList`). */
+  async storedJobIds(): Promise<number[] | undefined> {
+    const set = await this.db.simpleExecuteSelect<{ id: SqlValue }>('SELECT id FROM jobs');
+    return set === false ? undefined : rowsOf(set).map((r) => Number(r.id));
+  }
+
   getJobsIdList(): Promise<number[]> {
     return this.ids('SELECT id FROM jobs');
   }
@@ -171,6 +183,57 @@ export class JobStore {
     }, 'deleteJobData');
     if (result.ok && this.config.mode === 'mobile') for (const id of ids) void this.documents.remove(id);
     return result.ok;
+  }
+
+  /**
+   * Whether the job holds work not uploaded, and a mark of what an export would carry (values,
+   * pictures, the upload mark): read before a withdrawn job is exported and again when it is
+   * deleted, so work recorded in between keeps the job.
+   */
+  async workMark(id: Id): Promise<{ unsent: boolean; mark: string }> {
+    const rows = rowsOf(
+      await this.db.simpleExecuteSelect<{ isSync: SqlValue; mark: string }>(WORK_MARK, [idArg(id)]),
+    );
+    return { unsent: rows.some((r) => Number(r.isSync) === JobSync.changed), mark: rows[0]?.mark ?? '' };
+  }
+
+  /**
+   * Deletes, in one transaction, each job whose work mark is still the one given, and then its
+   * document file ("mobile"). Answers the ids deleted; undefined when the transaction failed.
+   */
+  async deleteJobsUnchanged(marks: ReadonlyMap<number, string>): Promise<number[] | undefined> {
+    const result = await this.db.transaction(async (tx) => {
+      const gone: number[] = [];
+      for (const [id, mark] of marks) {
+        const [now] = await tx.select<{ mark: string }>(WORK_MARK, [id]);
+        if ((now?.mark ?? '') !== mark) continue;
+        for (const table of JOB_TABLES) await tx.execute(`DELETE FROM ${table} WHERE id = ?`, [id]);
+        gone.push(id);
+      }
+      return gone;
+    }, 'deleteJobData');
+    if (!result.ok) return undefined;
+    // the rows are gone; a stray document file is harmless
+    if (this.config.mode === 'mobile') for (const id of result.value) await this.documents.remove(id);
+    return result.value;
+  }
+
+  /**
+   * Works the job's status out from its objects: complete when none (deleted ones aside) is
+   * open, else in progress. A job marked done or sent keeps its status (value undefined). The
+   * row is rewritten only when the status changes: in "pc" mode it carries the whole document.
+   */
+  settleJobStatus(id: Id): Promise<TxResult<number | undefined>> {
+    const job = idArg(id);
+    return this.db.transaction(async (tx) => {
+      const [current] = await tx.select<{ status: number | null }>(CURRENT_JOB_STATUS, [job]);
+      if (!current || isClosed(current.status)) return undefined;
+      const [row] = await tx.select<{ open: number }>(ANY_OPEN_OBJECT, [job]);
+      const status = row?.open === 0 ? JobStatus.complete : JobStatus.inProgress;
+      if (current.status !== status)
+        await tx.execute('UPDATE jobs SET status = ? WHERE id = ?', [status, job]);
+      return status;
+    }, 'checkJob');
   }
 
   /** Writes one pair for the background synchroniser, replacing the row of the same key. */

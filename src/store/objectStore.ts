@@ -5,6 +5,7 @@ import { ObjectStatus, ObjectSync } from '../core/status';
 import { rowsOf, type DbService, type DbTransaction } from './db';
 import { idArg, type Id } from './ids';
 import { FIELD_CREATED, type FieldRow } from './schema';
+import { UPSERT_VALUE, valueArgs, type ValueInput } from './valueStore';
 import {
   INSERT_CREATED_FIELD,
   MARK_JOB_CHANGED,
@@ -108,6 +109,35 @@ export class ObjectStore {
       ]);
       await tx.execute(MARK_OBJECTS_JOB_CHANGED, [id]);
     }, 'updateJobFieldIsNew');
+    return result.ok;
+  }
+
+  /** The ids of stored object rows (of any job) in [from, to); undefined when they cannot be read. */
+  async objectIdsBetween(from: number, to: number): Promise<Set<number> | undefined> {
+    const set = await this.db.simpleExecuteSelect<{ fid: number }>(
+      'SELECT fid FROM jobs_fields WHERE fid >= ? AND fid < ?',
+      [from, to],
+    );
+    return set === false ? undefined : new Set(set.rows.map((r) => Number(r.fid)));
+  }
+
+  /**
+   * Objects created on the device (each copying its parent's server id), their default values
+   * and the job's upload mark, in one transaction; true once stored.
+   */
+  async insertCreatedObjects(
+    jobId: Id,
+    fields: readonly FieldInput[],
+    defaults: readonly ValueInput[],
+  ): Promise<boolean> {
+    const result = await this.db.transaction(async (tx) => {
+      await tx.executeMany(
+        INSERT_CREATED_FIELD,
+        fields.map((f) => fieldArgs(f, FIELD_CREATED)),
+      );
+      await tx.executeMany(UPSERT_VALUE, defaults.map(valueArgs));
+      await tx.execute(MARK_JOB_CHANGED, [idArg(jobId)]);
+    }, 'insertJobFields');
     return result.ok;
   }
 

@@ -3,7 +3,7 @@
 import { JobSync, ObjectStatus, ObjectSync } from '../core/status';
 import type { SqlValue } from '../platform/ports';
 import { idArg, type Id } from './ids';
-import { FIELD_CREATED } from './schema';
+import { FIELD_CREATED, FIELD_DELETED } from './schema';
 
 export interface JobInput {
   id: Id;
@@ -80,6 +80,18 @@ export const MARK_JOB_CHANGED = `UPDATE jobs SET isSync = ${JobSync.changed} WHE
 
 /** The same, for the job of an object (by object id). */
 export const MARK_OBJECTS_JOB_CHANGED = `UPDATE jobs SET isSync = ${JobSync.changed} WHERE id = (SELECT id FROM jobs_fields WHERE fid = ?) AND ${CHANGED_GUARD}`;
+
+// Two ranges rather than "status <> completed": SQLite can seek the (job, status) index for each range,
+// while "<>" walks every entry of the job, which for a complete job of 50,000 objects is all of
+// them, on every value recorded.
+export const ANY_OPEN_OBJECT =
+  'SELECT EXISTS (SELECT 1 FROM jobs_fields WHERE id = ? ' +
+  `AND (status < ${ObjectStatus.completed} OR status > ${ObjectStatus.completed}) AND IFNULL(isNew, 0) <> ${FIELD_DELETED}) AS open`;
+
+// In "pc" mode the job row carries the whole document ahead of its status column, so reading the
+// status from the row walks every overflow page of it (milliseconds for a large job, on every
+// value recorded). The status index holds the status with the row id: read it there instead.
+export const CURRENT_JOB_STATUS = 'SELECT status FROM jobs INDEXED BY jobs_status_index WHERE id = ?';
 
 export const INSERT_FORM = 'INSERT INTO jobs_forms (id, odefId, form, type) VALUES (?, ?, ?, ?)';
 

@@ -19,7 +19,11 @@ describe('unsent work by job', () => {
       [],
       'seed',
     );
-    await t.db.exec(`UPDATE jobs SET status = ${JobStatus.done}, isSync = ${JobSync.sent} WHERE id = 2`, [], 'seed');
+    await t.db.exec(
+      `UPDATE jobs SET status = ${JobStatus.done}, isSync = ${JobSync.sent} WHERE id = 2`,
+      [],
+      'seed',
+    );
 
     const report = await new UnsentWorkStore(t.db).byJob();
     expect(report).toEqual([

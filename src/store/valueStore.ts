@@ -1,6 +1,7 @@
 // Recorded values and pictures. Storing either marks its job as having changes to upload, in the
 // same transaction, so a value is never stored without the job being picked up by the sync.
 import { PictureStatus } from '../core/status';
+import type { SqlValue } from '../platform/ports';
 import { rowsOf, type DbService } from './db';
 import { idArg, type Id } from './ids';
 import { MARK_JOB_CHANGED } from './statements';
@@ -51,6 +52,24 @@ export interface PictureInput {
   readonly owner?: PictureOwner | undefined;
 }
 
+/** Replaces the value of the same job, object and property. */
+export const UPSERT_VALUE =
+  'INSERT OR REPLACE INTO jobs_values (odefId, pfid, userFid, id, fid, pd, inputDate, inputValue, valueType) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)';
+
+export function valueArgs(input: ValueInput): SqlValue[] {
+  return [
+    idArg(input.odefId ?? 0),
+    idArg(input.pfid ?? 0),
+    input.userFid ?? '',
+    idArg(input.jobId),
+    idArg(input.fid),
+    idArg(input.pd),
+    input.inputDate,
+    input.value,
+    VALUE_TYPE_VALUE,
+  ];
+}
+
 export interface ImageRef {
   imgUrl: string;
 }
@@ -65,20 +84,7 @@ export class ValueStore {
   async insertJobValue(input: ValueInput): Promise<boolean> {
     const job = idArg(input.jobId);
     const result = await this.db.transaction(async (tx) => {
-      await tx.execute(
-        'INSERT OR REPLACE INTO jobs_values (odefId, pfid, userFid, id, fid, pd, inputDate, inputValue, valueType) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
-        [
-          idArg(input.odefId ?? 0),
-          idArg(input.pfid ?? 0),
-          input.userFid ?? '',
-          job,
-          idArg(input.fid),
-          idArg(input.pd),
-          input.inputDate,
-          input.value,
-          VALUE_TYPE_VALUE,
-        ],
-      );
+      await tx.execute(UPSERT_VALUE, valueArgs(input));
       await tx.execute(MARK_JOB_CHANGED, [job]);
     }, 'insertJobValue');
     return result.ok;
@@ -86,14 +92,18 @@ export class ValueStore {
 
   /** Property id → value of an object's non-empty values, over all stored jobs. */
   async getFieldObjectValues(fid: Id): Promise<Record<string, string>> {
-    const rows = rowsOf(
-      await this.db.simpleExecuteSelect<Pick<ValueRow, 'pd' | 'inputValue'>>(
-        "SELECT pd, inputValue FROM jobs_values WHERE fid = ? AND inputValue <> ''",
-        [idArg(fid)],
-      ),
+    return (await this.readFieldObjectValues(fid)) ?? {};
+  }
+
+  /** As `getFieldObjectValues`, but undefined when the values cannot be read (not the same as none). */
+  async readFieldObjectValues(fid: Id): Promise<Record<string, string> | undefined> {
+    const set = await this.db.simpleExecuteSelect<Pick<ValueRow, 'pd' | 'inputValue'>>(
+      "SELECT pd, inputValue FROM jobs_values WHERE fid = ? AND inputValue <> ''",
+      [idArg(fid)],
     );
+    if (set === false) return undefined;
     const map: Record<string, string> = {};
-    for (const r of rows) map[String(r.pd)] = r.inputValue;
+    for (const r of set.rows) map[String(r.pd)] = r.inputValue;
     return map;
   }
 

@@ -4,7 +4,8 @@ import { getFod } from '../document/readers';
 import type { ScObjDef } from '../document/types';
 import { plotsDocument } from '../fixtures/documents';
 import { modelHarness, type ModelHarness } from '../testing/harness';
-import { ANY_OPEN_OBJECT, CURRENT_JOB_STATUS, objectStatus } from './objectStatus';
+import { ANY_OPEN_OBJECT, CURRENT_JOB_STATUS } from '../../store/statements';
+import { objectStatus } from './objectStatus';
 
 const required = (...ids: (string | number)[]): ScObjDef => ({
   ScObjDefId: 'd',

@@ -4,11 +4,10 @@
 // Objects deleted on the device no longer count against the job's completion.
 import type { EventScope } from '../../core/events';
 import type { Logger } from '../../core/logger';
-import { JobStatus, ObjectStatus, isClosed, type ObjectStatusCode } from '../../core/status';
-import type { DbService } from '../../store/db';
-import { idArg } from '../../store/ids';
+import { ObjectStatus, type ObjectStatusCode } from '../../core/status';
+import type { JobStore } from '../../store/jobStore';
 import type { ObjectStore } from '../../store/objectStore';
-import { FIELD_DELETED } from '../../store/schema';
+import type { ValueStore } from '../../store/valueStore';
 import { propDefs } from '../document/lists';
 import type { IdValue, ScObjDef } from '../document/types';
 import { canonicalId } from '../ids';
@@ -27,18 +26,6 @@ export function objectStatus(
   return filled.size > 0 ? ObjectStatus.inProgress : ObjectStatus.pending;
 }
 
-// Two ranges rather than "status <> completed": SQLite can seek the (job, status) index for each range,
-// while "<>" walks every entry of the job, which for a complete job of 50,000 objects is all of
-// them, on every value recorded.
-export const ANY_OPEN_OBJECT =
-  'SELECT EXISTS (SELECT 1 FROM jobs_fields WHERE id = ? ' +
-  `AND (status < ${ObjectStatus.completed} OR status > ${ObjectStatus.completed}) AND IFNULL(isNew, 0) <> ${FIELD_DELETED}) AS open`;
-
-// In "pc" mode the job row carries the whole document ahead of its status column, so reading the
-// status from the row walks every overflow page of it (milliseconds for a large job, on every
-// value recorded). The status index holds the status with the row id: read it there instead.
-export const CURRENT_JOB_STATUS = 'SELECT status FROM jobs INDEXED BY jobs_status_index WHERE id = ?';
-
 export interface StatusAfterValue {
   readonly objectStatus: number;
   readonly jobStatus: number | undefined;
@@ -46,7 +33,8 @@ export interface StatusAfterValue {
 
 export class StatusService {
   constructor(
-    private readonly db: DbService,
+    private readonly jobs: Pick<JobStore, 'settleJobStatus'>,
+    private readonly values: Pick<ValueStore, 'readFieldObjectValues'>,
     private readonly objects: ObjectStore,
     private readonly events: Pick<EventScope, 'toAll'>,
     private readonly logger: Logger,
@@ -76,15 +64,12 @@ export class StatusService {
     return { objectStatus: status, jobStatus: await this.checkJob(jobId) };
   }
 
-  /** Property id → stored text of the object's non-empty values; undefined when unreadable. */
+  /** Property id (canonical) → stored text of the object's non-empty values; undefined when unreadable. */
   private async storedValues(objectId: IdValue): Promise<Record<string, string> | undefined> {
-    const rows = await this.db.simpleExecuteSelect<{ pd: number | string; inputValue: string }>(
-      "SELECT pd, inputValue FROM jobs_values WHERE fid = ? AND inputValue <> ''",
-      [idArg(objectId)],
-    );
-    if (rows === false) return undefined;
+    const stored = await this.values.readFieldObjectValues(objectId);
+    if (stored === undefined) return undefined;
     const map: Record<string, string> = {};
-    for (const r of rows.rows) map[canonicalId(r.pd)] = r.inputValue;
+    for (const [pd, value] of Object.entries(stored)) map[canonicalId(pd)] = value;
     return map;
   }
 
@@ -94,17 +79,7 @@ export class StatusService {
    * is sent. Completes with the job's status, or undefined when it was not worked out.
    */
   async checkJob(jobId: IdValue): Promise<number | undefined> {
-    const job = idArg(jobId);
-    const result = await this.db.transaction(async (tx) => {
-      const [current] = await tx.select<{ status: number | null }>(CURRENT_JOB_STATUS, [job]);
-      if (!current || isClosed(current.status)) return undefined;
-      const [row] = await tx.select<{ open: number }>(ANY_OPEN_OBJECT, [job]);
-      const status = row?.open === 0 ? JobStatus.complete : JobStatus.inProgress;
-      // in "pc" mode the row carries the whole document: rewrite it only when the status changes
-      if (current.status !== status)
-        await tx.execute('UPDATE jobs SET status = ? WHERE id = ?', [status, job]);
-      return status;
-    }, 'checkJob');
+    const result = await this.jobs.settleJobStatus(jobId);
     if (!result.ok) return undefined;
     if (result.value === undefined) {
       this.logger.debug('job status kept', { _jobId: String(jobId) });

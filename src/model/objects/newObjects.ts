@@ -4,11 +4,10 @@
 // document lacks could never be opened. Rows, default values and the job's upload mark then go in
 // one transaction; when either step fails, the in-memory tree is put back as it was.
 import type { Logger } from '../../core/logger';
-import type { ClockPort, SqlValue } from '../../platform/ports';
-import type { DbService } from '../../store/db';
-import { idArg } from '../../store/ids';
+import type { ClockPort } from '../../platform/ports';
 import type { JobStore } from '../../store/jobStore';
-import { INSERT_CREATED_FIELD, MARK_JOB_CHANGED, fieldArgs } from '../../store/statements';
+import type { ObjectStore } from '../../store/objectStore';
+import type { ValueInput } from '../../store/valueStore';
 import { indexOf, type DocumentIndex } from '../document/documentIndex';
 import { childObjects, propDefs, propertyRecords } from '../document/lists';
 import {
@@ -20,9 +19,6 @@ import {
 } from '../document/readers';
 import type { IdValue, JobDocument, PropertyRecord, ScObjDef, ScoredObject } from '../document/types';
 import { canonicalId, idNumber } from '../ids';
-
-const INSERT_DEFAULT_VALUE =
-  'INSERT OR REPLACE INTO jobs_values (odefId, pfid, userFid, id, fid, pd, inputDate, inputValue, valueType) VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1)';
 
 /** How many ids past the candidate one look-up of stored object rows covers. */
 const ID_WINDOW = 256;
@@ -67,7 +63,7 @@ class FreeIds {
   private to = Number.NaN;
 
   constructor(
-    private readonly db: DbService,
+    private readonly objects: Pick<ObjectStore, 'objectIdsBetween'>,
     private readonly index: DocumentIndex,
     parent: ScoredObject,
   ) {
@@ -78,12 +74,9 @@ class FreeIds {
     let id = candidate;
     for (;;) {
       if (!(id >= this.from && id < this.to)) {
-        const rows = await this.db.simpleExecuteSelect<{ fid: number }>(
-          'SELECT fid FROM jobs_fields WHERE fid >= ? AND fid < ?',
-          [id, id + ID_WINDOW],
-        );
-        if (rows === false) return undefined;
-        this.known = new Set(rows.rows.map((r) => Number(r.fid)));
+        const known = await this.objects.objectIdsBetween(id, id + ID_WINDOW);
+        if (known === undefined) return undefined;
+        this.known = known;
         this.from = id;
         this.to = id + ID_WINDOW;
       }
@@ -120,7 +113,7 @@ export class NewObjectsService {
   private chain: Promise<unknown> = Promise.resolve();
 
   constructor(
-    private readonly db: DbService,
+    private readonly objects: Pick<ObjectStore, 'objectIdsBetween' | 'insertCreatedObjects'>,
     private readonly jobs: Pick<JobStore, 'updateJobData'>,
     private readonly clock: Pick<ClockPort, 'now'>,
     private readonly logger: Logger,
@@ -160,7 +153,7 @@ export class NewObjectsService {
       return false;
     }
     const inherited = inheritedRecords(parent, parentDef, childDef);
-    const ids = new FreeIds(this.db, index, parent);
+    const ids = new FreeIds(this.objects, index, parent);
     const level = idNumber(parent.Level);
     const added: ScoredObject[] = [];
     for (const name of names) {
@@ -214,41 +207,31 @@ export class NewObjectsService {
     added: readonly ScoredObject[],
   ): Promise<boolean> {
     const level = Number(added[0]?.Level ?? 1);
-    const fields = added.map((obj) =>
-      fieldArgs(
-        {
-          odefId: childDef.ScObjDefId,
-          fid: obj.ObjectUniqueId,
-          id: jobId,
-          pfid: parent.ObjectUniqueId,
-          level,
-          userFid: String(obj.ObjectName ?? ''),
-        },
-        1,
-      ),
-    );
-    const now = this.clock.now() / 1000;
+    const fields = added.map((obj) => ({
+      odefId: childDef.ScObjDefId,
+      fid: obj.ObjectUniqueId,
+      id: jobId,
+      pfid: parent.ObjectUniqueId,
+      level,
+      userFid: String(obj.ObjectName ?? ''),
+    }));
+    const inputDate = this.clock.now() / 1000;
     const defaults = propDefs(childDef).filter((d) => 'defaultValue' in d && d.defaultValue !== undefined);
-    const values: SqlValue[][] = [];
+    const values: ValueInput[] = [];
     for (const obj of added) {
       for (const d of defaults) {
-        values.push([
-          idArg(childDef.ScObjDefId),
-          idArg(parent.ObjectUniqueId),
-          String(obj.ObjectName ?? ''),
-          idArg(jobId),
-          idArg(obj.ObjectUniqueId),
-          idArg(d.id),
-          now,
-          String(d.defaultValue),
-        ]);
+        values.push({
+          jobId,
+          fid: obj.ObjectUniqueId,
+          pd: d.id,
+          inputDate,
+          value: String(d.defaultValue),
+          pfid: parent.ObjectUniqueId,
+          userFid: String(obj.ObjectName ?? ''),
+          odefId: childDef.ScObjDefId,
+        });
       }
     }
-    const result = await this.db.transaction(async (tx) => {
-      await tx.executeMany(INSERT_CREATED_FIELD, fields);
-      await tx.executeMany(INSERT_DEFAULT_VALUE, values);
-      await tx.execute(MARK_JOB_CHANGED, [idArg(jobId)]);
-    }, 'insertJobFields');
-    return result.ok;
+    return this.objects.insertCreatedObjects(jobId, fields, values);
   }
 }
