@@ -95,7 +95,17 @@ test('the breadcrumbs and the back link lead up to the parents', async ({ page }
   await expect(page).toHaveURL(/\/items\?.*tab=items/);
   await expect(obj.tab('items')).toHaveAttribute('aria-current', 'page');
 
-  await obj.backLink().click();
+  // the back key closes an open dialog first, then leads up: plant, plot, job screen
+  await finder.open();
+  await finder.find('Plot 2::P00002-3');
+  await obj.expectShown('Plant P00002-3');
+  await finder.open();
+  await obj.backKey();
+  await expect(finder.dialog).toBeHidden();
+  await obj.expectShown('Plant P00002-3');
+  await obj.backKey();
+  await obj.expectShown('Plot Plot 2');
+  await obj.backKey();
   await expect(job.heading()).toHaveText('Plots (6)');
 });
 

@@ -61,6 +61,11 @@ export class ObjPage {
     await this.page.mouse.up();
   }
 
+  /** The phone's back key. */
+  async backKey(): Promise<void> {
+    await this.page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+  }
+
   historyDialog(): Locator {
     return this.page.locator('ion-modal[data-testid=history-modal]');
   }

@@ -56,6 +56,14 @@ describe('entering the object screen', () => {
     expect(s.messages().some((m) => m.startsWith('ObjCtrl enter time '))).toBe(true);
   });
 
+  it('the move that opened the screen ends with its first view, or once drawn when no view connects', async () => {
+    const s = await open('0', '11');
+    expect(s.ctrl.state.moving).toBe(true);
+    s.ctrl.screenShown();
+    expect(s.ctrl.state.moving).toBe(false);
+    expect(s.messages().filter((m) => m.startsWith('goto end time'))).toHaveLength(1);
+  });
+
   it('takes the object over with its meta, children, breadcrumbs and related plots', async () => {
     const s = await open('0', '11');
     const state = s.ctrl.state;

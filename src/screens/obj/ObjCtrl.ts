@@ -304,6 +304,14 @@ export class ObjCtrl implements ObjectContext {
     return this.views.commitPending();
   }
 
+  /**
+   * The frame has been drawn. A view ends the move that opened the screen when it opens; one that
+   * never connects (a view of another build) must not leave the move, and its overlay, hanging.
+   */
+  screenShown(): void {
+    if (this.state.moving && !this.views.anyOpen() && this.loadIsSettled()) this.finishMove();
+  }
+
   /** Ends the screen: no handler, timer or listener of it survives. */
   close(): void {
     if (this.closed) return;

@@ -58,6 +58,10 @@ export class ObjViews {
     };
   }
 
+  anyOpen(): boolean {
+    return this.open.size > 0;
+  }
+
   /** Whether an open view answers `objctrl.update`. */
   hasReloaders(): boolean {
     for (const view of this.open) if (view.reload) return true;
