@@ -81,7 +81,7 @@ test('children are added through the counter and by a typed ID, refused when tak
   await expect(items.deleteButton).toContainText('Delete (1)');
   await expect(page.getByTestId('items-delete')).toHaveText('Delete (1)');
   expect(await app.accessibilityProblems()).toEqual([]);
-  expect(await app.smallTargets('[data-testid=items-list]')).toEqual([]);
+  expect(await app.smallTargets('[data-testid=child-rows]')).toEqual([]);
   await app.screenshot('items-marked');
   await items.deleteButton.click();
   await app.confirmDestructive();

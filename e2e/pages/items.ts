@@ -13,7 +13,7 @@ export class ItemsTab {
   }
 
   get list(): Locator {
-    return this.page.getByTestId('items-list');
+    return this.page.getByTestId('child-list');
   }
 
   /** The label of the ITEMS tab, with its count. */
@@ -23,11 +23,13 @@ export class ItemsTab {
 
   /** A listed child, by its title. */
   row(title: string): Locator {
-    return this.list.locator(`li[data-item="${title}"]`);
+    return this.list.locator(`[data-item="${title}"]`);
   }
 
   async titles(): Promise<string[]> {
-    return this.list.locator('li').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-item') ?? ''));
+    return this.list
+      .locator('[data-item]')
+      .evaluateAll((rows) => rows.map((r) => r.getAttribute('data-item') ?? ''));
   }
 
   get addButton(): Locator {

@@ -19,7 +19,7 @@ import { ObjItemsCtrl, type ShownObject } from './ObjItemsCtrl';
 export interface ItemsServices {
   /** The active job: its id and parsed document. */
   readonly job: ActiveJobRef;
-  readonly objects: Pick<ObjectStore, 'editJobFieldChildes' | 'updateJobFieldIsNew'>;
+  readonly objects: Pick<ObjectStore, 'editJobFieldChildes' | 'updateJobFieldIsNew' | 'getFieldsStatus'>;
   readonly scanner?: BarcodePort | undefined;
   readonly dialogs: DialogPort;
   readonly destructive: DestructivePort;
