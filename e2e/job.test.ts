@@ -51,6 +51,10 @@ test('a demo job opens on its plots; the screen reads well at 360 px and is acce
   expect(
     await app.smallTargets('.ion-page:not(.ion-page-hidden) [data-testid=child-list] .xo-list__top'),
   ).toEqual([]);
+  // another job's address shows that job, not the screen already built
+  await page.goto('./#/app/job/18/child');
+  await expect(job.heading()).toHaveText('Blocks (2)');
+  await expect(job.backLink()).toContainText('Wheat disease nursery');
   await job.backLink().click();
   await expect(page).toHaveURL(/#\/app\/jobs$/);
 });
