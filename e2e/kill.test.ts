@@ -1,0 +1,228 @@
+// Kill tests in the browser: the browser process is killed (SIGKILL) or the page closed while
+// values are typed and while a job downloads, at seeded points; the browser is opened again on
+// the same profile, and the next sync must bring the server to exactly what the screen had
+// shown as saved, once, and the download to every job with all its objects.
+import { chromium, expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromiumPath } from '../scripts/chromium';
+import { AppPage, SERVER, ServerAdmin } from './pages/app';
+import { generateJob } from '../devserver/sample/jobGenerator';
+import { FormPage } from './pages/forms';
+import { JobPage } from './pages/job';
+import { JobsPage } from './pages/jobs';
+
+const SEED = Number(process.env['KILL_SEED'] ?? 2718);
+const POINTS = Number(process.env['KILL_POINTS'] ?? 1);
+const MAIZE = 17;
+const PLOT_1 = 17_000_000;
+const BIG = 4242;
+const BIG_PLOTS = 3000;
+
+function seeded(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+async function open(profile: string): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    headless: true,
+    baseURL: `${SERVER}/`,
+    viewport: { width: 360, height: 740 },
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--no-first-run',
+      '--disable-quic',
+    ],
+  });
+  const page = context.pages()[0] ?? (await context.newPage());
+  return { context, page };
+}
+
+/** The browser process of the profile (the one without a --type), found by its own profile folder. */
+function browserPid(profile: string): number | undefined {
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    let cmd: string;
+    try {
+      cmd = readFileSync(`/proc/${entry}/cmdline`, 'utf8');
+    } catch {
+      continue;
+    }
+    if (cmd.includes(`--user-data-dir=${profile}`) && !cmd.includes('--type=')) return Number(entry);
+  }
+  return undefined;
+}
+
+async function kill(
+  how: 'browser' | 'page',
+  profile: string,
+  context: BrowserContext,
+  page: Page,
+): Promise<void> {
+  if (how === 'page') await page.close({ runBeforeUnload: false });
+  else {
+    const pid = browserPid(profile);
+    if (pid === undefined) throw new Error('browser process not found');
+    process.kill(pid, 'SIGKILL');
+  }
+  await context.close().catch(() => undefined);
+}
+
+interface Received {
+  jobs: { jobNid: number; values: { fid: string; pd: string; inputValue: unknown; received: number }[] }[];
+  duplicates: unknown[];
+}
+
+const random = seeded(SEED);
+const figures = { tried: 0, converged: 0, valuesLost: 0, duplicates: 0 };
+
+test.afterAll(() => {
+  process.stdout.write(
+    `browser kill tests (seed ${SEED}): kill points tried ${figures.tried}, recoveries converged ${figures.converged}, ` +
+      `values lost ${figures.valuesLost}, duplicates on the server ${figures.duplicates}\n`,
+  );
+});
+
+for (let point = 1; point <= POINTS; point++) {
+  test(`values typed, killed at a seeded point ${point} (seed ${SEED}): nothing shown as saved is lost`, async () => {
+    const profile = mkdtempSync(join(tmpdir(), 'tillora-kill-profile-'));
+    try {
+      let { context, page } = await open(profile);
+      const admin = new ServerAdmin(page);
+      await admin.reset();
+      let app = new AppPage(page);
+      await app.open();
+      await app.signIn();
+      await app.expectSignedIn();
+      await new JobsPage(page).refresh();
+      await new JobsPage(page).expectCount(2);
+
+      let form = new FormPage(page);
+      await form.openObject(MAIZE, PLOT_1);
+      const typed = 2 + Math.floor(random() * 4);
+      let saved: string | undefined;
+      let last = '';
+      for (let i = 0; i < typed; i++) {
+        last = String(100 + Math.floor(random() * 200));
+        await form.type('Height', last);
+        // all but the last are seen saved; the last may be cut off while it is written
+        if (i < typed - 1 || random() < 0.5) {
+          await form.expectStored('Height');
+          saved = last;
+        }
+      }
+      const how = random() < 0.5 ? 'browser' : 'page';
+      await page.waitForTimeout(Math.floor(random() * 150));
+      await kill(how, profile, context, page);
+      figures.tried += 1;
+
+      ({ context, page } = await open(profile));
+      app = new AppPage(page);
+      await app.open();
+      form = new FormPage(page);
+      await form.openObject(MAIZE, PLOT_1);
+      const shown = await form.input('Height').inputValue();
+      // what the screen showed as saved, or the later value that was typed
+      const kept = shown === saved || shown === last;
+      if (!kept) figures.valuesLost += 1;
+      expect(kept, `Height shows ${shown}; saved ${String(saved)}, last typed ${last}`).toBe(true);
+
+      // the next sync (the app runs one on start, and when asked) brings the server in line
+      const server = new ServerAdmin(page);
+      await expect
+        .poll(
+          async () => {
+            const state = (await server.state()) as unknown as Received;
+            return state.jobs
+              .find((j) => j.jobNid === MAIZE)
+              ?.values.find((v) => v.fid === String(PLOT_1) && v.pd === '11')?.inputValue;
+          },
+          { timeout: 30_000 },
+        )
+        .toBe(shown);
+      const state = (await server.state()) as unknown as Received;
+      const dups = state.duplicates.filter((d) => (d as { kind: string }).kind !== 'done').length;
+      figures.duplicates += dups;
+      expect(dups).toBe(0);
+      figures.converged += 1;
+      await context.close();
+    } finally {
+      rmSync(profile, { recursive: true, force: true });
+    }
+  });
+}
+
+for (let point = 1; point <= POINTS; point++) {
+  test(`a job downloading, killed at a seeded point ${point} (seed ${SEED}): stored whole or not at all`, async () => {
+    const profile = mkdtempSync(join(tmpdir(), 'tillora-kill-profile-'));
+    let { context, page } = await open(profile);
+    const admin = new ServerAdmin(page);
+    try {
+      await admin.reset();
+      let app = new AppPage(page);
+      await app.open();
+      await app.signIn();
+      await app.expectSignedIn();
+      let jobs = new JobsPage(page);
+      await jobs.refresh();
+      await jobs.expectCount(2);
+      await admin.post('jobs', {
+        document: generateJob({ jobNid: BIG, plots: BIG_PLOTS, plantsPerPlot: 3 }),
+      });
+      await jobs.refresh();
+      await expect(jobs.progressBar()).toBeVisible();
+      await page.waitForTimeout(Math.floor(random() * 1500));
+      await kill(random() < 0.5 ? 'browser' : 'page', profile, context, page);
+      figures.tried += 1;
+
+      ({ context, page } = await open(profile));
+      app = new AppPage(page);
+      jobs = new JobsPage(page);
+      await app.open();
+      // the session cookie did not outlive the browser: the first download attempt asks for a sign-in
+      const asked = app.loginDialog.getByRole('button', { name: 'Login' });
+      if (
+        await asked.waitFor({ state: 'visible', timeout: 5000 }).then(
+          () => true,
+          () => false,
+        )
+      ) {
+        await app.signIn();
+        await app.expectSignedIn();
+      }
+      const job = new JobPage(page);
+      // whatever the moment, the big job is there with every plot, or not there at all
+      const check = async (): Promise<void> => {
+        await jobs.open(`Trial ${BIG}`);
+        await expect(job.heading()).toHaveText(`Plots (${BIG_PLOTS})`);
+        await app.menu('All Jobs');
+      };
+      await expect(jobs.cards().first()).toBeVisible();
+      if ((await jobs.card(`Trial ${BIG}`).count()) > 0) await check();
+      await jobs.refresh();
+      await jobs.expectCount(3);
+      await check();
+      figures.converged += 1;
+      await context.close();
+    } finally {
+      // the reset keeps added jobs: withdraw it so later tests see the demo jobs alone
+      await fetch(`${SERVER}/__admin/jobs/withdraw`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ jobNids: [BIG] }),
+      }).catch(() => undefined);
+      await context.close().catch(() => undefined);
+      rmSync(profile, { recursive: true, force: true });
+    }
+  });
+}
