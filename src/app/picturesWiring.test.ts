@@ -43,7 +43,7 @@ describe('pictures from the camera to the picture store', () => {
     const values = new ValueStore(f.db);
     const recorder = new ValueRecorder(
       values,
-      { recheck: () => Promise.reject(new Error('not used')) },
+      { storeValue: () => Promise.reject(new Error('not used')) },
       { now: () => 1_767_225_600_000 },
     );
     const take = createPictureTaker({

@@ -3,7 +3,7 @@
 // caller does not wait; the returned completion tells how the work ended and never rejects.
 import { JobStatus, JobSync, isClosed } from '../core/status';
 import type { RunMode, SqlValue } from '../platform/ports';
-import { rowsOf, type DbService, type TxResult } from './db';
+import { rowsOf, type DbService, type DbTransaction, type TxResult } from './db';
 import type { JobDocuments } from './documents';
 import { idArg, type Id } from './ids';
 import { firstStoredObject } from './objectOwners';
@@ -46,6 +46,17 @@ const WORK_MARK =
   "(SELECT count(*) FROM jobs_images WHERE id = ?1) || '/' || IFNULL(isSync, '') AS mark FROM jobs WHERE id = ?1";
 
 export type JobListRow = Pick<JobRow, 'id' | 'jobDate' | 'jobName' | 'jobId' | 'jobProperties' | 'status'>;
+
+/** `settleJobStatus` inside a transaction the caller holds. */
+export async function settleJobStatusIn(tx: DbTransaction, id: Id): Promise<number | undefined> {
+  const job = idArg(id);
+  const [current] = await tx.select<{ status: number | null }>(CURRENT_JOB_STATUS, [job]);
+  if (!current || isClosed(current.status)) return undefined;
+  const [row] = await tx.select<{ open: number }>(ANY_OPEN_OBJECT, [job]);
+  const status = row?.open === 0 ? JobStatus.complete : JobStatus.inProgress;
+  if (current.status !== status) await tx.execute('UPDATE jobs SET status = ? WHERE id = ?', [status, job]);
+  return status;
+}
 
 export class JobStore {
   constructor(
@@ -224,16 +235,7 @@ export class JobStore {
    * row is rewritten only when the status changes: in "pc" mode it carries the whole document.
    */
   settleJobStatus(id: Id): Promise<TxResult<number | undefined>> {
-    const job = idArg(id);
-    return this.db.transaction(async (tx) => {
-      const [current] = await tx.select<{ status: number | null }>(CURRENT_JOB_STATUS, [job]);
-      if (!current || isClosed(current.status)) return undefined;
-      const [row] = await tx.select<{ open: number }>(ANY_OPEN_OBJECT, [job]);
-      const status = row?.open === 0 ? JobStatus.complete : JobStatus.inProgress;
-      if (current.status !== status)
-        await tx.execute('UPDATE jobs SET status = ? WHERE id = ?', [status, job]);
-      return status;
-    }, 'checkJob');
+    return this.db.transaction((tx) => settleJobStatusIn(tx, id), 'checkJob');
   }
 
   /** Writes one pair for the background synchroniser, replacing the row of the same key. */

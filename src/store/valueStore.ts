@@ -2,8 +2,9 @@
 // same transaction, so a value is never stored without the job being picked up by the sync.
 import { PictureStatus } from '../core/status';
 import type { SqlValue } from '../platform/ports';
-import { rowsOf, type DbService } from './db';
+import { rowsOf, type DbService, type TxResult } from './db';
 import { idArg, type Id } from './ids';
+import { settleJobStatusIn } from './jobStore';
 import { MARK_JOB_CHANGED } from './statements';
 import {
   VALUE_TYPE_PICTURE,
@@ -77,6 +78,14 @@ export interface ImageRef {
 const WITH_FIELD_INFO =
   'f.isNew AS isNewField, f.serverId AS serverId FROM {t} v JOIN jobs_fields f ON f.fid = v.fid WHERE v.id = ? ORDER BY v.rowid';
 
+const NON_EMPTY_VALUES = "SELECT pd, inputValue FROM jobs_values WHERE fid = ? AND inputValue <> ''";
+
+function valueMap(rows: readonly Pick<ValueRow, 'pd' | 'inputValue'>[]): Record<string, string> {
+  const map: Record<string, string> = {};
+  for (const r of rows) map[String(r.pd)] = r.inputValue;
+  return map;
+}
+
 export class ValueStore {
   constructor(private readonly db: DbService) {}
 
@@ -90,6 +99,27 @@ export class ValueStore {
     return result.ok;
   }
 
+  /**
+   * Stores a value, the object's status that follows from it and the job's, in one transaction:
+   * one commit per value (per keystroke), and no crash keeps the value without its status.
+   * `statusOf` works the object's status out from its non-empty values after the write.
+   */
+  storeValueWithStatus(
+    input: ValueInput,
+    statusOf: (values: Readonly<Record<string, string>>) => number,
+  ): Promise<TxResult<{ objectStatus: number; jobStatus: number | undefined }>> {
+    const job = idArg(input.jobId);
+    const fid = idArg(input.fid);
+    return this.db.transaction(async (tx) => {
+      await tx.execute(UPSERT_VALUE, valueArgs(input));
+      await tx.execute(MARK_JOB_CHANGED, [job]);
+      const rows = await tx.select<Pick<ValueRow, 'pd' | 'inputValue'>>(NON_EMPTY_VALUES, [fid]);
+      const objectStatus = statusOf(valueMap(rows));
+      await tx.execute('UPDATE jobs_fields SET status = ? WHERE fid = ?', [objectStatus, fid]);
+      return { objectStatus, jobStatus: await settleJobStatusIn(tx, input.jobId) };
+    }, 'recordValue');
+  }
+
   /** Property id → value of an object's non-empty values, over all stored jobs. */
   async getFieldObjectValues(fid: Id): Promise<Record<string, string>> {
     return (await this.readFieldObjectValues(fid)) ?? {};
@@ -97,14 +127,11 @@ export class ValueStore {
 
   /** As `getFieldObjectValues`, but undefined when the values cannot be read (not the same as none). */
   async readFieldObjectValues(fid: Id): Promise<Record<string, string> | undefined> {
-    const set = await this.db.simpleExecuteSelect<Pick<ValueRow, 'pd' | 'inputValue'>>(
-      "SELECT pd, inputValue FROM jobs_values WHERE fid = ? AND inputValue <> ''",
-      [idArg(fid)],
-    );
+    const set = await this.db.simpleExecuteSelect<Pick<ValueRow, 'pd' | 'inputValue'>>(NON_EMPTY_VALUES, [
+      idArg(fid),
+    ]);
     if (set === false) return undefined;
-    const map: Record<string, string> = {};
-    for (const r of set.rows) map[String(r.pd)] = r.inputValue;
-    return map;
+    return valueMap(set.rows);
   }
 
   /**

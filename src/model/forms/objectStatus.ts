@@ -7,7 +7,7 @@ import type { Logger } from '../../core/logger';
 import { ObjectStatus, type ObjectStatusCode } from '../../core/status';
 import type { JobStore } from '../../store/jobStore';
 import type { ObjectStore } from '../../store/objectStore';
-import type { ValueStore } from '../../store/valueStore';
+import type { ValueInput, ValueStore } from '../../store/valueStore';
 import { propDefs } from '../document/lists';
 import type { IdValue, ScObjDef } from '../document/types';
 import { canonicalId } from '../ids';
@@ -34,7 +34,7 @@ export interface StatusAfterValue {
 export class StatusService {
   constructor(
     private readonly jobs: Pick<JobStore, 'settleJobStatus'>,
-    private readonly values: Pick<ValueStore, 'readFieldObjectValues'>,
+    private readonly values: Pick<ValueStore, 'readFieldObjectValues' | 'storeValueWithStatus'>,
     private readonly objects: ObjectStore,
     private readonly events: Pick<EventScope, 'toAll'>,
     private readonly logger: Logger,
@@ -62,6 +62,22 @@ export class StatusService {
     // queued before the job check, which therefore sees it
     void this.objects.updateJobField(objectId, status);
     return { objectStatus: status, jobStatus: await this.checkJob(jobId) };
+  }
+
+  /**
+   * Stores a value with the object's and the job's new status in one transaction. When it fails
+   * nothing of it is kept, and the statuses are read again as they are stored.
+   */
+  async storeValue(
+    input: ValueInput,
+    def: ScObjDef | false | undefined,
+  ): Promise<StatusAfterValue & { readonly stored: boolean }> {
+    const result = await this.values.storeValueWithStatus(input, (values) => objectStatus(def, values));
+    if (!result.ok) return { stored: false, ...(await this.recheck(input.jobId, input.fid, def)) };
+    const { jobStatus } = result.value;
+    if (jobStatus === undefined) this.logger.debug('job status kept', { _jobId: String(input.jobId) });
+    else this.events.toAll('jobs.jobUpdate', { id: input.jobId, status: jobStatus });
+    return { stored: true, ...result.value };
   }
 
   /** Property id (canonical) → stored text of the object's non-empty values; undefined when unreadable. */

@@ -93,8 +93,8 @@ function storedText(value: RecordedValue): string {
 
 export class ValueRecorder {
   constructor(
-    private readonly values: Pick<ValueStore, 'insertJobValue' | 'insertJobImage'>,
-    private readonly status: Pick<StatusService, 'recheck'>,
+    private readonly values: Pick<ValueStore, 'insertJobImage'>,
+    private readonly status: Pick<StatusService, 'storeValue'>,
     private readonly clock: Pick<ClockPort, 'now'>,
   ) {}
 
@@ -104,24 +104,27 @@ export class ValueRecorder {
     if (isClosed(job.status)) return { kind: 'refused', reason: 'jobClosed' };
     if (input.value === null || input.value === undefined) return { kind: 'refused', reason: 'noValue' };
     const info = getFormFieldInfo(object);
-    const stored = await this.values.insertJobValue({
-      jobId: job.id,
-      fid: info.fid,
-      pd: input.propId,
-      inputDate: this.seconds(),
-      value: storedText(input.value),
-      pfid: info.pfid,
-      userFid: info.userFid,
-      odefId: info.odefId,
-    });
     const definition =
       input.definition !== undefined
         ? input.definition
         : job.data
           ? definitionById(job.data, object.ScObjDefId)
           : false;
-    const after = await this.status.recheck(job.id, object.ObjectUniqueId, definition);
-    return { kind: stored ? 'stored' : 'notStored', ...after };
+    // the value and the statuses it leads to are one transaction
+    const { stored, objectStatus, jobStatus } = await this.status.storeValue(
+      {
+        jobId: job.id,
+        fid: info.fid,
+        pd: input.propId,
+        inputDate: this.seconds(),
+        value: storedText(input.value),
+        pfid: info.pfid,
+        userFid: info.userFid,
+        odefId: info.odefId,
+      },
+      definition,
+    );
+    return { kind: stored ? 'stored' : 'notStored', objectStatus, jobStatus };
   }
 
   /** Stores a picture row for the object (not yet uploaded). */
