@@ -102,6 +102,15 @@ test('children are added through the counter and by a typed ID, refused when tak
   await expect(items.tabLabel).toContainText('(5)');
   expect(await items.titles()).toEqual(expect.arrayContaining(['4', 'P-NEW']));
 
+  // a mark does not outlive the list it was made on: filtering drops it, count and rows agree
+  await items.swipe('4');
+  await expect(items.deleteButton).toBeVisible();
+  await items.list.getByPlaceholder('Filter').fill('P-');
+  await expect(items.deleteButton).toHaveCount(0);
+  await items.list.getByPlaceholder('Filter').fill('');
+  await expect(items.row('4').getByRole('button', { name: /^UNDO/ })).toHaveCount(0);
+  await expect(items.addButton).toBeVisible();
+
   // a reload starts the browser's own sync; the server ends with each child once
   await page.reload();
   await expect(page.locator('html')).toHaveAttribute('data-startup', 'complete');
