@@ -1,5 +1,7 @@
-// Switching the language: every screen is rebuilt with its values read again, so no text keeps
-// the old language. The choice is kept for the next start.
+// Switching the language. The choice is kept, and the app starts again in it: every screen is
+// built anew with its texts looked up again. Rebuilding the screens in place instead left the
+// app frame invisible after a job had been opened, and each rebuilt app element started one more
+// listener of the hardware back key (one press, one quit question per switch).
 import { ref } from 'vue';
 import type { Router } from 'vue-router';
 import { catalogue, type Language } from '../core/i18n';
@@ -19,19 +21,29 @@ export async function restoreLanguage(kv: KeptValues): Promise<void> {
   if (kept === 'en' || kept === 'es') catalogue.setLanguage(kept);
 }
 
+export interface Restart {
+  readonly kv: KeptValues;
+  /** Starts the app again once stored work is safe (the page reload). */
+  restart(): Promise<void>;
+}
+
 export function languageSwitch(
   router: Router,
   resolver: StateResolver,
   root: HTMLElement,
-  kv?: KeptValues,
+  restart?: Restart,
 ): LanguageSwitch {
   const current = ref<Language>(catalogue.language);
   root.lang = catalogue.language;
   const set = async (value: Language): Promise<void> => {
     if (value === catalogue.language) return;
+    if (restart) {
+      await restart.kv.set(KEPT, value);
+      await restart.restart();
+      return;
+    }
     catalogue.setLanguage(value);
     root.lang = value;
-    void kv?.set(KEPT, value);
     resolver.forget();
     const here = router.currentRoute.value;
     await router.replace({ path: here.path, query: here.query, force: true });

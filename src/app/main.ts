@@ -101,7 +101,13 @@ async function boot(): Promise<void> {
   const jobComplete = jobCompleteScreen(s, ui);
   const pictures = picturesWiring(s, ui);
   await restoreLanguage(s.kv);
-  const language = languageSwitch(ui.router, s.resolver, root, s.kv);
+  const language = languageSwitch(ui.router, s.resolver, root, {
+    kv: s.kv,
+    restart: async () => {
+      await s.store.db.flush();
+      window.location.reload();
+    },
+  });
 
   await platform.lifecycle.ready();
   platformReady({ bus: s.bus, config, logger, keyboard: platform.keyboard, statusBar: platform.statusBar });
