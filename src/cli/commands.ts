@@ -2,8 +2,8 @@
 // 2 wrong use. Messages go to standard error, results to standard output.
 import { KeyValueStore } from '../core/keyValue';
 import { Logger } from '../core/logger';
-import { rowsOf } from '../store/db';
-import { JobSync, ObjectSync, PictureStatus, getStatusClass, isDone } from '../core/status';
+import { JobSync, getStatusClass, isDone } from '../core/status';
+import { jobSummaries } from '../store/jobStore';
 import { checkDbFile, createPrivateFile } from './dbFile';
 import { ExportFiles } from './exportFiles';
 import type { CliHome } from './home';
@@ -155,28 +155,13 @@ export async function download(opts: CommandOptions): Promise<number> {
   });
 }
 
-interface JobLine {
-  id: number;
-  jobName: string;
-  status: number;
-  isSync: number;
-  objects: number;
-  pictures: number;
-  vals: number;
-}
-
 async function listJobs(ctx: CliContext, opts: CommandOptions): Promise<number> {
-  const set = await ctx.db.simpleExecuteSelect<JobLine>(
-    'SELECT j.id, j.jobName, j.status, j.isSync, ' +
-      `(SELECT count(*) FROM jobs_fields f WHERE f.id = j.id AND f.syncStatus = ${ObjectSync.unsent}) AS objects, ` +
-      `(SELECT count(*) FROM jobs_images i WHERE i.id = j.id AND i.status = ${PictureStatus.pending}) AS pictures, ` +
-      '(SELECT count(*) FROM jobs_values v WHERE v.id = j.id) AS vals FROM jobs j ORDER BY j.jobDate DESC, j.id',
-  );
-  if (set === false) {
+  const summaries = await jobSummaries(ctx.db);
+  if (summaries === undefined) {
     opts.io.err('the jobs could not be read\n');
     return FAILED;
   }
-  const rows = rowsOf(set).map((j) => [
+  const rows = summaries.map((j) => [
     String(j.id),
     getStatusClass(j.status) ?? String(j.status),
     Number(j.isSync) === JobSync.changed ? 'pending' : isDone(j.status) ? 'done mark' : 'sent',

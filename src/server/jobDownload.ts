@@ -3,6 +3,7 @@
 // server withdraws, saving their unsent work to a file first. A stored job is never fetched or
 // written again, so nothing recorded on the device is overwritten by a download.
 import { z } from 'zod';
+import { Listeners, type ProgressListener } from '../core/listeners';
 import type { Logger } from '../core/logger';
 import { parseJobDocument, readJobDocument } from '../model/document/parse';
 import type { JobDocument } from '../model/document/types';
@@ -35,7 +36,7 @@ export interface DownloadReport {
   readonly kept: number[];
 }
 
-export type ProgressListener = (done: number, total: number) => void;
+export type { ProgressListener } from '../core/listeners';
 
 /** A job document is asked for as text, which is what is stored; it is parsed here. */
 const DOCUMENT_REQUEST = {
@@ -78,11 +79,12 @@ export class JobDownload {
   /** HTTP status of the last failed job list request (0: no answer); undefined when it came. */
   listStatus: number | undefined;
   private running: Promise<boolean> | undefined;
-  private listeners: ProgressListener[] = [];
+  private readonly listeners: Listeners<Parameters<ProgressListener>>;
   private readonly writer: JobWriter;
   private readonly jobs: JobStore;
 
   constructor(private readonly deps: DownloadDeps) {
+    this.listeners = new Listeners(deps.logger);
     this.jobs = new JobStore(deps.db, new JobDocuments(deps.files, deps.logger), {
       get mode() {
         return deps.mode();
@@ -92,10 +94,7 @@ export class JobDownload {
   }
 
   onProgress(listener: ProgressListener): () => void {
-    this.listeners.push(listener);
-    return () => {
-      this.listeners = this.listeners.filter((l) => l !== listener);
-    };
+    return this.listeners.add(listener);
   }
 
   refreshJobs(): Promise<boolean> {
@@ -148,28 +147,11 @@ export class JobDownload {
       kept: [],
       unusable: [],
     };
-    const newIds: number[] = [];
-    if (answer.count > 0) {
-      for (const raw of answer.data) {
-        const id = jobId.safeParse(raw);
-        if (!id.success) {
-          logger.warn(`job list names an unusable job id: ${bodyText(raw)}`);
-          report.unusable.push(JSON.stringify(raw) ?? String(raw));
-          continue;
-        }
-        if (!stored.has(id.data) && !newIds.includes(id.data)) newIds.push(id.data);
-      }
-    }
-    const withdrawn: number[] = [];
-    if (answer.deleteJobsCount > 0) {
-      for (const raw of answer.deleteJobs) {
-        const id = jobId.safeParse(raw);
-        if (!id.success) {
-          logger.warn(`job list withdraws an unusable job id: ${bodyText(raw)}`);
-          report.unusable.push(JSON.stringify(raw) ?? String(raw));
-        } else if (!withdrawn.includes(id.data)) withdrawn.push(id.data);
-      }
-    }
+    const newIds = (answer.count > 0 ? this.usableIds(answer.data, 'names', report) : []).filter(
+      (id) => !stored.has(id),
+    );
+    const withdrawn =
+      answer.deleteJobsCount > 0 ? this.usableIds(answer.deleteJobs, 'withdraws', report) : [];
     const started = newIds.length > 0 || withdrawn.length > 0;
     // withdrawals first: their database work comes before that of every job fetched now
     const removal = await withdrawJobs(
@@ -239,6 +221,19 @@ export class JobDownload {
     return this.writer.insertJobData(id, doc, text);
   }
 
+  /** The distinct job ids of a list from the server; entries that are no job id go to the report. */
+  private usableIds(list: readonly unknown[], verb: 'names' | 'withdraws', report: DownloadReport): number[] {
+    const ids: number[] = [];
+    for (const raw of list) {
+      const id = jobId.safeParse(raw);
+      if (!id.success) {
+        this.deps.logger.warn(`job list ${verb} an unusable job id: ${bodyText(raw)}`);
+        report.unusable.push(JSON.stringify(raw) ?? String(raw));
+      } else if (!ids.includes(id.data)) ids.push(id.data);
+    }
+    return ids;
+  }
+
   private noAddress(id: number): { outcome: JobFetchOutcome; reason: string } {
     this.deps.logger.warn(
       `error in getJobDataFromServer data = 'no document address for job ${id}' : status = '0'`,
@@ -252,12 +247,6 @@ export class JobDownload {
   }
 
   private progress(done: number, total: number): void {
-    for (const listener of this.listeners) {
-      try {
-        listener(done, total);
-      } catch (error) {
-        this.deps.logger.error(error);
-      }
-    }
+    this.listeners.emit(done, total);
   }
 }

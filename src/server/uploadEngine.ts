@@ -6,6 +6,7 @@
 import { z } from 'zod';
 import type { AppConfig } from '../core/config';
 import type { EventScope } from '../core/events';
+import { Listeners, type ProgressListener } from '../core/listeners';
 import type { Logger } from '../core/logger';
 import { sameId } from '../store/ids';
 import { JobStatus, PictureStatus } from '../core/status';
@@ -64,25 +65,22 @@ export interface UploadEngineDeps {
 
 export class UploadEngine {
   private authFailed = false;
-  private listeners: ((item: SyncItem) => void)[] = [];
-  private progressListeners: ((done: number, total: number) => void)[] = [];
+  private readonly items: Listeners<[SyncItem]>;
+  private readonly progressListeners: Listeners<Parameters<ProgressListener>>;
 
-  constructor(private readonly deps: UploadEngineDeps) {}
+  constructor(private readonly deps: UploadEngineDeps) {
+    this.items = new Listeners(deps.logger);
+    this.progressListeners = new Listeners(deps.logger);
+  }
 
   /** Follows every item of every run; returns the function that stops following. */
   onItem(listener: (item: SyncItem) => void): () => void {
-    this.listeners.push(listener);
-    return () => {
-      this.listeners = this.listeners.filter((l) => l !== listener);
-    };
+    return this.items.add(listener);
   }
 
   /** Follows the job uploads of each run: jobs finished of jobs to upload. */
-  onProgress(listener: (done: number, total: number) => void): () => void {
-    this.progressListeners.push(listener);
-    return () => {
-      this.progressListeners = this.progressListeners.filter((l) => l !== listener);
-    };
+  onProgress(listener: ProgressListener): () => void {
+    return this.progressListeners.add(listener);
   }
 
   async sync(): Promise<SyncReport> {
@@ -233,23 +231,11 @@ export class UploadEngine {
   }
 
   private progress(done: number, total: number): void {
-    for (const listener of this.progressListeners) {
-      try {
-        listener(done, total);
-      } catch (error) {
-        this.deps.logger.error(error);
-      }
-    }
+    this.progressListeners.emit(done, total);
   }
 
   private item(jobId: number, kind: SyncItemKind, ok: boolean, sent: string, confirmed: string): void {
     const entry: SyncItem = { at: (this.deps.now ?? Date.now)(), jobId, kind, ok, sent, confirmed };
-    for (const listener of this.listeners) {
-      try {
-        listener(entry);
-      } catch (error) {
-        this.deps.logger.error(error);
-      }
-    }
+    this.items.emit(entry);
   }
 }

@@ -14,7 +14,7 @@ describe('Preferences', () => {
     const { prefs: p, port } = prefs();
     await p.set('clientId', 42);
     await p.set('username', 'ann');
-    expect(port.data.get('xo.clientId')).toBe('42');
+    expect(port.entries.get('xo.clientId')).toBe('42');
     expect(await p.get('username')).toBe('ann');
     expect(await p.get('token')).toBeUndefined();
   });
@@ -41,7 +41,7 @@ describe('Preferences', () => {
     'a stored %s under a jobData key reads as an empty record',
     async (raw) => {
       const { prefs: p, port } = prefs();
-      port.data.set('xo.jobData.sorting', raw);
+      port.entries.set('xo.jobData.sorting', raw);
       expect(await p.jobRecord('jobData.sorting')).toEqual({});
       await p.setJobKeyed('jobData.sorting', 3, 0, {
         predicate: 'title',

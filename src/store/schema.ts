@@ -114,7 +114,8 @@ export interface FormRow {
   form: string;
 }
 
-export interface ValueRow {
+/** What a value row and a picture row share: the object (and, for one created on the device, its parent, name and definition), the property and the time. */
+interface RecordedRow {
   odefId: number;
   pfid: number;
   userFid: string;
@@ -122,22 +123,17 @@ export interface ValueRow {
   fid: number;
   pd: number;
   inputDate: number;
-  inputValue: string;
   valueType: number;
 }
 
-export interface ImageRow {
-  odefId: number;
-  pfid: number;
-  userFid: string;
-  id: number;
-  fid: number;
-  pd: number;
-  inputDate: number;
+export interface ValueRow extends RecordedRow {
+  inputValue: string;
+}
+
+export interface ImageRow extends RecordedRow {
   local_url: string;
   s3_url: string | null;
   status: number;
-  valueType: number;
 }
 
 export interface ConfigRow {

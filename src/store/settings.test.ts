@@ -17,7 +17,7 @@ describe('SettingsStore', () => {
     expect(s.keyboard?.map((k) => k.name)).toEqual(['-', '--', '+', '++', 'LOD', 'EM', 'HS']);
     expect(s.sync?.autoSyncInterval?.value).toBe(0);
     expect(s.sync?.imageUploadNotify?.value).toBe(true);
-    expect(port.data.size).toBe(0);
+    expect(port.entries.size).toBe(0);
   });
 
   it('hands out a fresh default record each time, so changing one does not change the defaults', async () => {
@@ -30,7 +30,7 @@ describe('SettingsStore', () => {
     'a stored %s that is not a record gives the defaults',
     async (raw) => {
       const { store, port } = settings();
-      port.data.set('xo.settings', raw);
+      port.entries.set('xo.settings', raw);
       expect(await store.getSettings()).toEqual(defaultSettings());
     },
   );

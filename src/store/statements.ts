@@ -3,17 +3,12 @@
 import { JobSync, ObjectStatus, ObjectSync } from '../core/status';
 import type { SqlValue } from '../platform/ports';
 import { idArg, type Id } from './ids';
-import { FIELD_CREATED, FIELD_DELETED } from './schema';
+import { FIELD_CREATED, FIELD_DELETED, type JobRow } from './schema';
 
-export interface JobInput {
+/** A job row as written: the row shape with the id in either form. */
+export type JobInput = Pick<JobRow, 'jobDate' | 'data' | 'jobName' | 'jobId' | 'jobProperties' | 'status'> & {
   id: Id;
-  jobDate: number;
-  data: string;
-  jobName: string;
-  jobId: string;
-  jobProperties: string;
-  status: number;
-}
+};
 
 /** One object row: definition id, object id, job id, parent id, level, user-given name. */
 export interface FieldInput {

@@ -2,30 +2,16 @@
 // memory and a logger whose records can be inspected.
 import { KeyValueStore } from '../../core/keyValue';
 import { Logger, type GelfRecord } from '../../core/logger';
-// Test support only: the store's tests run on the node adapter's real SQLite.
+// Test support only: the store's tests run on the node adapter's real SQLite and key-value store.
+// eslint-disable-next-line no-restricted-imports
+import { MemoryKeyValue } from '../../platform/node/memory';
 // eslint-disable-next-line no-restricted-imports
 import { NodeSqlPort } from '../../platform/node/sql';
-import type { FilePort, FileRoot, KeyValuePort, RunMode, SqlPort } from '../../platform/ports';
+
+export { MemoryKeyValue };
+import type { FilePort, FileRoot, RunMode, SqlPort } from '../../platform/ports';
 import { DbService } from '../db';
 import { createStore, type Store } from '../index';
-
-export class MemoryKeyValue implements KeyValuePort {
-  readonly data = new Map<string, string>();
-  get(key: string): Promise<string | null> {
-    return Promise.resolve(this.data.get(key) ?? null);
-  }
-  set(key: string, value: string): Promise<void> {
-    this.data.set(key, value);
-    return Promise.resolve();
-  }
-  remove(key: string): Promise<void> {
-    this.data.delete(key);
-    return Promise.resolve();
-  }
-  keys(): Promise<string[]> {
-    return Promise.resolve([...this.data.keys()]);
-  }
-}
 
 /** Files in memory; `failOn` makes chosen operations fail, to show what the store does then. */
 export class MemoryFiles implements FilePort {
