@@ -159,3 +159,35 @@ test('the add dialog on a desktop screen: the keyboard, a long press on minus, a
   await items.dialog.getByRole('button', { name: 'CANCEL' }).click();
   await expect(items.dialog).toBeHidden();
 });
+
+test('in a done job a child made on the device can neither be added to nor deleted', async ({ page }) => {
+  const { app, items } = await start(page);
+  await items.openAdd();
+  await items.dialog.getByRole('button', { name: 'One fewer' }).click();
+  await items.idInputs().first().fill('LATE');
+  await items.submit();
+  await expect(page).toHaveURL(/tab=edit/);
+
+  const jobs = new JobsPage(page);
+  await app.menu('All Jobs');
+  await jobs.open('Maize yield trial');
+  await page.getByTestId('job-complete').click();
+  await app.confirmDestructive('COMPLETE');
+  await expect(jobs.card('Maize yield trial')).toContainText('DONE');
+
+  await items.open(JOB, PLOT2);
+  await expect(items.row('LATE')).toBeVisible();
+  await expect(items.addButton).toHaveAttribute('disabled', /.*/);
+  await expect(page.getByRole('button', { name: 'Select' })).toHaveCount(0);
+  const row = items.row('LATE');
+  await row.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+  const box = await row.boundingBox();
+  if (!box) throw new Error('no row LATE');
+  await page.mouse.move(box.x + box.width / 3, box.y + box.height / 2);
+  await page.mouse.down();
+  for (let dx = 10; dx <= 160; dx += 10)
+    await page.mouse.move(box.x + box.width / 3 + dx, box.y + box.height / 2);
+  await page.mouse.up();
+  await expect(row.getByRole('button', { name: /^UNDO/ })).toHaveCount(0);
+  await expect(items.deleteButton).toHaveCount(0);
+});
