@@ -99,11 +99,7 @@ export class JobPage {
   }
 
   async sortBy(name: string): Promise<void> {
-    await this.screen.getByTestId('sort-select').click();
-    const alert = this.page.locator('ion-alert');
-    await alert.getByRole('radio', { name }).click();
-    await alert.getByRole('button', { name: 'OK' }).click();
-    await expect(alert).toHaveCount(0);
+    await this.screen.getByTestId('sort-select').selectOption({ label: name });
   }
 
   sortDirection(): Locator {
