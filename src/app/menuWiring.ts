@@ -2,11 +2,9 @@
 // screen change the router completes.
 import { AppCtrl } from '../screens/menu/AppCtrl';
 import { LoginCtrl } from '../screens/login/LoginCtrl';
+import { KEYSTRING_ENTRY } from '../store/keys';
 import type { ScreenUi } from './screenUi';
 import type { AppServices } from './services';
-
-// the protected entry the sign-in keeps the password under (read here without loading the link)
-const PASSWORD_ENTRY = 'keystring';
 
 export interface MenuScreens {
   readonly login: LoginCtrl;
@@ -14,21 +12,23 @@ export interface MenuScreens {
 }
 
 export function menuScreens(s: AppServices, ui: ScreenUi): MenuScreens {
-  const { kv, platform, logger } = s;
+  const { platform, logger } = s;
+  const { prefs } = s.store;
   const login = new LoginCtrl({
     auth: { login: async (user) => (await s.server()).authentication.login(user) },
     bus: s.bus,
     storedCredentials: async () => ({
-      username: await kv.get<string>('username'),
-      password: (await platform.credentials.get(PASSWORD_ENTRY).catch(() => null)) ?? undefined,
+      username: await prefs.get('username'),
+      // read here without loading the server link
+      password: (await platform.credentials.get(KEYSTRING_ENTRY).catch(() => null)) ?? undefined,
     }),
     endPointRoot: s.config.endPointRoot,
     logger,
   });
   const appCtrl = new AppCtrl({
     getSettings: () => s.settings.load(),
-    storedUsername: () => kv.get<string>('username'),
-    hasToken: async () => Boolean(await kv.get<string>('token')),
+    storedUsername: () => prefs.get('username'),
+    hasToken: async () => Boolean(await prefs.get('token')),
     network: platform.network,
     auth: { logout: async () => (await s.server()).authentication.logout() },
     login,

@@ -12,6 +12,7 @@ import { failureStatus } from './failures';
 import { REQUEST_OPTIONS, TOKEN_HEADER, type HttpClient } from './httpClient';
 import type { KeySealer } from './keySeal';
 import { restPaths } from './restPaths';
+import { KEYSTRING_ENTRY } from '../store/keys';
 
 export interface LoginUser {
   readonly username: string;
@@ -28,7 +29,7 @@ export interface SessionCookies {
   setSession(name: string, value: string): Promise<void>;
 }
 
-export const KEYSTRING_ENTRY = 'keystring';
+export { KEYSTRING_ENTRY };
 
 // without it a body-less POST goes out as a form, which JSON services refuse
 const EMPTY_BODY = { 'Content-Type': 'application/json' };

@@ -13,7 +13,7 @@ import { AuthenticationService, type SessionCookies } from './authenticationServ
 import { HttpClient } from './httpClient';
 import type { DownloadContext } from '../model/download';
 import { JobDownload } from './jobDownload';
-import { JobsConfigRows } from './jobsConfigRows';
+import { JobsConfigRows } from '../store/jobsConfig';
 import { KeySealer } from './keySeal';
 import { Limiter } from './limit';
 import { OfflineExport } from './offlineExport';

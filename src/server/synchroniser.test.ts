@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Logger } from '../core/logger';
 import type { CredentialPort } from '../platform/ports';
 import type { LoginUser } from './authenticationService';
-import type { SignInRows } from './jobsConfigRows';
+import type { SignInRows } from '../store/jobsConfig';
 import { KeySealer } from './keySeal';
 import { Synchroniser } from './synchroniser';
 import type { SyncItem, SyncReport, UploadEngine } from './uploadEngine';

@@ -4,7 +4,7 @@
 // sent and what the server confirmed, for a screen or an operator to read.
 import type { Logger } from '../core/logger';
 import type { LoginUser } from './authenticationService';
-import type { SignInRows } from './jobsConfigRows';
+import type { SignInRows } from '../store/jobsConfig';
 import type { KeySealer } from './keySeal';
 import type { SyncItem, SyncReport, UploadEngine } from './uploadEngine';
 

@@ -15,6 +15,7 @@ import {
   INSERT_FORM,
   INSERT_JOB,
   UPSERT_CHILDES,
+  UPSERT_CONFIG,
   childesArgs,
   fieldArgs,
   formArgs,
@@ -259,7 +260,7 @@ export class JobStore {
 
   /** Writes one pair for the background synchroniser, replacing the row of the same key. */
   insertConfValue(key: string, value: string): Promise<boolean> {
-    return this.db.exec('INSERT OR REPLACE INTO jobs_config (ckey, cval) VALUES (?, ?)', [key, value]);
+    return this.db.exec(UPSERT_CONFIG, [key, value]);
   }
 
   private async ids(sql: string): Promise<number[]> {

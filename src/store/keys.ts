@@ -58,6 +58,9 @@ export interface KeyValueKeys extends JobDataKeys {
 }
 
 export type AppKey = keyof KeyValueKeys;
+
+/** The protected entry (credentials port, not the key-value store) the sign-in keeps the password under. */
+export const KEYSTRING_ENTRY = 'keystring';
 export type JobDataKey = keyof JobDataKeys;
 
 export const JOB_DATA_KEYS: readonly JobDataKey[] = [

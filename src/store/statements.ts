@@ -88,6 +88,9 @@ export const ANY_OPEN_OBJECT =
 // value recorded). The status index holds the status with the row id: read it there instead.
 export const CURRENT_JOB_STATUS = 'SELECT status FROM jobs INDEXED BY jobs_status_index WHERE id = ?';
 
+/** One pair for the background synchroniser, replacing the row of the same key. */
+export const UPSERT_CONFIG = 'INSERT OR REPLACE INTO jobs_config (ckey, cval) VALUES (?, ?)';
+
 export const INSERT_FORM = 'INSERT INTO jobs_forms (id, odefId, form, type) VALUES (?, ?, ?, ?)';
 
 export function formArgs(f: FormInput): SqlValue[] {

@@ -1,6 +1,6 @@
 // The jobs_config rows: written at sign-in for the synchroniser, read only by the synchroniser.
-import { rowsOf, type DbService } from '../store/db';
-import type { ConfigRows } from './authenticationService';
+import { rowsOf, type DbService } from './db';
+import { UPSERT_CONFIG } from './statements';
 
 export interface SignInRows {
   readonly clientId?: string;
@@ -8,15 +8,13 @@ export interface SignInRows {
   readonly keystring?: string;
 }
 
-export class JobsConfigRows implements ConfigRows {
+export type ConfigKey = 'clientId' | 'username' | 'keystring';
+
+export class JobsConfigRows {
   constructor(private readonly db: DbService) {}
 
-  write(key: 'clientId' | 'username' | 'keystring', value: string): Promise<boolean> {
-    return this.db.exec(
-      'INSERT OR REPLACE INTO jobs_config (ckey, cval) VALUES (?, ?)',
-      [key, value],
-      'insertConfValue',
-    );
+  write(key: ConfigKey, value: string): Promise<boolean> {
+    return this.db.exec(UPSERT_CONFIG, [key, value], 'insertConfValue');
   }
 
   async read(): Promise<SignInRows> {
