@@ -1,17 +1,15 @@
-// The object screen's wiring: its view model over the router, the store and the job model the
-// job's screens share. The frame builds one view model per stay on the screen from the values its
-// state computed on entering.
+// The object screen's wiring: what its view model works with (the router, the store and the job
+// model the job's screens share). The frame builds one view model per stay on the screen from the
+// values its state computed on entering; the view models' code is loaded with the screen.
 import type { Logger } from '../core/logger';
 import type { Search } from '../core/navigation/gotoService';
 import { addressOf } from '../core/navigation/stateTable';
 import type { JobDocument } from '../model/document/types';
 import type { ListItem } from '../model/lists/listItem';
 import type { StatusMap } from '../model/lists/status';
-import { ObjCtrl, type ObjLocation } from '../screens/obj/ObjCtrl';
+import type { ObjDeps, ObjLocation } from '../screens/obj/objState';
 import type { PictureTaker } from '../screens/obj/objectContext';
-import { ObjInfoCtrl } from '../screens/obj/ObjInfoCtrl';
-import { ObjRelatedCtrl } from '../screens/obj/ObjRelatedCtrl';
-import type { ObjScreenFactories } from '../screens/injection';
+import type { ObjScreenServices } from '../screens/injection';
 import type { ObjValues } from '../screens/states/values';
 import type { ScreenUi } from './screenUi';
 import type { AppServices } from './services';
@@ -52,29 +50,27 @@ function routerLocation(ui: ScreenUi, logger: Logger, jobId: string): ObjLocatio
   };
 }
 
-export function objScreen(s: AppServices, ui: ScreenUi, takePicture?: PictureTaker): ObjScreenFactories {
+export function objScreen(s: AppServices, ui: ScreenUi, takePicture?: PictureTaker): ObjScreenServices {
   const job = s.store.jobsFactory.job;
   const clock = s.platform.clock;
-  const formatDate = (ms: number, length: 'short' | 'medium'): string => s.dates.format(ms, 'date', length);
   return {
-    ctrl: (values) => objCtrl(s, ui, values, takePicture),
-    info: (ctx) =>
-      new ObjInfoCtrl(ctx, {
-        doc: () => job.data as unknown as JobDocument | null,
-        formatDate,
-        logger: s.logger,
-        clock,
-      }),
-    related: (source) => new ObjRelatedCtrl(source, { logger: s.logger, clock }),
+    ctrlDeps: (values) => objDeps(s, ui, values, takePicture),
+    info: {
+      doc: () => job.data as unknown as JobDocument | null,
+      formatDate: (ms, length) => s.dates.format(ms, 'date', length),
+      logger: s.logger,
+      clock,
+    },
+    related: { logger: s.logger, clock },
   };
 }
 
-function objCtrl(s: AppServices, ui: ScreenUi, values: ObjValues, takePicture?: PictureTaker): ObjCtrl {
+function objDeps(s: AppServices, ui: ScreenUi, values: ObjValues, takePicture?: PictureTaker): ObjDeps {
   const model = s.jobModel();
   if (!model) throw new Error('the object screen is built before its job was opened');
   const job = s.store.jobsFactory.job;
   const { objects, pictures } = s.store;
-  return new ObjCtrl({
+  return {
     job: {
       id: job.id,
       get data() {
@@ -108,5 +104,5 @@ function objCtrl(s: AppServices, ui: ScreenUi, values: ObjValues, takePicture?: 
     settings: s.settings.current(),
     takePicture,
     formatDate: (ms) => s.dates.format(ms, 'date', 'medium'),
-  });
+  };
 }

@@ -8,9 +8,10 @@ import type { JobCompleteCtrl } from './job/JobCompleteCtrl';
 import type { JobsCtrl } from './jobs/JobsCtrl';
 import type { LoginCtrl } from './login/LoginCtrl';
 import type { AppCtrl } from './menu/AppCtrl';
+import type { Logger } from '../core/logger';
 import type { ObjCtrl } from './obj/ObjCtrl';
-import type { ObjInfoCtrl } from './obj/ObjInfoCtrl';
-import type { ObjRelatedCtrl, RelatedSource } from './obj/ObjRelatedCtrl';
+import type { ObjInfoDeps } from './obj/ObjInfoCtrl';
+import type { ObjDeps } from './obj/objState';
 import type { ObjectContext } from './obj/objectContext';
 import type { ObjValues } from './states/values';
 import type { StateResolver } from './states/StateResolver';
@@ -48,10 +49,13 @@ export const SCREEN_NAV: InjectionKey<ScreenNavigation> = Symbol('ScreenNavigati
 export const OBJECT_CONTEXT: InjectionKey<ObjectContext> = Symbol('ObjectContext');
 /** The object screen's own view model, for its frame, header, info pane and dialogs. */
 export const OBJ_CTRL: InjectionKey<ObjCtrl> = Symbol('ObjCtrl');
-/** Builds the object screen's view models: the screen's from the values its state computed. */
-export interface ObjScreenFactories {
-  ctrl(values: ObjValues): ObjCtrl;
-  info(ctx: ObjectContext): ObjInfoCtrl;
-  related(source: RelatedSource): ObjRelatedCtrl;
+/**
+ * What the object screen's view models are built with. The screen builds them itself, so their
+ * code comes with the screen's own chunk and not with the first screen's.
+ */
+export interface ObjScreenServices {
+  ctrlDeps(values: ObjValues): ObjDeps;
+  readonly info: ObjInfoDeps;
+  readonly related: { readonly logger: Logger; readonly clock: { now(): number } };
 }
-export const OBJ_SCREEN: InjectionKey<ObjScreenFactories> = Symbol('ObjScreen');
+export const OBJ_SCREEN: InjectionKey<ObjScreenServices> = Symbol('ObjScreen');
