@@ -5,7 +5,7 @@
 // are logged and answered with false or an empty result.
 import type { KeyValueStore } from '../core/keyValue';
 import type { Logger } from '../core/logger';
-import type { SqlPort, SqlResult, SqlRow, SqlValue } from '../platform/ports';
+import type { SqlPort, SqlResult, SqlRow, SqlStatement, SqlValue } from '../platform/ports';
 import { CREATE_INDEXES, CREATE_TABLES, DB_NAME, JOB_TABLES, dropStatements } from './schema';
 
 export interface RowSet<R = SqlRow> {
@@ -23,6 +23,11 @@ export interface DbTransaction {
   select<R extends object = SqlRow>(sql: string, args?: readonly SqlValue[]): Promise<R[]>;
   /** One prepared statement run once per argument list (bulk inserts); resolves with changed rows. */
   executeMany(sql: string, argsList: readonly (readonly SqlValue[])[]): Promise<number>;
+  /**
+   * Several statements that do not wait on each other's answers, sent to the engine at once (one
+   * round trip to the database worker instead of one each); resolves with one result per statement.
+   */
+  batch(statements: readonly SqlStatement[]): Promise<SqlResult[]>;
 }
 
 export type TxResult<T> =
@@ -200,6 +205,10 @@ export class DbService {
       executeMany: async (sql, argsList) => {
         guard();
         return argsList.length === 0 ? 0 : this.sql.executeMany(sql, argsList);
+      },
+      batch: async (statements) => {
+        guard();
+        return statements.length === 0 ? [] : this.sql.execute(statements);
       },
     };
     await this.sql.execute([{ sql: 'BEGIN IMMEDIATE' }]);

@@ -2,7 +2,7 @@
 // database work at the moment it is called, so reads requested afterwards see it even when the
 // caller does not wait; the returned completion tells how the work ended and never rejects.
 import { JobStatus, JobSync, ObjectSync, PictureStatus, isClosed } from '../core/status';
-import type { RunMode, SqlValue } from '../platform/ports';
+import type { RunMode, SqlResult, SqlStatement, SqlValue } from '../platform/ports';
 import { rowsOf, type DbService, type DbTransaction, type TxResult } from './db';
 import type { JobDocuments } from './documents';
 import { idArg, type Id } from './ids';
@@ -67,15 +67,32 @@ export async function jobSummaries(db: DbService): Promise<JobSummary[] | undefi
 
 export type JobListRow = Pick<JobRow, 'id' | 'jobDate' | 'jobName' | 'jobId' | 'jobProperties' | 'status'>;
 
+/** The two reads the job's status is worked out from, for a caller that sends them with others. */
+export function jobStatusReads(id: Id): SqlStatement[] {
+  const job = idArg(id);
+  return [
+    { sql: CURRENT_JOB_STATUS, args: [job] },
+    { sql: ANY_OPEN_OBJECT, args: [job] },
+  ];
+}
+
+/** Stores the job's status from the answers of `jobStatusReads`; undefined for a closed job. */
+export async function settleFromReads(
+  tx: DbTransaction,
+  id: Id,
+  [current, open]: readonly (SqlResult | undefined)[],
+): Promise<number | undefined> {
+  const status = current?.rows[0]?.['status'];
+  if (current?.rows[0] === undefined || isClosed(status)) return undefined;
+  const next = open?.rows[0]?.['open'] === 0 ? JobStatus.complete : JobStatus.inProgress;
+  // in "pc" mode the row carries the whole document: rewrite it only when the status changes
+  if (status !== next) await tx.execute('UPDATE jobs SET status = ? WHERE id = ?', [next, idArg(id)]);
+  return next;
+}
+
 /** `settleJobStatus` inside a transaction the caller holds. */
 export async function settleJobStatusIn(tx: DbTransaction, id: Id): Promise<number | undefined> {
-  const job = idArg(id);
-  const [current] = await tx.select<{ status: number | null }>(CURRENT_JOB_STATUS, [job]);
-  if (!current || isClosed(current.status)) return undefined;
-  const [row] = await tx.select<{ open: number }>(ANY_OPEN_OBJECT, [job]);
-  const status = row?.open === 0 ? JobStatus.complete : JobStatus.inProgress;
-  if (current.status !== status) await tx.execute('UPDATE jobs SET status = ? WHERE id = ?', [status, job]);
-  return status;
+  return settleFromReads(tx, id, await tx.batch(jobStatusReads(id)));
 }
 
 export class JobStore {

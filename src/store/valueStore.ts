@@ -4,7 +4,7 @@ import { PictureStatus } from '../core/status';
 import type { SqlValue } from '../platform/ports';
 import { rowsOf, type DbService, type TxResult } from './db';
 import { idArg, type Id } from './ids';
-import { settleJobStatusIn } from './jobStore';
+import { jobStatusReads, settleFromReads } from './jobStore';
 import { MARK_JOB_CHANGED } from './statements';
 import {
   VALUE_TYPE_PICTURE,
@@ -110,13 +110,20 @@ export class ValueStore {
   ): Promise<TxResult<{ objectStatus: number; jobStatus: number | undefined }>> {
     const job = idArg(input.jobId);
     const fid = idArg(input.fid);
+    // two round trips to the database worker: the write with the read it leads to, then the
+    // object's status with the job's reads
     return this.db.transaction(async (tx) => {
-      await tx.execute(UPSERT_VALUE, valueArgs(input));
-      await tx.execute(MARK_JOB_CHANGED, [job]);
-      const rows = await tx.select<Pick<ValueRow, 'pd' | 'inputValue'>>(NON_EMPTY_VALUES, [fid]);
-      const objectStatus = statusOf(valueMap(rows));
-      await tx.execute('UPDATE jobs_fields SET status = ? WHERE fid = ?', [objectStatus, fid]);
-      return { objectStatus, jobStatus: await settleJobStatusIn(tx, input.jobId) };
+      const [, , values] = await tx.batch([
+        { sql: UPSERT_VALUE, args: valueArgs(input) },
+        { sql: MARK_JOB_CHANGED, args: [job] },
+        { sql: NON_EMPTY_VALUES, args: [fid] },
+      ]);
+      const objectStatus = statusOf(valueMap((values?.rows ?? []) as Pick<ValueRow, 'pd' | 'inputValue'>[]));
+      const [, ...reads] = await tx.batch([
+        { sql: 'UPDATE jobs_fields SET status = ? WHERE fid = ?', args: [objectStatus, fid] },
+        ...jobStatusReads(input.jobId),
+      ]);
+      return { objectStatus, jobStatus: await settleFromReads(tx, input.jobId, reads) };
     }, 'recordValue');
   }
 

@@ -42,6 +42,11 @@ async function open(name: string): Promise<undefined> {
   try {
     // Reading the schema makes a file that is not a database fail here, not at first use.
     opened.exec('SELECT count(*) FROM sqlite_master');
+    // The storage pool belongs to this one worker, so the file lock may be held for the whole
+    // stay, and a journal kept between transactions (emptied, never left hot) saves creating and
+    // removing a pool file on every commit: a value typed is one short commit, not three files.
+    opened.exec('PRAGMA locking_mode=EXCLUSIVE');
+    opened.exec('PRAGMA journal_mode=PERSIST');
   } catch (err) {
     opened.close();
     throw err;
