@@ -120,7 +120,11 @@ export class ValueStore {
       ]);
       const objectStatus = statusOf(valueMap((values?.rows ?? []) as Pick<ValueRow, 'pd' | 'inputValue'>[]));
       const [, ...reads] = await tx.batch([
-        { sql: 'UPDATE jobs_fields SET status = ? WHERE fid = ?', args: [objectStatus, fid] },
+        // a row whose status stays is not rewritten: no page of the large objects table to journal
+        {
+          sql: 'UPDATE jobs_fields SET status = ? WHERE fid = ? AND status IS NOT ?',
+          args: [objectStatus, fid, objectStatus],
+        },
         ...jobStatusReads(input.jobId),
       ]);
       return { objectStatus, jobStatus: await settleFromReads(tx, input.jobId, reads) };
