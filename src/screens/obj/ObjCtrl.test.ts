@@ -373,6 +373,31 @@ describe('marks and the info pane', () => {
     expect(await s.h.factory.getFavorite(7, 12)).toBe(false);
   });
 
+  it('children added by the items tab are counted at once and the child list is refiltered', async () => {
+    const s = await open('0', '12');
+    const view = s.ctrl.openView('tab-items');
+    let refiltered = 0;
+    view.scope.on('childList.refilter', () => refiltered++);
+    expect(s.ctrl.counts.items).toBe(1);
+    const job = s.h.store.jobsFactory.job;
+    const added = await s.h.factory.addNewObjects({ id: job.id, data: s.doc }, 12, ['a-2', 'a-3']);
+    // the items tab writes the new list items into the level's cache
+    const cached = await s.h.store.objects.getJobFieldChildes(7, 12);
+    const items = (added || []).map((o) => ({
+      id: o.ObjectUniqueId,
+      title: o.ObjectName,
+      ParentUniqueId: 12,
+    }));
+    await s.h.store.objects.updateJobFieldsChildes(7, 12, [...cached, ...items]);
+    view.scope.up('obj.updateLists');
+    await settle();
+    expect(s.ctrl.counts.items).toBe(3);
+    expect(s.ctrl.state.objLength).toBe(3);
+    s.timers.advance(0);
+    expect(refiltered).toBe(1);
+    expect(s.ctrl.tabStrip().at(-1)?.label).toBe('PLANTS (3)');
+  });
+
   it('collapsing the info pane holds for every object of the job', async () => {
     const s = await open('0', '11');
     await settle();
