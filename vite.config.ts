@@ -2,7 +2,7 @@ import { copyFileSync, mkdirSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
 import vue from '@vitejs/plugin-vue';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type Plugin, type Rollup } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { vitePo } from './scripts/vitePo.ts';
 
@@ -26,9 +26,41 @@ function sqliteWasmAsset(): Plugin {
   };
 }
 
+// Chunks only the phone shell loads (the Capacitor adapters and the plugins' web parts they pull
+// in), found from the bundle's import graph: the browser never fetches them, so they stay out of
+// the precache.
+const phoneOnly = new Set<string>();
+
+function phoneOnlyChunks(): Plugin {
+  return {
+    name: 'tillora-phone-only-chunks',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const chunks = Object.values(bundle).filter((c): c is Rollup.OutputChunk => c.type === 'chunk');
+      const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+      const isNative = (c: Rollup.OutputChunk): boolean => /[\\/]platform[\\/]native[\\/]/.test(c.facadeModuleId ?? '');
+      const reach = (roots: string[], skip: (c: Rollup.OutputChunk) => boolean): Set<string> => {
+        const seen = new Set<string>();
+        const stack = [...roots];
+        for (let file = stack.pop(); file !== undefined; file = stack.pop()) {
+          const chunk = byFile.get(file);
+          if (!chunk || seen.has(file) || skip(chunk)) continue;
+          seen.add(file);
+          stack.push(...chunk.imports, ...chunk.dynamicImports);
+        }
+        return seen;
+      };
+      const browser = reach(chunks.filter((c) => c.isEntry).map((c) => c.fileName), isNative);
+      const phone = reach(chunks.filter(isNative).map((c) => c.fileName), () => false);
+      phoneOnly.clear();
+      for (const file of phone) if (!browser.has(file)) phoneOnly.add(file);
+    },
+  };
+}
+
 // The service worker precaches the app shell and every chunk the build writes, found by pattern so a
 // new screen's chunk is picked up without a list to keep. Left out: source maps, the phone-only
-// adapters, the unhashed engine copy (the worker fetches the hashed one), the proxy of an engine
+// chunks, the unhashed engine copy (the worker fetches the hashed one), the proxy of an engine
 // storage the app does not use (its pool needs none), and the barcode
 // decoder's engine: only a browser without a scanner of its own loads it, at its first scan, and
 // it is kept from then on.
@@ -58,7 +90,6 @@ const offlineApp = VitePWA({
     globPatterns: ['**/*.{js,css,html,wasm,png,svg}'],
     globIgnores: [
       '**/*.map',
-      'assets/native-*.js',
       'assets/sqlite3.wasm',
       'assets/sqlite3-opfs-async-proxy-*.js',
       'assets/zxing*.wasm',
@@ -71,6 +102,7 @@ const offlineApp = VitePWA({
       },
     ],
     maximumFileSizeToCacheInBytes: 2 * 1024 * 1024,
+    manifestTransforms: [(entries) => ({ manifest: entries.filter((e) => !phoneOnly.has(e.url)), warnings: [] })],
     cleanupOutdatedCaches: true,
     // every address of the app is the one page (hash routing); the servers' paths stay network-only
     navigateFallback: 'index.html',
@@ -80,7 +112,7 @@ const offlineApp = VitePWA({
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), sqliteWasmAsset(), vitePo(), offlineApp],
+  plugins: [vue(), sqliteWasmAsset(), vitePo(), phoneOnlyChunks(), offlineApp],
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   server: { host: '127.0.0.1', port: 5173 },

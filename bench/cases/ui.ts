@@ -107,7 +107,7 @@ async function measure(): Promise<BenchResult[]> {
     const { p50: base } = percentiles(baseline);
     process.stdout.write(`  scripts before the list: ${scripts.length} (${scripts.join(', ')})\n`);
     return [
-      result('cold-start', p50, 'ms', base, 'value <= 1000 ms'),
+      result('cold-start', p50, 'ms', base, 'value <= 600 ms'),
       result('bundle-gz', jsGz, 'KB', entry ? gzipOf(entry) / 1024 : 0, 'value <= 250 KB'),
     ];
   } finally {

@@ -3,7 +3,7 @@
 // settings in use. The exported file is a download in a browser and lands in the shared folder on
 // the phone.
 import { downloadText } from '../platform/web/download';
-import { DiagnosticsCtrl, type BuildSetting, type StorageFigures } from '../screens/diagnostics/DiagnosticsCtrl';
+import type { BuildSetting, StorageFigures } from '../screens/diagnostics/DiagnosticsCtrl';
 import type { DiagnosticsScreen } from '../screens/diagnostics';
 import { UnsentWorkStore } from '../store/unsentWorkStore';
 import { mark } from '../core/i18n';
@@ -42,18 +42,17 @@ export function diagnosticsScreen(s: AppServices, ui: ScreenUi): DiagnosticsScre
     }
   };
   return {
-    create: () =>
-      new DiagnosticsCtrl({
-        unsentWork: () => unsent.byJob(),
-        syncLog: async () => (await s.server()).synchroniser.log,
-        records: () => s.recent.records(),
-        saveFile,
-        storage,
-        version: s.config.xoVersion,
-        build: buildSettings(s),
-        now: () => s.platform.clock.now(),
-        logger: s.logger,
-      }),
+    deps: () => ({
+      unsentWork: () => unsent.byJob(),
+      syncLog: async () => (await s.server()).synchroniser.log,
+      records: () => s.recent.records(),
+      saveFile,
+      storage,
+      version: s.config.xoVersion,
+      build: buildSettings(s),
+      now: () => s.platform.clock.now(),
+      logger: s.logger,
+    }),
     back: () => void ui.nav.toSettings(),
   };
 }

@@ -1,9 +1,10 @@
-// The diagnostics screen's view model and the key under which the composition root provides it.
+// What the composition root provides for the diagnostics screen. The screen builds its view model
+// from these collaborators itself, so the view model's code loads with the screen's route.
 import type { InjectionKey } from 'vue';
-import type { DiagnosticsCtrl } from './DiagnosticsCtrl';
+import type { DiagnosticsDeps } from './DiagnosticsCtrl';
 
 export interface DiagnosticsScreen {
-  create(): DiagnosticsCtrl;
+  deps(): DiagnosticsDeps;
   /** Back to the settings menu. */
   back(): void;
 }
