@@ -10,6 +10,7 @@
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { DatabaseSync } from 'node:sqlite';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright';
 import { LARGE_JOB_NID, largeDocument } from '../../devserver/catalogue';
@@ -28,6 +29,7 @@ const RUNS = 7;
 const KEYSTROKES = 21;
 const VALUES = 50_000;
 const SMALL_JOB_NID = 17;
+const BROWSER_PAGE_SIZE = 65536;
 const jobAddress = (nid: number): string => `#/app/job/${nid}/child`;
 
 function build(): void {
@@ -66,6 +68,12 @@ export async function seedDatabase(dir: string): Promise<Buffer> {
   } finally {
     await platform.close();
   }
+  // the page size the browser's database is created with
+  const raw = new DatabaseSync(file);
+  raw.exec('PRAGMA journal_mode = DELETE');
+  raw.exec(`PRAGMA page_size = ${BROWSER_PAGE_SIZE}`);
+  raw.exec('VACUUM');
+  raw.close();
   return readFileSync(file);
 }
 

@@ -42,6 +42,25 @@ describe('WebSqlPort start-up', () => {
     await expect(port.open('xo')).rejects.toThrow(/database engine/);
   });
 
+  it('creates a new database with large pages, and keeps the page size of an existing one', async () => {
+    const port = new WebSqlPort();
+    const pageSize = async (): Promise<unknown> =>
+      (await port.execute([{ sql: 'PRAGMA page_size' }]))[0]?.rows[0]?.['page_size'];
+    try {
+      await port.open(`paged${Date.now()}`);
+      await port.execute([{ sql: 'CREATE TABLE t (v)' }]);
+      expect(await pageSize()).toBe(65536);
+      const small = `small${Date.now()}`;
+      await port.open(small);
+      await port.execute([{ sql: 'PRAGMA page_size = 4096' }, { sql: 'CREATE TABLE t (v)' }]);
+      await port.open(`other${Date.now()}`);
+      await port.open(small);
+      expect(await pageSize()).toBe(4096);
+    } finally {
+      await port.close();
+    }
+  });
+
   it('reports the SQLite version it runs', async () => {
     const port = new WebSqlPort();
     try {

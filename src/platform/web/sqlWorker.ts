@@ -27,6 +27,8 @@ let pool: SAHPoolUtil;
 let db: Database | undefined;
 let dbPath: string | undefined;
 
+const PAGE_SIZE = 65536;
+
 const pathOf = (name: string): string => {
   assertPlainName(name);
   return `/${name}.db`;
@@ -42,6 +44,10 @@ async function open(name: string): Promise<undefined> {
   try {
     // Reading the schema makes a file that is not a database fail here, not at first use.
     opened.exec('SELECT count(*) FROM sqlite_master');
+    // The first read of each page through the pool's file handles is slow (about half a
+    // millisecond); large pages make a job document of 16 MB a sixteenth of the reads. The size
+    // can only be chosen while the file is still empty.
+    if (opened.selectValue('PRAGMA page_count') === 0) opened.exec(`PRAGMA page_size = ${PAGE_SIZE}`);
     // The storage pool belongs to this one worker, so the file lock may be held for the whole
     // stay, and a journal kept between transactions (emptied, never left hot) saves creating and
     // removing a pool file on every commit: a value typed is one short commit, not three files.
