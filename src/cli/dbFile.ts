@@ -4,14 +4,7 @@
 // readable by its owner only, like the home folder: it holds the sealed sign-in rows.
 import { closeSync, existsSync, openSync, statSync } from 'node:fs';
 import { DatabaseSync } from 'node:sqlite';
-
-const REQUIRED: Readonly<Record<string, readonly string[]>> = {
-  jobs: ['id', 'status', 'isSync', 'data'],
-  jobs_fields: ['fid', 'id', 'isNew', 'syncStatus', 'serverId', 'pServerId'],
-  jobs_values: ['id', 'fid', 'pd', 'inputDate', 'inputValue'],
-  jobs_images: ['id', 'fid', 'local_url', 's3_url', 'status'],
-  jobs_config: ['ckey', 'cval'],
-};
+import { LIST_TABLES, REQUIRED_COLUMNS, tableInfo } from '../store/schema';
 
 export type DbFileCheck =
   { readonly ok: true; readonly fresh: boolean } | { readonly ok: false; readonly message: string };
@@ -26,20 +19,14 @@ export function checkDbFile(file: string, options: { create: boolean }): DbFileC
   let db: DatabaseSync | undefined;
   try {
     db = new DatabaseSync(file, { readOnly: true });
-    const tables = new Set(
-      (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[]).map(
-        (r) => r.name,
-      ),
-    );
+    const tables = new Set((db.prepare(LIST_TABLES).all() as { name: string }[]).map((r) => r.name));
     const missing: string[] = [];
-    for (const [table, columns] of Object.entries(REQUIRED)) {
+    for (const [table, columns] of Object.entries(REQUIRED_COLUMNS)) {
       if (!tables.has(table)) {
         missing.push(table);
         continue;
       }
-      const have = new Set(
-        (db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).map((r) => r.name),
-      );
+      const have = new Set((db.prepare(tableInfo(table)).all() as { name: string }[]).map((r) => r.name));
       for (const column of columns) if (!have.has(column)) missing.push(`${table}.${column}`);
     }
     if (missing.length > 0)

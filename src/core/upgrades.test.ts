@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createNodePlatform, type NodePlatform } from '../platform/node';
-import type { FilePort, RunMode, SqlValue } from '../platform/ports';
+import type { FilePort, RunMode } from '../platform/ports';
 import { DbService, rowsOf } from '../store/db';
 import { KeyValueStore } from './keyValue';
 import { Logger, type GelfRecord } from './logger';
@@ -66,7 +66,7 @@ async function setup({ update, mode = 'pc', failWrites = () => false }: Options 
     config,
     db: {
       clearJobsAsync: () => db.clearJobsAsync(),
-      simpleExecuteSelect: (sql: string, args: readonly SqlValue[]) => db.simpleExecuteSelect(sql, args),
+      jobDocuments: () => db.jobDocuments(),
     },
   };
   return { kv, db, deps, sets, records, service, jobCount, fileOf, upgradeLogs };

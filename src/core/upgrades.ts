@@ -2,7 +2,7 @@
 // without running any; an older installation runs the steps above its recorded number. A step is
 // recorded only after it (and every step below it) has completed, so a step cut off by the app
 // being closed runs again at the next start.
-import type { FilePort, RunMode, SqlValue } from '../platform/ports';
+import type { FilePort, RunMode } from '../platform/ports';
 import { jobDocumentName } from './jobFiles';
 import type { KeyValueStore } from './keyValue';
 import type { Logger } from './logger';
@@ -11,10 +11,8 @@ import type { Logger } from './logger';
 export interface UpgradeDb {
   /** False when the job tables could not be emptied. */
   clearJobsAsync(): Promise<boolean>;
-  simpleExecuteSelect(
-    sql: string,
-    args: readonly SqlValue[],
-  ): Promise<{ readonly rows: readonly object[] } | false>;
+  /** Every job's id and document column; false when unreadable. */
+  jobDocuments(): Promise<readonly { readonly id: unknown; readonly data: unknown }[] | false>;
 }
 
 export interface UpgradeDeps {
@@ -94,10 +92,9 @@ export class UpdateService {
   async moveDataToFiles(): Promise<boolean> {
     const { db, files, logger, config } = this.deps;
     if (config.mode !== 'mobile') return true;
-    const result = await db.simpleExecuteSelect('SELECT id, data FROM jobs', []);
-    if (result === false) return false;
-    const writes = result.rows.map(async (row) => {
-      const { id, data } = row as { id?: unknown; data?: unknown };
+    const rows = await db.jobDocuments();
+    if (rows === false) return false;
+    const writes = rows.map(async ({ id, data }) => {
       const name = jobDocumentName(typeof id === 'bigint' ? String(id) : id);
       if (name === undefined) {
         logger.warn('moveDataToFiles: job id unfit for a file name', { _jobId: String(id) });

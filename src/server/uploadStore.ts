@@ -1,6 +1,7 @@
 // The upload engine's reads and writes on the shared database. The columns set here are the
 // contract with the native synchroniser, so both leave the same marks: `syncStatus`/`serverId`/
 // `pServerId` of objects, `status`/`s3_url` of pictures, `isSync` and `status` of jobs.
+// This is the store of the upload engine: its SQL stays here, the only SQL outside src/store.
 import type { SqlRow, SqlValue } from '../platform/ports';
 import { rowsOf, type DbService } from '../store/db';
 import { idArg } from '../store/ids';

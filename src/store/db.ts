@@ -158,6 +158,12 @@ export class DbService {
     return this.clear([...JOB_TABLES, 'jobs_config'], 'clearJobsAsync');
   }
 
+  /** Every job's id and document column (for the upgrade that moves documents to files); false when unreadable. */
+  async jobDocuments(): Promise<{ readonly id: unknown; readonly data: unknown }[] | false> {
+    const set = await this.simpleExecuteSelect<{ id: unknown; data: unknown }>('SELECT id, data FROM jobs');
+    return set === false ? false : set.rows;
+  }
+
   /** Resolves once everything requested so far has run. */
   flush(): Promise<void> {
     return this.schedule(() => Promise.resolve());

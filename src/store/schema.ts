@@ -68,6 +68,22 @@ export const CREATE_INDEXES: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS fields_job_status_index ON jobs_fields (id, status)',
 ];
 
+/** The columns a database file must have to be taken for the app's (the synchroniser reads them). */
+export const REQUIRED_COLUMNS: Readonly<Record<string, readonly string[]>> = {
+  jobs: ['id', 'status', 'isSync', 'data'],
+  jobs_fields: ['fid', 'id', 'isNew', 'syncStatus', 'serverId', 'pServerId'],
+  jobs_values: ['id', 'fid', 'pd', 'inputDate', 'inputValue'],
+  jobs_images: ['id', 'fid', 'local_url', 's3_url', 'status'],
+  jobs_config: ['ckey', 'cval'],
+};
+
+/** The tables of a database file, and the columns of one (`table` from REQUIRED_COLUMNS only). */
+export const LIST_TABLES = "SELECT name FROM sqlite_master WHERE type = 'table'";
+export function tableInfo(table: string): string {
+  if (!(table in REQUIRED_COLUMNS)) throw new Error(`not a table of the app: ${table}`);
+  return `PRAGMA table_info(${table})`;
+}
+
 export function dropStatements(tables: readonly string[]): string[] {
   return tables.map((t) => `DROP TABLE IF EXISTS ${t}`);
 }
