@@ -321,8 +321,9 @@ describe('an object the siblings filter hides', () => {
 describe('related plots', () => {
   it('lists the related root objects, enters related mode from the object and comes back to it', async () => {
     const s = await open('0', '11');
+    await s.h.store.objects.updateJobField(12, 2);
     const items = await s.ctrl.getRelatedItems();
-    expect(items && items.map((i) => i.id)).toEqual([12]);
+    expect(items && items.map((i) => [i.id, i.statusClass])).toEqual([[12, 'completed']]);
     s.ctrl.openRelatedList();
     expect(s.ctrl.state.relatedOpen).toBe(true);
     await s.ctrl.openRelated({ id: 12 });

@@ -468,8 +468,11 @@ export class ObjCtrl implements ObjectContext {
     this.state.relatedOpen = false;
   }
 
-  getRelatedItems(): Promise<ListItem[] | false> {
-    return this.deps.model.getRelatedItems(this.state.jobId);
+  /** The related root objects, each with its stored status (the cached list's may be old). */
+  async getRelatedItems(): Promise<ListItem[] | false> {
+    const items = await this.deps.model.getRelatedItems(this.state.jobId);
+    if (!items) return false;
+    return this.deps.model.setFieldsStatus(items, await this.deps.store.getFieldsStatus(0));
   }
 
   enterRelatedMode(): void {
