@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { AppPage, ServerAdmin } from './pages/app';
+import { AppPage, SERVER, ServerAdmin } from './pages/app';
 import { FormPage } from './pages/forms';
 import { JobsPage } from './pages/jobs';
 
@@ -7,16 +7,19 @@ const MAIZE = 17;
 const PLOT_1 = 17_000_000;
 const PLANT_1 = 17_000_001;
 
-async function signedInWithJobs(page: Page): Promise<{ app: AppPage; admin: ServerAdmin }> {
+async function signedInWithJobs(
+  page: Page,
+  account: { user: string; count: number } = { user: 'demo', count: 2 },
+): Promise<{ app: AppPage; admin: ServerAdmin }> {
   const app = new AppPage(page);
   const jobs = new JobsPage(page);
   const admin = new ServerAdmin(page);
   await admin.reset();
   await app.open();
-  await app.signIn();
+  await app.signIn(account.user, account.user);
   await app.expectSignedIn();
   await jobs.refresh();
-  await jobs.expectCount(2);
+  await jobs.expectCount(account.count);
   return { app, admin };
 }
 
@@ -47,8 +50,14 @@ test('record a value of every field kind on a plot and a plant, and find them al
 
   const plant = new FormPage(page);
   await plant.openObject(MAIZE, PLANT_1, PLOT_1);
+  const infoPane = page.locator('[data-testid="info-pane"]').last();
+  await plant.type('Score', '');
+  await plant.expectStored('Score');
+  await expect(infoPane).toHaveClass(/xo-status-pending/);
+  // the plant's only required property: its status changes at once
   await plant.type('Score', '7');
   await plant.expectStored('Score');
+  await expect(infoPane).toHaveClass(/xo-status-completed/);
   await plant.type('Tag', 'T-17');
   await plant.expectStored('Tag');
   await plant.type('Seeds', '250');
@@ -67,6 +76,11 @@ test('record a value of every field kind on a plot and a plant, and find them al
   await expect(plant.field('Disease').locator('[data-test="images"]')).toHaveText(disease);
   await decisions.openObject(MAIZE, PLOT_1, 0, 'decision');
   await expect(decisions.field('Keep').locator('[data-test="switch"]')).toBeChecked();
+  // the plot's child list shows the plant with its new status
+  await page.goto(`./#/app/job/${MAIZE}/obj/tabs/items?parentId=0&objId=${PLOT_1}&tab=items`);
+  await expect(page.locator(`[data-testid="child-row"][data-id="${PLANT_1}"]`).last()).toHaveClass(
+    /xo-card--completed/,
+  );
 
   await form.openObject(MAIZE, PLOT_1);
 
@@ -91,4 +105,66 @@ test('an invalid number shows its message and the earlier value is kept', async 
   await page.reload();
   await expect(page.locator('html')).toHaveAttribute('data-startup', 'complete');
   await expect(form.input('Height')).toHaveValue('40');
+});
+
+test('a one-level job with text ids, a long name and a definition without input fields', async ({ page }) => {
+  // an account of its own, so the demo account's job list stays as the other tests expect it
+  // (a server kept from an earlier run has both already and refuses them again)
+  await page.request.post(`${SERVER}/__admin/accounts`, {
+    data: { username: 'odd', password: 'odd', clientId: 777 },
+  });
+  const long = 'A very long plot name that goes on and on to see how the header and the fields wrap';
+  await page.request.post(`${SERVER}/__admin/jobs`, {
+    data: {
+      clientId: 777,
+      document: {
+        jobNid: 77,
+        Date: 1767225600,
+        JobName: 'Odd shapes',
+        JobId: 'ODD-77',
+        ScObjDefList: {
+          ScObjDef: [
+            {
+              ScObjDefId: 'p',
+              ScObjType: 'Plot',
+              PropDefList: {
+                PropDef: [
+                  { id: '5', name: 'Weight', fieldType: '2', isInput: '1', Units: 'kg', precision: '2' },
+                ],
+              },
+            },
+            { ScObjDefId: 'q', ScObjType: 'Marker', PropDefList: { PropDef: [] } },
+          ],
+        },
+        ScoredObjectsList: {
+          ScoredObject: [
+            {
+              ObjectUniqueId: '7700001',
+              ParentUniqueId: '0',
+              ObjectName: long,
+              ObjectId: 'X1',
+              ScObjDefId: 'p',
+            },
+            {
+              ObjectUniqueId: '7700002',
+              ParentUniqueId: '0',
+              ObjectName: 'M',
+              ObjectId: 'X2',
+              ScObjDefId: 'q',
+            },
+          ],
+        },
+      },
+    },
+  });
+  const { app } = await signedInWithJobs(page, { user: 'odd', count: 1 });
+  const form = new FormPage(page);
+  await form.openObject(77, '7700001');
+  await form.type('Weight', '1.25');
+  await form.expectStored('Weight');
+  await app.screenshot('form-odd-shapes');
+  await form.openObject(77, '7700002');
+  await expect(form.form).toContainText('This form has no fields.');
+  await form.openObject(77, '7700001');
+  await expect(form.input('Weight')).toHaveValue('1.25');
 });
