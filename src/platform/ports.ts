@@ -78,8 +78,15 @@ export interface FilePort {
   releaseUrl?(root: FileRoot, path: string): void;
 }
 
-/** 1 file not found, 2 invalid address, 3 connection, 4 aborted, 5 not modified. */
-export type TransferFailureCode = 1 | 2 | 3 | 4 | 5;
+/** Why a transfer failed; the numbers are the file-transfer plugin's, which logs and uploads name. */
+export const TransferCode = {
+  fileNotFound: 1,
+  invalidAddress: 2,
+  connection: 3,
+  aborted: 4,
+  notModified: 5,
+} as const;
+export type TransferFailureCode = (typeof TransferCode)[keyof typeof TransferCode];
 
 export type TransferResult =
   | { readonly ok: true; readonly status: number; readonly body: string }

@@ -4,7 +4,13 @@
 import { z } from 'zod';
 import type { AppConfig } from '../core/config';
 import type { Logger } from '../core/logger';
-import type { FilePort, FileTransferPort, TransferResult, UploadRequest } from '../platform/ports';
+import {
+  TransferCode,
+  type FilePort,
+  type FileTransferPort,
+  type TransferResult,
+  type UploadRequest,
+} from '../platform/ports';
 import { pictureStoreAddress } from './bucket';
 import { isAuthFailure, logRequestFailure } from './failures';
 import { REQUEST_OPTIONS, type HttpClient } from './httpClient';
@@ -120,7 +126,7 @@ export class PictureUploader {
     };
     logger.info(`uploading image : ${address}`);
     const result = await this.send(request);
-    if (!result.ok && result.code === 1 && (await this.confirmGone(localUrl))) {
+    if (!result.ok && result.code === TransferCode.fileNotFound && (await this.confirmGone(localUrl))) {
       this.logFailure(address, result);
       await this.deps.store.pictureGivenUp(localUrl);
       return { outcome: 'givenUp', detail: 'file not found' };
@@ -140,7 +146,11 @@ export class PictureUploader {
     try {
       return await this.deps.limiter.run(() => this.deps.transfer.upload(request));
     } catch (error) {
-      return { ok: false, code: 3, body: error instanceof Error ? error.message : String(error) };
+      return {
+        ok: false,
+        code: TransferCode.connection,
+        body: error instanceof Error ? error.message : String(error),
+      };
     }
   }
 

@@ -13,18 +13,19 @@ import type {
   TransferResult,
   UploadRequest,
 } from '../ports';
+import { TransferCode } from '../ports';
 import { FetchTransfer } from '../web/transfer';
 import { fromBase64, type NativeFiles } from './files';
 
 const CODES: Readonly<Record<string, TransferFailureCode>> = {
-  'OS-PLUG-FLTR-0004': 2,
-  'OS-PLUG-FLTR-0005': 2,
-  'OS-PLUG-FLTR-0006': 1,
-  'OS-PLUG-FLTR-0007': 1,
-  'OS-PLUG-FLTR-0008': 3,
-  'OS-PLUG-FLTR-0009': 5,
-  'OS-PLUG-FLTR-0010': 3,
-  'OS-PLUG-FLTR-0011': 3,
+  'OS-PLUG-FLTR-0004': TransferCode.invalidAddress,
+  'OS-PLUG-FLTR-0005': TransferCode.invalidAddress,
+  'OS-PLUG-FLTR-0006': TransferCode.fileNotFound,
+  'OS-PLUG-FLTR-0007': TransferCode.fileNotFound,
+  'OS-PLUG-FLTR-0008': TransferCode.connection,
+  'OS-PLUG-FLTR-0009': TransferCode.notModified,
+  'OS-PLUG-FLTR-0010': TransferCode.connection,
+  'OS-PLUG-FLTR-0011': TransferCode.connection,
 };
 
 interface PluginError {
@@ -37,7 +38,7 @@ interface PluginError {
 function failed(err: unknown): TransferResult {
   const error = (typeof err === 'object' && err !== null ? err : {}) as PluginError;
   const aborted = /abort|cancel/i.test(error.message ?? '');
-  const code = aborted ? 4 : (CODES[error.code ?? ''] ?? 3);
+  const code = aborted ? TransferCode.aborted : (CODES[error.code ?? ''] ?? TransferCode.connection);
   return {
     ok: false,
     code,
@@ -79,7 +80,7 @@ export class NativeTransfer implements FileTransferPort {
     try {
       target = await this.deps.files.devicePath(root, path);
     } catch {
-      return { ok: false, code: 1 };
+      return { ok: false, code: TransferCode.fileNotFound };
     }
     try {
       await this.downloadFile({ url, path: target });

@@ -9,6 +9,7 @@ import type {
   TransferResult,
   UploadRequest,
 } from '../ports';
+import { TransferCode } from '../ports';
 
 type Failure = Extract<TransferResult, { ok: false }>;
 
@@ -17,7 +18,7 @@ export interface FetchTransferOptions {
   /** Reads a file given by a device address (a camera picture), for uploads. */
   readonly readAddress: (address: string) => Promise<Uint8Array>;
   readonly fetch?: typeof fetch;
-  /** A transfer still running after this long is aborted (code 4). */
+  /** A transfer still running after this long is aborted (`aborted`). */
   readonly timeoutMs?: number;
 }
 
@@ -52,7 +53,7 @@ export class FetchTransfer implements FileTransferPort {
 
   async download(url: string, root: FileRoot, path: string): Promise<TransferResult> {
     const address = httpAddress(url);
-    if (!address) return failure(2);
+    if (!address) return failure(TransferCode.invalidAddress);
     const answer = await this.send(address, { method: 'GET' });
     if ('code' in answer) return answer;
     const { response } = answer;
@@ -61,19 +62,19 @@ export class FetchTransfer implements FileTransferPort {
     try {
       bytes = new Uint8Array(await response.arrayBuffer());
     } catch (err) {
-      return failure(isAbort(err) ? 4 : 3, response.status);
+      return failure(isAbort(err) ? TransferCode.aborted : TransferCode.connection, response.status);
     }
     try {
       await this.options.files.writeBytes(root, path, bytes);
     } catch {
-      return failure(1, response.status);
+      return failure(TransferCode.fileNotFound, response.status);
     }
     return { ok: true, status: response.status, body: '' };
   }
 
   async upload(request: UploadRequest): Promise<TransferResult> {
     const address = httpAddress(request.url);
-    if (!address) return failure(2);
+    if (!address) return failure(TransferCode.invalidAddress);
     let bytes: Uint8Array;
     try {
       bytes =
@@ -81,7 +82,7 @@ export class FetchTransfer implements FileTransferPort {
           ? await this.options.readAddress(request.file.address)
           : await this.options.files.readBytes(request.file.root, request.file.path);
     } catch {
-      return failure(1);
+      return failure(TransferCode.fileNotFound);
     }
     const form = new FormData();
     // Signed-policy stores read the fields before the file, so the file goes last.
@@ -103,13 +104,17 @@ export class FetchTransfer implements FileTransferPort {
       });
       return { response };
     } catch (err) {
-      return failure(isAbort(err) ? 4 : 3);
+      return failure(isAbort(err) ? TransferCode.aborted : TransferCode.connection);
     }
   }
 
   private async unsuccessful(response: Response): Promise<TransferResult> {
     const body = await bodyText(response);
-    return failure(response.status === 304 ? 5 : 3, response.status, body);
+    return failure(
+      response.status === 304 ? TransferCode.notModified : TransferCode.connection,
+      response.status,
+      body,
+    );
   }
 }
 
