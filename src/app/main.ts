@@ -1,6 +1,6 @@
-// The composition root: reads the build settings, picks the platform adapters, builds every
-// service with its collaborators, runs the start-up sequence and mounts the UI. Nothing else in
-// the app constructs a stateful service.
+// The composition root, wiring only: reads the build settings, picks the platform adapters, has
+// `createAppServices` build the service graph and each screen's wiring file its view models, runs
+// the start-up sequence and mounts the UI. Nothing else in the app constructs a stateful service.
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
 import '@ionic/vue/css/structure.css';

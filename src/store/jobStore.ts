@@ -1,6 +1,8 @@
-// Job rows, job documents and the synchroniser's key/value pairs. Every operation queues its
-// database work at the moment it is called, so reads requested afterwards see it even when the
-// caller does not wait; the returned completion tells how the work ended and never rejects.
+// Job rows with their documents (the one way a downloaded job is stored, its status worked out
+// from its objects, withdrawn jobs removed), and the synchroniser's key/value pairs. Every
+// operation queues its database work at the moment it is called, so reads requested afterwards
+// see it even when the caller does not wait; the returned completion tells how the work ended
+// and never rejects.
 import { JobStatus, JobSync, ObjectSync, PictureStatus, isClosed } from '../core/status';
 import type { RunMode, SqlResult, SqlStatement, SqlValue } from '../platform/ports';
 import { rowsOf, type DbService, type DbTransaction, type TxResult } from './db';

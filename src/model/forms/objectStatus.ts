@@ -1,6 +1,7 @@
 // Status after a recorded value: the object's from its required properties and stored values,
-// then the job's. The job's status comes from one indexed EXISTS query, never from loading the
-// job's objects, so a value costs the same in a job of ten objects and of fifty thousand.
+// then the job's. The job's status comes from one indexed EXISTS query (the store's
+// `settleJobStatus`), never from loading the job's objects, so a value costs the same in a job
+// of ten objects and of fifty thousand.
 // Objects deleted on the device no longer count against the job's completion.
 import type { EventScope } from '../../core/events';
 import type { Logger } from '../../core/logger';
