@@ -168,3 +168,28 @@ test('a one-level job with text ids, a long name and a definition without input 
   await form.openObject(77, '7700001');
   await expect(form.input('Weight')).toHaveValue('1.25');
 });
+
+test.describe('on a wide screen', () => {
+  test.use({ viewport: { width: 1280, height: 800 } });
+
+  test('fields stand two to a row, long text across, and a done job is read-only', async ({ page }) => {
+    const { app } = await signedInWithJobs(page);
+    const jobs = new JobsPage(page);
+    await jobs.open('Maize yield trial');
+    await page.getByTestId('job-complete').click();
+    await app.confirmDestructive('COMPLETE');
+    await expect(jobs.card('Maize yield trial')).toContainText('DONE');
+
+    const form = new FormPage(page);
+    await form.openObject(MAIZE, PLOT_1);
+    const height = await form.field('Height').boundingBox();
+    const vigour = await form.field('Vigour').boundingBox();
+    expect(height && vigour && Math.abs(height.y - vigour.y) < 2).toBe(true);
+    await expect(form.input('Height')).toBeDisabled();
+    await expect(form.input('Notes')).toBeDisabled();
+    await expect(form.field('Notes').locator('[data-test="keyboard-toggle"]')).toBeDisabled();
+    await expect(form.field('Height').locator('[data-test="copy-previous"]')).toBeDisabled();
+    await app.screenshot('form-wide-done');
+    expect(await app.accessibilityProblems()).toEqual([]);
+  });
+});

@@ -46,6 +46,8 @@ test('score five plots in a row in quick edit, one tap each, and the server hold
   page,
 }) => {
   const { app, admin } = await signedInWithJobs(page);
+  // what earlier tests uploaded is forgotten: the values counted below are this test's
+  await admin.post('reset');
   const form = new FormPage(page);
   const quick = new QuickEditPage(page);
   await form.openObject(MAIZE, plot(0));
