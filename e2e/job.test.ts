@@ -83,12 +83,18 @@ test('pages forward and back; a filter with fewer pages never shows an empty pag
   await expect(job.rows()).toHaveCount(20);
 });
 
-test('sorts by title and reverses; filters by title only, favourites and pending', async ({ page }) => {
+test('sorts by title and by a property and reverses; filters by title only, favourites and pending', async ({
+  page,
+}) => {
   const { job } = await openJob(page, PAGED, true);
   await job.sortBy('Title');
   await expect(job.sortDirection()).toBeVisible();
   await job.sortDirection().click();
   await expect.poll(async () => (await job.titles())[0]).toBe('Plot 9');
+  await job.sortBy('Height');
+  const byHeight = await job.titles();
+  await job.sortDirection().click();
+  await expect.poll(async () => (await job.titles())[0]).not.toBe(byHeight[0]);
   await job.sortBy('Sort By...');
   await expect(job.sortDirection()).toHaveCount(0);
   await expect.poll(async () => (await job.titles())[0]).toBe('Plot 1');
@@ -123,15 +129,25 @@ test('the table view with two chosen columns is kept after a reload', async ({ p
   await expect(job.tableRows().first().locator('th')).toHaveText('Plot 1');
 });
 
-test('the object opened last is highlighted on its page after coming back', async ({ page }) => {
+test('the object opened last is highlighted on its page after coming back, with its favourite mark', async ({
+  page,
+}) => {
   const { job } = await openJob(page, PAGED, true);
   await job.page_('Next page');
   await job.row('Plot 25').click();
   await expect(page).toHaveURL(/\/obj\/tabs\/edit\?/);
+  // made a favourite on its own screen: the list shows the star, and the favourites filter finds it
+  const fav = page.getByTestId('obj-fav');
+  await expect(fav).toBeEnabled();
+  await fav.click();
+  await expect(fav).toHaveAttribute('aria-pressed', 'true');
   await page.goBack();
   await expect(job.currentPage()).toHaveText('2');
   await expect(job.row('Plot 25')).toHaveAttribute('aria-current', 'true');
   await expect(job.row('Plot 25')).toBeInViewport();
+  await expect(job.row('Plot 25').getByTestId('child-fav')).toHaveAttribute('aria-label', 'Favourite');
+  await job.favourites();
+  await expect.poll(() => job.titles()).toEqual(['Plot 25']);
 });
 
 test('completing a job through the dialog closes it on the jobs list', async ({ page }) => {
