@@ -54,6 +54,8 @@ describe('entering the object screen', () => {
     expect(s.ctrl.state.disabledPrev).toBe(disabledPrev);
     expect(s.ctrl.state.disabledNext).toBe(disabledNext);
     expect(s.messages().some((m) => m.startsWith('ObjCtrl enter time '))).toBe(true);
+    await settle();
+    expect(await s.h.factory.getActiveItem(7, 0)).toBe(objId);
   });
 
   it('the move that opened the screen ends with its first view, or once drawn when no view connects', async () => {

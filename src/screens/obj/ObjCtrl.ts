@@ -91,6 +91,7 @@ export class ObjCtrl implements ObjectContext {
     this.counts = reactive({ pics: snap.pics.length, items: this.state.objLength });
     this.applyRelatedMode(snap.objId);
     this.remember(snap);
+    this.rememberActive(snap.parentId, snap.objId);
     void this.readInfoState();
 
     const scope = deps.scope;
@@ -336,9 +337,7 @@ export class ObjCtrl implements ObjectContext {
     const seq = ++this.loadSeq;
     const current = (): boolean => seq === this.loadSeq && !this.closed;
     this.state.moving = true;
-    this.deps.model.setActiveItem(this.state.jobId, parentId, objId).catch((error: unknown) => {
-      this.deps.logger.error(error, { _step: 'setActiveItem' });
-    });
+    this.rememberActive(parentId, objId);
     let snap: ObjSnapshot | undefined;
     try {
       snap = await loadObject(this.loadDeps(), parentId, objId, this.level, current);
@@ -377,6 +376,13 @@ export class ObjCtrl implements ObjectContext {
     this.level = snap.level;
     this.applyRelatedMode(snap.objId);
     this.remember(snap);
+  }
+
+  /** The object is the one its level's list highlights when the scorer comes back to it. */
+  private rememberActive(parentId: string, objId: string): void {
+    this.deps.model.setActiveItem(this.deps.job.id, parentId, objId).catch((error: unknown) => {
+      this.deps.logger.error(error, { _step: 'setActiveItem' });
+    });
   }
 
   /** The job model holds what is shown, whatever an overtaken load left in it. */
