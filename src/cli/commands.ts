@@ -3,7 +3,7 @@
 import { KeyValueStore } from '../core/keyValue';
 import { Logger } from '../core/logger';
 import { JobSync, getStatusClass, isDone } from '../core/status';
-import { jobSummaries } from '../store/jobStore';
+import { jobSummaries } from '../store/unsentWorkStore';
 import { checkDbFile, createPrivateFile } from './dbFile';
 import { ExportFiles } from './exportFiles';
 import type { CliHome } from './home';

@@ -3,7 +3,7 @@
 // operation queues its database work at the moment it is called, so reads requested afterwards
 // see it even when the caller does not wait; the returned completion tells how the work ended
 // and never rejects.
-import { JobStatus, JobSync, ObjectSync, PictureStatus, isClosed } from '../core/status';
+import { JobStatus, JobSync, isClosed } from '../core/status';
 import type { RunMode, SqlResult, SqlStatement, SqlValue } from '../platform/ports';
 import { rowsOf, type DbService, type DbTransaction, type TxResult } from './db';
 import type { JobDocuments } from './documents';
@@ -47,25 +47,6 @@ const JOB_EXISTS = 'SELECT 1 AS one FROM jobs WHERE id = ?';
 const WORK_MARK =
   "SELECT isSync, (SELECT count(*) || ':' || IFNULL(max(inputDate), '') FROM jobs_values WHERE id = ?1) || '/' || " +
   "(SELECT count(*) FROM jobs_images WHERE id = ?1) || '/' || IFNULL(isSync, '') AS mark FROM jobs WHERE id = ?1";
-
-/** A job with what it holds not yet uploaded: objects, pictures, and its values. */
-export interface JobSummary extends Pick<JobRow, 'id' | 'jobName' | 'status' | 'isSync'> {
-  objects: number;
-  pictures: number;
-  vals: number;
-}
-
-const JOB_SUMMARIES =
-  'SELECT j.id, j.jobName, j.status, j.isSync, ' +
-  `(SELECT count(*) FROM jobs_fields f WHERE f.id = j.id AND f.syncStatus = ${ObjectSync.unsent}) AS objects, ` +
-  `(SELECT count(*) FROM jobs_images i WHERE i.id = j.id AND i.status = ${PictureStatus.pending}) AS pictures, ` +
-  '(SELECT count(*) FROM jobs_values v WHERE v.id = j.id) AS vals FROM jobs j ORDER BY j.jobDate DESC, j.id';
-
-/** Every stored job with its pending work, newest first (for the command line); undefined when unreadable. */
-export async function jobSummaries(db: DbService): Promise<JobSummary[] | undefined> {
-  const set = await db.simpleExecuteSelect<JobSummary>(JOB_SUMMARIES);
-  return set === false ? undefined : rowsOf(set);
-}
 
 export type JobListRow = Pick<JobRow, 'id' | 'jobDate' | 'jobName' | 'jobId' | 'jobProperties' | 'status'>;
 

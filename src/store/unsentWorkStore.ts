@@ -14,37 +14,47 @@ export interface UnsentJob {
   readonly doneMark: boolean;
 }
 
-interface Row {
+/** A job with its marks and counts: objects not sent, pictures not stored, all its values. */
+export interface JobSummary {
   id: number;
   jobName: string | null;
   status: number;
+  isSync: number | null;
   objects: number;
-  vals: number;
   pictures: number;
+  vals: number;
 }
 
-const UNSENT_BY_JOB =
-  'SELECT j.id, j.jobName, j.status, ' +
+const JOB_SUMMARIES =
+  'SELECT j.id, j.jobName, j.status, j.isSync, ' +
   `(SELECT count(*) FROM jobs_fields f WHERE f.id = j.id AND f.syncStatus = ${ObjectSync.unsent}) AS objects, ` +
-  `CASE WHEN j.isSync = ${JobSync.changed} THEN (SELECT count(*) FROM jobs_values v WHERE v.id = j.id) ELSE 0 END AS vals, ` +
-  `(SELECT count(*) FROM jobs_images i WHERE i.id = j.id AND i.status = ${PictureStatus.pending}) AS pictures ` +
-  'FROM jobs j ORDER BY j.id';
+  `(SELECT count(*) FROM jobs_images i WHERE i.id = j.id AND i.status = ${PictureStatus.pending}) AS pictures, ` +
+  '(SELECT count(*) FROM jobs_values v WHERE v.id = j.id) AS vals FROM jobs j ORDER BY j.jobDate DESC, j.id';
+
+/** Every stored job with its marks and counts, newest first; undefined when unreadable. */
+export async function jobSummaries(db: DbService): Promise<JobSummary[] | undefined> {
+  const set = await db.simpleExecuteSelect<JobSummary>(JOB_SUMMARIES);
+  return set === false ? undefined : rowsOf(set);
+}
 
 export class UnsentWorkStore {
   constructor(private readonly db: DbService) {}
 
   /** Every stored job with its unsent counts; undefined when the database could not be read. */
   async byJob(): Promise<UnsentJob[] | undefined> {
-    const answer = await this.db.executeSelect<Row>(UNSENT_BY_JOB, []);
+    const answer = await this.db.executeSelect<JobSummary>(JOB_SUMMARIES, []);
     if (!('rows' in answer)) return undefined;
-    return rowsOf(answer).map((row) => ({
-      id: Number(row.id),
-      name: row.jobName ?? '',
-      objects: Number(row.objects),
-      values: Number(row.vals),
-      pictures: Number(row.pictures),
-      doneMark: Number(row.status) === JobStatus.done,
-    }));
+    return rowsOf(answer)
+      .map((row) => ({
+        id: Number(row.id),
+        name: row.jobName ?? '',
+        objects: Number(row.objects),
+        // the values go up together with the job's upload mark
+        values: row.isSync !== null && Number(row.isSync) === JobSync.changed ? Number(row.vals) : 0,
+        pictures: Number(row.pictures),
+        doneMark: Number(row.status) === JobStatus.done,
+      }))
+      .sort((a, b) => a.id - b.id);
   }
 }
 
