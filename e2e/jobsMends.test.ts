@@ -70,10 +70,12 @@ test('select mode: a word that ends it, a reason when nothing can be marked, and
   const title = page.locator('.ion-page:not(.ion-page-hidden) ion-title').filter({ visible: true }).first();
   await expect(title).toHaveText('Tillora móvil');
   // the whole title is drawn: nothing of it is cut off
-  expect(await title.evaluate((el) => {
-    const inner = el.shadowRoot?.querySelector('.toolbar-title') ?? el;
-    return inner.scrollWidth <= inner.clientWidth;
-  })).toBe(true);
+  expect(
+    await title.evaluate((el) => {
+      const inner = el.shadowRoot?.querySelector('.toolbar-title') ?? el;
+      return inner.scrollWidth <= inner.clientWidth;
+    }),
+  ).toBe(true);
   await app.screenshot('jobs-marked-es-360');
   await jobs.deleteButton().click();
   const dialog = page.locator('ion-modal.xo-dialog');

@@ -104,9 +104,13 @@ test('first run: the login dialog comes at once, the jobs arrive by themselves, 
       .filter((key) => key.toLowerCase().endsWith('token'))
       .map((key) => localStorage.getItem(key) ?? ''),
   );
-  const secrets = [...token.map((value) => value.replace(/^"|"$/g, '')), ...(await context.cookies()).map((c) => c.value)];
+  const secrets = [
+    ...token.map((value) => value.replace(/^"|"$/g, '')),
+    ...(await context.cookies()).map((c) => c.value),
+  ];
   expect(secrets.filter((value) => value.length >= 8)).not.toEqual([]);
-  for (const secret of secrets.filter((value) => value.length >= 8)) expect(exported.text).not.toContain(secret);
+  for (const secret of secrets.filter((value) => value.length >= 8))
+    expect(exported.text).not.toContain(secret);
   expect(exported.text).not.toMatch(/"password"\s*:/i);
 });
 

@@ -118,6 +118,14 @@ test('the custom keyboard types into a long-text field, and the previous value c
   await form.expectStored('Notes');
   await app.screenshot('form-keyboard');
 
+  // the history of the previous values, from the button beside the title
+  await form.field('Height').locator('[data-test="history"]').click();
+  const history = page.locator('ion-modal').filter({ hasText: 'Height' }).last();
+  await expect(history).toBeVisible();
+  await app.screenshot('form-history');
+  await page.keyboard.press('Escape');
+  await expect(history).toBeHidden();
+
   await form.field('Height').locator('[data-test="copy-previous"]').click();
   const copied = await form.input('Height').inputValue();
   expect(copied).not.toBe('');

@@ -20,7 +20,10 @@ export class DiagnosticsPage {
     await this.app.settled();
     await menu.locator('ion-item', { hasText: 'Settings' }).click();
     await expect(menu).not.toHaveClass(/show-menu/);
-    await this.page.locator('ion-item[data-test="app.settings.diagnostics"]').filter({ visible: true }).click();
+    await this.page
+      .locator('ion-item[data-test="app.settings.diagnostics"]')
+      .filter({ visible: true })
+      .click();
     await expect(this.screen.getByRole('heading', { name: 'Unsent work' })).toBeVisible();
     await expect(this.screen.getByText('Loading', { exact: true })).toHaveCount(0);
   }
@@ -28,7 +31,10 @@ export class DiagnosticsPage {
   /** Back to the settings menu and in again: the screen reads everything anew. */
   async reopen(): Promise<void> {
     await this.screen.locator('[data-test="back"]').click();
-    await this.page.locator('ion-item[data-test="app.settings.diagnostics"]').filter({ visible: true }).click();
+    await this.page
+      .locator('ion-item[data-test="app.settings.diagnostics"]')
+      .filter({ visible: true })
+      .click();
     await expect(this.screen.getByRole('heading', { name: 'Unsent work' })).toBeVisible();
     await expect(this.screen.getByText('Loading', { exact: true })).toHaveCount(0);
   }
