@@ -139,11 +139,15 @@ export async function registerAdmin(app: FastifyInstance, ctx: AdminContext): Pr
           : undefined;
         if (!whole(clientId, 1)) return fail(reply, 400, 'clientId must be a whole number');
         const added = addJob(state, doc, clientId);
-        return typeof added === 'string' ? fail(reply, 400, added) : { jobNid: added.jobNid };
+        if (typeof added === 'string') return fail(reply, 400, added);
+        state.addedJobs.add(added.jobNid);
+        return { jobNid: added.jobNid };
       });
       admin.post('/jobs/large', () => {
-        if (!state.jobs.has(LARGE_JOB_NID))
+        if (!state.jobs.has(LARGE_JOB_NID)) {
           addJob(state, largeDocument(`${ORIGIN_PLACEHOLDER}/${PICTURES_PATH}`));
+          state.addedJobs.add(LARGE_JOB_NID);
+        }
         return { jobNid: LARGE_JOB_NID };
       });
       ready();

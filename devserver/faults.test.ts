@@ -194,3 +194,11 @@ describe('random faults', () => {
     expect(server.faults.random?.injected).toEqual({ duplicate: 1 });
   });
 });
+
+it('a reset serves the jobs of the start again, withdrawn ones too, and drops the ones a test added', async () => {
+  const doc = { jobNid: 77, ScoredObjectsList: { ScoredObject: [] } };
+  expect(await admin('/jobs', { document: doc })).toBe(200);
+  expect(await admin('/jobs/withdraw', { jobNids: [17] })).toBe(200);
+  expect(await admin('/reset', {})).toBe(200);
+  expect([...server.state.jobs.values()].filter((j) => !j.withdrawn).map((j) => j.jobNid)).toEqual([17, 18]);
+});

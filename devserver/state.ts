@@ -116,6 +116,8 @@ export interface ServerState {
   readonly duplicates: Duplicate[];
   /** Requests seen per route since the last reset, faults included. */
   readonly requests: Partial<Record<RouteName, number>>;
+  /** Jobs a test added through the admin API; a reset takes them away again. */
+  readonly addedJobs: Set<number>;
   nextServerId: number;
 }
 
@@ -132,6 +134,7 @@ export function createState(): ServerState {
     gelfPosts: [],
     duplicates: [],
     requests: {},
+    addedJobs: new Set(),
     nextServerId: FIRST_SERVER_ID,
   };
 }
@@ -157,8 +160,14 @@ export function jobRecord(
   };
 }
 
-/** Forgets everything received; the catalogue of jobs is kept but their upload records are cleared. */
+/**
+ * Forgets everything received and puts the catalogue back as it was at start: its jobs served
+ * again (withdrawn ones too) with empty upload records, jobs added by tests gone, so one test's
+ * extra job never shows in the next test's list.
+ */
 export function resetReceived(state: ServerState): void {
+  for (const nid of state.addedJobs) state.jobs.delete(nid);
+  state.addedJobs.clear();
   state.sessions.clear();
   state.pictures.clear();
   state.gelf.length = 0;

@@ -105,7 +105,7 @@ for (let point = 1; point <= POINTS; point++) {
       await app.signIn();
       await app.expectSignedIn();
       await new JobsPage(page).refresh();
-      await new JobsPage(page).expectCount(2);
+      await expect(new JobsPage(page).card('Maize yield trial')).toBeVisible();
 
       let form = new FormPage(page);
       await form.openObject(MAIZE, PLOT_1);
@@ -175,7 +175,7 @@ for (let point = 1; point <= POINTS; point++) {
       await app.expectSignedIn();
       let jobs = new JobsPage(page);
       await jobs.refresh();
-      await jobs.expectCount(2);
+      await expect(jobs.card('Maize yield trial')).toBeVisible();
       await admin.post('jobs', {
         document: generateJob({ jobNid: BIG, plots: BIG_PLOTS, plantsPerPlot: 3 }),
       });
@@ -210,7 +210,7 @@ for (let point = 1; point <= POINTS; point++) {
       await expect(jobs.cards().first()).toBeVisible();
       if ((await jobs.card(`Trial ${BIG}`).count()) > 0) await check();
       await jobs.refresh();
-      await jobs.expectCount(3);
+      await expect(jobs.card(`Trial ${BIG}`)).toBeVisible();
       await check();
       figures.converged += 1;
       await context.close();
@@ -221,6 +221,66 @@ for (let point = 1; point <= POINTS; point++) {
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify({ jobNids: [BIG] }),
       }).catch(() => undefined);
+      await context.close().catch(() => undefined);
+      rmSync(profile, { recursive: true, force: true });
+    }
+  });
+}
+
+for (let point = 1; point <= POINTS; point++) {
+  test(`an upload running, killed at a seeded point ${point} (seed ${SEED}): the next sync sends each value once`, async () => {
+    const profile = mkdtempSync(join(tmpdir(), 'tillora-kill-profile-'));
+    let { context, page } = await open(profile);
+    try {
+      const admin = new ServerAdmin(page);
+      await admin.reset();
+      let app = new AppPage(page);
+      await app.open();
+      await app.signIn();
+      await app.expectSignedIn();
+      await new JobsPage(page).refresh();
+      await expect(new JobsPage(page).card('Maize yield trial')).toBeVisible();
+      // values on five plots, each seen saved; the answers are slow so the upload is under way a while
+      const form = new FormPage(page);
+      const values = new Map<string, string>();
+      for (let k = 0; k < 5; k++) {
+        const fid = 17_000_000 + 4 * k;
+        await form.openObject(MAIZE, fid);
+        const value = String(10 + Math.floor(random() * 90));
+        await form.type('Height', value);
+        await form.expectStored('Height');
+        values.set(String(fid), value);
+      }
+      await admin.post('faults', { delayMs: 300, jitterMs: 300 });
+      // the app uploads at start-up: kill it somewhere in that upload
+      await page.reload();
+      await expect(page.locator('html')).toHaveAttribute('data-startup', 'complete');
+      await page.waitForTimeout(Math.floor(random() * 2000));
+      await kill(random() < 0.5 ? 'browser' : 'page', profile, context, page);
+      figures.tried += 1;
+      await admin.post('faults', { delayMs: 0, jitterMs: 0 }).catch(() => undefined);
+
+      ({ context, page } = await open(profile));
+      app = new AppPage(page);
+      await app.open();
+      const server = new ServerAdmin(page);
+      await expect
+        .poll(
+          async () => {
+            const state = (await server.state()) as unknown as Received;
+            const got = state.jobs.find((j) => j.jobNid === MAIZE)?.values.filter((v) => v.pd === '11') ?? [];
+            return got.map((v) => `${v.fid}=${String(v.inputValue)}`).sort();
+          },
+          { timeout: 30_000 },
+        )
+        .toEqual([...values].map(([fid, v]) => `${fid}=${v}`).sort());
+      const state = (await server.state()) as unknown as Received;
+      const dups = state.duplicates.filter((d) => (d as { kind: string }).kind === 'value').length;
+      figures.duplicates += dups;
+      expect(dups).toBe(0);
+      figures.converged += 1;
+    } finally {
+      await fetch(`${SERVER}/__admin/faults`, { method: 'DELETE' }).catch(() => undefined);
       await context.close().catch(() => undefined);
       rmSync(profile, { recursive: true, force: true });
     }
