@@ -125,6 +125,9 @@ test('a new build on the server is offered with "Update", and taking it reloads 
   await app.signIn();
   await app.expectSignedIn();
   await offline.installed();
+  // installable as Chromium judges it (manifest, icons, a worker that serves the page offline);
+  // a test browser's profile is a private one, which Chromium names as the only obstacle
+  expect((await offline.installabilityErrors()).filter((id) => id !== 'in-incognito')).toEqual([]);
 
   const restore = deployChangedBuild();
   try {

@@ -26,6 +26,17 @@ export class OfflinePage {
     });
   }
 
+  /** What keeps Chromium from offering to install the app; none when it is installable. */
+  async installabilityErrors(): Promise<string[]> {
+    const cdp = await this.page.context().newCDPSession(this.page);
+    try {
+      const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+      return installabilityErrors.map((e) => e.errorId);
+    } finally {
+      await cdp.detach();
+    }
+  }
+
   updatePrompt() {
     return this.page.locator('ion-toast.xo-update');
   }
