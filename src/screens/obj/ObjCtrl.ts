@@ -388,8 +388,12 @@ export class ObjCtrl implements ObjectContext {
   /** The job model holds what is shown, whatever an overtaken load left in it. */
   private remember(snap: ObjSnapshot): void {
     const model = this.deps.model;
-    model.set('sortedList', snap.level.sorted);
-    model.set('orderdlist', snap.level.ordered);
+    model.level = {
+      parentId: snap.level.parentId,
+      ordered: snap.level.ordered,
+      sorted: snap.level.sorted,
+      position: snap.sortedItemId,
+    };
     model.set('objs', snap.children);
     model.parentValues = snap.level.parentValues;
     model.fieldObj = snap.fieldObj;

@@ -64,19 +64,12 @@ export interface LoadDeps {
 }
 
 export async function loadLevel(deps: LoadDeps, parentId: string): Promise<Level> {
-  const { model, jobId } = deps;
-  const [ordered, sorted, parentValues] = await Promise.all([
-    model.getSortedList(jobId, parentId, false, false),
-    model.getSortedList(jobId, parentId, false, true),
-    model.getParentValues(parentId),
+  // one read of the level's cached list gives both orders, made of the same entries
+  const [level, parentValues] = await Promise.all([
+    deps.model.showLevel(deps.jobId, parentId),
+    deps.model.getParentValues(parentId),
   ]);
-  return { parentId, sorted: shareItems(sorted, ordered), ordered, parentValues };
-}
-
-/** The filtered list made of the very entries of the sorted one, so a mark set on one shows on both. */
-function shareItems(sorted: ListItem[], ordered: ListItem[]): ListItem[] {
-  const byId = new Map(ordered.map((item) => [String(item.id), item]));
-  return sorted.map((item) => byId.get(String(item.id)) ?? item);
+  return { parentId, sorted: level.sorted, ordered: level.ordered, parentValues };
 }
 
 /** Children that count: neither deleted on the device nor marked deleted in the document. */
