@@ -1,30 +1,17 @@
 import axios from 'axios';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { generateJob } from '../../devserver/sample/jobGenerator';
-import { startReferenceServer, type ReferenceServer } from '../../devserver/server';
-import { createNodePlatform, type NodePlatform } from '../platform/node';
+import type { NodePlatform } from '../platform/node';
 import { rowsOf } from '../store/db';
 import { adminPost, linkFixture, messages, signInDemo, type LinkFixture } from './testing/linkFixture';
+import { useReferenceServer } from './testing/referenceServer';
 import { scriptedAdapter } from './testing/scriptedAdapter';
 
-let server: ReferenceServer;
-const platforms: NodePlatform[] = [];
-
-beforeAll(async () => {
-  server = await startReferenceServer({ testMode: true, log: () => undefined });
-});
-afterAll(async () => {
-  await server.close();
-});
-afterEach(async () => {
-  await adminPost(server.url, 'reset');
-  for (const p of platforms.splice(0)) await p.close();
-});
+const ref = useReferenceServer();
 
 async function device(mode: 'pc' | 'mobile' = 'pc'): Promise<{ f: LinkFixture; platform: NodePlatform }> {
-  const platform = await createNodePlatform({ mobile: mode === 'mobile' });
-  platforms.push(platform);
-  const f = await linkFixture(platform, `${server.url}/`, { mode });
+  const platform = await ref.platform({ mobile: mode === 'mobile' });
+  const f = await linkFixture(platform, `${ref.server.url}/`, { mode });
   await signInDemo(f);
   return { f, platform };
 }
@@ -34,7 +21,7 @@ async function count(f: LinkFixture, sql: string, args: (string | number)[] = []
   return rowsOf(set)[0]?.n ?? -1;
 }
 
-const documentRequests = (): number => server.state.requests.jobDocument ?? 0;
+const documentRequests = (): number => ref.server.state.requests.jobDocument ?? 0;
 
 describe('job download from the reference server', () => {
   it.each(['pc', 'mobile'] as const)(
@@ -47,7 +34,7 @@ describe('job download from the reference server', () => {
       expect(f.link.download.init).toBe(true);
       expect(f.link.download.lastReport?.stored.sort()).toEqual([17, 18]);
       expect(progress.at(-1)).toBe('2/2');
-      const objects = server.state.jobs.get(17)?.documentObjects.size ?? 0;
+      const objects = ref.server.state.jobs.get(17)?.documentObjects.size ?? 0;
       expect(
         await count(
           f,
@@ -78,7 +65,7 @@ describe('job download from the reference server', () => {
   it('writes a child list for the root and for every object with children, on three levels', async () => {
     const { f } = await device();
     await f.link.download.refreshJobs();
-    const job = JSON.parse(server.state.jobs.get(18)?.documentText ?? '{}') as {
+    const job = JSON.parse(ref.server.state.jobs.get(18)?.documentText ?? '{}') as {
       ScoredObjectsList: { ScoredObject: unknown[] };
     };
     const blocks = job.ScoredObjectsList.ScoredObject.length;
@@ -97,19 +84,19 @@ describe('job download from the reference server', () => {
   });
 
   it('reads single-object lists as lists of one', async () => {
-    await adminPost(server.url, 'jobs', {
+    await adminPost(ref.server.url, 'jobs', {
       document: generateJob({ jobNid: 31, plots: 1, plantsPerPlot: 1 }),
     });
     const { f } = await device();
     await f.link.download.refreshJobs();
     expect(await count(f, 'SELECT count(*) AS n FROM jobs_fields WHERE id = 31')).toBe(2);
     expect(await count(f, 'SELECT count(*) AS n FROM jobs_fields_childes WHERE id = 31')).toBe(2);
-    server.state.jobs.delete(31);
+    ref.server.state.jobs.delete(31);
   });
 
   it('goes on when one document fails, and fetches only the missing job next time', async () => {
     const { f } = await device();
-    await adminPost(server.url, 'faults/rules', {
+    await adminPost(ref.server.url, 'faults/rules', {
       route: 'jobDocument',
       nth: 1,
       action: 'status',
@@ -141,7 +128,7 @@ describe('job download from the reference server', () => {
       [fid],
     );
     await f.db.exec('UPDATE jobs SET isSync = 0 WHERE id = 17');
-    await adminPost(server.url, 'jobs/withdraw', { jobNids: [17, 18] });
+    await adminPost(ref.server.url, 'jobs/withdraw', { jobNids: [17, 18] });
     expect(await f.link.download.refreshJobs()).toBe(true);
     expect(await count(f, 'SELECT count(*) AS n FROM jobs')).toBe(0);
     expect(await count(f, 'SELECT count(*) AS n FROM jobs_values')).toBe(0);
@@ -155,7 +142,7 @@ describe('job download from the reference server', () => {
     expect(f.records.some((r) => r.level === 4 && (r.short_message ?? '').includes('withdrawn job 17'))).toBe(
       true,
     );
-    for (const job of server.state.jobs.values()) job.withdrawn = false;
+    for (const job of ref.server.state.jobs.values()) job.withdrawn = false;
   });
 
   it('keeps a withdrawn job when work is recorded in it after its export was written', async () => {
@@ -179,11 +166,11 @@ describe('job download from the reference server', () => {
       await value(1700000100);
       return file;
     };
-    await adminPost(server.url, 'jobs/withdraw', { jobNids: [17] });
+    await adminPost(ref.server.url, 'jobs/withdraw', { jobNids: [17] });
     expect(await f.link.download.refreshJobs()).toBe(true);
     expect(f.link.download.lastReport).toMatchObject({ deleted: [], exported: [17], kept: [17] });
     expect(await count(f, 'SELECT count(*) AS n FROM jobs_values WHERE id = 17')).toBe(1);
-    for (const job of server.state.jobs.values()) job.withdrawn = false;
+    for (const job of ref.server.state.jobs.values()) job.withdrawn = false;
   });
 
   it('stores nothing of a job whose transaction fails, and leaves no document file behind', async () => {
@@ -203,13 +190,13 @@ describe('job download from the reference server', () => {
 
   it('runs one download at a time: a second call shares the running one', async () => {
     const { f } = await device();
-    const before = server.state.requests.jobList ?? 0;
+    const before = ref.server.state.requests.jobList ?? 0;
     const [a, b] = await Promise.all([
       f.link.download.getJobsFromServer(),
       f.link.download.getJobsFromServer(),
     ]);
     expect([a, b]).toEqual([true, true]);
-    expect((server.state.requests.jobList ?? 0) - before).toBe(1);
+    expect((ref.server.state.requests.jobList ?? 0) - before).toBe(1);
   });
 
   it('refuses a document that is not the job asked for, and keeps a stored job as it is', async () => {
@@ -232,8 +219,7 @@ describe('job download from the reference server', () => {
 
 describe('job list answers off the expected shape', () => {
   async function scripted(answer: (url: string) => unknown): Promise<LinkFixture> {
-    const platform = await createNodePlatform();
-    platforms.push(platform);
+    const platform = await ref.platform();
     const { adapter } = scriptedAdapter((c) => {
       const data = answer(c.url ?? '');
       return data === undefined ? { status: 404 } : { status: 200, data };

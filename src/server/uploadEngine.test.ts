@@ -1,7 +1,6 @@
 import axios from 'axios';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startReferenceServer, type ReferenceServer } from '../../devserver/server';
-import { createNodePlatform, type NodePlatform } from '../platform/node';
+import { describe, expect, it } from 'vitest';
+import type { NodePlatform } from '../platform/node';
 import type { FileTransferPort } from '../platform/ports';
 import { rowsOf } from '../store/db';
 import { ObjectStore } from '../store/objectStore';
@@ -14,20 +13,9 @@ import {
   type FixtureOptions,
   type LinkFixture,
 } from './testing/linkFixture';
+import { useReferenceServer } from './testing/referenceServer';
 
-let server: ReferenceServer;
-const platforms: NodePlatform[] = [];
-
-beforeAll(async () => {
-  server = await startReferenceServer({ testMode: true, log: () => undefined });
-});
-afterAll(async () => {
-  await server.close();
-});
-afterEach(async () => {
-  await adminPost(server.url, 'reset');
-  for (const p of platforms.splice(0)) await p.close();
-});
+const ref = useReferenceServer();
 
 interface Device {
   readonly f: LinkFixture;
@@ -39,9 +27,8 @@ interface Device {
 }
 
 async function device(options: FixtureOptions = {}): Promise<Device> {
-  const platform = await createNodePlatform();
-  platforms.push(platform);
-  const f = await linkFixture(platform, `${server.url}/`, options);
+  const platform = await ref.platform();
+  const f = await linkFixture(platform, `${ref.server.url}/`, options);
   await signInDemo(f);
   await f.link.download.refreshJobs();
   const plots = rowsOf(
@@ -124,7 +111,7 @@ describe('upload engine against the reference server', () => {
     const report = await d.f.link.syncService.sync();
     expect(report).toMatchObject({ uploaded: [17], failed: [], doneMarked: [17], authFailed: false });
 
-    const job = server.state.jobs.get(17);
+    const job = ref.server.state.jobs.get(17);
     const created = job?.objects.get('9100');
     expect(created?.created).toBe(true);
     const fields = await rows<{
@@ -143,7 +130,7 @@ describe('upload engine against the reference server', () => {
     expect(byFid.get(9101)?.serverId).toBe(job?.objects.get('9101')?.serverId);
     expect([...(job?.objects.values() ?? [])].filter((o) => o.deleted)).toHaveLength(1);
 
-    expect(server.state.pictures.get('tillora-local/501/17/p1.jpg')?.acl).toBe('public-read');
+    expect(ref.server.state.pictures.get('tillora-local/501/17/p1.jpg')?.acl).toBe('public-read');
     expect(await rows(d.f, 'SELECT status, s3_url FROM jobs_images')).toEqual([
       { status: 1, s3_url: '17/p1.jpg' },
     ]);
@@ -155,9 +142,9 @@ describe('upload engine against the reference server', () => {
     expect(d.f.activeJob.job.status).toBe(4);
     expect(updates).toEqual([{ id: 17, status: 4 }]);
     expect(messages(d.f)).toContain(
-      `uploading image : successhttp://127.0.0.1:${new URL(server.url).port}/s3/tillora-local/`,
+      `uploading image : successhttp://127.0.0.1:${new URL(ref.server.url).port}/s3/tillora-local/`,
     );
-    expect(server.state.duplicates).toEqual([]);
+    expect(ref.server.state.duplicates).toEqual([]);
     const log = d.f.link.synchroniser.log;
     expect(log.find((i) => i.kind === 'objects')?.confirmed).toContain(`9100=${created?.serverId}`);
     expect(log.find((i) => i.kind === 'syncFlag')).toMatchObject({ ok: true, confirmed: 'synced' });
@@ -216,7 +203,7 @@ describe('upload engine against the reference server', () => {
     ]);
     expect(valueRows[2]).toMatchObject({ valueType: 2, status: 1, s3_url: '17/p1.jpg', isNewField: 0 });
     expect(valueRows[1]).toMatchObject({ fid: 9100, isNewField: 1 });
-    expect(valueRows[1]?.['serverId']).toBe(server.state.jobs.get(17)?.objects.get('9100')?.serverId);
+    expect(valueRows[1]?.['serverId']).toBe(ref.server.state.jobs.get(17)?.objects.get('9100')?.serverId);
   });
 
   it('marks only the objects the server confirmed, and keeps the job pending', async () => {
@@ -250,12 +237,12 @@ describe('upload engine against the reference server', () => {
       url: 'p2.jpg',
     });
     await d.f.db.exec('UPDATE jobs SET status = 3 WHERE id = 17');
-    await adminPost(server.url, 'faults/rules', { route: 's3', action: 'drop' });
+    await adminPost(ref.server.url, 'faults/rules', { route: 's3', action: 'drop' });
     const report = await d.f.link.engine.sync();
     expect(report).toMatchObject({ failed: [17], doneMarked: [] });
     expect(await rows(d.f, 'SELECT status FROM jobs_images')).toEqual([{ status: 0 }]);
     expect(await jobRow(d.f, 17)).toEqual({ isSync: 0, status: 3 });
-    expect(server.state.jobs.get(17)?.doneMarks).toBe(0);
+    expect(ref.server.state.jobs.get(17)?.doneMarks).toBe(0);
     expect(d.f.records.some((r) => r.short_message === 's3upload' && r['_logGroup'] === 's3upload')).toBe(
       true,
     );
@@ -279,10 +266,10 @@ describe('upload engine against the reference server', () => {
   it('sends only the done mark for a completed job with nothing pending', async () => {
     const d = await device();
     await d.f.db.exec('UPDATE jobs SET status = 3 WHERE id = 18');
-    const before = { ...server.state.requests };
+    const before = { ...ref.server.state.requests };
     const report = await d.f.link.engine.sync();
     expect(report).toMatchObject({ uploaded: [], doneMarked: [18] });
-    const after = server.state.requests;
+    const after = ref.server.state.requests;
     expect((after.done ?? 0) - (before.done ?? 0)).toBe(1);
     expect([after.objects, after.values, after.permit]).toEqual([
       before.objects,
@@ -315,7 +302,7 @@ describe('upload engine against the reference server', () => {
     await d.f.link.engine.sync();
     expect((await jobRow(d.f, 17))?.isSync).toBe(0);
     await d.f.link.engine.sync();
-    expect(server.state.jobs.get(17)?.values.get(`${d.plots[1]}:11`)?.inputValue).toBe('2');
+    expect(ref.server.state.jobs.get(17)?.values.get(`${d.plots[1]}:11`)?.inputValue).toBe('2');
   });
 
   it('sends many pictures at most three at a time, and all of them', async () => {
@@ -334,7 +321,7 @@ describe('upload engine against the reference server', () => {
         }
       },
     };
-    const f = await linkFixture({ ...d.platform, transfer: counting }, `${server.url}/`, { db: d.f.db });
+    const f = await linkFixture({ ...d.platform, transfer: counting }, `${ref.server.url}/`, { db: d.f.db });
     await signInDemo(f);
     for (let i = 0; i < 8; i += 1) {
       await d.platform.files.writeBytes('private', `m${i}.jpg`, new Uint8Array([i + 1]));
@@ -349,7 +336,7 @@ describe('upload engine against the reference server', () => {
     expect((await f.link.engine.sync()).uploaded).toEqual([17]);
     expect(peak).toBeGreaterThan(1);
     expect(peak).toBeLessThanOrEqual(3);
-    expect(server.state.pictures.size).toBe(8);
+    expect(ref.server.state.pictures.size).toBe(8);
   });
 
   it('logs a refused values request in the common form and keeps isSync 0', async () => {
@@ -361,7 +348,7 @@ describe('upload engine against the reference server', () => {
       inputDate: 1_700_000_000,
       value: '1',
     });
-    await adminPost(server.url, 'faults/rules', { route: 'values', action: 'status', status: 500 });
+    await adminPost(ref.server.url, 'faults/rules', { route: 'values', action: 'status', status: 500 });
     await d.f.link.engine.sync();
     expect(messages(d.f)).toContain(
       `error in sendJobValuesToServer data = '["Fault switch: status 500"]' : status = '500'`,
@@ -392,14 +379,14 @@ describe('retries converge on the server without duplicates', () => {
     const d = await device();
     await recordWork(d);
     await d.f.db.exec('UPDATE jobs SET status = 3 WHERE id = 17');
-    if (fault['expire'] === true) await adminPost(server.url, 'sessions/expire');
-    else await adminPost(server.url, 'faults/rules', fault);
+    if (fault['expire'] === true) await adminPost(ref.server.url, 'sessions/expire');
+    else await adminPost(ref.server.url, 'faults/rules', fault);
 
     await d.f.link.synchroniser.run();
     const second = await d.f.link.synchroniser.run();
     expect(second.failed).toEqual([]);
 
-    const job = server.state.jobs.get(17);
+    const job = ref.server.state.jobs.get(17);
     expect(await jobRow(d.f, 17)).toEqual({ isSync: 1, status: 4 });
     // one server object per device object, and the device holds the id the server holds
     const stored = await rows<{ fid: number; serverId: number }>(
@@ -412,9 +399,9 @@ describe('retries converge on the server without duplicates', () => {
     expect(new Set([...(job?.objects.values() ?? [])].map((o) => o.serverId)).size).toBe(job?.objects.size);
     expect(job?.values.size).toBe(2);
     expect(job?.doneMarks).toBe(1);
-    expect(server.state.pictures.size).toBe(1);
-    expect(server.state.duplicates.length).toBeLessThanOrEqual(allowedRepeats);
-    expect(server.state.duplicates.filter((x) => x.kind === 'value')).toEqual([]);
+    expect(ref.server.state.pictures.size).toBe(1);
+    expect(ref.server.state.duplicates.length).toBeLessThanOrEqual(allowedRepeats);
+    expect(ref.server.state.duplicates.filter((x) => x.kind === 'value')).toEqual([]);
   });
 });
 
@@ -427,7 +414,7 @@ describe('a done mark that is never answered', () => {
       if (c.timeout !== undefined && c.timeout > 300) c.timeout = 300;
       return c;
     });
-    await adminPost(server.url, 'faults/rules', { route: 'done', action: 'timeout' });
+    await adminPost(ref.server.url, 'faults/rules', { route: 'done', action: 'timeout' });
 
     const first = await d.f.link.synchroniser.run();
     expect(first.doneMarked).toEqual([]);
@@ -437,6 +424,6 @@ describe('a done mark that is never answered', () => {
     const second = await d.f.link.synchroniser.run();
     expect(second.doneMarked).toEqual([17]);
     expect((await jobRow(d.f, 17))?.status).toBe(4);
-    expect(server.state.jobs.get(17)?.doneMarks).toBe(1);
+    expect(ref.server.state.jobs.get(17)?.doneMarks).toBe(1);
   });
 });
