@@ -5,7 +5,7 @@ import type { JobDocument, ScoredObject } from '../model/document/types';
 import type { FieldObjFactory } from '../model/fieldObjFactory';
 import type { RecordingJob } from '../model/forms/recordValue';
 import { isClosed } from '../core/status';
-import type { FormsServices } from '../screens/forms';
+import type { FormsServices } from '../screens/forms/services';
 import type { FormHost } from '../screens/forms/formHost';
 import type { ScreenUi } from './screenUi';
 import type { AppServices } from './services';

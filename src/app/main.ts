@@ -16,7 +16,7 @@ import { createGelfSender } from '../core/logOutlets/gelfSender';
 import { platformReady } from '../core/startup';
 import type { Platform } from '../platform/ports';
 import * as keys from '../screens/injection';
-import { FORMS_SERVICES } from '../screens/forms';
+import { FORMS_SERVICES } from '../screens/forms/services';
 import { ITEMS_TAB } from '../screens/items/injection';
 import { PICS_SERVICES } from '../screens/pics/injection';
 import { SETTINGS_SCREENS } from '../screens/settings';
