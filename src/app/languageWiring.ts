@@ -15,10 +15,15 @@ interface KeptValues {
   set(key: string, value: unknown): Promise<boolean>;
 }
 
-/** The language chosen last time, set before the first screen is drawn. */
+/**
+ * The language chosen last time, set before the first screen is drawn. The translations load
+ * only then: a switch starts the app again, so the English majority never fetches them.
+ */
 export async function restoreLanguage(kv: KeptValues): Promise<void> {
   const kept = await kv.get<string>(KEPT);
-  if (kept === 'en' || kept === 'es') catalogue.setLanguage(kept);
+  if (kept !== 'en' && kept !== 'es') return;
+  if (kept !== 'en') (await import('../core/catalogues')).registerCatalogues(catalogue);
+  catalogue.setLanguage(kept);
 }
 
 export interface Restart {
@@ -42,6 +47,7 @@ export function languageSwitch(
       await restart.restart();
       return;
     }
+    if (value !== 'en') (await import('../core/catalogues')).registerCatalogues(catalogue);
     catalogue.setLanguage(value);
     root.lang = value;
     resolver.forget();

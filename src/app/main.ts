@@ -16,26 +16,20 @@ import { createGelfSender } from '../core/logOutlets/gelfSender';
 import { platformReady } from '../core/startup';
 import type { Platform } from '../platform/ports';
 import * as keys from '../screens/injection';
-import { FORMS_SERVICES } from '../screens/forms/services';
-import { ITEMS_TAB } from '../screens/items/injection';
 import { PICS_SERVICES } from '../screens/pics/injection';
 import { SETTINGS_SCREENS } from '../screens/settings';
 import App from './App.vue';
-import { formsServices } from './formsWiring';
 import { jobCompleteScreen } from './jobCompleteWiring';
-import { provideJobScreens } from './jobScreenWiring';
-import { itemsTab } from './itemsWiring';
 import { jobsScreen } from './jobsWiring';
 import { NAVIGATOR } from './keys';
 import { picturesWiring } from './picturesWiring';
 import { languageSwitch, restoreLanguage } from './languageWiring';
 import { menuScreens } from './menuWiring';
-import { objScreen } from './objScreenWiring';
 import { startOfflineApp } from './offlineWiring';
 import { logBatches } from './logWiring';
-import { diagnosticsScreen } from './diagnosticsWiring';
-import { DIAGNOSTICS_SCREEN } from '../screens/diagnostics';
+import { lateWiring, withWiring } from './lateWiring';
 import { buildScreenUi } from './screenUi';
+import { STATE_VIEWS } from './views';
 import { settingsScreens } from './settingsWiring';
 import { createAppServices, type AppServices } from './services';
 
@@ -95,7 +89,29 @@ async function boot(): Promise<void> {
   // the start-up sequence begins now; the first screen waits for it through the settings
   void s.settings.load();
 
-  const ui = buildScreenUi(s);
+  // the screens of an opened job bring their wiring with their code
+  const jobScreens = lateWiring(async (app) =>
+    (await import('./jobScreensWiring')).provideAllJobScreens(app, s, ui, {
+      jobComplete,
+      takePicture: pictures.takePicture,
+    }),
+  );
+  const diagnostics = lateWiring(async (app) => {
+    const [{ DIAGNOSTICS_SCREEN }, { diagnosticsScreen }] = await Promise.all([
+      import('../screens/diagnostics'),
+      import('./diagnosticsWiring'),
+    ]);
+    app.provide(DIAGNOSTICS_SCREEN, diagnosticsScreen(s, ui));
+  });
+  const views = withWiring(
+    STATE_VIEWS,
+    (state) => state === 'app.job' || state.startsWith('app.job.'),
+    jobScreens,
+  );
+  const ui = buildScreenUi(
+    s,
+    withWiring(views, (state) => state === 'app.settings.diagnostics', diagnostics),
+  );
   const { login, appCtrl } = menuScreens(s, ui);
   const jobs = jobsScreen(s, ui);
   const jobComplete = jobCompleteScreen(s, ui);
@@ -126,18 +142,15 @@ async function boot(): Promise<void> {
   app.provide(keys.DESTRUCTIVE_DIALOG, ui.destructive);
   app.provide(keys.JOBS_CTRL_FACTORY, jobs);
   app.provide(keys.JOB_COMPLETE_FACTORY, jobComplete);
-  provideJobScreens(app, s, ui, jobComplete);
   app.provide(keys.STATE_VALUES, s.resolver);
-  app.provide(ITEMS_TAB, itemsTab(s, ui));
-  app.provide(FORMS_SERVICES, formsServices(s, ui));
   app.provide(SETTINGS_SCREENS, settingsScreens(s, ui));
-  app.provide(DIAGNOSTICS_SCREEN, diagnosticsScreen(s, ui));
+  diagnostics.attach(app);
   app.provide(keys.GOTO, ui.goto);
   app.provide(keys.SCREEN_NAV, ui.nav);
   app.provide(keys.MENU_INFO, { versionLabel: versionLabel(config) });
   app.provide(keys.LANGUAGE, language);
   app.provide(PICS_SERVICES, pictures.services);
-  app.provide(keys.OBJ_SCREEN, objScreen(s, ui, pictures.takePicture));
+  jobScreens.attach(app);
   // a first address that cannot be shown must not keep the app from starting; the guard has
   // already sent the move to the jobs list
   await ui.router.isReady().catch((error: unknown) => logger.error(error, { _startup: 'first navigation' }));

@@ -9,6 +9,7 @@ import type { Router } from 'vue-router';
 import { Navigator } from './navigator';
 import { buildRouter } from './router';
 import type { AppServices } from './services';
+import type { StateViews } from './router';
 import { STATE_VIEWS } from './views';
 
 export interface ScreenUi {
@@ -20,7 +21,10 @@ export interface ScreenUi {
   readonly goto: GotoService;
 }
 
-export function buildScreenUi(s: Pick<AppServices, 'logger' | 'resolver' | 'platform'>): ScreenUi {
+export function buildScreenUi(
+  s: Pick<AppServices, 'logger' | 'resolver' | 'platform'>,
+  views: StateViews = STATE_VIEWS,
+): ScreenUi {
   const { logger } = s;
   const loading = new IonicLoading(logger);
   const dialogs = new IonicDialogs(logger);
@@ -31,7 +35,7 @@ export function buildScreenUi(s: Pick<AppServices, 'logger' | 'resolver' | 'plat
       t('This screen could not be loaded. Check the connection and try again.'),
     );
   };
-  const router = buildRouter(STATE_VIEWS, s.resolver, logger, {
+  const router = buildRouter(views, s.resolver, logger, {
     onFailedMove: () => {
       loading.hide();
       void dialogs.alert(t('Something went wrong'), t('The screen could not be opened.'));

@@ -3,12 +3,10 @@
 // it once over the picked platform; a test builds the same graph over the node adapters and
 // replaces what it must watch or fake (the server link, the logger) through the overrides.
 import { reactive } from 'vue';
-import { registerCatalogues } from '../core/catalogues';
 import type { AppConfig } from '../core/config';
 import { DateFormats } from '../core/dates';
 import { EventBus, type EventScope } from '../core/events';
 import { HelperService } from '../core/helpers';
-import { catalogue } from '../core/i18n';
 import { KeyValueStore } from '../core/keyValue';
 import { Logger } from '../core/logger';
 import { consolePrinter } from '../core/logOutlets/console';
@@ -83,7 +81,6 @@ export function createAppServices(
   const logger = overrides.logger ?? new Logger({ printer: consolePrinter, now: () => platform.clock.now() });
   const recent = new RingBufferOutlet(1000);
   if (!overrides.logger) logger.addOutlet(recent);
-  registerCatalogues(catalogue);
   const bus = new EventBus((error, event) => logger.error(error, { _event: event }));
   const kv = new KeyValueStore(platform.keyValue, logger, 'xo');
   const store = createStore({ sql: platform.sql, files: platform.files, logger, kv, config });
