@@ -183,6 +183,15 @@ describe('job list and documents', () => {
     expect((await client.request('GET', `${EP}/appjob/17.json`)).status).toBe(404);
   });
 
+  it('brings a withdrawn demo job back on reset, but keeps a job a test added and withdrew away', async () => {
+    expect((await admin('/jobs', { document: { jobNid: 778, ScoredObjectsList: [] } })).status).toBe(200);
+    expect((await admin('/jobs/withdraw', { jobNids: [17, 778] })).status).toBe(200);
+    await admin('/reset');
+    const list = (await (await signedIn()).request('GET', `${EP}/appjob.json`)).json() as JobList;
+    expect(list.data).toContain(17);
+    expect(list.data).not.toContain(778);
+  });
+
   it.each([
     ['another client', `${EP}/appjob/777.json`, 404],
     ['an unknown job', `${EP}/appjob/4242.json`, 404],
