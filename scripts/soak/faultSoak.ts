@@ -45,6 +45,8 @@ interface Device {
   readonly platform: NodePlatform;
   readonly values: ValueStore;
   readonly objects: ObjectStore;
+  /** The short time-outs the faults need; off for the closing sync, which a slow machine must not fail. */
+  readonly timeouts: { short: boolean };
 }
 
 /** Ids of objects made on the device start here, above every id of the served jobs. */
@@ -60,20 +62,27 @@ async function select<R extends object>(
 }
 
 async function openDevice(server: ReferenceServer, timeoutMs: number): Promise<Device> {
+  const timeouts = { short: true };
   // the picture transfer has its own time-out; the soak's is shorter
   const shortFetch: typeof fetch = (input, init) =>
-    globalThis.fetch(input, {
-      ...init,
-      signal: AbortSignal.any([...(init?.signal ? [init.signal] : []), AbortSignal.timeout(timeoutMs)]),
-    });
+    globalThis.fetch(
+      input,
+      !timeouts.short
+        ? init
+        : {
+            ...init,
+            signal: AbortSignal.any([...(init?.signal ? [init.signal] : []), AbortSignal.timeout(timeoutMs)]),
+          },
+    );
   const platform = await createNodePlatform({ fetch: shortFetch });
   const f = await linkFixture(platform, `${server.url}/`, { holdUnauthorised: false });
   f.link.http.axios.interceptors.request.use((c) => {
-    if (c.timeout === undefined || c.timeout === 0 || c.timeout > timeoutMs) c.timeout = timeoutMs;
+    if (timeouts.short && (c.timeout === undefined || c.timeout === 0 || c.timeout > timeoutMs))
+      c.timeout = timeoutMs;
     return c;
   });
   await signInDemo(f);
-  return { f, platform, values: new ValueStore(f.db), objects: new ObjectStore(f.db, f.logger) };
+  return { f, platform, values: new ValueStore(f.db), objects: new ObjectStore(f.db, f.logger), timeouts };
 }
 
 /** One scorer's worth of random work on the open jobs: values, new and removed objects, pictures, a job closed. */
@@ -232,7 +241,13 @@ export async function audit(
     if (!record) continue;
 
     // objects made or removed on the device: once on the server, under the id the device holds
-    const made = await select<{ fid: number; isNew: number; serverId: number | null; syncStatus: number; pfid: number }>(
+    const made = await select<{
+      fid: number;
+      isNew: number;
+      serverId: number | null;
+      syncStatus: number;
+      pfid: number;
+    }>(
       d,
       'SELECT fid, isNew, serverId, syncStatus, pfid FROM jobs_fields WHERE id = ? AND (isNew = 1 OR isNew = 2)',
       [job.id],
@@ -373,6 +388,7 @@ export async function runFaultSoak(options: SoakOptions): Promise<SoakFigures> {
       if (round % 10 === 0) say(`round ${round}/${options.rounds}`);
     }
     server.faults.random = undefined;
+    d.timeouts.short = false;
     // the faults stop: one download and one sync must bring both sides in line
     await d.f.link.download.refreshJobs();
     await d.f.link.synchroniser.run();
