@@ -136,3 +136,22 @@ test('the custom keyboard types into a long-text field, and the previous value c
   await expect(form.input('Notes')).toHaveValue('bad good ');
   await expect(form.input('Height')).toHaveValue(copied);
 });
+
+test('NEXT on the last plot of a block goes on to the first plot of the next block, and PREV comes back', async ({
+  page,
+}) => {
+  await signedInWithJobs(page);
+  const form = new FormPage(page);
+  const quick = new QuickEditPage(page);
+  // the wheat job: blocks of two plots, ids written as text
+  const [block1, plot2, plot3] = ['18000000', '18000003', '18000006'];
+  await form.openObject(18, plot2, block1);
+  await quick.enter();
+  await quick.showOnly(['Height']);
+  await expect(quick.button('next')).toHaveText('NEXT BLOCK');
+  await quick.button('next').click();
+  await quick.expectObject(plot3);
+  await expect(quick.button('prev')).toHaveText('PREV BLOCK');
+  await quick.button('prev').click();
+  await quick.expectObject(plot2);
+});
