@@ -76,6 +76,21 @@ test('previous and next by button, by swipe and by keyboard follow the job scree
   await expect(page.locator('[data-testid=obj-screen]')).toHaveCount(1);
 });
 
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true, isMobile: true });
+
+  test('a finger swipe moves between plots, also one that starts on a field', async ({ page }) => {
+    const { obj } = await openPlot(page);
+    await obj.swipeByTouch(-200);
+    await obj.expectShown('Plot Plot 2');
+    await obj.settledMove();
+    const field = obj.screen.getByTestId('obj-view').locator('input').first();
+    await expect(field).toBeVisible();
+    await obj.swipeByTouch(200, field);
+    await obj.expectShown('Plot Plot 1');
+  });
+});
+
 test('the breadcrumbs and the back link lead up to the parents', async ({ page }) => {
   const { obj, job } = await openPlot(page, 'Plot 2');
   const finder = new FinderDialog(page);

@@ -61,6 +61,24 @@ export class ObjPage {
     await this.page.mouse.up();
   }
 
+  /** The same with a finger (touch events through the browser's input channel). */
+  async swipeByTouch(distance: number, from: Locator = this.screen.getByTestId('obj-view')): Promise<void> {
+    const box = await from.boundingBox();
+    if (!box) throw new Error('nothing to swipe on');
+    const y = box.y + Math.min(box.height / 2, 60);
+    const x = box.x + box.width / 2 - distance / 2;
+    const cdp = await this.page.context().newCDPSession(this.page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x: at, y }],
+      });
+    await touch('touchStart', x);
+    for (let step = 1; step <= 12; step++) await touch('touchMove', x + (distance * step) / 12);
+    await touch('touchEnd', x + distance);
+    await cdp.detach();
+  }
+
   /** The phone's back key. */
   async backKey(): Promise<void> {
     await this.page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
