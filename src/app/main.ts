@@ -17,7 +17,7 @@ import { platformReady } from '../core/startup';
 import type { Platform } from '../platform/ports';
 import * as keys from '../screens/injection';
 import { PICS_SERVICES } from '../screens/pics/injection';
-import { SETTINGS_SCREENS } from '../screens/settings';
+import { SETTINGS_SERVICES } from '../screens/settings';
 import App from './App.vue';
 import { jobCompleteScreen } from './jobCompleteWiring';
 import { jobsScreen } from './jobsWiring';
@@ -30,7 +30,7 @@ import { logBatches } from './logWiring';
 import { lateWiring, withWiring } from './lateWiring';
 import { buildScreenUi } from './screenUi';
 import { STATE_VIEWS } from './views';
-import { settingsScreens } from './settingsWiring';
+import { settingsServices } from './settingsWiring';
 import { createAppServices, type AppServices } from './services';
 
 const root = document.documentElement;
@@ -143,7 +143,7 @@ async function boot(): Promise<void> {
   app.provide(keys.JOBS_CTRL_FACTORY, jobs);
   app.provide(keys.JOB_COMPLETE_FACTORY, jobComplete);
   app.provide(keys.STATE_VALUES, s.resolver);
-  app.provide(SETTINGS_SCREENS, settingsScreens(s, ui));
+  app.provide(SETTINGS_SERVICES, settingsServices(s, ui));
   diagnostics.attach(app);
   app.provide(keys.GOTO, ui.goto);
   app.provide(keys.SCREEN_NAV, ui.nav);

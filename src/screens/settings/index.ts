@@ -1,20 +1,29 @@
-// The settings screens' view models and the key under which the composition root provides their
-// factories, as it does for every screen.
-import type { InjectionKey } from 'vue';
-import type { KeyboardSettingsCtrl } from './KeyboardSettingsCtrl';
-import type { NetworkSettingsCtrl } from './NetworkSettingsCtrl';
-import type { SettingsCtrl } from './SettingsCtrl';
+// How the settings screens reach their services at the UI edge: the composition root provides one
+// SettingsScreenServices under SETTINGS_SERVICES, and each screen builds its view model from it, so
+// the view model's code loads with its screen (as the object screen's does), not with the first.
+import { inject, type InjectionKey } from 'vue';
+import type { Logger } from '../../core/logger';
+import type { Settings } from '../../store/settings';
+import type { SettingsDeps, SettingsNav, SettingsStorePort } from './settingsRecord';
 
 export { SettingsCtrl, SETTINGS_ENTRIES, SETTINGS_BACK_PRIORITY, type SettingsEntry } from './SettingsCtrl';
 export { NetworkSettingsCtrl } from './NetworkSettingsCtrl';
 export { KeyboardSettingsCtrl, type KeyMember } from './KeyboardSettingsCtrl';
 export { SettingsSaver, type SettingsDeps, type SettingsNav, type SettingsStorePort } from './settingsRecord';
 
-/** The settings screens' view models; the composition root provides one factory per screen. */
-export interface SettingsScreens {
-  settings(): SettingsCtrl;
-  network(): NetworkSettingsCtrl;
-  keyboard(): KeyboardSettingsCtrl;
+export interface SettingsScreenServices {
+  /** The record the `app` state resolved (`settings`); the same object for every screen. */
+  settings(): Settings;
+  readonly store: SettingsStorePort;
+  readonly nav: SettingsNav;
+  readonly logger: Logger;
 }
 
-export const SETTINGS_SCREENS: InjectionKey<SettingsScreens> = Symbol('settings screens');
+export const SETTINGS_SERVICES: InjectionKey<SettingsScreenServices> = Symbol('settings screens');
+
+/** The view-model dependencies for a settings screen being set up. */
+export function useSettingsDeps(): SettingsDeps {
+  const services = inject(SETTINGS_SERVICES);
+  if (!services) throw new Error('settings screens need SETTINGS_SERVICES provided by the app');
+  return { settings: services.settings(), store: services.store, nav: services.nav, logger: services.logger };
+}
