@@ -155,3 +155,21 @@ test('NEXT on the last plot of a block goes on to the first plot of the next blo
   await quick.button('prev').click();
   await quick.expectObject(plot2);
 });
+
+test('a picture chosen in quick edit is stored and moves on by itself', async ({ page }) => {
+  const { app } = await signedInWithJobs(page);
+  const form = new FormPage(page);
+  const quick = new QuickEditPage(page);
+  const [plot1, plant1, plant2] = [plot(0), plot(0) + 1, plot(0) + 2];
+  await form.openObject(MAIZE, plant1, plot1);
+  await quick.enter();
+  await quick.showOnly(['Disease']);
+  const first = quick.active().locator('[data-test="image-option"]').first();
+  const title = (await first.innerText()).trim();
+  await app.screenshot('quick-edit-images');
+  await first.click();
+  await quick.expectObject(plant2);
+  await quick.button('done').click();
+  await form.openObject(MAIZE, plant1, plot1);
+  await expect(form.field('Disease').locator('[data-test="images"]')).toHaveText(title);
+});
