@@ -214,3 +214,77 @@ test('in a done job every header button is disabled, and moving between plots st
   await obj.button('next').click();
   await obj.expectShown('Plot Plot 2');
 });
+
+const FOUR_NID = 61;
+
+/** Two beds with four list properties. */
+function bedsDocument(): unknown {
+  const props = (n: number) =>
+    Array.from({ length: n }, (_, i) => ({
+      id: String(i + 1),
+      name: `Trait ${i + 1}`,
+      fieldType: 1,
+      inListView: '1',
+    }));
+  const records = (n: number) =>
+    Array.from({ length: n }, (_, i) => ({
+      PropId: String(i + 1),
+      ValuesList: { Value: { Value: String(10 + i) } },
+    }));
+  const bed = (id: number, def: string, n: number) => ({
+    ObjectUniqueId: id,
+    ParentUniqueId: 0,
+    ObjectName: `Bed ${id - 6100}`,
+    ScObjDefId: def,
+    PropertiesList: { Property: records(n) },
+  });
+  return {
+    jobNid: FOUR_NID,
+    JobName: 'Four properties',
+    Date: 1767225600,
+    JobId: 'FOUR',
+    ScObjDefList: {
+      ScObjDef: [{ ScObjDefId: 'bed', ScObjType: 'Bed', PropDefList: { PropDef: props(4) } }],
+    },
+    ScoredObjectsList: { ScoredObject: [bed(6101, 'bed', 4), bed(6102, 'bed', 4)] },
+  };
+}
+
+test('four list properties collapse to three, every bed of the job follows, and the choice is kept', async ({
+  page,
+}) => {
+  const admin = new ServerAdmin(page);
+  await admin.reset();
+  await admin.post('jobs', { document: bedsDocument() });
+  try {
+    const app = new AppPage(page);
+    const jobs = new JobsPage(page);
+    await app.open();
+    await app.signIn();
+    await app.expectSignedIn();
+    await jobs.refresh();
+    await jobs.expectCount(3);
+    await jobs.open('Four properties');
+    const job = new JobPage(page);
+    await job.row('Bed 1').click();
+    const obj = new ObjPage(page);
+    await obj.expectShown('Bed Bed 1');
+    const props = obj.infoPane().getByTestId('info-prop');
+    await expect(props.filter({ visible: true })).toHaveCount(4);
+    await obj.infoPane().getByTestId('info-more').click();
+    await expect(props.filter({ visible: true })).toHaveCount(3);
+    await expect(obj.infoPane().getByTestId('info-more')).toHaveAttribute('aria-expanded', 'false');
+    await obj.button('next').click();
+    await obj.expectShown('Bed Bed 2');
+    await expect(props.filter({ visible: true })).toHaveCount(3);
+    await page.reload();
+    await obj.expectShown('Bed Bed 2');
+    await obj.button('prev').click();
+    await obj.expectShown('Bed Bed 1');
+    await expect(props.filter({ visible: true })).toHaveCount(3);
+    await obj.infoPane().getByTestId('info-more').click();
+    await expect(props.filter({ visible: true })).toHaveCount(4);
+  } finally {
+    await admin.post('jobs/withdraw', { jobNids: [FOUR_NID] });
+  }
+});
