@@ -173,3 +173,25 @@ test('a picture chosen in quick edit is stored and moves on by itself', async ({
   await form.openObject(MAIZE, plant1, plot1);
   await expect(form.field('Disease').locator('[data-test="images"]')).toHaveText(title);
 });
+
+test('the keyboard of quick edit types into its own field, and DATA INPUT shows the value after DONE', async ({
+  page,
+}) => {
+  await signedInWithJobs(page);
+  const form = new FormPage(page);
+  const quick = new QuickEditPage(page);
+  await form.openObject(MAIZE, plot(2));
+  // DATA INPUT is kept (not shown) while quick edit is open, with a text area of the same serial number
+  await expect(form.input('Notes')).toHaveValue('');
+  await quick.enter();
+  await quick.showOnly(['Notes']);
+  await quick.active().getByRole('button', { name: '- (bad)', exact: true }).click();
+  await expect(quick.active().locator('textarea')).toHaveValue('bad ');
+  await quick.button('done').click();
+  await expect(form.input('Notes')).toHaveValue('bad ');
+  // and back: quick edit, kept from the first visit, shows what DATA INPUT stored since
+  await form.input('Notes').fill('dry');
+  await form.expectStored('Notes');
+  await quick.enter();
+  await expect(quick.active().locator('textarea')).toHaveValue('dry');
+});
