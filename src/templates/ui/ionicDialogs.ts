@@ -54,15 +54,30 @@ export class IonicDialogs implements DialogPort {
   }
 }
 
-/** One overlay at a time; a hide that comes before the overlay is up still takes it down. */
+/**
+ * One overlay at a time; a hide that comes before the overlay is up still takes it down. Work that
+ * ends within a moment shows none: an overlay that comes and goes at once only flashes, and while
+ * it is up the screen under it takes no tap.
+ */
 export class IonicLoading implements LoadingPort {
   private current: Promise<HTMLIonLoadingElement | undefined> | undefined;
+  private waiting: ReturnType<typeof setTimeout> | undefined;
 
-  constructor(private readonly logger: Logger) {}
+  constructor(
+    private readonly logger: Logger,
+    private readonly showAfterMs = 150,
+  ) {}
 
   show(): void {
-    if (this.current) return;
-    this.current = import('./overlays')
+    if (this.current || this.waiting !== undefined) return;
+    this.waiting = setTimeout(() => {
+      this.waiting = undefined;
+      this.current = this.present();
+    }, this.showAfterMs);
+  }
+
+  private present(): Promise<HTMLIonLoadingElement | undefined> {
+    return import('./overlays')
       .then(({ loadingController }) =>
         loadingController.create({
           spinner: 'circular',
@@ -82,6 +97,10 @@ export class IonicLoading implements LoadingPort {
   }
 
   hide(): void {
+    if (this.waiting !== undefined) {
+      clearTimeout(this.waiting);
+      this.waiting = undefined;
+    }
     const pending = this.current;
     this.current = undefined;
     void pending?.then((el) => el?.dismiss()).catch((err: unknown) => this.logger.error(err));
