@@ -23,7 +23,9 @@ export function jobsScreen(s: AppServices, ui: ScreenUi): () => JobsCtrl {
           return await download.refreshJobs();
         } finally {
           off();
-          failedJobs = download.lastReport?.failed.length ?? 0;
+          // a job list entry that names no usable job is a job that did not come, too
+          failedJobs =
+            (download.lastReport?.failed.length ?? 0) + (download.lastReport?.unusable.length ?? 0);
         }
       },
       failedDownloads: () => failedJobs,
