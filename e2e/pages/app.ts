@@ -8,6 +8,14 @@ export const SERVER = process.env['E2E_PORT']
   ? `http://127.0.0.1:${process.env['E2E_PORT']}`
   : 'http://127.0.0.1:8123';
 
+/** Ionic keeps a page it leaves (hidden) for a moment; the page on top is the last one shown. */
+export const SHOWN_PAGE = '.ion-page:not(.ion-page-hidden)';
+
+/** The page on top: what the user sees now. */
+export function topPage(page: Page): Locator {
+  return page.locator(SHOWN_PAGE).last();
+}
+
 export class AppPage {
   constructor(readonly page: Page) {}
 
@@ -36,7 +44,7 @@ export class AppPage {
 
   /** Opens the side menu and picks an entry. */
   async menu(entry: 'All Jobs' | 'Settings' | 'Clear Data' | 'Login' | 'Sign out'): Promise<void> {
-    await this.page.locator('.ion-page:not(.ion-page-hidden) ion-menu-button').last().click();
+    await this.page.locator(`${SHOWN_PAGE} ion-menu-button`).last().click();
     const menu = this.page.locator('ion-menu');
     await expect(menu).toHaveClass(/show-menu/);
     await this.settled();

@@ -1,5 +1,6 @@
 // The jobs list as a test drives it.
 import { expect, type Locator, type Page } from '@playwright/test';
+import { topPage } from './app';
 
 export class JobsPage {
   constructor(readonly page: Page) {}
@@ -29,10 +30,7 @@ export class JobsPage {
   }
 
   private get refreshButton(): Locator {
-    return this.page
-      .locator('.ion-page:not(.ion-page-hidden)')
-      .last()
-      .getByRole('button', { name: 'Refresh' });
+    return topPage(this.page).getByRole('button', { name: 'Refresh' });
   }
 
   async refresh(): Promise<void> {

@@ -1,6 +1,7 @@
 // The PICTURES tab as a test drives it: pictures are fed to the browser camera's file chooser,
 // the grid is read in order, and pictures are opened, marked and deleted.
 import { expect, type Locator, type Page } from '@playwright/test';
+import { topPage } from './app';
 
 export interface FedPicture {
   readonly name: string;
@@ -12,7 +13,7 @@ export class PicsPage {
   constructor(readonly page: Page) {}
 
   private get shown(): Locator {
-    return this.page.locator('.ion-page:not(.ion-page-hidden)').last();
+    return topPage(this.page);
   }
 
   grid(): Locator {

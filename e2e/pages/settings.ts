@@ -2,12 +2,13 @@
 // demo field with its custom keyboard. Only the screen on top is looked at (Ionic keeps pages it
 // is leaving in the document for a moment).
 import { expect, type Locator, type Page } from '@playwright/test';
+import { topPage } from './app';
 
 export class SettingsPage {
   constructor(readonly page: Page) {}
 
   private get shown(): Locator {
-    return this.page.locator('.ion-page:not(.ion-page-hidden)').last();
+    return topPage(this.page);
   }
 
   async openMenu(): Promise<void> {
