@@ -93,12 +93,18 @@ test('two pictures of a plot: grid in order, full-screen view, kept across a rel
   await expect(settings.wifiOnly).not.toBeChecked();
   await page.reload();
   await expect(page.locator('html')).toHaveAttribute('data-startup', 'complete');
+  // the file reaches the picture store first; its row follows with the job's values
+  const uploaded = async (): Promise<Received> => (await admin.state()) as unknown as Received;
   await expect
-    .poll(async () => ((await admin.state()) as unknown as Received).pictures.map((p) => p.key), {
-      timeout: 20000,
-    })
-    .toHaveLength(1);
-  const state = (await admin.state()) as unknown as Received;
+    .poll(
+      async () => {
+        const now = await uploaded();
+        return [now.pictures.length, now.jobs.find((j) => j.jobNid === 17)?.pictureRows.length ?? 0];
+      },
+      { timeout: 20000 },
+    )
+    .toEqual([1, 1]);
+  const state = await uploaded();
   const [stored] = state.pictures;
   const rows = state.jobs.find((j) => j.jobNid === 17)?.pictureRows ?? [];
   expect(rows).toHaveLength(1);
