@@ -135,6 +135,16 @@ test('a new build on the server is offered with "Update", and taking it reloads 
     const prompt = offline.updatePrompt();
     await expect(prompt).toContainText('A new version of the app is ready.');
     await app.screenshot('update-prompt');
+    expect(await app.accessibilityProblems()).toEqual([]);
+    // the toast draws its buttons inside its own shadow root
+    const buttons = await prompt.evaluate((toast) =>
+      [...(toast.shadowRoot?.querySelectorAll('button') ?? [])].map((b) => {
+        const box = b.getBoundingClientRect();
+        return Math.min(box.width, box.height);
+      }),
+    );
+    expect(buttons).toHaveLength(2);
+    for (const side of buttons) expect(side).toBeGreaterThanOrEqual(48);
     const reloaded = page.waitForEvent('load');
     await prompt.getByRole('button', { name: 'Update' }).click();
     await reloaded;
