@@ -160,7 +160,7 @@ async function boot(): Promise<void> {
   requestAnimationFrame(() =>
     setTimeout(() => {
       void ui.dialogs.prefetch();
-      startOfflineApp({ logger, flush: () => s.store.db.flush() });
+      startOfflineApp({ browser: platform.kind === 'web', logger, flush: () => s.store.db.flush() });
       void s.server().catch((error: unknown) => logger.error(error, { _prefetch: 'server link' }));
       // work left from an earlier session goes out now rather than at the first timer
       if (config.mode === 'pc') void s.backgroundSync.tick();

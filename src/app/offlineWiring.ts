@@ -18,13 +18,15 @@ function nextFocusChange(): Promise<void> {
 }
 
 export interface OfflineWiringDeps {
+  /** The browser app only: the phone shell has its files on the device and updates through its store. */
+  readonly browser: boolean;
   readonly logger: Logger;
   /** Waits for the database queue. */
   flush(): Promise<void>;
 }
 
 export function startOfflineApp(deps: OfflineWiringDeps): void {
-  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
+  if (!deps.browser || !import.meta.env.PROD || !('serviceWorker' in navigator)) return;
   // the registration hands back the switch only once it is made; the prompt is built before
   const update: { activate?: () => Promise<void> } = {};
   const prompt = new UpdatePromptCtrl({
