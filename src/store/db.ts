@@ -40,6 +40,8 @@ export type StartupProblem =
   /** No database could be opened at all; every operation will fail and be logged. */
   | { readonly kind: 'unavailable' };
 
+const BEGIN: SqlStatement = { sql: 'BEGIN IMMEDIATE' };
+
 const UNREADABLE = /not a database|malformed|corrupt|encrypted|SQLITE_NOTADB|SQLITE_CORRUPT/i;
 
 function messageOf(err: unknown): string {
@@ -194,37 +196,54 @@ export class DbService {
 
   private async inTransaction<T>(work: (tx: DbTransaction) => Promise<T>): Promise<T> {
     let live = true;
+    // BEGIN travels with the transaction's first statements: one round trip to the database
+    // worker less on every transaction (a value typed is one), and the order in the engine is
+    // the same as if it went alone.
+    let begun = false;
     const guard = (): void => {
       if (!live) throw new Error('transaction already finished');
+    };
+    const run = async (statements: readonly SqlStatement[]): Promise<SqlResult[]> => {
+      if (begun) return this.sql.execute(statements);
+      begun = true;
+      const [, ...results] = await this.sql.execute([BEGIN, ...statements]);
+      return results;
+    };
+    const begin = async (): Promise<void> => {
+      if (!begun) await run([]);
     };
     const tx: DbTransaction = {
       execute: async (sql, args = []) => {
         guard();
-        const [result] = await this.sql.execute([{ sql, args }]);
+        const [result] = await run([{ sql, args }]);
         return result ?? { rows: [], changes: 0 };
       },
       select: async <R extends object>(sql: string, args: readonly SqlValue[] = []) => {
         guard();
-        const [result] = await this.sql.execute([{ sql, args }]);
+        const [result] = await run([{ sql, args }]);
         return (result?.rows ?? []) as unknown as R[];
       },
       executeMany: async (sql, argsList) => {
         guard();
-        return argsList.length === 0 ? 0 : this.sql.executeMany(sql, argsList);
+        if (argsList.length === 0) return 0;
+        await begin();
+        return this.sql.executeMany(sql, argsList);
       },
       batch: async (statements) => {
         guard();
-        return statements.length === 0 ? [] : this.sql.execute(statements);
+        return statements.length === 0 ? [] : run(statements);
       },
     };
-    await this.sql.execute([{ sql: 'BEGIN IMMEDIATE' }]);
     try {
       const value = await work(tx);
+      // the transaction is opened even when the work sent nothing, so that a failing engine still
+      // fails it as before
+      await begin();
       await this.sql.execute([{ sql: 'COMMIT' }]);
       return value;
     } catch (err) {
       // Some failures end the transaction inside the engine already; a failing ROLLBACK then is moot.
-      await this.sql.execute([{ sql: 'ROLLBACK' }]).catch(() => undefined);
+      if (begun) await this.sql.execute([{ sql: 'ROLLBACK' }]).catch(() => undefined);
       throw err;
     } finally {
       live = false;

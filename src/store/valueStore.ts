@@ -57,6 +57,19 @@ export interface PictureInput {
 export const UPSERT_VALUE =
   'INSERT OR REPLACE INTO jobs_values (odefId, pfid, userFid, id, fid, pd, inputDate, inputValue, valueType) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)';
 
+// A value typed again (every keystroke after the first) is changed where it stands: only its row's
+// page is written, where the replace above deletes and re-inserts it, writing its index pages too
+// (each page written is a journal write and a file write at commit). A new value is inserted by
+// the second statement, which does nothing when the first found the row.
+const UPDATE_VALUE =
+  'UPDATE jobs_values SET odefId = ?, pfid = ?, userFid = ?, inputDate = ?, inputValue = ?, valueType = ? WHERE id = ? AND fid = ? AND pd = ?';
+const INSERT_NEW_VALUE = UPSERT_VALUE.replace('INSERT OR REPLACE', 'INSERT OR IGNORE');
+
+function updateValueArgs(input: ValueInput): SqlValue[] {
+  const [odefId, pfid, userFid, id, fid, pd, inputDate, inputValue, valueType] = valueArgs(input);
+  return [odefId, pfid, userFid, inputDate, inputValue, valueType, id, fid, pd] as SqlValue[];
+}
+
 export function valueArgs(input: ValueInput): SqlValue[] {
   return [
     idArg(input.odefId ?? 0),
@@ -110,11 +123,12 @@ export class ValueStore {
   ): Promise<TxResult<{ objectStatus: number; jobStatus: number | undefined }>> {
     const job = idArg(input.jobId);
     const fid = idArg(input.fid);
-    // two round trips to the database worker: the write with the read it leads to, then the
-    // object's status with the job's reads
+    // three round trips to the database worker: BEGIN with the write and the read it leads to,
+    // then the object's status with the job's reads, then COMMIT
     return this.db.transaction(async (tx) => {
-      const [, , values] = await tx.batch([
-        { sql: UPSERT_VALUE, args: valueArgs(input) },
+      const [, , , values] = await tx.batch([
+        { sql: UPDATE_VALUE, args: updateValueArgs(input) },
+        { sql: INSERT_NEW_VALUE, args: valueArgs(input) },
         { sql: MARK_JOB_CHANGED, args: [job] },
         { sql: NON_EMPTY_VALUES, args: [fid] },
       ]);
