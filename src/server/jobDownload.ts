@@ -5,7 +5,7 @@
 import { z } from 'zod';
 import { Listeners, type ProgressListener } from '../core/listeners';
 import type { Logger } from '../core/logger';
-import { parseJobDocument, readJobDocument } from '../model/document/parse';
+import { parseJobJson, readJobDocument } from '../model/document/parse';
 import type { JobDocument } from '../model/document/types';
 import type { DownloadContext } from '../model/download';
 import type { FilePort, RunMode } from '../platform/ports';
@@ -14,7 +14,7 @@ import { JobDocuments } from '../store/documents';
 import { JobStore } from '../store/jobStore';
 import { bodyText, failureStatus, logRequestFailure } from './failures';
 import { REQUEST_OPTIONS, type HttpClient } from './httpClient';
-import { MAX_DOCUMENT_DEPTH, nestsDeeperThan } from './jsonDepth';
+import { MAX_DOCUMENT_DEPTH, nestsDeeperThan, valueNestsDeeperThan } from './jsonDepth';
 import { mapLimited } from './limit';
 import { JobWriter, type JobFetchOutcome } from './jobWriter';
 import type { OfflineExport } from './offlineExport';
@@ -194,12 +194,18 @@ export class JobDownload {
       return { outcome: 'failed', reason: 'request failed' };
     }
     const text = typeof body === 'string' ? body : undefined;
-    if (text !== undefined && nestsDeeperThan(text, MAX_DOCUMENT_DEPTH)) {
+    const parsed = text === undefined ? { ok: true as const, value: body } : parseJobJson(text);
+    if (
+      text !== undefined &&
+      (parsed.ok
+        ? valueNestsDeeperThan(parsed.value, MAX_DOCUMENT_DEPTH)
+        : nestsDeeperThan(text, MAX_DOCUMENT_DEPTH))
+    ) {
       const reason = `job document: nested more than ${MAX_DOCUMENT_DEPTH} levels deep`;
       logger.warn(`job ${expected} not stored: ${reason}`);
       return { outcome: 'failed', reason };
     }
-    const read = text === undefined ? readJobDocument(body) : parseJobDocument(text);
+    const read = parsed.ok ? readJobDocument(parsed.value) : parsed;
     if (!read.ok) {
       logger.warn(`job ${expected} not stored: ${read.error}`);
       return { outcome: 'failed', reason: read.error };

@@ -188,16 +188,22 @@ export function readJobDocument(value: unknown, quick = true): ParseResult {
   return { ok: true, doc, index: indexOf(doc) };
 }
 
-/** Parses document text; text that is not JSON is rejected like a malformed document. */
-export function parseJobDocument(text: string): ParseResult {
-  let value: unknown;
+/** Document text as a JSON value; text that is not JSON is refused like a malformed document. */
+export function parseJobJson(
+  text: string,
+): { readonly ok: true; readonly value: unknown } | { readonly ok: false; readonly error: string } {
   try {
-    value = JSON.parse(text);
+    return { ok: true, value: JSON.parse(text) as unknown };
   } catch (err) {
     return {
       ok: false,
       error: `job document: not JSON (${err instanceof Error ? err.message : String(err)})`,
     };
   }
-  return readJobDocument(value);
+}
+
+/** Parses document text; text that is not JSON is rejected like a malformed document. */
+export function parseJobDocument(text: string): ParseResult {
+  const parsed = parseJobJson(text);
+  return parsed.ok ? readJobDocument(parsed.value) : parsed;
 }
