@@ -15,6 +15,8 @@ export async function buildServer(deps: ServerWiringDeps): Promise<ServerLink> {
   const { platform, dates, logger } = deps;
   const link = createServerLink({
     ...deps,
+    // a browser follows redirects itself, token and all; the phone's native layer and Node do not
+    refuseRedirects: platform.kind === 'web',
     credentials: platform.credentials,
     files: platform.files,
     transfer: platform.transfer,

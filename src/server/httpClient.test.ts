@@ -89,4 +89,25 @@ describe('HttpClient across redirects', () => {
       await other.close();
     }
   });
+
+  it('refuses every redirect of a data-server request when asked to, as browsers must', async () => {
+    const data = await recorder();
+    const other = await recorder();
+    try {
+      const root = `${data.url}/`;
+      const roots = { endPointRoot: root, endPoint: `${root}xo`, tokenEndPoint: `${root}t` };
+      const http = new HttpClient(roots, undefined, { refuseRedirects: true });
+      http.setToken('tok-1');
+      await expect(http.axios.get(`${data.url}/plain`)).resolves.toMatchObject({ status: 200 });
+      await expect(
+        http.axios.get(`${data.url}/go?to=${encodeURIComponent(`${other.url}/doc`)}`),
+      ).rejects.toThrow();
+      expect(other.seen).toEqual([]);
+      expect(data.seen.map((r) => r['path'])).toEqual(['/plain']);
+      expect(data.seen[0]?.['x-csrf-token']).toBe('tok-1');
+    } finally {
+      await data.close();
+      await other.close();
+    }
+  });
 });

@@ -24,12 +24,22 @@ export function fullAddress(config: Pick<InternalAxiosRequestConfig, 'url' | 'ba
   return `${config.baseURL.replace(/\/+$/, '')}/${url.replace(/^\/+/, '')}`;
 }
 
+export interface HttpClientOptions {
+  /**
+   * Refuse every redirect of a data-server request. Browsers follow an XMLHttpRequest's redirects
+   * themselves and keep its custom headers, so the token could follow one to another origin; the
+   * fetch transport can refuse them instead. The data server's protocol has no redirects.
+   */
+  readonly refuseRedirects?: boolean;
+}
+
 export class HttpClient {
   readonly axios: AxiosInstance;
 
   constructor(
     readonly roots: ServerRoots,
     instance: AxiosInstance = axios.create(),
+    private readonly options: HttpClientOptions = {},
   ) {
     this.axios = instance;
     this.axios.interceptors.request.use((config) => this.scopeCredentials(config));
@@ -57,6 +67,10 @@ export class HttpClient {
       // data server (not only against the hop before), so a way back in does not restore them
       config.sensitiveHeaders = [TOKEN_HEADER, 'Cookie'];
       config.beforeRedirect = (options): void => stripOffOrigin(this.roots, options);
+      if (this.options.refuseRedirects === true && typeof config.adapter !== 'function') {
+        config.adapter = 'fetch';
+        config.fetchOptions = { ...config.fetchOptions, redirect: 'error' };
+      }
     } else {
       config.headers.delete(TOKEN_HEADER);
       config.headers.delete('Cookie');

@@ -39,6 +39,8 @@ export interface ServerLinkDeps {
   readonly jobsFactory?: { init: boolean };
   /** An axios instance to build on (tests pass one with their own adapter). */
   readonly axios?: AxiosInstance;
+  /** Refuse redirects of data-server requests (browsers, which follow them with the token). */
+  readonly refuseRedirects?: boolean;
   /**
    * Installs a cookie store on the client: the tough-cookie jar in Node. Browsers keep the session
    * cookie themselves (sent because data-server requests go with credentials), and on phones the
@@ -72,7 +74,9 @@ export interface ServerLink {
 
 export function createServerLink(deps: ServerLinkDeps): ServerLink {
   const { config, db, logger, events } = deps;
-  const http = new HttpClient(config, deps.axios ?? axios.create());
+  const http = new HttpClient(config, deps.axios ?? axios.create(), {
+    refuseRedirects: deps.refuseRedirects === true,
+  });
   deps.cookies?.install(http.axios);
   const timer = logToServerInterceptor({ logger, graylogEndPoint: () => config.graylogEndPoint });
   http.axios.interceptors.request.use((request) => timer.request(request));
