@@ -9,6 +9,7 @@ import sqlite3InitModule, {
 import type { SqlResult, SqlRow, SqlStatement, SqlValue } from '../ports';
 import type { SqlAnswers, SqlRequest, SqlResponse, WorkerNotice } from './sqlProtocol';
 import { assertPlainName } from './fileNames';
+import { coalesceWrites } from './writeCoalescing';
 
 // Outside the pool's own directory: files there would be taken over by the VFS.
 const ASIDE_DIR = 'database-aside';
@@ -202,6 +203,13 @@ function reply(response: SqlResponse | WorkerNotice): void {
   postMessage(response);
 }
 
+// Installed before the storage pool opens its files; what a request wrote is on file before it
+// is answered.
+const writes =
+  typeof FileSystemSyncAccessHandle === 'undefined'
+    ? { release: (): void => undefined }
+    : coalesceWrites(FileSystemSyncAccessHandle.prototype);
+
 // Requests run strictly one after another, in arrival order.
 let queue: Promise<void> = Promise.resolve();
 
@@ -247,6 +255,7 @@ async function start(): Promise<void> {
   try {
     sqlite3 = await sqlite3InitModule();
     pool = await installPool(sqlite3);
+    writes.release();
   } catch (err) {
     reply({ type: 'failed', message: messageOf(err) });
     return;
@@ -255,8 +264,16 @@ async function start(): Promise<void> {
     const request = event.data;
     queue = queue.then(async () => {
       try {
-        reply({ id: request.id, ok: true, value: await answer(request) });
+        const value = await answer(request);
+        writes.release();
+        reply({ id: request.id, ok: true, value });
       } catch (err) {
+        // the request fails whatever became of what it left held
+        try {
+          writes.release();
+        } catch {
+          // answered with the request's own failure below
+        }
         const index = err instanceof StatementFailure ? err.index : undefined;
         reply({
           id: request.id,
