@@ -33,7 +33,8 @@ function fakeHandles(shortBy = 0) {
     },
   };
   const writes = coalesceWrites(proto);
-  const handle = (name: string): SyncHandleMethods => Object.assign(Object.create(proto) as SyncHandleMethods, { name });
+  const handle = (name: string): SyncHandleMethods =>
+    Object.assign(Object.create(proto) as SyncHandleMethods, { name });
   return { calls, writes, handle };
 }
 

@@ -9,7 +9,11 @@
 // while the worker waits.
 
 /** The calls of a sync access handle that SQLite's storage pool makes. */
-type Io = (this: SyncHandleMethods, buffer: ArrayBuffer | ArrayBufferView, options?: { at?: number }) => number;
+type Io = (
+  this: SyncHandleMethods,
+  buffer: ArrayBuffer | ArrayBufferView,
+  options?: { at?: number },
+) => number;
 export interface SyncHandleMethods {
   write: Io;
   read: Io;
