@@ -27,18 +27,19 @@ function needModel(model: FieldObjFactory | undefined): FieldObjFactory {
 }
 
 export function childListFactory(s: AppServices, ui: ScreenUi): ChildListFactory {
-  const active = s.store.jobsFactory.job;
+  const { jobsFactory } = s.store;
   const dates: DateDisplay = { shortDate: (ms) => s.dates.format(ms, 'date', 'short') };
   return (options) =>
     new ChildListCtrl({
       input: () => options.input(),
       model: needModel(s.jobModel()),
-      tableValues: (rows, columns) => {
+      tableValues: async (rows, columns) => {
+        const active = await jobsFactory.document();
         const doc = active.data as unknown as JobDocument | null;
-        if (!doc) return Promise.resolve();
+        if (!doc) return;
         const parent = options.input().parentId;
         const def: ScObjDef | false = String(parent) === '0' ? getFod(doc, 0) : getChildFod(doc, parent);
-        return fillTablePage({ doc, jobId: active.id, def, rows, columns }, s.store.values, dates);
+        await fillTablePage({ doc, jobId: active.id, def, rows, columns }, s.store.values, dates);
       },
       open: (parentId, objId) => ui.goto.goTo(parentId, objId, 'edit'),
       scope: options.scope,
@@ -49,10 +50,10 @@ export function childListFactory(s: AppServices, ui: ScreenUi): ChildListFactory
 }
 
 export function itemFindFactory(s: AppServices, ui: ScreenUi): ItemFindFactory {
-  const active = s.store.jobsFactory.job;
+  const { jobsFactory } = s.store;
   return (options) =>
     new ItemFindCtrl({
-      doc: () => active.data as unknown as JobDocument | null,
+      doc: async () => (await jobsFactory.document()).data as unknown as JobDocument | null,
       level: options.level,
       ...(options.shown ? { shown: options.shown } : {}),
       open: options.open,
@@ -69,14 +70,16 @@ export function jobScreenFactory(
   childList: ChildListFactory,
   finder: ItemFindFactory,
 ): () => JobScreen | undefined {
-  const active = s.store.jobsFactory.job;
+  const { jobsFactory } = s.store;
+  const active = jobsFactory.job;
   return () => {
     const values = s.resolver.values('app.job.child');
     const model = s.jobModel();
     if (!values || !model) return undefined;
     const scope = s.bus.child('job');
     const job = new JobCtrl({
-      job: active,
+      // the name is in the head while the document is still being read
+      job: { id: active.id, status: active.status, data: active.data ?? jobsFactory.head },
       complete: complete(),
       scope,
       exitRelatedMode: () => model.exitRelatedMode(),
@@ -106,7 +109,11 @@ export function jobScreenFactory(
       list,
       finder: find,
       scope,
-      shown: () => ui.loading.hide(),
+      shown: () => {
+        ui.loading.hide();
+        // read once the first page is drawn, so its queries are not queued behind the document
+        void jobsFactory.document();
+      },
       dispose: () => {
         job.dispose();
         list.dispose();

@@ -43,6 +43,12 @@ export function jobStateServices<S>(deps: StateServiceDeps<S>): JobStateServices
     if (!active.data) throw new Error(`job ${active.id} has no readable document`);
     return active.data as unknown as JobDocument;
   };
+  // the top level and the definitions, which the job screen reads before the document is there
+  const top = (): JobDocument => {
+    const found = active.data ?? store.jobsFactory.head;
+    if (!found) throw new Error(`job ${active.id} has no readable document`);
+    return found as unknown as JobDocument;
+  };
   // loaded with the first job opened; every value below is computed after `setActiveJob`
   let readers: typeof import('./jobModel') | undefined;
   let model: FieldObjFactory | undefined;
@@ -69,14 +75,19 @@ export function jobStateServices<S>(deps: StateServiceDeps<S>): JobStateServices
         dates: { shortDate: deps.shortDate },
         clock: deps.clock,
       });
-      const job = await store.jobsFactory.setActiveJob(jobId);
+      const job = await store.jobsFactory.openActiveJob(jobId);
       // the job screens need the document; a job without one can only be deleted from the list
-      if (!job.data) throw new Error(`job ${jobId} cannot be opened`);
+      if (!job.data && !store.jobsFactory.head) throw new Error(`job ${jobId} cannot be opened`);
+      return job;
+    },
+    jobDocument: async () => {
+      const job = await store.jobsFactory.document();
+      if (!job.data) throw new Error(`job ${job.id} cannot be opened`);
       return job;
     },
     getFieldsStatus: (parentId) => store.objects.getFieldsStatus(parentId),
     clearFieldObj: () => model?.clearFieldObj(),
-    getFod: (parentId) => m().getFod(doc(), parentId),
+    getFod: (parentId) => m().getFod(String(parentId) === '0' ? top() : doc(), parentId),
     getChildFod: (objId) => m().getChildFod(doc(), objId),
     setJobFieldChildes: async (parentId: Id) => {
       await f().setJobFieldChildes(active.id, parentId);
@@ -90,7 +101,7 @@ export function jobStateServices<S>(deps: StateServiceDeps<S>): JobStateServices
       const childId = def ? def.ScObjChildDefId : undefined;
       return childId === undefined || childId === ''
         ? false
-        : m().getChildType(m().definitionById(doc(), childId));
+        : m().getChildType(m().definitionById(top(), childId));
     },
     // the level as the scorer last sorted and filtered it, held for the moves to next and previous
     getSortedList: (_jobId, parentId) => f().showLevel(active.id, parentId),

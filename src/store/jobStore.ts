@@ -48,6 +48,14 @@ const WORK_MARK =
   "SELECT isSync, (SELECT count(*) || ':' || IFNULL(max(inputDate), '') FROM jobs_values WHERE id = ?1) || '/' || " +
   "(SELECT count(*) FROM jobs_images WHERE id = ?1) || '/' || IFNULL(isSync, '') AS mark FROM jobs WHERE id = ?1";
 
+/** A stored document's head (see `selectJobHead`); the JSON members as text. */
+export interface JobHeadRow {
+  status: number;
+  jobName: string | number | null;
+  defs: string | null;
+  first: string | null;
+}
+
 export type JobListRow = Pick<JobRow, 'id' | 'jobDate' | 'jobName' | 'jobId' | 'jobProperties' | 'status'>;
 
 /** The two reads the job's status is worked out from, for a caller that sends them with others. */
@@ -154,6 +162,25 @@ export class JobStore {
     return rowsOf(
       await this.db.simpleExecuteSelect<Pick<JobRow, 'status' | 'data'>>(
         'SELECT status, data FROM jobs WHERE id = ?',
+        [idArg(id)],
+      ),
+    );
+  }
+
+  /**
+   * What the job screen's first page needs of a stored document, cut out by the database so the
+   * whole text is neither carried to the page nor parsed there: the job's name, its definitions
+   * and its first top-level object (as JSON text). Empty when the row has no such document here
+   * (on the phone the document lives in a file).
+   */
+  async selectJobHead(id: Id): Promise<JobHeadRow[]> {
+    return rowsOf(
+      await this.db.simpleExecuteSelect<JobHeadRow>(
+        "SELECT status, json_extract(data, '$.JobName') AS jobName, " +
+          "json_extract(data, '$.ScObjDefList') AS defs, " +
+          "coalesce(json_extract(data, '$.ScoredObjectsList.ScoredObject[0]'), " +
+          "json_extract(data, '$.ScoredObjectsList.ScoredObject')) AS first " +
+          'FROM jobs WHERE id = ?',
         [idArg(id)],
       ),
     );

@@ -1,6 +1,8 @@
 // The jobs list and the one active job the screens of a job share. A job whose row is missing or
 // whose document cannot be read or parsed becomes an active job without data (logged), so screens
 // can show that instead of crashing, and the job can still be deleted from the list.
+// A large document takes long to read and parse; the job screen's first page needs only its head,
+// which the database cuts out, so the whole document is read once per opening, when first asked.
 import type { Logger } from '../core/logger';
 import type { RunMode } from '../platform/ports';
 import type { JobStore } from './jobStore';
@@ -29,12 +31,29 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** A JSON object or list given as text; undefined for anything else. */
+function jsonMember(text: string | null): object | undefined {
+  if (text === null) return undefined;
+  try {
+    const value = JSON.parse(text) as unknown;
+    return typeof value === 'object' && value !== null ? value : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 export class JobsFactory<D extends object = Record<string, unknown>> {
   /** The one active job; mutated in place so every holder sees the change. */
   readonly job: ActiveJob<D> = { id: '', data: null, status: JobStatus.new };
   /** Set by the download once it has run in this session. */
   init = false;
+  /**
+   * What the job screen's first page reads of the active job's document (its name, definitions
+   * and first top-level object), there after `openActiveJob` until the next job is made active.
+   */
+  head: (Record<string, unknown> & { JobUniqueId: string }) | null = null;
   private loading = 0;
+  private pending: Promise<ActiveJob<D>> | undefined;
 
   constructor(
     private readonly jobs: JobStore,
@@ -55,18 +74,56 @@ export class JobsFactory<D extends object = Record<string, unknown>> {
     }));
   }
 
-  /** Makes the job active and completes with the active job record. */
+  /** Makes the job active and completes with the active job record, its document read. */
   async setActiveJob(id: string | number): Promise<ActiveJob<D>> {
-    const token = ++this.loading;
-    const text = String(id);
-    this.job.id = text;
-    const [row] = await this.jobs.selectJobData(text);
-    const raw =
-      row === undefined
-        ? ''
-        : this.config.mode === 'mobile'
-          ? await this.jobs.documents.read(text)
-          : row.data;
+    this.begin(id);
+    return this.document();
+  }
+
+  /**
+   * Makes the job active with only its head read (`head`), where the stored row gives one; the
+   * document is then read on the first `document()` call. Without a head it completes as
+   * `setActiveJob` does.
+   */
+  async openActiveJob(id: string | number): Promise<ActiveJob<D>> {
+    const token = this.begin(id);
+    const text = this.job.id;
+    const head = this.config.mode === 'mobile' ? undefined : await this.readHead(text);
+    if (token !== this.loading) return this.job;
+    if (!head) return this.document();
+    this.head = { ...head.doc, JobUniqueId: text };
+    this.job.status = head.status;
+    return this.job;
+  }
+
+  /**
+   * The active job with its document read and parsed: once per opening, however many screens
+   * ask. Never fails: a document that cannot be read leaves the job without data (logged).
+   */
+  document(): Promise<ActiveJob<D>> {
+    this.pending ??= this.load(this.loading, this.job.id);
+    return this.pending;
+  }
+
+  private begin(id: string | number): number {
+    this.job.id = String(id);
+    // another job's document or head must not answer for this one meanwhile
+    this.job.data = null;
+    this.head = null;
+    this.pending = undefined;
+    return ++this.loading;
+  }
+
+  private async load(token: number, text: string): Promise<ActiveJob<D>> {
+    let row: { status: number; data: string | null } | undefined;
+    let raw: string | null = '';
+    try {
+      [row] = await this.jobs.selectJobData(text);
+      if (row !== undefined) raw = this.config.mode === 'mobile' ? await this.jobs.documents.read(text) : row.data;
+    } catch (err) {
+      this.logger.error(`job ${text} could not be read: ${err instanceof Error ? err.message : String(err)}`);
+      raw = '';
+    }
     // A later call has made another job active meanwhile; its result stands.
     if (token !== this.loading) return this.job;
     if (row === undefined) this.logger.error(`job ${text} has no stored row`);
@@ -74,6 +131,19 @@ export class JobsFactory<D extends object = Record<string, unknown>> {
     this.job.data = doc === undefined ? null : ({ ...doc, JobUniqueId: text } as D & { JobUniqueId: string });
     this.job.status = row?.status ?? JobStatus.new;
     return this.job;
+  }
+
+  /** The stored head as a small document the readers of the top level work on, or undefined. */
+  private async readHead(id: string): Promise<{ status: number; doc: Record<string, unknown> } | undefined> {
+    const [row] = await this.jobs.selectJobHead(id);
+    if (row === undefined) return undefined;
+    const defs = jsonMember(row.defs);
+    const first = row.first === null ? undefined : jsonMember(row.first);
+    if (defs === undefined || (row.first !== null && first === undefined)) return undefined;
+    const doc: Record<string, unknown> = { ScObjDefList: defs };
+    if (row.jobName !== null) doc['JobName'] = row.jobName;
+    if (first !== undefined) doc['ScoredObjectsList'] = { ScoredObject: first };
+    return { status: row.status, doc };
   }
 
   private parse(text: string | null | undefined, id: number | string): Record<string, unknown> | undefined {

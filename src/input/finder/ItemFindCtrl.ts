@@ -19,7 +19,7 @@ export interface ShownObject {
 
 export interface ItemFindDeps {
   /** The active job's document; null when it could not be read. */
-  doc(): JobDocument | null;
+  doc(): JobDocument | null | Promise<JobDocument | null>;
   /** The navigation list of the level on screen, read at each search. */
   level(): Promise<readonly ListItem[]>;
   /** The object screen's current object; undefined on the job screen. */
@@ -73,10 +73,11 @@ export class ItemFindCtrl {
   /** Searches for the text; the dialog stays open unless an object is opened. */
   async find(): Promise<void> {
     const { state, deps } = this;
-    const doc = deps.doc();
-    if (!doc || state.busy) return;
+    if (state.busy) return;
     state.busy = true;
     try {
+      const doc = await deps.doc();
+      if (!doc) return;
       const result = findItem(state.itemToFind, { doc, level: await deps.level() });
       state.candidates = [];
       state.more = 0;

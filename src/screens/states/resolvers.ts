@@ -43,6 +43,7 @@ async function resolveJobChild(svc: StateServices): Promise<JobChildValues> {
 }
 
 async function resolveObj(svc: StateServices, ctx: ResolveContext): Promise<ObjValues> {
+  await svc.jobDocument?.();
   const search = { ...ctx.search };
   const objId = search['objId'] ?? '';
   const parentId = search['parentId'] ?? '0';

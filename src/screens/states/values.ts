@@ -69,6 +69,11 @@ export interface StateServices<S = unknown> {
   getSettings(): Promise<S>;
   getJobs(): Promise<JobItem[]>;
   setActiveJob(jobId: string): Promise<unknown>;
+  /**
+   * Completes once the active job's whole document is there (the job screen's first page does
+   * without it); what the object screens read of the job waits for it.
+   */
+  jobDocument?(): Promise<unknown>;
   /** The statuses of the children of `parentId`. */
   getFieldsStatus(parentId: Id): Promise<unknown>;
   /** Forgets the current object of the job model. */
