@@ -82,3 +82,66 @@ describe('JobsFactory active job', () => {
     expect(t.store.jobsFactory.job.data?.JobUniqueId).toBe('12');
   });
 });
+
+describe('JobsFactory.openActiveJob', () => {
+  const large = JSON.stringify({
+    jobNid: 14,
+    JobName: 'Barley',
+    ScObjDefList: { ScObjDef: [{ ScObjDefId: 'p', ScObjType: 'Plot', ScObjChildDefId: 'q' }] },
+    ScoredObjectsList: { ScoredObject: [{ ObjectUniqueId: 1, ScObjDefId: 'p' }, { ObjectUniqueId: 2 }] },
+  });
+
+  async function withLarge(mode: 'pc' | 'mobile'): Promise<TestStore & { reads: () => number }> {
+    const t = await withJobs(mode);
+    await t.store.jobs.insertJob(14, 400, mode === 'pc' ? large : '', 'Barley', 'B-14', '', 2);
+    if (mode === 'mobile') await t.store.documents.write(14, large);
+    let reads = 0;
+    const select = t.store.jobs.selectJobData.bind(t.store.jobs);
+    t.store.jobs.selectJobData = (id) => {
+      reads++;
+      return select(id);
+    };
+    return Object.assign(t, { reads: () => reads });
+  }
+
+  it('opens on the head the database cuts out, and reads the document once however often it is asked', async () => {
+    const t = await withLarge('pc');
+    const job = await t.store.jobsFactory.openActiveJob(14);
+    expect(job).toMatchObject({ id: '14', data: null, status: 2 });
+    expect(t.store.jobsFactory.head).toEqual({
+      JobUniqueId: '14',
+      JobName: 'Barley',
+      ScObjDefList: { ScObjDef: [{ ScObjDefId: 'p', ScObjType: 'Plot', ScObjChildDefId: 'q' }] },
+      ScoredObjectsList: { ScoredObject: { ObjectUniqueId: 1, ScObjDefId: 'p' } },
+    });
+    expect(t.reads()).toBe(0);
+    const [a, b] = await Promise.all([t.store.jobsFactory.document(), t.store.jobsFactory.document()]);
+    expect(a).toBe(b);
+    expect(a.data).toMatchObject({ jobNid: 14, JobUniqueId: '14' });
+    expect(t.reads()).toBe(1);
+  });
+
+  it.each([
+    ['pc', 13, 'a document that does not parse'],
+    ['mobile', 14, 'a document kept in a file'],
+  ] as const)('in "%s" mode job %s (%s) has no head and opens with its document read', async (mode, id) => {
+    const t = await withLarge(mode);
+    const job = await t.store.jobsFactory.openActiveJob(id);
+    expect(t.store.jobsFactory.head).toBeNull();
+    expect(t.reads()).toBe(1);
+    expect(job.data === null).toBe(id === 13);
+  });
+
+  it("another job made active drops the last one's head and document", async () => {
+    const t = await withLarge('pc');
+    await t.store.jobsFactory.openActiveJob(14);
+    await t.store.jobsFactory.document();
+    // job 12's document names no definitions: it has no head and is read whole
+    const job = await t.store.jobsFactory.openActiveJob(12);
+    expect(t.store.jobsFactory.head).toBeNull();
+    expect(job.data).toMatchObject({ JobUniqueId: '12', JobName: 'Wheat' });
+    await t.store.jobsFactory.openActiveJob(14);
+    expect(t.store.jobsFactory.head).toMatchObject({ JobUniqueId: '14' });
+    expect(t.store.jobsFactory.job.data).toBeNull();
+  });
+});
