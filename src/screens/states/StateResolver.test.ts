@@ -98,6 +98,21 @@ describe('StateResolver', () => {
     expect(resolver.values(edit)).toEqual({ formObject: { type: 1 } });
   });
 
+  it("the job screen does without the job's whole document; the object screen waits for it", async () => {
+    let release: () => void = () => undefined;
+    const whole = new Promise<void>((resolve) => (release = resolve));
+    const { svc, calls, startUp } = fakeServices({ jobDocument: () => whole });
+    startUp();
+    const resolver = new StateResolver(svc);
+    await resolver.enter('app.job.child', { jobId: '17' }, {});
+    const opening = resolver.enter(edit, { jobId: '17' }, { parentId: '3', objId: '5', tab: 'edit' });
+    await new Promise((r) => setTimeout(r, 5));
+    expect(calls.some((c) => c.startsWith('getSortedList') || c.startsWith('setFod'))).toBe(false);
+    release();
+    expect(await opening).toBe(true);
+    expect(resolver.values('app.job.obj')?.objId).toBe('5');
+  });
+
   it('the object values wait for the parent list and values, and the form for the object', async () => {
     const { svc, calls, startUp } = fakeServices();
     startUp();
