@@ -124,13 +124,16 @@ describe('JobsFactory.openActiveJob', () => {
   it.each([
     ['pc', 13, 'a document that does not parse'],
     ['mobile', 14, 'a document kept in a file'],
-  ] as const)('in "%s" mode job %s (%s) has no head and opens with its document read', async (mode, id) => {
-    const t = await withLarge(mode);
-    const job = await t.store.jobsFactory.openActiveJob(id);
-    expect(t.store.jobsFactory.head).toBeNull();
-    expect(t.reads()).toBe(1);
-    expect(job.data === null).toBe(id === 13);
-  });
+  ] as const)(
+    'in "%s" mode job %s (%s) has no head and opens with its document read',
+    async (mode, id, _why) => {
+      const t = await withLarge(mode);
+      const job = await t.store.jobsFactory.openActiveJob(id);
+      expect(t.store.jobsFactory.head).toBeNull();
+      expect(t.reads()).toBe(1);
+      expect(job.data === null).toBe(id === 13);
+    },
+  );
 
   it("another job made active drops the last one's head and document", async () => {
     const t = await withLarge('pc');
