@@ -154,12 +154,17 @@ function soundTree(doc: JobDocument, defIds: ReadonlySet<IdValue>): Map<IndexKey
   for (let obj = stack.pop(); obj !== undefined; obj = stack.pop()) {
     const parent = parents.pop() as IdValue;
     if (!objectAccepts(obj)) return undefined;
-    const id = indexKey(obj.ObjectUniqueId);
     const given = obj.ParentUniqueId;
     // ids written alike are the same id; only ids written differently need the canonical form
     if (given !== parent && canonicalId(given) !== canonicalId(parent)) return undefined;
-    if (objects.has(id) || !defIds.has(obj.ScObjDefId)) return undefined;
-    objects.set(id, obj);
+    if (!defIds.has(obj.ScObjDefId)) return undefined;
+    // one look-up per object: a repeated id leaves the size as it was (and the map is dropped)
+    const size = objects.size;
+    objects.set(indexKey(obj.ObjectUniqueId), obj);
+    if (objects.size === size) return undefined;
+    // most objects are leaves, with no child list to make
+    const box = obj.NestedObjList;
+    if (box === undefined || Array.isArray(box)) continue;
     const children = childObjects(obj);
     for (let i = children.length - 1; i >= 0; i--) {
       stack.push(children[i] as ScoredObject);
