@@ -12,6 +12,7 @@ import type { ChildListTarget } from '../../model/objects/childListCache';
 import type { BarcodePort } from '../../platform/ports';
 import { scanCode } from '../../input/scan/scanCode';
 import type { DestructivePort, DialogPort, LoadingPort } from '../ports';
+import { OneAtATime } from '../oneAtATime';
 import { DeletionMarks, canMarkChild } from './deletionMarks';
 import type { IdText } from './idRules';
 import { NewItemsForm } from './newItemsForm';
@@ -71,7 +72,7 @@ export class ObjItemsCtrl {
   private readonly formNow = shallowRef<NewItemsForm>();
   readonly marks: DeletionMarks<ListItem>;
   private readonly offs: (() => void)[] = [];
-  private deleting = false;
+  private readonly deletion = new OneAtATime();
 
   constructor(private readonly deps: ObjItemsDeps) {
     this.marks = new DeletionMarks<ListItem>(() => this.jobDone);
@@ -219,14 +220,8 @@ export class ObjItemsCtrl {
     if (had) this.deps.scope.up('obj.updateLists');
   }
 
-  async deleteObjs(): Promise<void> {
-    if (this.deleting) return;
-    this.deleting = true;
-    try {
-      await this.deleteMarked();
-    } finally {
-      this.deleting = false;
-    }
+  deleteObjs(): Promise<void> {
+    return this.deletion.run(() => this.deleteMarked());
   }
 
   private async deleteMarked(): Promise<void> {

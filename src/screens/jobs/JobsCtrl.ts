@@ -7,6 +7,7 @@ import type { Logger } from '../../core/logger';
 import { isDone } from '../../core/status';
 import type { StartupProblem } from '../../store/db';
 import type { DestructivePort, DialogPort } from '../ports';
+import { OneAtATime } from '../oneAtATime';
 import type { UnsentWork } from '../unsentWork';
 
 export type JobId = number | string;
@@ -162,7 +163,7 @@ export class JobsCtrl {
   });
 
   private readonly offs: (() => void)[] = [];
-  private deleting = false;
+  private readonly deletion = new OneAtATime();
   /** A download of this screen's life has succeeded. */
   private downloaded = false;
   private refreshFailed = false;
@@ -310,14 +311,8 @@ export class JobsCtrl {
     this.state.selecting = !this.state.selecting;
   }
 
-  async deleteJobs(): Promise<void> {
-    if (this.deleting) return;
-    this.deleting = true;
-    try {
-      await this.deleteMarked();
-    } finally {
-      this.deleting = false;
-    }
+  deleteJobs(): Promise<void> {
+    return this.deletion.run(() => this.deleteMarked());
   }
 
   private async deleteMarked(): Promise<void> {
