@@ -1,7 +1,7 @@
-// Deleting pictures of an object. The rows go in one transaction; then a file the app made itself
-// (the browser camera's copy in the private store) is removed too when its picture never reached
-// the server, since nothing else would ever remove it. A file at any other address belongs to the
-// camera or the album and is never touched, and neither is one whose name is not plain.
+// Reading and deleting pictures of an object. Deleted rows go in one transaction; then a file the app
+// made itself (the browser camera's copy in the private store) is removed too when its picture never
+// reached the server, since nothing else would ever remove it. A file at any other address belongs to
+// the camera or the album and is never touched, and neither is one whose name is not plain.
 import type { Logger } from '../core/logger';
 import { PictureStatus } from '../core/status';
 import { APP_PICTURE_DIR, type FilePort } from '../platform/ports';
@@ -34,6 +34,17 @@ export function ownedPicturePath(localUrl: string): string | undefined {
   return OWNED.test(localUrl) && !localUrl.includes('..') ? localUrl : undefined;
 }
 
+/** The object's pictures in the order they were taken (none when they cannot be read). */
+export async function objectPictures(db: DbService, jobId: Id, fid: Id): Promise<StoredPicture[]> {
+  return rowsOf(
+    await db.executeSelect<StoredPicture>(
+      'SELECT local_url AS imgUrl, inputDate FROM jobs_images WHERE id = ? AND fid = ? ORDER BY rowid',
+      [idArg(jobId), idArg(fid)],
+      0,
+    ),
+  );
+}
+
 export class PictureStore {
   constructor(
     private readonly db: DbService,
@@ -42,14 +53,8 @@ export class PictureStore {
   ) {}
 
   /** The object's pictures in the order they were taken. */
-  async getObjectPictures(jobId: Id, fid: Id): Promise<StoredPicture[]> {
-    return rowsOf(
-      await this.db.executeSelect<StoredPicture>(
-        'SELECT local_url AS imgUrl, inputDate FROM jobs_images WHERE id = ? AND fid = ? ORDER BY rowid',
-        [idArg(jobId), idArg(fid)],
-        0,
-      ),
-    );
+  getObjectPictures(jobId: Id, fid: Id): Promise<StoredPicture[]> {
+    return objectPictures(this.db, jobId, fid);
   }
 
   /** Deletes the rows of the pictures; true once they are gone (their files are then tidied). */

@@ -5,6 +5,7 @@ import type { SqlValue } from '../platform/ports';
 import { rowsOf, type DbService, type TxResult } from './db';
 import { idArg, type Id } from './ids';
 import { jobStatusReads, settleFromReads } from './jobStore';
+import { objectPictures } from './pictureStore';
 import { MARK_JOB_CHANGED } from './statements';
 import {
   VALUE_TYPE_PICTURE,
@@ -223,14 +224,9 @@ export class ValueStore {
     return result.ok;
   }
 
+  /** The object's pictures in the order they were taken, by address only. */
   async getJobImages(jobId: Id, fid: Id): Promise<ImageRef[]> {
-    return rowsOf(
-      await this.db.executeSelect<ImageRef>(
-        'SELECT local_url AS imgUrl FROM jobs_images WHERE id = ? AND fid = ? ORDER BY rowid',
-        [idArg(jobId), idArg(fid)],
-        0,
-      ),
-    );
+    return (await objectPictures(this.db, jobId, fid)).map(({ imgUrl }) => ({ imgUrl }));
   }
 
   async deleteJobImages(images: readonly ImageRef[]): Promise<boolean> {
