@@ -5,22 +5,18 @@
 import { ref } from 'vue';
 import type { Router } from 'vue-router';
 import { catalogue, type Language } from '../core/i18n';
+import type { KeyTable } from '../core/keyTable';
 import type { LanguageSwitch } from '../screens/injection';
 import type { StateResolver } from '../screens/states/StateResolver';
 
-const KEPT = 'language';
-
-interface KeptValues {
-  get<T>(key: string): Promise<T | undefined>;
-  set(key: string, value: unknown): Promise<boolean>;
-}
+type KeptValues = Pick<KeyTable, 'get' | 'set'>;
 
 /**
  * The language chosen last time, set before the first screen is drawn. The translations load
  * only then: a switch starts the app again, so the English majority never fetches them.
  */
 export async function restoreLanguage(kv: KeptValues): Promise<void> {
-  const kept = await kv.get<string>(KEPT);
+  const kept = await kv.get('language');
   if (kept !== 'en' && kept !== 'es') return;
   if (kept !== 'en') (await import('../core/catalogues')).registerCatalogues(catalogue);
   catalogue.setLanguage(kept);
@@ -43,7 +39,7 @@ export function languageSwitch(
   const set = async (value: Language): Promise<void> => {
     if (value === catalogue.language) return;
     if (restart) {
-      await restart.kv.set(KEPT, value);
+      await restart.kv.set('language', value);
       await restart.restart();
       return;
     }

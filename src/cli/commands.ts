@@ -1,5 +1,6 @@
 // The commands of the command-line client. Each returns its exit code: 0 done, 1 failed,
 // 2 wrong use. Messages go to standard error, results to standard output.
+import type { KeyTable } from '../core/keyTable';
 import { KeyValueStore } from '../core/keyValue';
 import { Logger } from '../core/logger';
 import { JobSync, getStatusClass, isDone } from '../core/status';
@@ -8,7 +9,7 @@ import { checkDbFile, createPrivateFile } from './dbFile';
 import { ExportFiles } from './exportFiles';
 import type { CliHome } from './home';
 import { progressBar } from './progress';
-import { openContext, SERVER_KEY, withSlash, type CliContext, type ContextOptions } from './session';
+import { openContext, withSlash, type CliContext, type ContextOptions } from './session';
 
 export interface CliIo {
   out(text: string): void;
@@ -36,7 +37,8 @@ export const USAGE = 2;
 /** The server named on the command line, else the one of the last sign-in. */
 async function serverOf(opts: CommandOptions): Promise<string | undefined> {
   if (opts.server) return withSlash(opts.server);
-  const stored = await new KeyValueStore(opts.home.keyValue, new Logger()).get<unknown>(SERVER_KEY);
+  const kv: KeyTable = new KeyValueStore(opts.home.keyValue, new Logger());
+  const stored = await kv.get('cli.server');
   return typeof stored === 'string' && stored !== '' ? stored : undefined;
 }
 
@@ -100,7 +102,7 @@ export async function login(opts: CommandOptions): Promise<number> {
     if (bad !== undefined) return bad;
   }
   return withContext(opts, {}, async (ctx, server) => {
-    const stored = await ctx.kv.get<unknown>('username');
+    const stored = await ctx.kv.get('username');
     const username = opts.user ?? (typeof stored === 'string' ? stored : undefined);
     if (!username) {
       io.err('--user NAME is needed for the first sign-in\n');
@@ -117,7 +119,7 @@ export async function login(opts: CommandOptions): Promise<number> {
       io.err(`sign-in failed: ${signInText(status, server)}\n`);
       return FAILED;
     }
-    await ctx.kv.set(SERVER_KEY, server);
+    await ctx.kv.set('cli.server', server);
     io.out(`signed in to ${server} as ${username} (client ${ctx.config.clientId})\n`);
     return OK;
   });

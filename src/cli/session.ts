@@ -5,6 +5,7 @@ import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { createConfig, type AppConfig } from '../core/config';
 import { EventBus } from '../core/events';
+import type { KeyTable } from '../core/keyTable';
 import { KeyValueStore } from '../core/keyValue';
 import { Logger } from '../core/logger';
 import { createNodePlatform, type NodePlatform } from '../platform/node';
@@ -14,12 +15,10 @@ import { createServerLink, type ServerLink } from '../server/serverLink';
 import { DbService } from '../store/db';
 import type { CliHome } from './home';
 
-export const SERVER_KEY = 'cli.server';
-
 export interface CliContext {
   readonly platform: NodePlatform;
   readonly db: DbService;
-  readonly kv: KeyValueStore;
+  readonly kv: KeyTable;
   readonly logger: Logger;
   readonly bus: EventBus;
   readonly config: AppConfig;
@@ -65,10 +64,11 @@ export async function openContext(options: ContextOptions): Promise<CliContext> 
       : [],
   });
   const kv = new KeyValueStore(options.home.keyValue, logger);
+  const keys: KeyTable = kv;
   const config = createConfig({
     dataServerRoot: options.server === '' ? 'http://127.0.0.1/' : withSlash(options.server),
   });
-  const clientId = await kv.get<unknown>('clientId');
+  const clientId = await keys.get('clientId');
   if (typeof clientId === 'number' || (typeof clientId === 'string' && clientId !== ''))
     config.clientId = Number(clientId);
   const db = new DbService(platform.sql, logger, kv);
@@ -94,5 +94,5 @@ export async function openContext(options: ContextOptions): Promise<CliContext> 
       : {}),
   });
   await link.authentication.restoreSession();
-  return { platform, db, kv, logger, bus, config, link, close: () => node.close() };
+  return { platform, db, kv: keys, logger, bus, config, link, close: () => node.close() };
 }

@@ -5,13 +5,13 @@ import type { DeviceInfo, KeyboardPort, StatusBarPort } from '../platform/ports'
 import { runModeOf } from '../platform/ports';
 import type { AppConfig } from './config';
 import type { EventScope } from './events';
-import type { KeyValueStore } from './keyValue';
+import type { KeyTable } from './keyTable';
 import type { Logger } from './logger';
 
 export interface InitDeps {
   readonly bus: EventScope;
   readonly config: AppConfig;
-  readonly kv: KeyValueStore;
+  readonly kv: KeyTable;
   readonly logger: Logger;
   /** Opens the database and creates what is missing. */
   readonly db: { run(needUpdate: boolean): Promise<void> };
@@ -59,11 +59,11 @@ export class InitService {
     await Promise.resolve();
 
     await this.step('client id', async () => {
-      config.clientId = clientIdOf(await kv.get<unknown>('clientId'));
+      config.clientId = clientIdOf(await kv.get('clientId'));
     });
     await this.step('log defaults', async () => {
       logger.setExtraDef(config.xoVersion, config.xoPackage, await this.device());
-      const username = await kv.get<unknown>('username');
+      const username: unknown = await kv.get('username');
       logger.overrideExtraDef({
         _userClientId: config.clientId,
         _userName: typeof username === 'string' && username !== '' ? username : 'anonymous',

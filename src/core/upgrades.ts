@@ -4,7 +4,7 @@
 // being closed runs again at the next start.
 import type { FilePort, RunMode } from '../platform/ports';
 import { jobDocumentName } from './jobFiles';
-import type { KeyValueStore } from './keyValue';
+import type { KeyTable } from './keyTable';
 import type { Logger } from './logger';
 
 /** The database operations the steps need. */
@@ -16,7 +16,7 @@ export interface UpgradeDb {
 }
 
 export interface UpgradeDeps {
-  readonly kv: KeyValueStore;
+  readonly kv: KeyTable;
   readonly logger: Logger;
   readonly db: UpgradeDb;
   readonly files: Pick<FilePort, 'writeText'>;
@@ -25,8 +25,6 @@ export interface UpgradeDeps {
 
 /** A step resolves false when it could not do its work; it is then not recorded. */
 export type UpgradeStep = () => Promise<boolean>;
-
-export const UPDATE_KEY = 'update';
 
 // job ids become file names: only plain ids are accepted
 
@@ -54,7 +52,7 @@ export class UpdateService {
     const numbers = [...this.updates.keys()].sort((a, b) => a - b);
 
     if (stored === 0) {
-      for (const n of numbers) await kv.set(UPDATE_KEY, n);
+      for (const n of numbers) await kv.set('update', n);
       return;
     }
 
@@ -72,7 +70,7 @@ export class UpdateService {
       if (reach <= recorded) return;
       recorded = reach;
       writes = writes.then(async () => {
-        await kv.set(UPDATE_KEY, reach);
+        await kv.set('update', reach);
       });
     };
 
@@ -116,7 +114,7 @@ export class UpdateService {
   }
 
   private async storedStep(): Promise<number> {
-    const value = await this.deps.kv.get<unknown>(UPDATE_KEY);
+    const value: unknown = await this.deps.kv.get('update');
     const n = typeof value === 'number' ? value : typeof value === 'string' ? Number(value) : Number.NaN;
     return Number.isFinite(n) && n > 0 ? n : 0;
   }

@@ -4,7 +4,7 @@
 import { z } from 'zod';
 import type { AppConfig } from '../core/config';
 import type { EventScope } from '../core/events';
-import type { KeyValueStore } from '../core/keyValue';
+import { KEYSTRING_ENTRY, type KeyTable } from '../core/keyTable';
 import type { Logger } from '../core/logger';
 import type { CredentialPort } from '../platform/ports';
 import type { AuthInterceptor } from './authInterceptor';
@@ -12,7 +12,6 @@ import { failureStatus } from './failures';
 import { REQUEST_OPTIONS, TOKEN_HEADER, type HttpClient } from './httpClient';
 import type { KeySealer } from './keySeal';
 import { restPaths } from './restPaths';
-import { KEYSTRING_ENTRY } from '../store/keys';
 
 export interface LoginUser {
   readonly username: string;
@@ -43,7 +42,7 @@ const loginAnswer = z.looseObject({
 export interface AuthenticationDeps {
   readonly http: HttpClient;
   readonly config: AppConfig;
-  readonly kv: KeyValueStore;
+  readonly kv: KeyTable;
   readonly credentials: CredentialPort;
   readonly confRows: ConfigRows;
   readonly sealer: KeySealer;
@@ -150,7 +149,7 @@ export class AuthenticationService {
 
   /** Restores the token header at start from the stored token. */
   async restoreSession(): Promise<void> {
-    const token = await this.deps.kv.get<unknown>('token');
+    const token: unknown = await this.deps.kv.get('token');
     if (typeof token === 'string' && token !== '') this.deps.http.setToken(token);
   }
 

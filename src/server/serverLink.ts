@@ -3,7 +3,7 @@
 import axios, { type AxiosInstance } from 'axios';
 import type { AppConfig } from '../core/config';
 import type { EventScope } from '../core/events';
-import type { KeyValueStore } from '../core/keyValue';
+import type { KeyTable } from '../core/keyTable';
 import type { Logger } from '../core/logger';
 import { logToServerInterceptor } from '../core/requestTimer';
 import type { CredentialPort, FilePort, FileTransferPort } from '../platform/ports';
@@ -26,7 +26,7 @@ import { UploadStore } from './uploadStore';
 export interface ServerLinkDeps {
   readonly config: AppConfig;
   readonly db: DbService;
-  readonly kv: KeyValueStore;
+  readonly kv: KeyTable;
   readonly credentials: CredentialPort;
   readonly files: FilePort;
   readonly transfer: FileTransferPort;

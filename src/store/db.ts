@@ -3,6 +3,7 @@
 // even when the writer never waits for it. Multi-statement work runs as one real SQLite transaction
 // and leaves nothing behind when any statement fails. Nothing here rejects to its caller: failures
 // are logged and answered with false or an empty result.
+import { JOB_DATA_MARK } from '../core/keyTable';
 import type { KeyValueStore } from '../core/keyValue';
 import type { Logger } from '../core/logger';
 import type { SqlPort, SqlResult, SqlRow, SqlStatement, SqlValue } from '../platform/ports';
@@ -180,7 +181,7 @@ export class DbService {
     }, name);
     // the per-job view state goes with the jobs it belongs to, and stays when they stay
     return dropped.then(async (result) => {
-      if (result.ok) await this.kv.removeContaining('jobData');
+      if (result.ok) await this.kv.removeContaining(JOB_DATA_MARK);
       return result.ok;
     });
   }

@@ -1,78 +1,21 @@
-// Every key of the key-value store with the type of its value, and typed access to them. The
-// "jobData." keys hold per-job view state as one record for all jobs, keyed by job id (as text);
-// an entry is changed by reading the whole record and writing it back, one change at a time per
-// key so that two quick changes never overwrite each other.
+// The per-job records of the key-value store and typed access to every entry. The names and
+// value types are the key table's (core); they are offered here too, where the store's users
+// have always found them. A "jobData." entry holds per-job view state as one record for all
+// jobs, keyed by job id (as text); it is changed by reading the whole record and writing it back,
+// one change at a time per key so that two quick changes never overwrite each other.
 import type { KeyValueStore } from '../core/keyValue';
-import type { Settings } from './settings';
+import type { AppKey, JobDataKey, JobDataKeys, KeyTable, KeyValueKeys } from '../core/keyTable';
 
-/** How a list is sorted and filtered, per job and parent. */
-export interface SortRecord {
-  predicate: string;
-  reverse: boolean;
-  fav?: true;
-  filter: string;
-  titleOnly: string;
-  showOnlyPending: boolean;
-}
-
-export interface QuickEditField {
-  pd: number | string;
-  title: string;
-  showInQuickEdit: boolean;
-}
-
-type PerJob<V> = Record<string, V>;
-type Keyed<V> = Record<string, V>;
-
-export interface JobDataKeys {
-  /** by parent id (0 for the top level) */
-  'jobData.sorting': PerJob<Keyed<SortRecord>>;
-  /** by parent id: the object last shown at that level */
-  'jobData.activeItems': PerJob<Keyed<number | string>>;
-  /** by object id */
-  'jobData.favorites': PerJob<Keyed<boolean>>;
-  /** one flag per job; absent means expanded */
-  'jobData.infoPaneExpanded': PerJob<boolean>;
-  /** by level key */
-  'jobData.quickEdit': PerJob<Keyed<QuickEditField[]>>;
-  /** by level key: property ids shown as columns */
-  'jobData.tableViewConfig': PerJob<Keyed<(number | string)[]>>;
-  /** by level key */
-  'jobData.tableViewStatus': PerJob<Keyed<boolean>>;
-  /** by object id */
-  'jobData.usedNumChilds': PerJob<Keyed<boolean>>;
-}
-
-export interface KeyValueKeys extends JobDataKeys {
-  settings: Settings;
-  /** the session token */
-  token: string;
-  /** user name of the last sign-in */
-  username: string;
-  /** client id of the last sign-in */
-  clientId: number;
-  /** app version, rewritten at every start */
-  appVerU: string;
-  /** highest upgrade step recorded */
-  update: number;
-}
-
-export type AppKey = keyof KeyValueKeys;
-
-/** The protected entry (credentials port, not the key-value store) the sign-in keeps the password under. */
-export const KEYSTRING_ENTRY = 'keystring';
-export type JobDataKey = keyof JobDataKeys;
-
-export const JOB_DATA_KEYS: readonly JobDataKey[] = [
-  'jobData.sorting',
-  'jobData.activeItems',
-  'jobData.favorites',
-  'jobData.infoPaneExpanded',
-  'jobData.quickEdit',
-  'jobData.tableViewConfig',
-  'jobData.tableViewStatus',
-  'jobData.usedNumChilds',
-];
+export {
+  JOB_DATA_KEYS,
+  KEYSTRING_ENTRY,
+  type AppKey,
+  type JobDataKey,
+  type JobDataKeys,
+  type KeyValueKeys,
+  type QuickEditField,
+  type SortRecord,
+} from '../core/keyTable';
 
 type JobValue<K extends JobDataKey> = JobDataKeys[K][string];
 
@@ -80,7 +23,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-export class Preferences {
+export class Preferences implements KeyTable {
   private readonly chains = new Map<JobDataKey, Promise<unknown>>();
 
   constructor(private readonly kv: KeyValueStore) {}

@@ -1,32 +1,9 @@
 // The user's settings record: the custom keyboard's keys and the sync options. Until a settings
 // screen stores a change nothing is written and the defaults are used.
-import type { KeyValueStore } from '../core/keyValue';
+import type { KeyTable, Settings, SyncSettings } from '../core/keyTable';
 import type { Logger } from '../core/logger';
 
-export interface KeyRecord {
-  /** Text shown on the key; a key with an empty name is not shown. */
-  name: string;
-  /** Text the key inserts (followed by one space). */
-  value: string;
-}
-
-export interface NamedOption<T> {
-  name: string;
-  value: T;
-}
-
-export interface SyncSettings {
-  /** Minutes between automatic sync attempts; 0 means none. */
-  autoSyncInterval?: NamedOption<number>;
-  /** Hold back a sync over a non-WiFi connection while pictures wait. */
-  imageUploadNotify?: NamedOption<boolean>;
-}
-
-/** Stored records may lack members; readers check before use. */
-export interface Settings {
-  keyboard?: KeyRecord[];
-  sync?: SyncSettings;
-}
+export type { KeyRecord, NamedOption, Settings, SyncSettings } from '../core/keyTable';
 
 export function defaultSettings(): Required<Settings> & { sync: Required<SyncSettings> } {
   return {
@@ -48,13 +25,13 @@ export function defaultSettings(): Required<Settings> & { sync: Required<SyncSet
 
 export class SettingsStore {
   constructor(
-    private readonly kv: KeyValueStore,
+    private readonly kv: KeyTable,
     private readonly logger: Logger,
   ) {}
 
   /** The stored record, or a fresh default record (not written) when none usable is stored. */
   async getSettings(): Promise<Settings> {
-    const stored = await this.kv.get<unknown>('settings');
+    const stored = await this.kv.get('settings');
     if (typeof stored === 'object' && stored !== null && !Array.isArray(stored)) return stored;
     if (stored !== undefined) this.logger.log('stored settings are not a record; using the defaults');
     return defaultSettings();

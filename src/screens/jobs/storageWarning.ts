@@ -1,18 +1,14 @@
 // A browser may delete an origin's stored data when the device runs short of space, which would
 // take the jobs and their unsent work with it. After a sign-in the app asks for storage that
 // stays; when the browser says no, the jobs list warns once until the user dismisses it.
+import type { KeyTable } from '../../core/keyTable';
 import type { Logger } from '../../core/logger';
 import type { StoragePort } from '../../platform/ports';
 import type { StorageWarning } from './JobsCtrl';
 
-const DISMISSED = 'storageWarningDismissed';
-
 export interface StorageWarningDeps {
   readonly storage: Pick<StoragePort, 'persisted' | 'persist'>;
-  readonly kv: {
-    get<T>(key: string): Promise<T | undefined>;
-    set(key: string, value: unknown): Promise<boolean>;
-  };
+  readonly kv: Pick<KeyTable, 'get' | 'set'>;
   readonly logger: Logger;
 }
 
@@ -27,10 +23,10 @@ export class PersistentStorageWarning implements StorageWarning {
 
   async due(): Promise<boolean> {
     if (await this.deps.storage.persisted()) return false;
-    return (await this.deps.kv.get<boolean>(DISMISSED)) !== true;
+    return (await this.deps.kv.get('storageWarningDismissed')) !== true;
   }
 
   async dismiss(): Promise<void> {
-    await this.deps.kv.set(DISMISSED, true);
+    await this.deps.kv.set('storageWarningDismissed', true);
   }
 }
