@@ -9,6 +9,7 @@ import { rowsOf, type DbService, type DbTransaction, type TxResult } from './db'
 import type { JobDocuments } from './documents';
 import { idArg, type Id } from './ids';
 import { firstStoredObject } from './objectOwners';
+import { insertRows } from './rowBatches';
 import { FIELD_DOWNLOADED, JOB_TABLES, type JobRow } from './schema';
 import {
   ANY_OPEN_OBJECT,
@@ -124,11 +125,8 @@ export class JobStore {
     const result = await this.db.transaction(async (tx): Promise<'stored' | 'exists'> => {
       if ((await tx.select(JOB_EXISTS, [id])).length > 0) return 'exists';
       await tx.execute(INSERT_JOB, jobArgs({ ...job, data: mobile ? '' : text }));
-      await tx.executeMany(
-        INSERT_FIELD,
-        rows.fields.map((f) => fieldArgs(f, FIELD_DOWNLOADED)),
-      );
-      await tx.executeMany(UPSERT_CHILDES, rows.childes.map(childesArgs));
+      await insertRows(tx, INSERT_FIELD, rows.fields, (f) => fieldArgs(f, FIELD_DOWNLOADED));
+      await insertRows(tx, UPSERT_CHILDES, rows.childes, childesArgs);
       await tx.executeMany(INSERT_FORM, rows.forms.map(formArgs));
       await staged?.commit();
       return 'stored';

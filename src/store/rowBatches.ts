@@ -1,0 +1,55 @@
+// Many rows of one INSERT, written as statements of many rows each. Every engine pays a fixed
+// price per statement run (binding, stepping, resetting, and on the web a hop into the database
+// worker's wasm); for a job of 60,000 objects that price is larger than what SQLite takes to
+// write the rows. The rows are the same and go in the same order, so what is stored is too.
+import type { SqlValue } from '../platform/ports';
+import type { DbTransaction } from './db';
+
+/** Parameters in one statement: the limit of the oldest engines a phone may bring. */
+const MAX_PARAMETERS = 999;
+
+const VALUES = /\bVALUES\s*(\(.*\))\s*$/s;
+const built = new Map<string, string>();
+
+/** The one-row INSERT `sql` (a single VALUES tuple at its end) written for `rows` rows. */
+export function insertOfRows(sql: string, rows: number): string {
+  const key = `${rows}:${sql}`;
+  let many = built.get(key);
+  if (many === undefined) {
+    const match = VALUES.exec(sql);
+    if (!match?.[1]) throw new Error(`not an INSERT of one row of values: ${sql}`);
+    const tuple = match[1];
+    many = sql.slice(0, match.index) + 'VALUES ' + Array.from({ length: rows }, () => tuple).join(', ');
+    built.set(key, many);
+  }
+  return many;
+}
+
+/**
+ * Runs the one-row INSERT `sql` for every item, `args` giving each item's arguments (all of the
+ * same length). Answers the rows changed.
+ */
+export async function insertRows<T>(
+  tx: DbTransaction,
+  sql: string,
+  items: readonly T[],
+  args: (item: T) => readonly SqlValue[],
+): Promise<number> {
+  if (items.length === 0) return 0;
+  const first = args(items[0] as T);
+  const perStatement = Math.max(1, Math.floor(MAX_PARAMETERS / Math.max(1, first.length)));
+  const lists: SqlValue[][] = [];
+  let rest: SqlValue[] = [];
+  for (let i = 0; i < items.length; i++) {
+    const one = i === 0 ? first : args(items[i] as T);
+    for (const value of one) rest.push(value);
+    if ((i + 1) % perStatement === 0) {
+      lists.push(rest);
+      rest = [];
+    }
+  }
+  let changed = lists.length > 0 ? await tx.executeMany(insertOfRows(sql, perStatement), lists) : 0;
+  const left = items.length % perStatement;
+  if (left > 0) changed += await tx.executeMany(insertOfRows(sql, left), [rest]);
+  return changed;
+}
