@@ -1,21 +1,12 @@
 import { expect, test } from '@playwright/test';
-import { AppPage, ServerAdmin } from './pages/app';
-import { JobsPage } from './pages/jobs';
+import { signedInWithJobs } from './pages/session';
 
 const WHEAT = 'Wheat disease nursery';
 
 test.use({ viewport: { width: 360, height: 740 } });
 
 test('a screen whose code cannot load says so, and opens once it can', async ({ page }) => {
-  const app = new AppPage(page);
-  const jobs = new JobsPage(page);
-  const admin = new ServerAdmin(page);
-  await admin.reset();
-  await app.open();
-  await app.signIn();
-  await app.expectSignedIn();
-  await jobs.refresh();
-  await jobs.expectCount(2);
+  const { app, jobs } = await signedInWithJobs(page);
 
   // a reload, then the server goes away: what the page has not loaded yet cannot come
   await app.open();

@@ -1,27 +1,12 @@
-import { expect, test, type Page } from '@playwright/test';
-import { AppPage, SERVER, ServerAdmin } from './pages/app';
+import { expect, test } from '@playwright/test';
+import { SERVER } from './pages/app';
 import { FormPage } from './pages/forms';
 import { JobsPage } from './pages/jobs';
+import { signedInWithJobs } from './pages/session';
 
 const MAIZE = 17;
 const PLOT_1 = 17_000_000;
 const PLANT_1 = 17_000_001;
-
-async function signedInWithJobs(
-  page: Page,
-  account: { user: string; count: number } = { user: 'demo', count: 2 },
-): Promise<{ app: AppPage; admin: ServerAdmin }> {
-  const app = new AppPage(page);
-  const jobs = new JobsPage(page);
-  const admin = new ServerAdmin(page);
-  await admin.reset();
-  await app.open();
-  await app.signIn(account.user, account.user);
-  await app.expectSignedIn();
-  await jobs.refresh();
-  await jobs.expectCount(account.count);
-  return { app, admin };
-}
 
 test.use({ viewport: { width: 360, height: 740 } });
 

@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { AppPage, ServerAdmin } from './pages/app';
 import { ItemsTab } from './pages/items';
 import { JobsPage } from './pages/jobs';
+import { signedInWithJobs } from './pages/session';
 
 // The demo maize trial: plot 2 has three plants and proposes two new ones the first time.
 const JOB = 17;
@@ -16,16 +17,7 @@ interface ServerObject {
 }
 
 async function start(page: Page): Promise<{ app: AppPage; items: ItemsTab; admin: ServerAdmin }> {
-  const app = new AppPage(page);
-  const jobs = new JobsPage(page);
-  const admin = new ServerAdmin(page);
-  await admin.reset();
-  await admin.post('reset');
-  await app.open();
-  await app.signIn();
-  await app.expectSignedIn();
-  await jobs.refresh();
-  await jobs.expectCount(2);
+  const { app, admin } = await signedInWithJobs(page, { forgetReceived: true });
   const items = new ItemsTab(page);
   await items.open(JOB, PLOT2);
   return { app, items, admin };

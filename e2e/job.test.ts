@@ -3,6 +3,7 @@ import { generateJob } from '../devserver/sample/jobGenerator';
 import { AppPage, ServerAdmin } from './pages/app';
 import { FinderDialog, JobPage } from './pages/job';
 import { JobsPage } from './pages/jobs';
+import { signedInWithJobs } from './pages/session';
 
 const MAIZE = 'Maize yield trial';
 const PAGED = 'Paging trial';
@@ -15,19 +16,12 @@ async function openJob(
   name: string,
   extra = false,
 ): Promise<{ app: AppPage; jobs: JobsPage; job: JobPage; admin: ServerAdmin }> {
-  const app = new AppPage(page);
-  const jobs = new JobsPage(page);
-  const admin = new ServerAdmin(page);
-  await admin.reset();
-  if (extra)
+  const paged = async (admin: ServerAdmin): Promise<void> => {
     await admin.post('jobs', {
       document: generateJob({ jobNid: PAGED_NID, plots: 45, plantsPerPlot: 2, name: PAGED }),
     });
-  await app.open();
-  await app.signIn();
-  await app.expectSignedIn();
-  await jobs.refresh();
-  await jobs.expectCount(extra ? 3 : 2);
+  };
+  const { app, jobs, admin } = await signedInWithJobs(page, extra ? { before: paged, count: 3 } : {});
   await jobs.open(name);
   const job = new JobPage(page);
   await expect(job.heading()).toBeVisible();

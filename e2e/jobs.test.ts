@@ -1,22 +1,10 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { AppPage, ServerAdmin } from './pages/app';
 import { JobsPage } from './pages/jobs';
+import { signedInWithJobs } from './pages/session';
 
 const MAIZE = 'Maize yield trial';
 const WHEAT = 'Wheat disease nursery';
-
-async function signedInWithJobs(page: Page): Promise<{ app: AppPage; jobs: JobsPage; admin: ServerAdmin }> {
-  const app = new AppPage(page);
-  const jobs = new JobsPage(page);
-  const admin = new ServerAdmin(page);
-  await admin.reset();
-  await app.open();
-  await app.signIn();
-  await app.expectSignedIn();
-  await jobs.refresh();
-  await jobs.expectCount(2);
-  return { app, jobs, admin };
-}
 
 async function completeJob(app: AppPage, jobs: JobsPage, name: string): Promise<void> {
   await jobs.open(name);

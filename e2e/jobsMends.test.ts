@@ -1,18 +1,15 @@
 import { expect, test, type Page } from '@playwright/test';
-import { AppPage, ServerAdmin } from './pages/app';
+import { AppPage } from './pages/app';
 import { JobsPage } from './pages/jobs';
+import { signedIn } from './pages/session';
 
 const MAIZE = 'Maize yield trial';
 
 test.use({ viewport: { width: 360, height: 740 } });
 
-async function signedIn(page: Page): Promise<{ app: AppPage; jobs: JobsPage }> {
-  const app = new AppPage(page);
-  const jobs = new JobsPage(page);
-  await new ServerAdmin(page).reset();
-  await app.open();
-  await app.signIn();
-  await app.expectSignedIn();
+async function firstSignIn(page: Page): Promise<{ app: AppPage; jobs: JobsPage }> {
+  const { app, jobs } = await signedIn(page);
+  // the first sign-in downloads the jobs by itself
   await expect(jobs.cards()).toHaveCount(2);
   return { app, jobs };
 }
@@ -32,7 +29,7 @@ async function switchLanguage(app: AppPage, name: 'English' | 'Español'): Promi
 test('one quit question per back key whatever the language, and the language is kept after a reload', async ({
   page,
 }) => {
-  const { app, jobs } = await signedIn(page);
+  const { app, jobs } = await firstSignIn(page);
   await switchLanguage(app, 'Español');
   await switchLanguage(app, 'English');
   await switchLanguage(app, 'Español');
@@ -53,7 +50,7 @@ test('one quit question per back key whatever the language, and the language is 
 test('select mode: a word that ends it, a reason when nothing can be marked, and the title stays at 360 px', async ({
   page,
 }) => {
-  const { app, jobs } = await signedIn(page);
+  const { app, jobs } = await firstSignIn(page);
   await jobs.selectButton().click();
   await expect(jobs.selectButton()).toHaveText(/End selection/);
   await expect(jobs.screen).toContainText('Only done jobs can be marked for deletion.');

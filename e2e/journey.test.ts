@@ -3,13 +3,12 @@
 // child scored, a device-made child deleted, the job completed and synced; then the server's
 // records hold every object, value, picture and done mark exactly once, and nothing else.
 import { expect, test } from '@playwright/test';
-import { AppPage, ServerAdmin } from './pages/app';
 import { FormPage } from './pages/forms';
 import { ItemsTab } from './pages/items';
 import { JobPage } from './pages/job';
-import { JobsPage } from './pages/jobs';
 import { PicsPage } from './pages/pics';
 import { QuickEditPage } from './pages/quickEdit';
+import { signedInWithJobs } from './pages/session';
 import { SettingsPage } from './pages/settings';
 
 const MAIZE = 17;
@@ -49,15 +48,7 @@ test('the scoring journey: every object, value, picture and done mark reaches th
   page,
 }) => {
   test.setTimeout(180_000);
-  const app = new AppPage(page);
-  const jobs = new JobsPage(page);
-  const admin = new ServerAdmin(page);
-  await admin.reset();
-  await admin.post('reset');
-  await app.open();
-  await app.signIn();
-  await app.expectSignedIn();
-  await jobs.refresh();
+  const { app, jobs, admin } = await signedInWithJobs(page, { forgetReceived: true, count: 'any' });
   // an admin reset brings back jobs other tests added and withdrew: only the demo jobs matter here
   await expect(jobs.card(MAIZE_NAME)).toBeVisible();
 

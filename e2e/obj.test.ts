@@ -3,6 +3,7 @@ import { AppPage, ServerAdmin } from './pages/app';
 import { FinderDialog, JobPage } from './pages/job';
 import { JobsPage } from './pages/jobs';
 import { ObjPage } from './pages/obj';
+import { signedInWithJobs } from './pages/session';
 
 const MAIZE = 'Maize yield trial';
 
@@ -10,14 +11,7 @@ test.use({ viewport: { width: 360, height: 740 } });
 
 /** Signs in, downloads the demo jobs and opens a plot of the maize trial from its job screen. */
 async function openPlot(page: Page, title = 'Plot 1'): Promise<{ app: AppPage; job: JobPage; obj: ObjPage }> {
-  const app = new AppPage(page);
-  const jobs = new JobsPage(page);
-  await new ServerAdmin(page).reset();
-  await app.open();
-  await app.signIn();
-  await app.expectSignedIn();
-  await jobs.refresh();
-  await jobs.expectCount(2);
+  const { app, jobs } = await signedInWithJobs(page);
   await jobs.open(MAIZE);
   const job = new JobPage(page);
   await expect(job.row(title)).toBeVisible();
@@ -193,14 +187,8 @@ test('at 1280 px the screen uses the width', async ({ page }) => {
 test('in a done job every header button is disabled, and moving between plots still works', async ({
   page,
 }) => {
-  const app = new AppPage(page);
-  const jobs = new JobsPage(page);
+  const { app, jobs } = await signedInWithJobs(page, { count: 'any' });
   const job = new JobPage(page);
-  await new ServerAdmin(page).reset();
-  await app.open();
-  await app.signIn();
-  await app.expectSignedIn();
-  await jobs.refresh();
   await jobs.open(MAIZE);
   await job.completeButton().click();
   await app.confirmDestructive('COMPLETE');

@@ -4,6 +4,7 @@ import { JobsPage } from './pages/jobs';
 import { DiagnosticsPage } from './pages/diagnostics';
 import { FormPage } from './pages/forms';
 import { deployChangedBuild, OfflinePage } from './pages/offline';
+import { signedIn } from './pages/session';
 
 const MAIZE = 'Maize yield trial';
 const WHEAT = 'Wheat disease nursery';
@@ -117,13 +118,8 @@ test('first run: the login dialog comes at once, the jobs arrive by themselves, 
 test('a new build on the server is offered with "Update", and taking it reloads the app', async ({
   page,
 }) => {
-  const app = new AppPage(page);
-  const admin = new ServerAdmin(page);
+  const { app } = await signedIn(page);
   const offline = new OfflinePage(page);
-  await admin.reset();
-  await app.open();
-  await app.signIn();
-  await app.expectSignedIn();
   await offline.installed();
   // installable as Chromium judges it (manifest, icons, a worker that serves the page offline);
   // a test browser's profile is a private one, which Chromium names as the only obstacle

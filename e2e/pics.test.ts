@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { AppPage, ServerAdmin } from './pages/app';
-import { JobsPage } from './pages/jobs';
 import { PicsPage } from './pages/pics';
+import { signedInWithJobs } from './pages/session';
 import { SettingsPage } from './pages/settings';
 
 const PLOT_PICS = './#/app/job/17/obj/tabs/pics?parentId=0&objId=17000000&tab=pics';
@@ -12,16 +12,7 @@ interface Received {
 }
 
 async function plotPictures(page: Page): Promise<{ app: AppPage; pics: PicsPage; admin: ServerAdmin }> {
-  const app = new AppPage(page);
-  const jobs = new JobsPage(page);
-  const admin = new ServerAdmin(page);
-  await admin.reset();
-  await admin.post('reset');
-  await app.open();
-  await app.signIn();
-  await app.expectSignedIn();
-  await jobs.refresh();
-  await jobs.expectCount(2);
+  const { app, admin } = await signedInWithJobs(page, { forgetReceived: true });
   await app.open(PLOT_PICS);
   const pics = new PicsPage(page);
   await expect(pics.headerButton('take-picture')).toBeVisible();

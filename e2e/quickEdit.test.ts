@@ -1,25 +1,12 @@
-import { expect, test, type Page } from '@playwright/test';
-import { AppPage, ServerAdmin } from './pages/app';
+import { expect, test } from '@playwright/test';
+import { ServerAdmin } from './pages/app';
 import { FormPage } from './pages/forms';
-import { JobsPage } from './pages/jobs';
 import { QuickEditPage } from './pages/quickEdit';
+import { signedInWithJobs } from './pages/session';
 
 const MAIZE = 17;
 // plots hold three plants each, so plot ids step by four
 const plot = (k: number): number => 17_000_000 + 4 * k;
-
-async function signedInWithJobs(page: Page): Promise<{ app: AppPage; admin: ServerAdmin }> {
-  const app = new AppPage(page);
-  const jobs = new JobsPage(page);
-  const admin = new ServerAdmin(page);
-  await admin.reset();
-  await app.open();
-  await app.signIn();
-  await app.expectSignedIn();
-  await jobs.refresh();
-  await jobs.expectCount(2);
-  return { app, admin };
-}
 
 interface ReceivedValue {
   fid: string;

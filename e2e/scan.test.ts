@@ -2,10 +2,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
 import { chromiumPath } from '../scripts/chromium';
-import { AppPage, ServerAdmin } from './pages/app';
 import { qrCodeVideo } from './pages/camera';
 import { FinderDialog, JobPage } from './pages/job';
-import { JobsPage } from './pages/jobs';
+import { signedInWithJobs } from './pages/session';
 
 // Chromium's fake camera plays this video; it reads the file when a page first asks for the
 // camera, so writing it before the test is soon enough.
@@ -27,13 +26,7 @@ test.use({
 test.beforeAll(() => qrCodeVideo('Plot 3', video));
 
 test('a code read by the camera fills the finder and opens its object at once', async ({ page }) => {
-  const app = new AppPage(page);
-  const jobs = new JobsPage(page);
-  await new ServerAdmin(page).reset();
-  await app.open();
-  await app.signIn();
-  await app.expectSignedIn();
-  await jobs.refresh();
+  const { app, jobs } = await signedInWithJobs(page, { count: 'any' });
   await jobs.open('Maize yield trial');
   await expect(new JobPage(page).heading()).toHaveText('Plots (6)');
   const finder = new FinderDialog(page);

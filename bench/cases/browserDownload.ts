@@ -5,12 +5,9 @@
 // inserted with prepared statements in one transaction by the app's own SQLite worker script,
 // started alone on the same origin (the storage pool serves one worker at a time), from the
 // first message to the COMMIT's answer.
-import { execFileSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
-import { chromium, type Browser, type Page } from 'playwright';
+import type { Browser, Page } from 'playwright';
 import { largeDocument, LARGE_JOB_NID } from '../../devserver/catalogue';
-import { startReferenceServer } from '../../devserver/server';
-import { chromiumPath } from '../../scripts/chromium';
 import { Logger } from '../../src/core/logger';
 import { parseJobDocument } from '../../src/model/document/parse';
 import { prepareJob } from '../../src/model/download';
@@ -27,28 +24,18 @@ import {
   formArgs,
   jobArgs,
 } from '../../src/store/statements';
+import {
+  appAddress,
+  buildApp,
+  DIST,
+  launchChromium,
+  QUIET,
+  serveApp,
+  signInAndDownload,
+} from '../browserApp';
 import { fastest, result, type BenchCase, type BenchResult } from '../harness';
 
-const DIST = 'dist';
 const RUNS = 3;
-
-function build(): void {
-  execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'error'], {
-    stdio: 'inherit',
-  });
-}
-
-async function signInAndDownload(page: Page, url: string): Promise<void> {
-  await page.goto(url);
-  await page.waitForFunction(() => document.documentElement.dataset['startup'] === 'complete');
-  const dialog = page.locator('ion-modal.xo-login');
-  await dialog.locator('input[name=username]').fill('demo');
-  await dialog.locator('input[name=password]').fill('demo');
-  await dialog.getByRole('button', { name: 'Login' }).click();
-  await dialog.waitFor({ state: 'hidden' });
-  await page.getByRole('button', { name: 'Refresh' }).click();
-  await page.locator('.xo-job__card').nth(1).waitFor();
-}
 
 /** The app's refresh of one new large job: milliseconds from the tap to its card laid out. */
 async function refreshLarge(page: Page, name: string): Promise<number> {
@@ -117,17 +104,11 @@ function sqlWorkerUrl(): string {
 }
 
 async function measure(): Promise<BenchResult[]> {
-  build();
-  const server = await startReferenceServer({
-    port: 0,
-    host: '127.0.0.1',
-    testMode: true,
-    staticDir: DIST,
-    log: () => undefined,
-  });
+  buildApp();
+  const server = await serveApp({ log: QUIET });
   let browser: Browser | undefined;
   try {
-    const app = server.url.endsWith('/') ? server.url : `${server.url}/`;
+    const app = appAddress(server);
     const doc = largeDocument(`${app}pics/large`);
     const text = JSON.stringify(doc);
     const read = parseJobDocument(text);
@@ -144,11 +125,7 @@ async function measure(): Promise<BenchResult[]> {
       childes: rows.childes.map(childesArgs),
       forms: rows.forms.map(formArgs),
     });
-    browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      headless: true,
-      args: ['--disable-background-networking', '--no-first-run'],
-    });
+    browser = await launchChromium();
     const measured: number[] = [];
     const baseline: number[] = [];
     for (let run = 0; run < RUNS; run++) {

@@ -7,38 +7,14 @@
 //   next plot has the focus, at the next frame.
 // Baselines from the same run and page: a keystroke in a plain input to its next frame, and a
 // plain button moving the focus to another input.
-import { execFileSync } from 'node:child_process';
-import { chromium, type Browser, type Page } from 'playwright';
-import { startReferenceServer } from '../../devserver/server';
-import { chromiumPath } from '../../scripts/chromium';
+import type { Browser, Page } from 'playwright';
+import { appAddress, buildApp, launchChromium, QUIET, serveApp, signInAndDownload } from '../browserApp';
 import { percentiles, result, type BenchCase, type BenchResult } from '../harness';
 
-const DIST = 'dist';
 const LARGE = 9000;
 const plot = (k: number): number => LARGE * 1_000_000 + 6 * k;
 const KEYSTROKES = 40;
 const MOVES = 20;
-
-function build(): void {
-  execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'error'], {
-    stdio: 'inherit',
-  });
-}
-
-async function signInAndDownload(page: Page, url: string): Promise<void> {
-  await page.goto(url);
-  const dialog = page.locator('ion-modal.xo-login');
-  await dialog.locator('input[name=username]').fill('demo');
-  await dialog.locator('input[name=password]').fill('demo');
-  await dialog.getByRole('button', { name: 'Login' }).click();
-  await dialog.waitFor({ state: 'hidden' });
-  await page.getByRole('button', { name: 'Refresh' }).click();
-  await page.locator('.xo-job__card').nth(2).waitFor({ timeout: 600_000 });
-  await page.getByRole('button', { name: 'Refresh' }).waitFor({ state: 'visible' });
-  await page.waitForFunction(() => !document.querySelector('progress.xo-progress'), undefined, {
-    timeout: 600_000,
-  });
-}
 
 async function openPlot(page: Page, app: string, k: number): Promise<void> {
   await page.goto(`${app}#/app/job/${LARGE}/obj/tabs/edit?parentId=0&objId=${plot(k)}&tab=edit`);
@@ -156,26 +132,15 @@ async function timeNext(page: Page): Promise<{ times: number[]; plain: number[] 
 }
 
 async function measure(): Promise<BenchResult[]> {
-  build();
-  const server = await startReferenceServer({
-    port: 0,
-    host: '127.0.0.1',
-    testMode: true,
-    large: true,
-    staticDir: DIST,
-    log: () => undefined,
-  });
+  buildApp();
+  const server = await serveApp({ large: true, log: QUIET });
   let browser: Browser | undefined;
   try {
-    browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      headless: true,
-      args: ['--disable-background-networking', '--no-first-run'],
-    });
+    browser = await launchChromium();
     const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
     const page = await context.newPage();
-    const app = server.url.endsWith('/') ? server.url : `${server.url}/`;
-    await signInAndDownload(page, app);
+    const app = appAddress(server);
+    await signInAndDownload(page, app, { card: 2, timeout: 600_000 });
     await openPlot(page, app, 10);
     const saves = await timeSaves(page);
     const next = await timeNext(page);

@@ -7,36 +7,27 @@
 //   frame in which the new rows are drawn. Baseline: the same keystroke on a level of 6 plots.
 // The database is built once in Node (as a download stores it) and handed to the browser's
 // storage pool as a file, so the runs time the screen and not a download.
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { DatabaseSync } from 'node:sqlite';
 import { join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright';
+import type { Browser, BrowserContext, Page } from 'playwright';
 import { LARGE_JOB_NID, largeDocument } from '../../devserver/catalogue';
 import { demoJobs } from '../../devserver/sample/jobGenerator';
-import { startReferenceServer } from '../../devserver/server';
 import { topLevelObjects, propDefs } from '../../src/model/document/lists';
 import { getFod } from '../../src/model/document/readers';
 import type { JobDocument } from '../../src/model/document/types';
 import { modelHarness } from '../../src/model/testing/harness';
 import { createNodePlatform } from '../../src/platform/node';
-import { chromiumPath } from '../../scripts/chromium';
+import { appAddress, buildApp, DIST, launchChromium, serveApp } from '../browserApp';
 import { percentiles, result, type BenchCase, type BenchResult } from '../harness';
 
-const DIST = 'dist';
 const RUNS = 7;
 const KEYSTROKES = 21;
 const VALUES = 50_000;
 const SMALL_JOB_NID = 17;
 const BROWSER_PAGE_SIZE = 65536;
 const jobAddress = (nid: number): string => `#/app/job/${nid}/child`;
-
-function build(): void {
-  execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'error'], {
-    stdio: 'inherit',
-  });
-}
 
 /** The database file of a device holding the large job (with its values) and a small demo job. */
 export async function seedDatabase(dir: string): Promise<Buffer> {
@@ -170,20 +161,16 @@ function typing(): string[] {
 }
 
 async function measure(): Promise<BenchResult[]> {
-  build();
+  buildApp();
   const dir = mkdtempSync(join(tmpdir(), 'xo-bench-job-'));
-  const server = await startReferenceServer({ port: 0, host: '127.0.0.1', testMode: true, staticDir: DIST });
+  const server = await serveApp();
   let browser: Browser | undefined;
   try {
     const bytes = await seedDatabase(dir);
     process.stdout.write(`  database: ${(bytes.length / 1e6).toFixed(1)} MB\n`);
-    browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      headless: true,
-      args: ['--disable-background-networking', '--no-first-run'],
-    });
+    browser = await launchChromium();
     const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
-    const app = server.url.endsWith('/') ? server.url : `${server.url}/`;
+    const app = appAddress(server);
     await importDatabase(context, app, bytes);
     process.stdout.write('  database imported\n');
 

@@ -6,39 +6,14 @@
 //   and tab are laid out and the move's timing has ended (the screen's move flag is down).
 // Baselines from the same run: the same two taps on the small demo job (6 plots), so the ratios
 // are what the 10,000-plot level costs.
-import { execFileSync } from 'node:child_process';
-import { chromium, type Browser, type Page } from 'playwright';
-import { startReferenceServer } from '../../devserver/server';
-import { chromiumPath } from '../../scripts/chromium';
+import type { Browser, Page } from 'playwright';
+import { appAddress, buildApp, launchChromium, QUIET, serveApp, signInAndDownload } from '../browserApp';
 import { percentiles, result, type BenchCase, type BenchResult } from '../harness';
 
-const DIST = 'dist';
 const NEXT_RUNS = 25;
 const OPEN_RUNS = 9;
 const LARGE = { name: 'Trial 9000', jobNid: 9000 };
 const SMALL = { name: 'Maize yield trial', jobNid: 17 };
-
-function build(): void {
-  execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'error'], {
-    stdio: 'inherit',
-  });
-}
-
-async function signInAndDownload(page: Page, url: string): Promise<void> {
-  await page.goto(url);
-  await page.waitForFunction(() => document.documentElement.dataset['startup'] === 'complete');
-  const dialog = page.locator('ion-modal.xo-login');
-  await dialog.locator('input[name=username]').fill('demo');
-  await dialog.locator('input[name=password]').fill('demo');
-  await dialog.getByRole('button', { name: 'Login' }).click();
-  await dialog.waitFor({ state: 'hidden' });
-  await page.getByRole('button', { name: 'Refresh' }).click();
-  await page.locator('.xo-job__card', { hasText: LARGE.name }).waitFor({ timeout: 300_000 });
-  await page.getByRole('button', { name: 'Refresh' }).waitFor();
-  await page.waitForFunction(() => !document.querySelector('progress.xo-progress'), undefined, {
-    timeout: 300_000,
-  });
-}
 
 /**
  * In the page (as text, so the bundler's helpers stay out of it): clicks the element and resolves
@@ -119,26 +94,15 @@ async function timeNext(page: Page, app: string, job: { name: string; jobNid: nu
 }
 
 async function measure(): Promise<BenchResult[]> {
-  build();
-  const server = await startReferenceServer({
-    port: 0,
-    host: '127.0.0.1',
-    testMode: true,
-    staticDir: DIST,
-    large: true,
-    log: () => undefined,
-  });
+  buildApp();
+  const server = await serveApp({ large: true, log: QUIET });
   let browser: Browser | undefined;
   try {
-    browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      headless: true,
-      args: ['--disable-background-networking', '--no-first-run'],
-    });
+    browser = await launchChromium();
     const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
     const page = await context.newPage();
-    const app = server.url.endsWith('/') ? server.url : `${server.url}/`;
-    await signInAndDownload(page, app);
+    const app = appAddress(server);
+    await signInAndDownload(page, app, { card: LARGE.name, timeout: 300_000 });
 
     const smallNext: number[] = [];
     const smallOpen: number[] = [];

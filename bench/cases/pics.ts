@@ -2,39 +2,19 @@
 // Chromium: the time from the tap on the tab to the first frame in which all 30 grid cells are laid
 // out with their picture addresses set (images load lazily after that). Baseline from the same
 // run: the same tab of a plot with no pictures, so the ratio is what the pictures cost.
-import { execFileSync } from 'node:child_process';
 import { chromium, type Browser, type Page } from 'playwright';
-import { startReferenceServer } from '../../devserver/server';
 import { chromiumPath } from '../../scripts/chromium';
+import { appAddress, buildApp, QUIET, serveApp, signInAndDownload } from '../browserApp';
 import { fastest, result, type BenchCase, type BenchResult } from '../harness';
 
-const DIST = 'dist';
 const RUNS = 5;
 const PICTURES = 30;
 const TARGET_BYTES = 3 * 1024 * 1024;
 const plotTab = (objId: number, tab: string): string =>
   `#/app/job/17/obj/tabs/${tab}?parentId=0&objId=${objId}&tab=${tab}`;
 
-function build(): void {
-  execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'error'], {
-    stdio: 'inherit',
-  });
-}
-
 async function started(page: Page): Promise<void> {
   await page.waitForFunction(() => document.documentElement.dataset['startup'] === 'complete');
-}
-
-async function signInAndDownload(page: Page, url: string): Promise<void> {
-  await page.goto(url);
-  await started(page);
-  const dialog = page.locator('ion-modal.xo-login');
-  await dialog.locator('input[name=username]').fill('demo');
-  await dialog.locator('input[name=password]').fill('demo');
-  await dialog.getByRole('button', { name: 'Login' }).click();
-  await dialog.waitFor({ state: 'hidden' });
-  await page.getByRole('button', { name: 'Refresh' }).click();
-  await page.locator('.xo-job__card').nth(1).waitFor();
 }
 
 /** A noisy JPEG of about 3 MB, made by the browser (noise keeps the encoder from shrinking it). */
@@ -115,20 +95,14 @@ async function sample(page: Page, objId: number, count: number): Promise<number>
 }
 
 async function measure(): Promise<BenchResult[]> {
-  build();
-  const server = await startReferenceServer({
-    port: 0,
-    host: '127.0.0.1',
-    testMode: true,
-    staticDir: DIST,
-    log: () => undefined,
-  });
+  buildApp();
+  const server = await serveApp({ log: QUIET });
   let browser: Browser | undefined;
   try {
     browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
     const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
     const page = await context.newPage();
-    const app = server.url.endsWith('/') ? server.url : `${server.url}/`;
+    const app = appAddress(server);
     await signInAndDownload(page, app);
     const jpeg = await bigJpeg(page);
     process.stdout.write(`  picture size: ${(jpeg.length / 1024 / 1024).toFixed(2)} MB\n`);

@@ -2,49 +2,26 @@
 // jobs list with the demo jobs stored, and the JavaScript (gzip) the browser fetched by then.
 // Baselines from the same run: a plain answer of the same server loaded in the same browser, and
 // the entry chunk alone.
-import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser, type Page } from 'playwright';
-import { startReferenceServer } from '../../devserver/server';
-import { chromiumPath } from '../../scripts/chromium';
+import type { Browser, Page } from 'playwright';
+import {
+  appAddress,
+  buildApp,
+  DIST,
+  launchChromium,
+  MARK_FIRST_CARD,
+  serveApp,
+  signInAndDownload,
+} from '../browserApp';
 import { percentiles, result, type BenchCase, type BenchResult } from '../harness';
 
-const DIST = 'dist';
 const RUNS = 7;
-
-function build(): void {
-  execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'error'], {
-    stdio: 'inherit',
-  });
-}
 
 function gzipOf(file: string): number {
   return existsSync(file) ? gzipSync(readFileSync(file)).length : 0;
 }
-
-async function signInAndDownload(page: Page, url: string): Promise<void> {
-  await page.goto(url);
-  const dialog = page.locator('ion-modal.xo-login');
-  await dialog.locator('input[name=username]').fill('demo');
-  await dialog.locator('input[name=password]').fill('demo');
-  await dialog.getByRole('button', { name: 'Login' }).click();
-  await dialog.waitFor({ state: 'hidden' });
-  await page.getByRole('button', { name: 'Refresh' }).click();
-  await page.locator('.xo-job__card').nth(1).waitFor();
-}
-
-/** Marks, in the page's own clock, the moment the first job card is in the document and laid out. */
-const MARK_FIRST_CARD = `
-  new MutationObserver((_m, observer) => {
-    const card = document.querySelector('.xo-job__card');
-    if (card && card.getBoundingClientRect().height > 0) {
-      window.__firstCard = performance.now();
-      observer.disconnect();
-    }
-  }).observe(document, { subtree: true, childList: true, attributes: true });
-`;
 
 /** One cold load: time from navigation to the first card, and the scripts requested before it. */
 async function coldLoad(page: Page, url: string): Promise<{ ms: number; scripts: string[] }> {
@@ -62,18 +39,14 @@ async function coldLoad(page: Page, url: string): Promise<{ ms: number; scripts:
 }
 
 async function measure(): Promise<BenchResult[]> {
-  build();
-  const server = await startReferenceServer({ port: 0, host: '127.0.0.1', testMode: true, staticDir: DIST });
+  buildApp();
+  const server = await serveApp();
   let browser: Browser | undefined;
   try {
-    browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      headless: true,
-      args: ['--disable-background-networking', '--no-first-run'],
-    });
+    browser = await launchChromium();
     const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
     const page = await context.newPage();
-    const app = server.url.endsWith('/') ? server.url : `${server.url}/`;
+    const app = appAddress(server);
     await signInAndDownload(page, app);
     // the database's storage pool serves one page at a time
     await page.close();
