@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { rowsOf } from './db';
 import { JOB_DATA_KEYS } from './keys';
-import { CREATE_INDEXES, CREATE_TABLES } from './schema';
+import { CREATE_SCHEMA } from './schema';
 import { messages, testDb } from './testing/fixtures';
 import { NodeSqlPort } from '../platform/node/sql';
 import type { SqlPort } from '../platform/ports';
@@ -44,7 +44,7 @@ describe('DbService opening', () => {
       "SELECT name FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY rowid",
     );
     expect(master !== false && master.rows.map((r) => r.name)).toEqual(
-      namesIn([...CREATE_TABLES, ...CREATE_INDEXES]),
+      namesIn(CREATE_SCHEMA),
     );
     await seed(first);
 

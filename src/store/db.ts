@@ -7,7 +7,7 @@ import { JOB_DATA_MARK } from '../core/keyTable';
 import type { KeyValueStore } from '../core/keyValue';
 import type { Logger } from '../core/logger';
 import type { SqlPort, SqlResult, SqlRow, SqlStatement, SqlValue } from '../platform/ports';
-import { CREATE_INDEXES, CREATE_TABLES, DB_NAME, JOB_TABLES, dropStatements } from './schema';
+import { CREATE_SCHEMA, DB_NAME, JOB_TABLES, dropStatements } from './schema';
 
 export interface RowSet<R = SqlRow> {
   readonly count: number;
@@ -176,7 +176,7 @@ export class DbService {
     // Queue the database work before anything is awaited, so reads requested after this call see
     // the empty tables.
     const dropped = this.transaction(async (tx) => {
-      for (const sql of [...dropStatements(tables), ...CREATE_TABLES, ...CREATE_INDEXES])
+      for (const sql of [...dropStatements(tables), ...CREATE_SCHEMA])
         await tx.execute(sql);
     }, name);
     // the per-job view state goes with the jobs it belongs to, and stays when they stay
@@ -268,8 +268,7 @@ export class DbService {
     await this.sql.execute([{ sql: 'SELECT count(*) AS n FROM sqlite_master' }]);
     const statements = [
       ...(needUpdate ? dropStatements(JOB_TABLES) : []),
-      ...CREATE_TABLES,
-      ...CREATE_INDEXES,
+      ...CREATE_SCHEMA,
     ];
     try {
       await this.inTransaction(async (tx) => {

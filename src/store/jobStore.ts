@@ -49,6 +49,19 @@ const WORK_MARK =
   "SELECT isSync, (SELECT count(*) || ':' || IFNULL(max(inputDate), '') FROM jobs_values WHERE id = ?1) || '/' || " +
   "(SELECT count(*) FROM jobs_images WHERE id = ?1) || '/' || IFNULL(isSync, '') AS mark FROM jobs WHERE id = ?1";
 
+// A head already kept is not cut out again: the condition spares the document's pages.
+const FILL_HEAD =
+  'INSERT INTO jobs_heads (id, jobName, defs, first) ' +
+  "SELECT id, json_extract(data, '$.JobName'), json_extract(data, '$.ScObjDefList'), " +
+  "coalesce(json_extract(data, '$.ScoredObjectsList.ScoredObject[0]'), " +
+  "json_extract(data, '$.ScoredObjectsList.ScoredObject')) " +
+  'FROM jobs WHERE id = ?1 AND id NOT IN (SELECT id FROM jobs_heads)';
+// The status through its index: in the row it lies behind the document, and any status but 0
+// or 1 takes a walk through all the document's pages to reach.
+const READ_HEAD =
+  'SELECT (SELECT status FROM jobs INDEXED BY jobs_status_index WHERE id = ?1) AS status, ' +
+  'jobName, defs, first FROM jobs_heads WHERE id = ?1';
+
 /** A stored document's head (see `selectJobHead`); the JSON members as text. */
 export interface JobHeadRow {
   status: number;
@@ -166,22 +179,18 @@ export class JobStore {
   }
 
   /**
-   * What the job screen's first page needs of a stored document, cut out by the database so the
-   * whole text is neither carried to the page nor parsed there: the job's name, its definitions
-   * and its first top-level object (as JSON text). Empty when the row has no such document here
-   * (on the phone the document lives in a file).
+   * What the job screen's first page needs of a stored document, so the whole text is neither
+   * carried to the page nor parsed there: the job's name, its definitions and its first top-level
+   * object (as JSON text). Cut out by the database at the first opening and kept (`jobs_heads`);
+   * empty when the row has no such document here (on the phone the document lives in a file).
    */
   async selectJobHead(id: Id): Promise<JobHeadRow[]> {
-    return rowsOf(
-      await this.db.simpleExecuteSelect<JobHeadRow>(
-        "SELECT status, json_extract(data, '$.JobName') AS jobName, " +
-          "json_extract(data, '$.ScObjDefList') AS defs, " +
-          "coalesce(json_extract(data, '$.ScoredObjectsList.ScoredObject[0]'), " +
-          "json_extract(data, '$.ScoredObjectsList.ScoredObject')) AS first " +
-          'FROM jobs WHERE id = ?',
-        [idArg(id)],
-      ),
+    const args = [idArg(id)];
+    const read = await this.db.transaction(
+      (tx) => tx.batch([{ sql: FILL_HEAD, args }, { sql: READ_HEAD, args }]),
+      'selectJobHead',
     );
+    return read.ok ? ((read.value[1]?.rows ?? []) as unknown as JobHeadRow[]) : [];
   }
 
   async selectJobsData(): Promise<Pick<JobRow, 'data' | 'id'>[]> {

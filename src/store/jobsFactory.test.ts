@@ -135,6 +135,38 @@ describe('JobsFactory.openActiveJob', () => {
     },
   );
 
+  const oats = large.replace('"Barley"', '"Oats"');
+  it.each([
+    ['its document is rewritten', (t: TestStore) => t.store.jobs.updateJobData(14, oats)],
+    [
+      'the job is deleted and downloaded again',
+      async (t: TestStore) => {
+        await t.store.jobs.deleteJobData([14]);
+        await t.store.jobs.insertJob(14, 500, oats, 'Oats', 'O-14', '', 2);
+      },
+    ],
+    [
+      'another writer replaces the row',
+      (t: TestStore) =>
+        t.store.db.exec('INSERT OR REPLACE INTO jobs (id, data, status) VALUES (14, ?, 2)', [oats]),
+    ],
+  ])('the head kept from an opening gives way when %s', async (_why, change) => {
+    const t = await withLarge('pc');
+    await t.store.jobsFactory.openActiveJob(14);
+    await change(t);
+    await t.store.jobsFactory.openActiveJob(14);
+    expect(t.store.jobsFactory.head).toMatchObject({ JobName: 'Oats' });
+  });
+
+  it('a kept head opens with the status of the moment and keeps a numeric job name a number', async () => {
+    const t = await withLarge('pc');
+    await t.store.jobs.updateJobData(14, large.replace('"Barley"', '42'));
+    await t.store.jobsFactory.openActiveJob(14);
+    await t.store.jobs.updateJobStatus(14, 3);
+    expect(await t.store.jobsFactory.openActiveJob(14)).toMatchObject({ status: 3 });
+    expect(t.store.jobsFactory.head).toMatchObject({ JobName: 42 });
+  });
+
   it("another job made active drops the last one's head and document", async () => {
     const t = await withLarge('pc');
     await t.store.jobsFactory.openActiveJob(14);

@@ -24,6 +24,7 @@ export const JOB_TABLES = [
   'jobs_fields',
   'jobs_fields_childes',
   'jobs_forms',
+  'jobs_heads',
 ] as const;
 export type JobTable = (typeof JOB_TABLES)[number];
 
@@ -42,6 +43,10 @@ export const CREATE_TABLES: readonly string[] = [
     'pd integer, inputDate integer, inputValue text, valueType integer)',
   'CREATE TABLE IF NOT EXISTS jobs_images (odefId integer, pfid integer, userFid text, id integer, fid integer, ' +
     'pd integer, inputDate integer, local_url text PRIMARY KEY, s3_url text, status integer, valueType integer)',
+  // What the job screen opens on, cut out of `jobs.data` at a job's first opening: reading a few
+  // members of a 16 MB document costs a walk through all its pages. Untyped columns, so that a
+  // numeric job name stays a number.
+  'CREATE TABLE IF NOT EXISTS jobs_heads (id integer PRIMARY KEY, jobName, defs, first)',
 ];
 
 /** The remaining indexes, in creation order. */
@@ -67,6 +72,24 @@ export const CREATE_INDEXES: readonly string[] = [
   // with this index it stops at the first one instead of walking the job's objects.
   'CREATE INDEX IF NOT EXISTS fields_job_status_index ON jobs_fields (id, status)',
 ];
+
+/**
+ * A job's head goes with any change of its document, whoever makes it (a download that replaces
+ * the row, the upgrade that moves documents to files, the synchroniser on the same file); the
+ * next opening cuts it out again. A replacing insert deletes the old row without delete
+ * triggers, hence the insert trigger.
+ */
+export const CREATE_TRIGGERS: readonly string[] = [
+  'CREATE TRIGGER IF NOT EXISTS jobs_heads_insert AFTER INSERT ON jobs BEGIN ' +
+    'DELETE FROM jobs_heads WHERE id = new.id; END',
+  'CREATE TRIGGER IF NOT EXISTS jobs_heads_update AFTER UPDATE OF id, data ON jobs BEGIN ' +
+    'DELETE FROM jobs_heads WHERE id IN (old.id, new.id); END',
+  'CREATE TRIGGER IF NOT EXISTS jobs_heads_delete AFTER DELETE ON jobs BEGIN ' +
+    'DELETE FROM jobs_heads WHERE id = old.id; END',
+];
+
+/** Everything `CREATE ... IF NOT EXISTS` makes, in creation order. */
+export const CREATE_SCHEMA: readonly string[] = [...CREATE_TABLES, ...CREATE_INDEXES, ...CREATE_TRIGGERS];
 
 /** The columns a database file must have to be taken for the app's (the synchroniser reads them). */
 export const REQUIRED_COLUMNS: Readonly<Record<string, readonly string[]>> = {
