@@ -96,7 +96,10 @@ describe('ObjectStore object rows', () => {
 
   it('reads children by parent through an index instead of scanning every object', async () => {
     const t = await testStore();
-    const plan = await rows(t, 'EXPLAIN QUERY PLAN SELECT fid, status FROM jobs_fields WHERE pfid = 10');
+    const plan = await rows(
+      t,
+      'EXPLAIN QUERY PLAN SELECT json_group_object(fid, status) FROM jobs_fields WHERE pfid = 10',
+    );
     expect(JSON.stringify(plan)).toContain('USING INDEX fields_pfid_index');
   });
 

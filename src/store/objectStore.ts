@@ -28,6 +28,8 @@ export interface CachedItem {
 
 export type StatusMap = Record<string, number>;
 
+const FIELDS_STATUS = 'SELECT json_group_object(fid, status) AS map FROM jobs_fields WHERE pfid = ?';
+
 /** One change of a cached child list: the stored list in, the list to store out. */
 export interface ChildesEdit {
   readonly parentId: Id | null | undefined;
@@ -60,15 +62,12 @@ export class ObjectStore {
 
   /** Object id → status of the children of a parent (0 or none: the root objects), over all jobs. */
   async getFieldsStatus(parentId?: Id | null): Promise<StatusMap> {
-    const rows = rowsOf(
-      await this.db.simpleExecuteSelect<Pick<FieldRow, 'fid' | 'status'>>(
-        'SELECT fid, status FROM jobs_fields WHERE pfid = ?',
-        [idArg(parentId)],
-      ),
+    // one text rather than a row per object: for the 10,000 plots of a large trial, handing the
+    // rows out of the engine took twice as long as finding them
+    const [row] = rowsOf(
+      await this.db.simpleExecuteSelect<{ map: string }>(FIELDS_STATUS, [idArg(parentId)]),
     );
-    const map: StatusMap = {};
-    for (const r of rows) map[String(r.fid)] = r.status;
-    return map;
+    return row ? (JSON.parse(row.map) as StatusMap) : {};
   }
 
   /** The object's status; 0 when it has no row. */
