@@ -43,9 +43,7 @@ describe('DbService opening', () => {
     const master = await first.db.simpleExecuteSelect<{ name: string }>(
       "SELECT name FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY rowid",
     );
-    expect(master !== false && master.rows.map((r) => r.name)).toEqual(
-      namesIn(CREATE_SCHEMA),
-    );
+    expect(master !== false && master.rows.map((r) => r.name)).toEqual(namesIn(CREATE_SCHEMA));
     await seed(first);
 
     const second = testDb({ dir });
@@ -53,6 +51,24 @@ describe('DbService opening', () => {
     expect(await count(second, 'jobs_values')).toBe(1);
     expect(await count(second, 'jobs_config')).toBe(1);
     expect(second.db.startupProblem).toBeUndefined();
+  });
+
+  it.each([
+    ['an index', 'INDEX', 'fields_pfid_index'],
+    ['a trigger', 'TRIGGER', 'jobs_heads_update'],
+    ['a table', 'TABLE', 'jobs_heads'],
+  ])('a start on a file that lacks %s makes it again and keeps the rows', async (_what, kind, name) => {
+    const dir = tempDir();
+    const first = testDb({ dir });
+    await first.db.run(false);
+    await seed(first);
+    await first.db.exec(`DROP ${kind} ${name}`, [], 'drop');
+
+    const second = testDb({ dir });
+    await second.db.run(false);
+    const found = await second.db.simpleExecuteSelect('SELECT 1 FROM sqlite_master WHERE name = ?', [name]);
+    expect(found !== false && found.count).toBe(1);
+    expect(await count(second, 'jobs_values')).toBe(1);
   });
 
   it('with needUpdate empties the job tables but keeps jobs_config', async () => {

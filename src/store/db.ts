@@ -7,7 +7,7 @@ import { JOB_DATA_MARK } from '../core/keyTable';
 import type { KeyValueStore } from '../core/keyValue';
 import type { Logger } from '../core/logger';
 import type { SqlPort, SqlResult, SqlRow, SqlStatement, SqlValue } from '../platform/ports';
-import { CREATE_SCHEMA, DB_NAME, JOB_TABLES, dropStatements } from './schema';
+import { CREATE_SCHEMA, DB_NAME, JOB_TABLES, SCHEMA_NAMES, dropStatements } from './schema';
 
 export interface RowSet<R = SqlRow> {
   readonly count: number;
@@ -176,8 +176,7 @@ export class DbService {
     // Queue the database work before anything is awaited, so reads requested after this call see
     // the empty tables.
     const dropped = this.transaction(async (tx) => {
-      for (const sql of [...dropStatements(tables), ...CREATE_SCHEMA])
-        await tx.execute(sql);
+      for (const sql of [...dropStatements(tables), ...CREATE_SCHEMA]) await tx.execute(sql);
     }, name);
     // the per-job view state goes with the jobs it belongs to, and stays when they stay
     return dropped.then(async (result) => {
@@ -265,15 +264,14 @@ export class DbService {
   private async openAndCreate(needUpdate: boolean): Promise<void> {
     await this.sql.open(DB_NAME);
     // A file that is not a database opens fine and fails on its first read.
-    await this.sql.execute([{ sql: 'SELECT count(*) AS n FROM sqlite_master' }]);
-    const statements = [
-      ...(needUpdate ? dropStatements(JOB_TABLES) : []),
-      ...CREATE_SCHEMA,
-    ];
+    const [master] = await this.sql.execute([{ sql: 'SELECT name FROM sqlite_master' }]);
+    const present = new Set((master?.rows ?? []).map((row) => row['name']));
+    // nearly every start finds the whole schema there already; sending it anyway is a
+    // transaction at each start before the first screen's reads
+    if (!needUpdate && SCHEMA_NAMES.every((name) => present.has(name))) return;
+    const statements = [...(needUpdate ? dropStatements(JOB_TABLES) : []), ...CREATE_SCHEMA];
     try {
-      await this.inTransaction(async (tx) => {
-        for (const sql of statements) await tx.execute(sql);
-      });
+      await this.inTransaction((tx) => tx.batch(statements.map((sql) => ({ sql }))));
     } catch (err) {
       if (UNREADABLE.test(messageOf(err))) throw err;
       this.logFailure('createTables', err);

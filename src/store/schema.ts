@@ -91,6 +91,13 @@ export const CREATE_TRIGGERS: readonly string[] = [
 /** Everything `CREATE ... IF NOT EXISTS` makes, in creation order. */
 export const CREATE_SCHEMA: readonly string[] = [...CREATE_TABLES, ...CREATE_INDEXES, ...CREATE_TRIGGERS];
 
+/** The names of what `CREATE_SCHEMA` makes. */
+export const SCHEMA_NAMES: readonly string[] = CREATE_SCHEMA.map((sql) => {
+  const name = /IF NOT EXISTS (\w+)/.exec(sql)?.[1];
+  if (name === undefined) throw new Error(`a schema statement without a name: ${sql}`);
+  return name;
+});
+
 /** The columns a database file must have to be taken for the app's (the synchroniser reads them). */
 export const REQUIRED_COLUMNS: Readonly<Record<string, readonly string[]>> = {
   jobs: ['id', 'status', 'isSync', 'data'],
