@@ -43,3 +43,18 @@ export async function timeMs(fn: () => unknown): Promise<number> {
   await fn();
   return performance.now() - start;
 }
+
+/**
+ * Cases that one measurement serves (a browser session that times several things): it runs once,
+ * for the first of them to be run, and each case answers the rows named after it.
+ */
+export function casesOfOneRun(
+  names: readonly string[],
+  measure: () => Promise<BenchResult[]>,
+): BenchCase[] {
+  let shared: Promise<BenchResult[]> | undefined;
+  return names.map((name) => ({
+    name,
+    run: async () => (await (shared ??= measure())).filter((r) => r.case.startsWith(name)),
+  }));
+}

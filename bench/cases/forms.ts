@@ -9,7 +9,7 @@
 // plain button moving the focus to another input.
 import type { Browser, Page } from 'playwright';
 import { appAddress, buildApp, launchChromium, QUIET, serveApp, signInAndDownload } from '../browserApp';
-import { percentiles, result, type BenchCase, type BenchResult } from '../harness';
+import { casesOfOneRun, percentiles, result, type BenchCase, type BenchResult } from '../harness';
 
 const LARGE = 9000;
 const plot = (k: number): number => LARGE * 1_000_000 + 6 * k;
@@ -159,16 +159,4 @@ async function measure(): Promise<BenchResult[]> {
   }
 }
 
-let shared: Promise<BenchResult[]> | undefined;
-const once = (): Promise<BenchResult[]> => (shared ??= measure());
-
-export const cases: BenchCase[] = [
-  {
-    name: 'value-save-browser',
-    run: async () => (await once()).filter((r) => r.case.startsWith('value-save-browser')),
-  },
-  {
-    name: 'quick-edit-next',
-    run: async () => (await once()).filter((r) => r.case.startsWith('quick-edit-next')),
-  },
-];
+export const cases: BenchCase[] = casesOfOneRun(['value-save-browser', 'quick-edit-next'], measure);

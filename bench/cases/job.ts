@@ -20,7 +20,7 @@ import type { JobDocument } from '../../src/model/document/types';
 import { modelHarness } from '../../src/model/testing/harness';
 import { createNodePlatform } from '../../src/platform/node';
 import { appAddress, buildApp, DIST, launchChromium, serveApp } from '../browserApp';
-import { percentiles, result, type BenchCase, type BenchResult } from '../harness';
+import { casesOfOneRun, percentiles, result, type BenchCase, type BenchResult } from '../harness';
 
 const RUNS = 7;
 const KEYSTROKES = 21;
@@ -202,13 +202,4 @@ async function measure(): Promise<BenchResult[]> {
   }
 }
 
-let shared: Promise<BenchResult[]> | undefined;
-const once = (): Promise<BenchResult[]> => (shared ??= measure());
-
-export const cases: BenchCase[] = [
-  { name: 'reopen-large-job', run: async () => (await once()).filter((r) => r.case === 'reopen-large-job') },
-  {
-    name: 'filter-large-level',
-    run: async () => (await once()).filter((r) => r.case === 'filter-large-level'),
-  },
-];
+export const cases: BenchCase[] = casesOfOneRun(['reopen-large-job', 'filter-large-level'], measure);

@@ -8,7 +8,7 @@
 // are what the 10,000-plot level costs.
 import type { Browser, Page } from 'playwright';
 import { appAddress, buildApp, launchChromium, QUIET, serveApp, signInAndDownload } from '../browserApp';
-import { percentiles, result, type BenchCase, type BenchResult } from '../harness';
+import { casesOfOneRun, percentiles, result, type BenchCase, type BenchResult } from '../harness';
 
 const NEXT_RUNS = 25;
 const OPEN_RUNS = 9;
@@ -130,10 +130,4 @@ async function measure(): Promise<BenchResult[]> {
   }
 }
 
-let shared: Promise<BenchResult[]> | undefined;
-const once = (): Promise<BenchResult[]> => (shared ??= measure());
-
-export const cases: BenchCase[] = [
-  { name: 'next-object', run: async () => (await once()).filter((r) => r.case.startsWith('next-object')) },
-  { name: 'open-object', run: async () => (await once()).filter((r) => r.case === 'open-object') },
-];
+export const cases: BenchCase[] = casesOfOneRun(['next-object', 'open-object'], measure);

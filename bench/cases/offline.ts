@@ -15,7 +15,7 @@ import {
   serveApp,
   signIn,
 } from '../browserApp';
-import { percentiles, result, type BenchCase, type BenchResult } from '../harness';
+import { casesOfOneRun, percentiles, result, type BenchCase, type BenchResult } from '../harness';
 
 const RUNS = 7;
 const MIB = 1024 * 1024;
@@ -79,10 +79,4 @@ async function measure(): Promise<BenchResult[]> {
   }
 }
 
-let shared: Promise<BenchResult[]> | undefined;
-const once = (): Promise<BenchResult[]> => (shared ??= measure());
-
-export const cases: BenchCase[] = [
-  { name: 'offline-start', run: async () => (await once()).filter((r) => r.case === 'offline-start') },
-  { name: 'precache', run: async () => (await once()).filter((r) => r.case === 'precache') },
-];
+export const cases: BenchCase[] = casesOfOneRun(['offline-start', 'precache'], measure);

@@ -15,7 +15,7 @@ import {
   serveApp,
   signInAndDownload,
 } from '../browserApp';
-import { percentiles, result, type BenchCase, type BenchResult } from '../harness';
+import { casesOfOneRun, percentiles, result, type BenchCase, type BenchResult } from '../harness';
 
 const RUNS = 7;
 
@@ -89,10 +89,4 @@ async function measure(): Promise<BenchResult[]> {
   }
 }
 
-let shared: Promise<BenchResult[]> | undefined;
-const once = (): Promise<BenchResult[]> => (shared ??= measure());
-
-export const cases: BenchCase[] = [
-  { name: 'cold-start', run: async () => (await once()).filter((r) => r.case === 'cold-start') },
-  { name: 'bundle-gz', run: async () => (await once()).filter((r) => r.case === 'bundle-gz') },
-];
+export const cases: BenchCase[] = casesOfOneRun(['cold-start', 'bundle-gz'], measure);
