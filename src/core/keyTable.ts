@@ -1,8 +1,9 @@
 // Every entry of the key-value store: the name it is stored under and the type of its value.
 // Installed devices hold entries under these names, so a name is never changed; an entry is added
-// here before anything reads or writes it. Code below the store reads entries through `KeyTable`,
-// whose names and value types this table checks; the store's `Preferences` adds the per-job records.
-// The record shapes live here too, since the table names them and the lowest layer must know them.
+// here before anything reads or writes it. The table sits in core so that start-up and upgrades,
+// below the store, read entries by it too: every module handed the key-value store types it as a
+// `KeyTable`, which checks names and value types; the store's `Preferences` adds the per-job records.
+// The record shapes live here as well, since the table names them.
 
 /** A key of the custom keyboard. */
 export interface KeyRecord {
