@@ -38,4 +38,19 @@ describe('DocumentIndex', () => {
     expect(twice.size).toBe(1);
     expect(twice.object('5')?.ObjectUniqueId).toBe(5);
   });
+
+  it('takes a walked list of objects as it is, and registers objects added or removed later', () => {
+    const walked = [object(3), object(7)];
+    const doc: JobDocument = { jobNid: 1, ScoredObjectsList: { ScoredObject: walked } };
+    const index = new DocumentIndex(doc, walked);
+    expect([...index.allObjects()]).toEqual(walked);
+    expect(index.size).toBe(2);
+    const added = object(9);
+    index.add(added);
+    index.remove(walked[0] as ScoredObject);
+    expect(index.object('9')).toBe(added);
+    expect(index.hasObject(3)).toBe(false);
+    expect([...index.allObjects()]).toEqual([walked[1], added]);
+    expect(walked).toHaveLength(2);
+  });
 });

@@ -2,7 +2,9 @@
 // object and definition id → definition. Large jobs hold tens of thousands of objects, and every
 // list, form and info pane looks objects and definitions up, so nothing searches the tree twice.
 // Objects added later (new child objects) are registered with `add`. A reader that has already
-// walked the tree in the same order may hand its id → object map over instead of a second walk.
+// walked the tree in the same order may hand its list of objects over instead of a second walk;
+// the id map is then made at the first look-up, which a download (walking the list once to build
+// its rows) never makes.
 import { canonicalId } from '../ids';
 import { childObjects, definitionsOf, topLevelObjects } from './lists';
 import type { IdValue, JobDocument, ScObjDef, ScoredObject } from './types';
@@ -32,27 +34,40 @@ export function indexKey(id: IdValue | null | undefined): IndexKey {
 }
 
 export class DocumentIndex {
-  private readonly objects: Map<IndexKey, ScoredObject>;
+  private map: Map<IndexKey, ScoredObject> | undefined;
   /** Keyed by the id exactly as written: definition ids match exactly. */
   private readonly defs = new Map<IdValue, ScObjDef>();
 
-  /** `objects`, when given, is keyed by `indexKey` in depth-first order, parents first. */
+  /**
+   * `walked`, when given, is every object of the tree in depth-first order, parents first,
+   * no two with the same id.
+   */
   constructor(
     readonly doc: JobDocument,
-    objects?: Map<IndexKey, ScoredObject>,
+    private walked?: readonly ScoredObject[],
   ) {
     for (const def of definitionsOf(doc))
       if (!this.defs.has(def.ScObjDefId)) this.defs.set(def.ScObjDefId, def);
-    this.objects = objects ?? new Map<IndexKey, ScoredObject>();
-    if (objects) return;
-    const stack = [...topLevelObjects(doc)].reverse();
-    // depth first, each object before its children, so the first of two equal ids wins
-    for (let obj = stack.pop(); obj !== undefined; obj = stack.pop()) {
-      const key = indexKey(obj.ObjectUniqueId);
-      if (!this.objects.has(key)) this.objects.set(key, obj);
-      const children = childObjects(obj);
-      for (let i = children.length - 1; i >= 0; i--) stack.push(children[i] as ScoredObject);
+  }
+
+  private get objects(): Map<IndexKey, ScoredObject> {
+    if (this.map) return this.map;
+    const map = new Map<IndexKey, ScoredObject>();
+    if (this.walked) for (const obj of this.walked) map.set(indexKey(obj.ObjectUniqueId), obj);
+    else {
+      const stack = [...topLevelObjects(this.doc)].reverse();
+      // depth first, each object before its children, so the first of two equal ids wins
+      for (let obj = stack.pop(); obj !== undefined; obj = stack.pop()) {
+        const key = indexKey(obj.ObjectUniqueId);
+        if (!map.has(key)) map.set(key, obj);
+        const children = childObjects(obj);
+        for (let i = children.length - 1; i >= 0; i--) stack.push(children[i] as ScoredObject);
+      }
     }
+    this.map = map;
+    // from here on the map is the index; objects added or removed change only the map
+    this.walked = undefined;
+    return map;
   }
 
   object(id: IdValue | null | undefined): ScoredObject | undefined {
@@ -70,11 +85,11 @@ export class DocumentIndex {
 
   /** Every object of the document, in depth-first order. */
   allObjects(): IterableIterator<ScoredObject> {
-    return this.objects.values();
+    return this.walked ? this.walked.values() : this.objects.values();
   }
 
   get size(): number {
-    return this.objects.size;
+    return this.walked ? this.walked.length : this.objects.size;
   }
 
   hasObject(id: IdValue): boolean {
@@ -95,7 +110,7 @@ export class DocumentIndex {
 const indexes = new WeakMap<JobDocument, DocumentIndex>();
 
 /** Makes `objects` (see the constructor) the document's index unless it already has one. */
-export function adoptIndex(doc: JobDocument, objects: Map<IndexKey, ScoredObject>): DocumentIndex {
+export function adoptIndex(doc: JobDocument, objects: readonly ScoredObject[]): DocumentIndex {
   let index = indexes.get(doc);
   if (!index) {
     index = new DocumentIndex(doc, objects);

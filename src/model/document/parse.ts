@@ -138,11 +138,15 @@ function checkDefinitions(doc: JobDocument): { ok: false; error: string } | unde
 }
 
 /**
- * The id → object map of a tree that passes every check of `checkTree`, built in the same order
- * as the document's index; undefined as soon as anything is in doubt.
+ * Every object of a tree that passes every check of `checkTree`, in the order of the document's
+ * index (depth first, parents first); undefined as soon as anything is in doubt.
  */
-function soundTree(doc: JobDocument, defIds: ReadonlySet<IdValue>): Map<IndexKey, ScoredObject> | undefined {
-  const objects = new Map<IndexKey, ScoredObject>();
+function soundTree(doc: JobDocument, defIds: ReadonlySet<IdValue>): ScoredObject[] | undefined {
+  const objects: ScoredObject[] = [];
+  // Ids that only ever grow along the walk cannot repeat, which is how servers number a tree:
+  // no set of the ids is made unless one does not.
+  let last = -Infinity;
+  let seen: Set<IndexKey> | undefined;
   // two stacks in step, so that no entry is allocated per object
   const stack: ScoredObject[] = [];
   const parents: IdValue[] = [];
@@ -158,10 +162,15 @@ function soundTree(doc: JobDocument, defIds: ReadonlySet<IdValue>): Map<IndexKey
     // ids written alike are the same id; only ids written differently need the canonical form
     if (given !== parent && canonicalId(given) !== canonicalId(parent)) return undefined;
     if (!defIds.has(obj.ScObjDefId)) return undefined;
-    // one look-up per object: a repeated id leaves the size as it was (and the map is dropped)
-    const size = objects.size;
-    objects.set(indexKey(obj.ObjectUniqueId), obj);
-    if (objects.size === size) return undefined;
+    const key = indexKey(obj.ObjectUniqueId);
+    if (seen === undefined && typeof key === 'number' && key > last) last = key;
+    else {
+      seen ??= new Set(objects.map((o) => indexKey(o.ObjectUniqueId)));
+      const size = seen.size;
+      seen.add(key);
+      if (seen.size === size) return undefined;
+    }
+    objects.push(obj);
     // most objects are leaves, with no child list to make
     const box = obj.NestedObjList;
     if (box === undefined || Array.isArray(box)) continue;
