@@ -19,10 +19,10 @@ import {
   INSERT_JOB,
   UPSERT_CHILDES,
   UPSERT_CONFIG,
-  childesArgs,
-  fieldArgs,
   formArgs,
   jobArgs,
+  pushChildesArgs,
+  pushFieldArgs,
   type ChildesInput,
   type FieldInput,
   type FormInput,
@@ -138,8 +138,8 @@ export class JobStore {
     const result = await this.db.transaction(async (tx): Promise<'stored' | 'exists'> => {
       if ((await tx.select(JOB_EXISTS, [id])).length > 0) return 'exists';
       await tx.execute(INSERT_JOB, jobArgs({ ...job, data: mobile ? '' : text }));
-      await insertRows(tx, INSERT_FIELD, rows.fields, (f) => fieldArgs(f, FIELD_DOWNLOADED));
-      await insertRows(tx, UPSERT_CHILDES, rows.childes, childesArgs);
+      await insertRows(tx, INSERT_FIELD, rows.fields, (out, f) => pushFieldArgs(out, f, FIELD_DOWNLOADED));
+      await insertRows(tx, UPSERT_CHILDES, rows.childes, pushChildesArgs);
       await tx.executeMany(INSERT_FORM, rows.forms.map(formArgs));
       await staged?.commit();
       return 'stored';

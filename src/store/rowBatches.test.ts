@@ -14,7 +14,7 @@ describe('insertRows', () => {
       const items = Array.from({ length: n }, (_, i) => ({ a: i, b: `r${i}` }));
       const result = await db.transaction(async (tx) => {
         await tx.execute('CREATE TABLE t (a integer, b text, c integer)');
-        return insertRows(tx, INSERT, items, (item) => [item.a, item.b]);
+        return insertRows(tx, INSERT, items, (out, item) => out.push(item.a, item.b));
       });
       expect(result).toEqual({ ok: true, value: n });
       const set = await db.simpleExecuteSelect<{ a: number; b: string; c: number }>(
@@ -29,9 +29,24 @@ describe('insertRows', () => {
     const { db } = testDb();
     await db.run(false);
     await db.exec('CREATE TABLE t (a integer PRIMARY KEY, b text, c integer)');
-    const result = await db.transaction((tx) => insertRows(tx, INSERT, [1, 2, 3, 2], (a) => [a, 'x']));
+    const result = await db.transaction((tx) =>
+      insertRows(tx, INSERT, [1, 2, 3, 2], (out, a) => out.push(a, 'x')),
+    );
     expect(result.ok).toBe(false);
     expect(result.ok ? '' : result.error).toMatch(/UNIQUE constraint failed: t\.a/);
+    const set = await db.simpleExecuteSelect('SELECT count(*) AS n FROM t');
+    expect(set === false ? undefined : set.rows[0]).toEqual({ n: 0 });
+  });
+
+  it.each([1, 600])('refuses %i rows whose arguments are one short, storing none', async (n) => {
+    const { db } = testDb();
+    await db.run(false);
+    await db.exec('CREATE TABLE t (a integer, b text, c integer)');
+    const items = Array.from({ length: n }, (_, i) => i);
+    const result = await db.transaction((tx) =>
+      insertRows(tx, INSERT, items, (out, a) => out.push(...(a === n - 1 ? [a] : [a, 'x']))),
+    );
+    expect(result.ok ? '' : result.error).toMatch(/arguments do not match/);
     const set = await db.simpleExecuteSelect('SELECT count(*) AS n FROM t');
     expect(set === false ? undefined : set.rows[0]).toEqual({ n: 0 });
   });

@@ -26,30 +26,41 @@ export function insertOfRows(sql: string, rows: number): string {
 }
 
 /**
- * Runs the one-row INSERT `sql` for every item, `args` giving each item's arguments (all of the
- * same length). Answers the rows changed.
+ * Runs the one-row INSERT `sql` for every item, `push` appending each item's arguments (as many
+ * as the statement has parameters) to the list of its statement. Answers the rows changed.
  */
 export async function insertRows<T>(
   tx: DbTransaction,
   sql: string,
   items: readonly T[],
-  args: (item: T) => readonly SqlValue[],
+  push: (out: SqlValue[], item: T) => void,
 ): Promise<number> {
   if (items.length === 0) return 0;
-  const first = args(items[0] as T);
-  const perStatement = Math.max(1, Math.floor(MAX_PARAMETERS / Math.max(1, first.length)));
+  const width = parametersOf(sql);
+  const perStatement = Math.max(1, Math.floor(MAX_PARAMETERS / width));
   const lists: SqlValue[][] = [];
   let rest: SqlValue[] = [];
+  // an engine binds NULL to a parameter left without argument: a short list must not get that far
+  const mismatch = (): Error => new Error(`arguments do not match the parameters of: ${sql}`);
   for (let i = 0; i < items.length; i++) {
-    const one = i === 0 ? first : args(items[i] as T);
-    for (const value of one) rest.push(value);
+    push(rest, items[i] as T);
     if ((i + 1) % perStatement === 0) {
+      if (rest.length !== perStatement * width) throw mismatch();
       lists.push(rest);
       rest = [];
     }
   }
-  let changed = lists.length > 0 ? await tx.executeMany(insertOfRows(sql, perStatement), lists) : 0;
   const left = items.length % perStatement;
+  if (rest.length !== left * width) throw mismatch();
+  let changed = lists.length > 0 ? await tx.executeMany(insertOfRows(sql, perStatement), lists) : 0;
   if (left > 0) changed += await tx.executeMany(insertOfRows(sql, left), [rest]);
   return changed;
+}
+
+/** The parameters of the statement's one tuple of values (each written "?"). */
+function parametersOf(sql: string): number {
+  const tuple = VALUES.exec(sql)?.[1] ?? '';
+  let n = 0;
+  for (let at = tuple.indexOf('?'); at >= 0; at = tuple.indexOf('?', at + 1)) n++;
+  return Math.max(1, n);
 }

@@ -53,17 +53,27 @@ export const INSERT_CREATED_FIELD =
 
 // one array per row: a job of 50,000 objects builds this 50,000 times
 export function fieldArgs(f: FieldInput, isNew: number): SqlValue[] {
+  const args: SqlValue[] = [];
+  pushFieldArgs(args, f, isNew);
+  return args;
+}
+
+/** `fieldArgs` appended to `out`, for statements of many rows. */
+export function pushFieldArgs(out: SqlValue[], f: FieldInput, isNew: number): void {
   const pfid = idArg(f.pfid);
-  const head = [idArg(f.odefId), idArg(f.fid), idArg(f.id), pfid, f.level, f.userFid ?? ''];
-  if (isNew === FIELD_CREATED) head.push(pfid);
-  else head.push(isNew, ObjectSync.sent);
-  return head;
+  out.push(idArg(f.odefId), idArg(f.fid), idArg(f.id), pfid, f.level, f.userFid ?? '');
+  if (isNew === FIELD_CREATED) out.push(pfid);
+  else out.push(isNew, ObjectSync.sent);
 }
 
 export const UPSERT_CHILDES = 'INSERT OR REPLACE INTO jobs_fields_childes (fid, id, objs) VALUES (?, ?, ?)';
 
 export function childesArgs(c: ChildesInput): SqlValue[] {
   return [idArg(c.fid), idArg(c.id), c.objs];
+}
+
+export function pushChildesArgs(out: SqlValue[], c: ChildesInput): void {
+  out.push(idArg(c.fid), idArg(c.id), c.objs);
 }
 
 // In "pc" mode the job row carries the whole document, so rewriting it costs the document's size:
