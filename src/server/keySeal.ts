@@ -1,23 +1,11 @@
 // The password row of jobs_config is read by other components from a plain database file, so it
 // is stored sealed with AES-GCM. The key lives in the protected credential storage and survives
 // sign-out (the row does too), so a synchroniser can still unseal it later.
+import { fromBase64, toBase64 } from '../platform/base64';
 import type { CredentialPort } from '../platform/ports';
 
 export const SEAL_KEY_ENTRY = 'keystringSealKey';
 const PREFIX = 'sealed:v1:';
-
-function toBase64(bytes: Uint8Array): string {
-  let text = '';
-  for (const byte of bytes) text += String.fromCharCode(byte);
-  return btoa(text);
-}
-
-function fromBase64(text: string): Uint8Array<ArrayBuffer> {
-  const raw = atob(text);
-  const bytes = new Uint8Array(raw.length);
-  for (let i = 0; i < raw.length; i += 1) bytes[i] = raw.charCodeAt(i);
-  return bytes;
-}
 
 export function isSealed(text: string): boolean {
   return text.startsWith(PREFIX);

@@ -2,6 +2,7 @@
 // root the external data directory (where offline exports are left for the user).
 import { Capacitor } from '@capacitor/core';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
+import { fromBase64, toBase64 } from '../base64';
 import type { FilePort, FileRoot } from '../ports';
 import { pathSegments } from '../web/fileNames';
 
@@ -12,20 +13,6 @@ const DIRECTORIES: Readonly<Record<FileRoot, Directory>> = {
 
 function checked(path: string, allowEmpty = false): string {
   return pathSegments(path, { allowEmpty }).join('/');
-}
-
-function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000)
-    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(binary);
-}
-
-export function fromBase64(text: string): Uint8Array {
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
 }
 
 export class NativeFiles implements FilePort {

@@ -6,6 +6,7 @@
 // enabled in the shell's configuration) sends as multipart/form-data.
 import { FileTransfer } from '@capacitor/file-transfer';
 import { Filesystem } from '@capacitor/filesystem';
+import { fromBase64 } from '../base64';
 import type {
   FileRoot,
   FileTransferPort,
@@ -15,7 +16,7 @@ import type {
 } from '../ports';
 import { TransferCode } from '../ports';
 import { FetchTransfer } from '../web/transfer';
-import { fromBase64, type NativeFiles } from './files';
+import type { NativeFiles } from './files';
 
 const CODES: Readonly<Record<string, TransferFailureCode>> = {
   'OS-PLUG-FLTR-0004': TransferCode.invalidAddress,
