@@ -1,5 +1,5 @@
 // HelperService: what many screens share — date formatting with the learnt device patterns, the
-// connection checks, the status display classes — plus the list helper `diff`.
+// connection checks, the status display classes — plus the list helper `diff` and the check `isRecord`.
 import type { NetworkPort } from '../platform/ports';
 import type { DateFormats, DateMap } from './dates';
 import type { Logger } from './logger';
@@ -12,6 +12,11 @@ export type ConnectionMode = 1 | 0 | -1;
 export function diff<T>(list: readonly T[], other: readonly unknown[]): T[] {
   const exclude = new Set(other);
   return list.filter((item) => !exclude.has(item));
+}
+
+/** A JSON object: not null and not a list, which `typeof` would also call "object". */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 export interface HelperDeps {

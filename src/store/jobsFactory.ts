@@ -3,6 +3,7 @@
 // can show that instead of crashing, and the job can still be deleted from the list.
 // A large document takes long to read and parse; the job screen's first page needs only its head,
 // which the database cuts out, so the whole document is read once per opening, when first asked.
+import { isRecord } from '../core/helpers';
 import type { Logger } from '../core/logger';
 import type { RunMode } from '../platform/ports';
 import type { JobStore } from './jobStore';
@@ -25,10 +26,6 @@ export interface ActiveJob<D extends object> {
   data: (D & { JobUniqueId: string }) | null;
   /** The job's status when it was made active. */
   status: number;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** A JSON object or list given as text; undefined for anything else. */

@@ -3,6 +3,7 @@
 // have always found them. A "jobData." entry holds per-job view state as one record for all
 // jobs, keyed by job id (as text); it is changed by reading the whole record and writing it back,
 // one change at a time per key so that two quick changes never overwrite each other.
+import { isRecord } from '../core/helpers';
 import type { KeyValueStore } from '../core/keyValue';
 import type { AppKey, JobDataKey, JobDataKeys, KeyTable, KeyValueKeys } from '../core/keyTable';
 
@@ -18,10 +19,6 @@ export {
 } from '../core/keyTable';
 
 type JobValue<K extends JobDataKey> = JobDataKeys[K][string];
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 export class Preferences implements KeyTable {
   private readonly chains = new Map<JobDataKey, Promise<unknown>>();

@@ -1,5 +1,6 @@
 // The user's settings record: the custom keyboard's keys and the sync options. Until a settings
 // screen stores a change nothing is written and the defaults are used.
+import { isRecord } from '../core/helpers';
 import type { KeyTable, Settings, SyncSettings } from '../core/keyTable';
 import type { Logger } from '../core/logger';
 
@@ -32,7 +33,7 @@ export class SettingsStore {
   /** The stored record, or a fresh default record (not written) when none usable is stored. */
   async getSettings(): Promise<Settings> {
     const stored = await this.kv.get('settings');
-    if (typeof stored === 'object' && stored !== null && !Array.isArray(stored)) return stored;
+    if (isRecord(stored)) return stored;
     if (stored !== undefined) this.logger.log('stored settings are not a record; using the defaults');
     return defaultSettings();
   }
