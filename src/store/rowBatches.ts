@@ -9,20 +9,13 @@ import type { DbTransaction } from './db';
 const MAX_PARAMETERS = 999;
 
 const VALUES = /\bVALUES\s*(\(.*\))\s*$/s;
-const built = new Map<string, string>();
 
 /** The one-row INSERT `sql` (a single VALUES tuple at its end) written for `rows` rows. */
 export function insertOfRows(sql: string, rows: number): string {
-  const key = `${rows}:${sql}`;
-  let many = built.get(key);
-  if (many === undefined) {
-    const match = VALUES.exec(sql);
-    if (!match?.[1]) throw new Error(`not an INSERT of one row of values: ${sql}`);
-    const tuple = match[1];
-    many = sql.slice(0, match.index) + 'VALUES ' + Array.from({ length: rows }, () => tuple).join(', ');
-    built.set(key, many);
-  }
-  return many;
+  const match = VALUES.exec(sql);
+  if (!match?.[1]) throw new Error(`not an INSERT of one row of values: ${sql}`);
+  const tuple = match[1];
+  return sql.slice(0, match.index) + 'VALUES ' + Array.from({ length: rows }, () => tuple).join(', ');
 }
 
 /**
