@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { signedInWithJobs } from './pages/session';
+import { SHOWN_PAGE } from './pages/app';
 
 const WHEAT = 'Wheat disease nursery';
 
@@ -33,6 +34,6 @@ test('a screen whose code cannot load says so, and opens once it can', async ({ 
   // the connection is back: the same tap opens the job
   blocked = false;
   await jobs.open(WHEAT);
-  await expect(page.locator('.ion-page:not(.ion-page-hidden) ion-title', { hasText: WHEAT })).toBeVisible();
+  await expect(page.locator(`${SHOWN_PAGE} ion-title`, { hasText: WHEAT })).toBeVisible();
   expect(uncaught).toEqual([]);
 });

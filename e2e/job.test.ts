@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { generateJob } from '../devserver/sample/jobGenerator';
-import { AppPage, ServerAdmin } from './pages/app';
+import { AppPage, ServerAdmin, SHOWN_PAGE } from './pages/app';
 import { FinderDialog, JobPage } from './pages/job';
 import { JobsPage } from './pages/jobs';
 import { signedInWithJobs } from './pages/session';
@@ -42,9 +42,7 @@ test('a demo job opens on its plots; the screen reads well at 360 px and is acce
   await expect(job.row('Plot 1')).toContainText('PENDING');
   await app.screenshot('job-360');
   expect(await app.accessibilityProblems()).toEqual([]);
-  expect(
-    await app.smallTargets('.ion-page:not(.ion-page-hidden) [data-testid=child-list] .xo-list__top'),
-  ).toEqual([]);
+  expect(await app.smallTargets(`${SHOWN_PAGE} [data-testid=child-list] .xo-list__top`)).toEqual([]);
   // another job's address shows that job, not the screen already built
   await page.goto('./#/app/job/18/child');
   await expect(job.heading()).toHaveText('Blocks (2)');

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { AppPage, ServerAdmin } from './pages/app';
+import { AppPage, ServerAdmin, SHOWN_PAGE } from './pages/app';
 import { JobsPage } from './pages/jobs';
 import { signedInWithJobs } from './pages/session';
 
@@ -144,7 +144,7 @@ test('sign out and in again; signing out needs a connection', async ({ page, con
   await app.signIn();
   await app.expectSignedIn();
 
-  await page.locator('.ion-page:not(.ion-page-hidden) ion-menu-button').last().click();
+  await page.locator(`${SHOWN_PAGE} ion-menu-button`).last().click();
   await expect(app.menuName()).toHaveText('demo');
   await app.screenshot('menu');
   expect(await app.accessibilityProblems()).toEqual([]);
@@ -200,7 +200,7 @@ test('a forbidden answer signs in again by itself, once', async ({ page }) => {
 
 test('the Spanish catalogue replaces the texts, and the list works on a desktop screen', async ({ page }) => {
   const { app, jobs } = await signedInWithJobs(page);
-  await page.locator('.ion-page:not(.ion-page-hidden) ion-menu-button').last().click();
+  await page.locator(`${SHOWN_PAGE} ion-menu-button`).last().click();
   await app.settled();
   await page.getByRole('button', { name: 'Español' }).click();
   await expect(jobs.title()).toHaveText('Empleos (2)');
@@ -215,7 +215,7 @@ test('the back key on the jobs list asks before quitting, but an open menu takes
   const { app, jobs } = await signedInWithJobs(page);
   const back = () => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
 
-  await page.locator('.ion-page:not(.ion-page-hidden) ion-menu-button').last().click();
+  await page.locator(`${SHOWN_PAGE} ion-menu-button`).last().click();
   await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
   await app.settled();
   await back();
@@ -235,7 +235,7 @@ test("the title of a job's screen leads home, and the job's screen is not kept u
   const { jobs } = await signedInWithJobs(page);
   await jobs.open(WHEAT);
   await expect(page.getByTestId('job-complete')).toBeVisible();
-  await page.locator('.ion-page:not(.ion-page-hidden) [data-testid=job-back]').last().click();
+  await page.locator(`${SHOWN_PAGE} [data-testid=job-back]`).last().click();
   await expect(page).toHaveURL(/#\/app\/jobs$/);
   await jobs.expectCount(2);
   // not merely hidden: gone from the page

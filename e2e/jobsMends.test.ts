@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { AppPage } from './pages/app';
+import { AppPage, SHOWN_PAGE } from './pages/app';
 import { JobsPage } from './pages/jobs';
 import { signedIn } from './pages/session';
 
@@ -64,7 +64,7 @@ test('select mode: a word that ends it, a reason when nothing can be marked, and
   await expect(jobs.deleteButton()).toHaveText(/Delete \(1\)/);
   await switchLanguage(app, 'Español');
   await jobs.swipe('Maize yield trial');
-  const title = page.locator('.ion-page:not(.ion-page-hidden) ion-title').filter({ visible: true }).first();
+  const title = page.locator(`${SHOWN_PAGE} ion-title`).filter({ visible: true }).first();
   await expect(title).toHaveText('Tillora móvil');
   // the whole title is drawn: nothing of it is cut off
   expect(

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { AppPage, ServerAdmin } from './pages/app';
+import { AppPage, ServerAdmin, SHOWN_PAGE } from './pages/app';
 import { FinderDialog, JobPage } from './pages/job';
 import { JobsPage } from './pages/jobs';
 import { ObjPage } from './pages/obj';
@@ -34,9 +34,7 @@ test('a plot opens from the job screen with its tabs and info pane, readable and
   await app.screenshot('obj-360');
   expect(await app.accessibilityProblems()).toEqual([]);
   for (const part of ['.xo-objbar', '.xo-objnav', '.xo-obj__tabs', '.xo-info'])
-    expect(
-      await app.smallTargets(`.ion-page:not(.ion-page-hidden) [data-testid=obj-screen] ${part}`),
-    ).toEqual([]);
+    expect(await app.smallTargets(`${SHOWN_PAGE} [data-testid=obj-screen] ${part}`)).toEqual([]);
 });
 
 test('previous and next by button, by swipe and by keyboard follow the job screen order', async ({

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { AppPage, ARTIFACTS } from './pages/app';
+import { AppPage, ARTIFACTS, SHOWN_PAGE } from './pages/app';
 import { SettingsPage } from './pages/settings';
 
 /** Signed in on a fresh origin (nothing stored yet), on the settings menu reached from the side menu. */
@@ -23,7 +23,7 @@ async function start(
 }
 
 async function seriousViolations(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).include('.ion-page:not(.ion-page-hidden)').analyze();
+  const result = await new AxeBuilder({ page }).include(SHOWN_PAGE).analyze();
   return result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);

@@ -1,12 +1,13 @@
 // The job screen and its child list as a test drives them. Only the screen on top is looked at.
 import { expect, type Locator, type Page } from '@playwright/test';
+import { SHOWN_PAGE } from './app';
 
 export class JobPage {
   constructor(readonly page: Page) {}
 
   get screen(): Locator {
     return this.page
-      .locator('.ion-page:not(.ion-page-hidden)')
+      .locator(SHOWN_PAGE)
       .filter({ has: this.page.getByTestId('child-list') })
       .last();
   }
@@ -129,7 +130,7 @@ export class FinderDialog {
   }
 
   async open(): Promise<void> {
-    await this.page.locator('.ion-page:not(.ion-page-hidden) [data-testid=find-open]').last().click();
+    await this.page.locator(`${SHOWN_PAGE} [data-testid=find-open]`).last().click();
     await expect(this.dialog.getByTestId('find-input')).toBeFocused();
   }
 

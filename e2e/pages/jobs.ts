@@ -1,12 +1,12 @@
 // The jobs list as a test drives it.
 import { expect, type Locator, type Page } from '@playwright/test';
-import { topPage } from './app';
+import { SHOWN_PAGE, topPage } from './app';
 
 export class JobsPage {
   constructor(readonly page: Page) {}
 
   get screen(): Locator {
-    return this.page.locator('.ion-page:not(.ion-page-hidden) .xo-jobs').last();
+    return this.page.locator(`${SHOWN_PAGE} .xo-jobs`).last();
   }
 
   title(): Locator {
@@ -60,10 +60,10 @@ export class JobsPage {
   }
 
   deleteButton(): Locator {
-    return this.page.locator('.ion-page:not(.ion-page-hidden) ion-button.xo-delete').last();
+    return this.page.locator(`${SHOWN_PAGE} ion-button.xo-delete`).last();
   }
 
   selectButton(): Locator {
-    return this.page.locator('.ion-page:not(.ion-page-hidden) ion-button.xo-select').last();
+    return this.page.locator(`${SHOWN_PAGE} ion-button.xo-select`).last();
   }
 }

@@ -1,12 +1,13 @@
 // The object screen as a test drives it: header, tab strip, info pane, previous/next, the swipe,
 // the info tab and the dialogs. Only the screen on top is looked at.
 import { expect, type Locator, type Page } from '@playwright/test';
+import { SHOWN_PAGE } from './app';
 
 export class ObjPage {
   constructor(readonly page: Page) {}
 
   get screen(): Locator {
-    return this.page.locator('.ion-page:not(.ion-page-hidden) [data-testid=obj-screen]').last();
+    return this.page.locator(`${SHOWN_PAGE} [data-testid=obj-screen]`).last();
   }
 
   backLink(): Locator {
