@@ -30,6 +30,7 @@ import { logBatches } from './logWiring';
 import { lateWiring, withWiring } from './lateWiring';
 import { buildScreenUi } from './screenUi';
 import { STATE_VIEWS } from './views';
+import { loadViewsOf } from './viewLoading';
 import { settingsServices } from './settingsWiring';
 import { createAppServices, type AppServices } from './services';
 
@@ -83,11 +84,8 @@ async function boot(): Promise<void> {
   const s = createAppServices(platform, config, { hostOnline: () => navigator.onLine });
   const { logger } = s;
   const uncaught = watchErrors(s);
-
-  const dbExisted = await platform.sql.exists('xo').catch(() => false);
-  root.dataset['dbExisted'] = String(dbExisted);
-  // the start-up sequence begins now; the first screen waits for it through the settings
-  void s.settings.load();
+  // asked first, as it starts the database engine, which takes longer than the wiring below
+  const dbExisted = platform.sql.exists('xo').catch(() => false);
 
   // the screens of an opened job bring their wiring with their code
   const jobScreens = lateWiring(async (app) =>
@@ -116,6 +114,11 @@ async function boot(): Promise<void> {
   const jobs = jobsScreen(s, ui);
   const jobComplete = jobCompleteScreen(s, ui);
   const pictures = picturesWiring(s, ui);
+  root.dataset['dbExisted'] = String(await dbExisted);
+  // the first screen's code comes in while the database opens, not after it
+  void loadViewsOf(ui.router, window.location.hash.replace(/^#/, '') || '/').catch(() => undefined);
+  // the start-up sequence begins now; the first screen waits for it through the settings
+  void s.settings.load();
   await restoreLanguage(s.kv);
   const language = languageSwitch(ui.router, s.resolver, root, {
     kv: s.kv,
