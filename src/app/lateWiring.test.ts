@@ -20,6 +20,18 @@ describe('lateWiring', () => {
     expect(install).toHaveBeenCalledWith(app);
   });
 
+  it('fetches its code at the first ask, before the app is attached, and once', async () => {
+    const fetch = vi.fn(() => Promise.resolve());
+    const install = vi.fn(() => Promise.resolve());
+    const wiring = lateWiring(install, fetch);
+    const first = wiring.ready();
+    void wiring.ready();
+    expect([fetch.mock.calls.length, install.mock.calls.length]).toEqual([1, 0]);
+    wiring.attach(app);
+    await first;
+    expect(install).toHaveBeenCalledTimes(1);
+  });
+
   it('fails the screen whose wiring did not load, and loads it afresh for the next one', async () => {
     const install = vi
       .fn<(app: App) => Promise<void>>()

@@ -14,19 +14,28 @@ export interface LateWiring {
   ready(): Promise<void>;
 }
 
-export function lateWiring(install: (app: App) => Promise<void>): LateWiring {
+/**
+ * `fetch` loads the wiring's code (the module `install` imports): asked for by a screen before
+ * the app exists (the first screen's code comes in during start-up), the code is fetched then
+ * instead of once the app is made. Its failure is `install`'s to report.
+ */
+export function lateWiring(install: (app: App) => Promise<void>, fetch?: () => Promise<unknown>): LateWiring {
   let attachApp: (app: App) => void = () => undefined;
   const attached = new Promise<App>((resolve) => (attachApp = resolve));
   let installed: Promise<void> | undefined;
   return {
     attach: (app) => attachApp(app),
-    ready: () =>
-      (installed ??= attached
+    ready: () => {
+      if (installed) return installed;
+      void fetch?.().catch(() => undefined);
+      installed = attached
         .then((app) => install(app))
         .catch((error: unknown) => {
           installed = undefined;
           throw error;
-        })),
+        });
+      return installed;
+    },
   };
 }
 

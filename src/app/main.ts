@@ -88,11 +88,16 @@ async function boot(): Promise<void> {
   const dbExisted = platform.sql.exists('xo').catch(() => false);
 
   // the screens of an opened job bring their wiring with their code
-  const jobScreens = lateWiring(async (app) =>
-    (await import('./jobScreensWiring')).provideAllJobScreens(app, s, ui, {
-      jobComplete,
-      takePicture: pictures.takePicture,
-    }),
+  const jobScreensCode = (): Promise<typeof import('./jobScreensWiring')> => import('./jobScreensWiring');
+  // with the job model their first values are computed on
+  const jobScreensFetch = (): Promise<unknown> => Promise.all([jobScreensCode(), import('./jobModel')]);
+  const jobScreens = lateWiring(
+    async (app) =>
+      (await jobScreensCode()).provideAllJobScreens(app, s, ui, {
+        jobComplete,
+        takePicture: pictures.takePicture,
+      }),
+    jobScreensFetch,
   );
   const diagnostics = lateWiring(async (app) => {
     const [{ DIAGNOSTICS_SCREEN }, { diagnosticsScreen }] = await Promise.all([
