@@ -44,6 +44,19 @@ describe('JobStore jobs', () => {
     expect(await t.store.jobs.selectJobData('11')).toEqual([{ status: 0, data: '{"jobNid":1}' }]);
   });
 
+  it('lists jobs of one date by id, from the list index without touching the documents', async () => {
+    const t = await testStore();
+    for (const id of [15, 13, 14]) await addJob(t, id, 100);
+    await addJob(t, 12, 300);
+    expect((await t.store.jobs.selectJobs()).map((j) => j.id)).toEqual([12, 13, 14, 15]);
+    const plan = await table(
+      t,
+      'EXPLAIN QUERY PLAN SELECT id, jobDate, jobName, jobId, jobProperties, status FROM jobs ORDER BY jobDate DESC, id',
+    );
+    expect(JSON.stringify(plan)).toContain('COVERING INDEX jobs_list_index');
+    expect(JSON.stringify(plan)).not.toContain('TEMP B-TREE');
+  });
+
   it.each([
     ['getJobsIdList', [1, 2, 3, 4]],
     ['getNeedSyncJobsIdList', [2, 4]],

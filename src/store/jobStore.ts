@@ -161,10 +161,11 @@ export class JobStore {
     return { outcome: 'failed', reason: result.error };
   }
 
+  /** Newest first, jobs of the same date in the order they were first stored. */
   async selectJobs(): Promise<JobListRow[]> {
     return rowsOf(
       await this.db.simpleExecuteSelect<JobListRow>(
-        'SELECT id, jobDate, jobName, jobId, jobProperties, status FROM jobs ORDER BY jobDate DESC',
+        'SELECT id, jobDate, jobName, jobId, jobProperties, status FROM jobs ORDER BY jobDate DESC, id',
       ),
     );
   }
@@ -187,7 +188,11 @@ export class JobStore {
   async selectJobHead(id: Id): Promise<JobHeadRow[]> {
     const args = [idArg(id)];
     const read = await this.db.transaction(
-      (tx) => tx.batch([{ sql: FILL_HEAD, args }, { sql: READ_HEAD, args }]),
+      (tx) =>
+        tx.batch([
+          { sql: FILL_HEAD, args },
+          { sql: READ_HEAD, args },
+        ]),
       'selectJobHead',
     );
     return read.ok ? ((read.value[1]?.rows ?? []) as unknown as JobHeadRow[]) : [];

@@ -71,6 +71,9 @@ export const CREATE_INDEXES: readonly string[] = [
   // The job status check after each value asks whether any object of the job is still open;
   // with this index it stops at the first one instead of walking the job's objects.
   'CREATE INDEX IF NOT EXISTS fields_job_status_index ON jobs_fields (id, status)',
+  // The jobs list reads its columns from here: in a job's row they lie behind its document, and
+  // reading them there takes a walk through all the document's pages (0.2 s for a 16 MB trial).
+  'CREATE INDEX IF NOT EXISTS jobs_list_index ON jobs (jobDate DESC, id, jobName, jobId, jobProperties, status)',
 ];
 
 /**
