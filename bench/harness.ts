@@ -1,5 +1,7 @@
 // Shared shape of benchmark results. Each file in bench/cases/ exports `cases`, a list of
 // BenchCase; bench/run.ts runs them all, prints a table and writes bench/results.json.
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 
 export interface BenchResult {
   readonly case: string;
@@ -57,4 +59,13 @@ export function casesOfOneRun(
     name,
     run: async () => (await (shared ??= measure())).filter((r) => r.case.startsWith(name)),
   }));
+}
+
+/**
+ * The engine's full collection, for a case whose rounds leave large heaps behind: without it a
+ * round may pay for the garbage of the rounds before it, and which one does is down to chance.
+ */
+export function gcFunction(): () => void {
+  setFlagsFromString('--expose-gc');
+  return runInNewContext('gc') as () => void;
 }

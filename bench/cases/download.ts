@@ -15,7 +15,7 @@ import { DbService, rowsOf } from '../../src/store/db';
 import { KeyValueStore } from '../../src/core/keyValue';
 import { Logger } from '../../src/core/logger';
 import { MemoryKeyValue } from '../../src/platform/node/memory';
-import { fastest, result, timeMs, type BenchCase, type BenchResult } from '../harness';
+import { fastest, gcFunction, result, timeMs, type BenchCase, type BenchResult } from '../harness';
 
 const RUNS = 5;
 
@@ -80,6 +80,7 @@ async function downloadLarge(): Promise<BenchResult[]> {
     const address = `${server.url}/xo/rest/app/client/appjob/${LARGE_JOB_NID}.json`;
     const measured: number[] = [];
     const baseline: number[] = [];
+    const gc = gcFunction();
     let rows: StoredRows | undefined;
     for (let run = 0; run < RUNS; run += 1) {
       const logger = new Logger();
@@ -88,6 +89,7 @@ async function downloadLarge(): Promise<BenchResult[]> {
       const db = new DbService(sql, logger, kv);
       const f = await linkFixture(platform, `${server.url}/`, { db });
       await signInDemo(f);
+      gc();
       measured.push(
         await timeMs(async () => {
           const outcome = await f.link.download.getJobDataFromServer(address, LARGE_JOB_NID);
@@ -99,6 +101,7 @@ async function downloadLarge(): Promise<BenchResult[]> {
       const token = f.link.http.token() ?? '';
       const stored = rows;
       const raw = rawDatabase(join(dir, `raw-${run}.db`));
+      gc();
       baseline.push(
         await timeMs(async () => {
           const answer = await fetch(address, { headers: { cookie, 'X-CSRF-Token': token } });

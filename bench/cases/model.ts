@@ -6,8 +6,6 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { SQLInputValue } from 'node:sqlite';
-import { setFlagsFromString } from 'node:v8';
-import { runInNewContext } from 'node:vm';
 import { generateJob } from '../../devserver/sample/jobGenerator';
 import { indexOf } from '../../src/model/document/documentIndex';
 import { definitionsOf, topLevelObjects } from '../../src/model/document/lists';
@@ -18,7 +16,7 @@ import { isoDates, modelHarness, type ModelHarness } from '../../src/model/testi
 import { Logger } from '../../src/core/logger';
 import { createNodePlatform, type NodePlatform } from '../../src/platform/node';
 import { UPSERT_CHILDES } from '../../src/store/statements';
-import { percentiles, result, timeMs, type BenchCase } from '../harness';
+import { gcFunction, percentiles, result, timeMs, type BenchCase } from '../harness';
 import { rawDb } from './db';
 
 const JOB = 77;
@@ -66,11 +64,6 @@ async function storedJob(): Promise<Stored> {
 
 const logger = new Logger();
 const ctx = { dates: isoDates, logger };
-
-function gcFunction(): () => void {
-  setFlagsFromString('--expose-gc');
-  return runInNewContext('gc') as () => void;
-}
 
 export const cases: BenchCase[] = [
   {
