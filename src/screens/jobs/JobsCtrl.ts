@@ -191,10 +191,12 @@ export class JobsCtrl {
    * which is up already): the sign-in starts the download instead.
    */
   async firstVisit(): Promise<void> {
+    // the warning goes above the cards: decided before the download, it does not push them down
+    // seconds later under a finger about to tap one
+    await this.checkStorage();
     if (!this.deps.refreshed() && (await this.deps.isOnline()) && (await this.isSignedIn()))
       await this.doRefresh();
     await this.explainEmpty();
-    await this.checkStorage();
   }
 
   /** A confirmed sign-in: keep the storage, and fetch the jobs when no download has worked yet. */
