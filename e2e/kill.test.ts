@@ -12,6 +12,7 @@ import { generateJob } from '../devserver/sample/jobGenerator';
 import { FormPage } from './pages/forms';
 import { JobPage } from './pages/job';
 import { JobsPage } from './pages/jobs';
+import { signedIn } from './pages/session';
 
 const SEED = Number(process.env['KILL_SEED'] ?? 2718);
 const POINTS = Number(process.env['KILL_POINTS'] ?? 1);
@@ -98,14 +99,10 @@ for (let point = 1; point <= POINTS; point++) {
     const profile = mkdtempSync(join(tmpdir(), 'tillora-kill-profile-'));
     try {
       let { context, page } = await open(profile);
-      const admin = new ServerAdmin(page);
-      await admin.reset();
-      let app = new AppPage(page);
-      await app.open();
-      await app.signIn();
-      await app.expectSignedIn();
-      await new JobsPage(page).refresh();
-      await expect(new JobsPage(page).card('Maize yield trial')).toBeVisible();
+      const signed = await signedIn(page);
+      let app = signed.app;
+      await signed.jobs.refresh();
+      await expect(signed.jobs.card('Maize yield trial')).toBeVisible();
 
       let form = new FormPage(page);
       await form.openObject(MAIZE, PLOT_1);
@@ -232,14 +229,11 @@ for (let point = 1; point <= POINTS; point++) {
     const profile = mkdtempSync(join(tmpdir(), 'tillora-kill-profile-'));
     let { context, page } = await open(profile);
     try {
-      const admin = new ServerAdmin(page);
-      await admin.reset();
-      let app = new AppPage(page);
-      await app.open();
-      await app.signIn();
-      await app.expectSignedIn();
-      await new JobsPage(page).refresh();
-      await expect(new JobsPage(page).card('Maize yield trial')).toBeVisible();
+      const signed = await signedIn(page);
+      const { admin } = signed;
+      let app = signed.app;
+      await signed.jobs.refresh();
+      await expect(signed.jobs.card('Maize yield trial')).toBeVisible();
       // values on five plots, each seen saved; the answers are slow so the upload is under way a while
       const form = new FormPage(page);
       const values = new Map<string, string>();
