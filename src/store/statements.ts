@@ -69,9 +69,12 @@ export function pushFieldArgs(out: SqlValue[], f: FieldInput, isNew: number): vo
 export const UPSERT_CHILDES = 'INSERT OR REPLACE INTO jobs_fields_childes (fid, id, objs) VALUES (?, ?, ?)';
 
 export function childesArgs(c: ChildesInput): SqlValue[] {
-  return [idArg(c.fid), idArg(c.id), c.objs];
+  const args: SqlValue[] = [];
+  pushChildesArgs(args, c);
+  return args;
 }
 
+/** `childesArgs` appended to `out`, for statements of many rows. */
 export function pushChildesArgs(out: SqlValue[], c: ChildesInput): void {
   out.push(idArg(c.fid), idArg(c.id), c.objs);
 }
