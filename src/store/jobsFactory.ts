@@ -135,7 +135,7 @@ export class JobsFactory<D extends object = Record<string, unknown>> {
     const [row] = await this.jobs.selectJobHead(id);
     if (row === undefined) return undefined;
     const defs = jsonMember(row.defs);
-    const first = row.first === null ? undefined : jsonMember(row.first);
+    const first = jsonMember(row.first);
     if (defs === undefined || (row.first !== null && first === undefined)) return undefined;
     const doc: Record<string, unknown> = { ScObjDefList: defs };
     if (row.jobName !== null) doc['JobName'] = row.jobName;
