@@ -175,9 +175,10 @@ export class DbService {
   private clear(tables: readonly string[], name: string): Promise<boolean> {
     // Queue the database work before anything is awaited, so reads requested after this call see
     // the empty tables.
-    const dropped = this.transaction(async (tx) => {
-      for (const sql of [...dropStatements(tables), ...CREATE_SCHEMA]) await tx.execute(sql);
-    }, name);
+    const dropped = this.transaction(
+      (tx) => tx.batch([...dropStatements(tables), ...CREATE_SCHEMA].map((sql) => ({ sql }))),
+      name,
+    );
     // the per-job view state goes with the jobs it belongs to, and stays when they stay
     return dropped.then(async (result) => {
       if (result.ok) await this.kv.removeContaining(JOB_DATA_MARK);
