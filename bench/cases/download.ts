@@ -9,7 +9,7 @@ import { LARGE_JOB_NID } from '../../devserver/catalogue';
 import { startReferenceServer } from '../../devserver/server';
 import { createNodePlatform } from '../../src/platform/node';
 import { linkFixture, signInDemo, type LinkFixture } from '../../src/server/testing/linkFixture';
-import { NodeSqlPort } from '../../src/platform/node/sql';
+import { ThreadedSqlPort } from '../../src/platform/node/threadedSql';
 import { CREATE_INDEXES, CREATE_TABLES } from '../../src/store/schema';
 import { DbService, rowsOf } from '../../src/store/db';
 import { KeyValueStore } from '../../src/core/keyValue';
@@ -85,7 +85,8 @@ async function downloadLarge(): Promise<BenchResult[]> {
     for (let run = 0; run < RUNS; run += 1) {
       const logger = new Logger();
       const kv = new KeyValueStore(new MemoryKeyValue(), logger);
-      const sql = new NodeSqlPort({ file: join(dir, `app-${run}.db`) });
+      // the database on a thread of its own, as the command-line client runs it
+      const sql = new ThreadedSqlPort({ file: join(dir, `app-${run}.db`) });
       const db = new DbService(sql, logger, kv);
       const f = await linkFixture(platform, `${server.url}/`, { db });
       await signInDemo(f);
@@ -110,7 +111,7 @@ async function downloadLarge(): Promise<BenchResult[]> {
         }),
       );
       raw.close();
-      sql.close();
+      await sql.close();
     }
     return [result('download-large', fastest(measured), 'ms', fastest(baseline), 'ratio <= 1.5')];
   } finally {

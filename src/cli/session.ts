@@ -48,7 +48,10 @@ export function withSlash(url: string): string {
 }
 
 export async function openContext(options: ContextOptions): Promise<CliContext> {
-  const node = await createNodePlatform(options.dbFile !== undefined ? { dbFile: options.dbFile } : {});
+  const node = await createNodePlatform({
+    ...(options.dbFile !== undefined ? { dbFile: options.dbFile } : {}),
+    sqlThread: true,
+  });
   const platform: NodePlatform = { ...node, keyValue: node.keyValue, credentials: options.home.credentials };
   const verbose = options.verbose;
   const logger = new Logger({

@@ -1,10 +1,10 @@
 // The one row builder for a downloaded job: the job row, one row per object, the child list of the
 // top level and of every object with children, and both forms of every definition. The download,
 // the model's test harness and the benchmarks all store what this builds, through the store's one
-// `storeJob`. Objects and child lists come from one pass over the document's index (which the
-// document check built), so a job of 50,000 objects is walked once after it was read.
+// `storeJob`. Objects and child lists come from the document's index (which the document check
+// built), so a job of 50,000 objects is not searched again after it was read.
 import { JobStatus } from '../core/status';
-import type { JobRows } from '../store/jobStore';
+import type { JobRows, StagedJob } from '../store/jobStore';
 import type { ChildesInput, FieldInput, FormInput } from '../store/statements';
 import { indexOf } from './document/documentIndex';
 import { definitionsOf, childObjects, topLevelObjects } from './document/lists';
@@ -46,17 +46,9 @@ export function jobProperty(doc: JobDocument): JobProperty | undefined {
   return props && !Array.isArray(props) ? (props as { JobProperty?: JobProperty }).JobProperty : undefined;
 }
 
-/** Object rows in tree order (each object before its children) and the child lists, in one pass. */
-function objectsAndLists(
-  doc: JobDocument,
-  jobId: number | string,
-  ctx: DownloadContext | undefined,
-): { fields: FieldInput[]; childes: ChildesInput[] } {
-  const lists = ctx ? new ListBuilder(doc, ctx) : undefined;
+/** Object rows in tree order (each object before its children). */
+function objectsOf(doc: JobDocument, jobId: number | string): FieldInput[] {
   const fields: FieldInput[] = [];
-  const childes: ChildesInput[] = lists
-    ? [{ fid: 0, id: jobId, objs: JSON.stringify(lists.items(topLevelObjects(doc), getFod(doc, 0))) }]
-    : [];
   // Siblings come one after another and share their parent: its stored form is taken from the
   // last conversion (large ids are costly to read from text).
   let lastParent: IdValue | undefined;
@@ -66,9 +58,31 @@ function objectsAndLists(
       lastParent = obj.ParentUniqueId;
       lastParentId = storedId(lastParent);
     }
-    const fid = storedId(obj.ObjectUniqueId);
-    fields.push({ odefId: obj.ScObjDefId, fid, id: jobId, pfid: lastParentId, level: levelOf(obj.Level) });
-    if (!lists) continue;
+    fields.push({
+      odefId: obj.ScObjDefId,
+      fid: storedId(obj.ObjectUniqueId),
+      id: jobId,
+      pfid: lastParentId,
+      level: levelOf(obj.Level),
+    });
+  }
+  return fields;
+}
+
+/** The top level's child list, then one per object with children, in the objects' order. */
+function childListsOf(
+  doc: JobDocument,
+  jobId: number | string,
+  fields: readonly FieldInput[],
+  ctx: DownloadContext,
+): ChildesInput[] {
+  const lists = new ListBuilder(doc, ctx);
+  const childes: ChildesInput[] = [
+    { fid: 0, id: jobId, objs: JSON.stringify(lists.items(topLevelObjects(doc), getFod(doc, 0))) },
+  ];
+  let at = 0;
+  for (const obj of indexOf(doc).allObjects()) {
+    const fid = (fields[at++] as FieldInput).fid;
     const children = childObjects(obj);
     if (children.length > 0)
       childes.push({
@@ -77,12 +91,12 @@ function objectsAndLists(
         objs: JSON.stringify(lists.items(children, lists.childDefinitionOf(obj.ScObjDefId))),
       });
   }
-  return { fields, childes };
+  return childes;
 }
 
 /** Object rows in tree order (each object before its children), as downloaded objects. */
 export function objectRows(doc: JobDocument): FieldInput[] {
-  return objectsAndLists(doc, storedId(doc.jobNid), undefined).fields;
+  return objectsOf(doc, storedId(doc.jobNid));
 }
 
 /** Form rows (JSON text) for every definition: the input form (1), then the decision form (2). */
@@ -96,11 +110,15 @@ export function formRows(doc: JobDocument, ctx: DownloadContext): FormInput[] {
   }));
 }
 
-/** Everything stored for a validated document: job row, object rows, child lists, forms. */
-export function prepareJob(doc: JobDocument, ctx: DownloadContext): PreparedJob {
+/**
+ * A validated document's rows in two stages: the job row and the object rows at once, the child
+ * lists and forms (most of the building) when asked for, so they can be built while the first
+ * stage is being written.
+ */
+export function stageJob(doc: JobDocument, ctx: DownloadContext): StagedJob {
   const id = storedId(doc.jobNid);
   const date = doc.Date === undefined ? 0 : storedId(doc.Date);
-  const { fields, childes } = objectsAndLists(doc, id, ctx);
+  const fields = objectsOf(doc, id);
   return {
     job: {
       id,
@@ -111,7 +129,12 @@ export function prepareJob(doc: JobDocument, ctx: DownloadContext): PreparedJob 
       status: JobStatus.new,
     },
     fields,
-    childes,
-    forms: formRows(doc, ctx),
+    later: () => ({ childes: childListsOf(doc, id, fields, ctx), forms: formRows(doc, ctx) }),
   };
+}
+
+/** Everything stored for a validated document: job row, object rows, child lists, forms. */
+export function prepareJob(doc: JobDocument, ctx: DownloadContext): PreparedJob {
+  const { later, ...first } = stageJob(doc, ctx);
+  return { ...first, ...later() };
 }

@@ -1,11 +1,12 @@
 // Storing one fetched job: the model's one row builder makes its rows and the store's one
-// `storeJob` writes them with the document in one transaction (see JobStore.storeJob). What is
+// `storeJob` writes them with the document in one transaction (see JobStore.storeJob); the
+// child lists and forms are built while the job row and objects are being written. What is
 // left here is the download's side: rows that cannot be built and refusals become the reasons
 // of the download report.
 import type { Logger } from '../core/logger';
 import type { JobDocument } from '../model/document/types';
-import { prepareJob, type DownloadContext, type PreparedJob } from '../model/download';
-import type { JobStore, StoreJobOutcome } from '../store/jobStore';
+import { stageJob, type DownloadContext } from '../model/download';
+import type { JobStore, StagedJob, StoreJobOutcome } from '../store/jobStore';
 
 export type JobFetchOutcome = StoreJobOutcome['outcome'];
 
@@ -29,14 +30,30 @@ export class JobWriter {
     received?: string,
   ): Promise<{ outcome: JobFetchOutcome; reason: string }> {
     const { logger } = this.deps;
-    let rows: PreparedJob;
-    try {
-      rows = prepareJob(doc, this.deps.rows);
-    } catch (error) {
+    let buildFailure: unknown;
+    const notBuilt = (error: unknown): { outcome: JobFetchOutcome; reason: string } => {
       logger.error(error instanceof Error ? error : new Error(String(error)), { _jobId: id });
       return { outcome: 'failed', reason: 'caches not built' };
+    };
+    let rows: StagedJob;
+    try {
+      const staged = stageJob(doc, this.deps.rows);
+      rows = {
+        ...staged,
+        later: () => {
+          try {
+            return staged.later();
+          } catch (error) {
+            buildFailure ??= error ?? new Error('rows not built');
+            throw error;
+          }
+        },
+      };
+    } catch (error) {
+      return notBuilt(error);
     }
     const stored = await this.deps.jobs.storeJob(rows, received ?? JSON.stringify(doc));
+    if (buildFailure !== undefined) return notBuilt(buildFailure);
     if (stored.outcome === 'failed' && stored.reason.startsWith('object id '))
       logger.warn(`job ${id} not stored: ${stored.reason}`);
     return stored;

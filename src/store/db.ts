@@ -227,7 +227,8 @@ export class DbService {
       executeMany: async (sql, argsList) => {
         guard();
         if (argsList.length === 0) return 0;
-        await begin();
+        // once begun, sent at the call: a caller may go on building while the engine writes
+        if (!begun) await begin();
         return this.sql.executeMany(sql, argsList);
       },
       batch: async (statements) => {

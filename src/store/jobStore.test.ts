@@ -1,5 +1,8 @@
-import { describe, expect, it } from 'vitest';
-import { messages, testStore, type TestStore } from './testing/fixtures';
+import { afterAll, describe, expect, it } from 'vitest';
+import { ThreadedSqlPort } from '../platform/node/threadedSql';
+import type { RunMode } from '../platform/ports';
+import type { StagedJob } from './jobStore';
+import { messages, testStore, testStore as freshStore, type TestStore } from './testing/fixtures';
 
 async function addJob(
   t: TestStore,
@@ -121,7 +124,19 @@ describe('JobStore documents by run mode', () => {
   });
 });
 
-describe('JobStore.storeJob', () => {
+const engines = [
+  ['in this thread', () => undefined],
+  ['on a thread of its own', () => new ThreadedSqlPort()],
+] as const;
+
+describe.each(engines)('JobStore.storeJob, the database %s', (_engine, engine) => {
+  const opened: ThreadedSqlPort[] = [];
+  afterAll(() => Promise.all(opened.map((port) => port.close())));
+  const testStore = (mode: RunMode): Promise<TestStore> => {
+    const port = engine();
+    if (port) opened.push(port);
+    return freshStore(mode, port);
+  };
   const job = { id: 11, jobDate: 5, jobName: 'n', jobId: 'J', jobProperties: '{}', status: 0 };
   const rows = (...fids: number[]) => ({
     job,
@@ -130,12 +145,24 @@ describe('JobStore.storeJob', () => {
     forms: [{ id: 11, odefId: 1, form: '[]', type: 1 }],
   });
   const TEXT = '{"jobNid":11}';
+  /** The same rows with the child lists and forms built only when the store asks for them. */
+  const staged = (whole: ReturnType<typeof rows>): StagedJob => ({
+    job: whole.job,
+    fields: whole.fields,
+    later: () => ({ childes: whole.childes, forms: whole.forms }),
+  });
 
-  it.each(['pc', 'mobile'] as const)(
-    'stores job row, objects, child lists, forms and the document together ("%s")',
-    async (mode) => {
+  it.each([
+    ['pc', 'all rows at once'],
+    ['mobile', 'all rows at once'],
+    ['pc', 'in two stages'],
+    ['mobile', 'in two stages'],
+  ] as const)(
+    'stores job row, objects, child lists, forms and the document together ("%s", %s)',
+    async (mode, shape) => {
       const t = await testStore(mode);
-      expect(await t.store.jobs.storeJob(rows(100), TEXT)).toEqual({ outcome: 'stored', reason: '' });
+      const given = shape === 'in two stages' ? staged(rows(100)) : rows(100);
+      expect(await t.store.jobs.storeJob(given, TEXT)).toEqual({ outcome: 'stored', reason: '' });
       expect(await table(t, 'SELECT fid, isNew, syncStatus, status, userFid FROM jobs_fields')).toEqual([
         { fid: 100, isNew: 0, syncStatus: 1, status: 0, userFid: '' },
       ]);
@@ -185,6 +212,33 @@ describe('JobStore.storeJob', () => {
     expect(stored.reason).toContain(reason);
     expect(await t.store.jobs.getJobsIdList()).toEqual([]);
     expect([...t.files.files.keys()]).toEqual([]);
+  });
+
+  it.each(['pc', 'mobile'] as const)(
+    'stores nothing when the later rows cannot be built while the first are written ("%s")',
+    async (mode) => {
+      const t = await testStore(mode);
+      const failing: StagedJob = {
+        ...staged(rows(100, 101)),
+        later: () => {
+          throw new Error('no lists');
+        },
+      };
+      expect(await t.store.jobs.storeJob(failing, TEXT)).toEqual({ outcome: 'failed', reason: 'no lists' });
+      expect(await t.store.jobs.getJobsIdList()).toEqual([]);
+      expect(await table(t, 'SELECT fid FROM jobs_fields')).toEqual([]);
+      expect([...t.files.files.keys()]).toEqual([]);
+    },
+  );
+
+  it('names the clash of an object id found while the later rows are built', async () => {
+    const t = await testStore('pc');
+    await t.store.objects.insertJobFields([{ odefId: 1, fid: 100, id: 99, pfid: 0, level: 1 }], 0);
+    expect(await t.store.jobs.storeJob(staged(rows(101, 100)), TEXT)).toEqual({
+      outcome: 'failed',
+      reason: 'object id 100 of job 11 is already object of job 99',
+    });
+    expect(await table(t, 'SELECT fid, id FROM jobs_fields')).toEqual([{ fid: 100, id: 99 }]);
   });
 
   it('refuses a job id that cannot name a file', async () => {

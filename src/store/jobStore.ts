@@ -37,6 +37,14 @@ export interface JobRows {
   readonly forms: readonly FormInput[];
 }
 
+/**
+ * A downloaded job's rows in two stages: the job row and its objects, and the child lists and
+ * forms, built by `later` while the first stage is being written.
+ */
+export interface StagedJob extends Pick<JobRows, 'job' | 'fields'> {
+  readonly later: () => Pick<JobRows, 'childes' | 'forms'>;
+}
+
 export type StoreJobOutcome = {
   readonly outcome: 'stored' | 'exists' | 'failed';
   /** Empty once stored; otherwise why not, for the download report. */
@@ -127,7 +135,7 @@ export class JobStore {
    * A job already stored is left as it is ("exists"), checked inside the transaction; an object
    * id another job holds is named in the reason.
    */
-  async storeJob(rows: JobRows, text: string): Promise<StoreJobOutcome> {
+  async storeJob(rows: JobRows | StagedJob, text: string): Promise<StoreJobOutcome> {
     const { job } = rows;
     const mobile = this.config.mode === 'mobile';
     if (this.documents.fileName(job.id) === undefined)
@@ -137,10 +145,20 @@ export class JobStore {
     const id = idArg(job.id);
     const result = await this.db.transaction(async (tx): Promise<'stored' | 'exists'> => {
       if ((await tx.select(JOB_EXISTS, [id])).length > 0) return 'exists';
-      await tx.execute(INSERT_JOB, jobArgs({ ...job, data: mobile ? '' : text }));
-      await insertRows(tx, INSERT_FIELD, rows.fields, (out, f) => pushFieldArgs(out, f, FIELD_DOWNLOADED));
-      await insertRows(tx, UPSERT_CHILDES, rows.childes, pushChildesArgs);
-      await tx.executeMany(INSERT_FORM, rows.forms.map(formArgs));
+      // sent without waiting, so that the engine writes them while the rest is built
+      const sent = [
+        tx.execute(INSERT_JOB, jobArgs({ ...job, data: mobile ? '' : text })),
+        insertRows(tx, INSERT_FIELD, rows.fields, (out, f) => pushFieldArgs(out, f, FIELD_DOWNLOADED)),
+      ];
+      try {
+        const { childes, forms } = 'later' in rows ? rows.later() : rows;
+        sent.push(insertRows(tx, UPSERT_CHILDES, childes, pushChildesArgs));
+        sent.push(tx.executeMany(INSERT_FORM, forms.map(formArgs)));
+      } finally {
+        // every statement sent is answered before the transaction ends, whether it is kept or not
+        await Promise.allSettled(sent);
+      }
+      await Promise.all(sent);
       await staged?.commit();
       return 'stored';
     }, 'insertJobData');

@@ -45,9 +45,11 @@ export async function insertRows<T>(
   }
   const left = items.length % perStatement;
   if (rest.length !== left * width) throw mismatch();
-  let changed = lists.length > 0 ? await tx.executeMany(insertOfRows(sql, perStatement), lists) : 0;
-  if (left > 0) changed += await tx.executeMany(insertOfRows(sql, left), [rest]);
-  return changed;
+  // both sent before either is answered, so that the engine is not left waiting between them
+  const sent: Promise<number>[] = [];
+  if (lists.length > 0) sent.push(tx.executeMany(insertOfRows(sql, perStatement), lists));
+  if (left > 0) sent.push(tx.executeMany(insertOfRows(sql, left), [rest]));
+  return (await Promise.all(sent)).reduce((sum, n) => sum + n, 0);
 }
 
 /** The parameters of the statement's one tuple of values (each written "?"). */

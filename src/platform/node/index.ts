@@ -22,6 +22,7 @@ import { ManualLifecycle, RecordingKeyboard, RecordingStatusBar } from './device
 import { NodeFiles } from './files';
 import { MemoryCredentials, MemoryKeyValue, SettableNetwork } from './memory';
 import { NodeSqlPort } from './sql';
+import { ThreadedSqlPort } from './threadedSql';
 
 export { ScriptedCamera, type ScriptedShot } from './camera';
 export { FakeClock, RealClock } from './clock';
@@ -29,12 +30,15 @@ export { ManualLifecycle, RecordingKeyboard, RecordingStatusBar, ScriptedScanner
 export { NodeFiles } from './files';
 export { MemoryCredentials, MemoryKeyValue, SettableNetwork } from './memory';
 export { NodeSqlPort } from './sql';
+export { ThreadedSqlPort } from './threadedSql';
 
 export interface NodePlatformOptions {
   /** Where the private and external roots live; a fresh temporary directory when left out. */
   readonly dir?: string;
   /** A database file; databases live in memory when left out. */
   readonly dbFile?: string;
+  /** Run the database on a thread of its own, as the browser and the phone do (the command line). */
+  readonly sqlThread?: boolean;
   /** Act as the phone shell: a keyboard and status bar are present, so the run mode is "mobile". */
   readonly mobile?: boolean;
   readonly network?: ConnectionKind;
@@ -51,7 +55,7 @@ export interface NodePlatformOptions {
 
 export interface NodePlatform extends Platform {
   readonly kind: 'node';
-  readonly sql: NodeSqlPort;
+  readonly sql: NodeSqlPort | ThreadedSqlPort;
   readonly keyValue: MemoryKeyValue;
   readonly files: NodeFiles;
   readonly network: SettableNetwork;
@@ -66,7 +70,8 @@ export function createNodePlatform(options: NodePlatformOptions = {}): Promise<N
   const madeDir = options.dir === undefined;
   const dir = options.dir ?? mkdtempSync(join(tmpdir(), 'tillora-'));
   const files = new NodeFiles(dir);
-  const sql = new NodeSqlPort(options.dbFile !== undefined ? { file: options.dbFile } : {});
+  const sqlOptions = options.dbFile !== undefined ? { file: options.dbFile } : {};
+  const sql = options.sqlThread ? new ThreadedSqlPort(sqlOptions) : new NodeSqlPort(sqlOptions);
   const readAddress = async (address: string): Promise<Uint8Array> =>
     new Uint8Array(await readFile(address.startsWith('file:') ? fileURLToPath(address) : address));
   const datePatterns =
@@ -94,10 +99,9 @@ export function createNodePlatform(options: NodePlatformOptions = {}): Promise<N
     ...(options.mobile ? { keyboard: new RecordingKeyboard(), statusBar: new RecordingStatusBar() } : {}),
     ...(options.camera ? { camera: options.camera } : {}),
     ...(options.scanner ? { scanner: options.scanner } : {}),
-    close: () => {
-      sql.close();
+    close: async () => {
+      await sql.close();
       if (madeDir) rmSync(dir, { recursive: true, force: true });
-      return Promise.resolve();
     },
   };
   return Promise.resolve(platform);

@@ -93,8 +93,8 @@ export interface TestStore extends TestDb {
 }
 
 /** The whole store over in-memory SQLite and files, opened and ready. */
-export async function testStore(mode: RunMode = 'pc'): Promise<TestStore> {
-  const t = testDb();
+export async function testStore(mode: RunMode = 'pc', sql?: SqlPort): Promise<TestStore> {
+  const t = testDb(sql ? { sql } : {});
   const files = new MemoryFiles();
   const config = { mode };
   const store = createStore({ sql: t.sql, files, logger: t.logger, kv: t.kv, config });
