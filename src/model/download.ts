@@ -111,14 +111,18 @@ export function formRows(doc: JobDocument, ctx: DownloadContext): FormInput[] {
 }
 
 /**
- * A validated document's rows in two stages: the job row and the object rows at once, the child
- * lists and forms (most of the building) when asked for, so they can be built while the first
- * stage is being written.
+ * A document's rows in stages (see StagedJob): the job row at once, the object rows once `check`
+ * (the document's checks, answering why it is refused) passes, the child lists and forms last.
+ * Without `check` the document must have been validated; with it, it must at least be a record.
  */
-export function stageJob(doc: JobDocument, ctx: DownloadContext): StagedJob {
+export function stageJob(
+  doc: JobDocument,
+  ctx: DownloadContext,
+  check?: () => string | undefined,
+): StagedJob {
   const id = storedId(doc.jobNid);
   const date = doc.Date === undefined ? 0 : storedId(doc.Date);
-  const fields = objectsOf(doc, id);
+  let fields: FieldInput[] = [];
   return {
     job: {
       id,
@@ -128,13 +132,19 @@ export function stageJob(doc: JobDocument, ctx: DownloadContext): StagedJob {
       jobProperties: JSON.stringify(doc.JobProperties ?? {}),
       status: JobStatus.new,
     },
-    fields,
+    objects: () => {
+      const refused = check?.();
+      if (refused !== undefined) return { refused };
+      fields = objectsOf(doc, id);
+      return fields;
+    },
     later: () => ({ childes: childListsOf(doc, id, fields, ctx), forms: formRows(doc, ctx) }),
   };
 }
 
 /** Everything stored for a validated document: job row, object rows, child lists, forms. */
 export function prepareJob(doc: JobDocument, ctx: DownloadContext): PreparedJob {
-  const { later, ...first } = stageJob(doc, ctx);
-  return { ...first, ...later() };
+  const { job, objects, later } = stageJob(doc, ctx);
+  const fields = objects();
+  return { job, fields: 'refused' in fields ? [] : fields, ...later() };
 }

@@ -3,6 +3,7 @@
 // server withdraws, saving their unsent work to a file first. A stored job is never fetched or
 // written again, so nothing recorded on the device is overwritten by a download.
 import { z } from 'zod';
+import { isRecord } from '../core/helpers';
 import { Listeners, type ProgressListener } from '../core/listeners';
 import type { Logger } from '../core/logger';
 import { parseJobJson, readJobDocument } from '../model/document/parse';
@@ -205,17 +206,24 @@ export class JobDownload {
       logger.warn(`job ${expected} not stored: ${reason}`);
       return { outcome: 'failed', reason };
     }
-    const read = parsed.ok ? readJobDocument(parsed.value) : parsed;
-    if (!read.ok) {
-      logger.warn(`job ${expected} not stored: ${read.error}`);
-      return { outcome: 'failed', reason: read.error };
-    }
-    const doc = read.doc;
-    if (Number(doc.jobNid) !== expected || String(doc.jobNid).trim() === '') {
-      logger.warn(`job ${expected} not stored: the document is job ${String(doc.jobNid)}`);
-      return { outcome: 'failed', reason: 'document of another job' };
-    }
-    return this.insertJobData(expected, doc, text);
+    // A document of the job asked for is checked while its job row is being written; the checks
+    // and their reasons are the same either way.
+    const refusal = (): string | undefined => {
+      const read = parsed.ok ? readJobDocument(parsed.value) : parsed;
+      if (!read.ok) {
+        logger.warn(`job ${expected} not stored: ${read.error}`);
+        return read.error;
+      }
+      const { jobNid } = read.doc;
+      if (Number(jobNid) !== expected || String(jobNid).trim() === '') {
+        logger.warn(`job ${expected} not stored: the document is job ${String(jobNid)}`);
+        return 'document of another job';
+      }
+      return undefined;
+    };
+    if (parsed.ok && isRecord(parsed.value) && Number(parsed.value['jobNid']) === expected)
+      return this.writer.insertJobData(expected, parsed.value as unknown as JobDocument, text, refusal);
+    return { outcome: 'failed', reason: refusal() ?? 'document not understood' };
   }
 
   /** Stores a fetched job (see JobWriter); `text`, when given, is the text `doc` was parsed from. */

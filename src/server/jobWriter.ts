@@ -22,12 +22,15 @@ export class JobWriter {
 
   /**
    * `received` is the text `doc` was parsed from, stored instead of serialising `doc` again: it
-   * reads back as the same document, without what building the rows normalises in `doc`.
+   * reads back as the same document, without what building the rows normalises in `doc`. With
+   * `check` (the document's checks, answering why it is refused), `doc` is checked while its job
+   * row is being written; without, it must have been checked already.
    */
   async insertJobData(
     id: number,
     doc: JobDocument,
     received?: string,
+    check?: () => string | undefined,
   ): Promise<{ outcome: JobFetchOutcome; reason: string }> {
     const { logger } = this.deps;
     let buildFailure: unknown;
@@ -35,20 +38,21 @@ export class JobWriter {
       logger.error(error instanceof Error ? error : new Error(String(error)), { _jobId: id });
       return { outcome: 'failed', reason: 'caches not built' };
     };
+    // a stage that throws fails the transaction; its error is reported as rows not built
+    const noted =
+      <T>(stage: () => T) =>
+      (): T => {
+        try {
+          return stage();
+        } catch (error) {
+          buildFailure ??= error ?? new Error('rows not built');
+          throw error;
+        }
+      };
     let rows: StagedJob;
     try {
-      const staged = stageJob(doc, this.deps.rows);
-      rows = {
-        ...staged,
-        later: () => {
-          try {
-            return staged.later();
-          } catch (error) {
-            buildFailure ??= error ?? new Error('rows not built');
-            throw error;
-          }
-        },
-      };
+      const staged = stageJob(doc, this.deps.rows, check);
+      rows = { job: staged.job, objects: noted(staged.objects), later: noted(staged.later) };
     } catch (error) {
       return notBuilt(error);
     }

@@ -29,6 +29,8 @@ export interface DbTransaction {
    * round trip to the database worker instead of one each); resolves with one result per statement.
    */
   batch(statements: readonly SqlStatement[]): Promise<SqlResult[]>;
+  /** Rolls everything back when the work ends, as its decision rather than as a failure. */
+  abandon(): void;
 }
 
 export type TxResult<T> =
@@ -197,6 +199,7 @@ export class DbService {
 
   private async inTransaction<T>(work: (tx: DbTransaction) => Promise<T>): Promise<T> {
     let live = true;
+    let abandoned = false;
     // BEGIN travels with the transaction's first statements: one round trip to the database
     // worker less on every transaction (a value typed is one), and the order in the engine is
     // the same as if it went alone.
@@ -235,13 +238,16 @@ export class DbService {
         guard();
         return statements.length === 0 ? [] : run(statements);
       },
+      abandon: () => {
+        abandoned = true;
+      },
     };
     try {
       const value = await work(tx);
       // the transaction is opened even when the work sent nothing, so that a failing engine still
       // fails it as before
       await begin();
-      await this.sql.execute([{ sql: 'COMMIT' }]);
+      await this.sql.execute([{ sql: abandoned ? 'ROLLBACK' : 'COMMIT' }]);
       return value;
     } catch (err) {
       // Some failures end the transaction inside the engine already; a failing ROLLBACK then is moot.

@@ -145,10 +145,13 @@ describe.each(engines)('JobStore.storeJob, the database %s', (_engine, engine) =
     forms: [{ id: 11, odefId: 1, form: '[]', type: 1 }],
   });
   const TEXT = '{"jobNid":11}';
+  const fail = (message: string): never => {
+    throw new Error(message);
+  };
   /** The same rows with the child lists and forms built only when the store asks for them. */
   const staged = (whole: ReturnType<typeof rows>): StagedJob => ({
     job: whole.job,
-    fields: whole.fields,
+    objects: () => whole.fields,
     later: () => ({ childes: whole.childes, forms: whole.forms }),
   });
 
@@ -214,20 +217,22 @@ describe.each(engines)('JobStore.storeJob, the database %s', (_engine, engine) =
     expect([...t.files.files.keys()]).toEqual([]);
   });
 
-  it.each(['pc', 'mobile'] as const)(
-    'stores nothing when the later rows cannot be built while the first are written ("%s")',
-    async (mode) => {
+  it.each([
+    ['pc', 'refused by its checks', { objects: () => ({ refused: 'not a job' }) }, 'not a job'],
+    ['mobile', 'refused by its checks', { objects: () => ({ refused: 'not a job' }) }, 'not a job'],
+    ['pc', 'with rows that cannot be built', { later: () => fail('no lists') }, 'no lists'],
+    ['mobile', 'with rows that cannot be built', { later: () => fail('no lists') }, 'no lists'],
+  ] as const)(
+    '("%s") stores nothing of a job %s while its job row is being written',
+    async (mode, _case, stage, reason) => {
       const t = await testStore(mode);
-      const failing: StagedJob = {
-        ...staged(rows(100, 101)),
-        later: () => {
-          throw new Error('no lists');
-        },
-      };
-      expect(await t.store.jobs.storeJob(failing, TEXT)).toEqual({ outcome: 'failed', reason: 'no lists' });
+      const given: StagedJob = { ...staged(rows(100, 101)), ...stage };
+      expect(await t.store.jobs.storeJob(given, TEXT)).toEqual({ outcome: 'failed', reason });
       expect(await t.store.jobs.getJobsIdList()).toEqual([]);
       expect(await table(t, 'SELECT fid FROM jobs_fields')).toEqual([]);
       expect([...t.files.files.keys()]).toEqual([]);
+      // a refusal is the job's verdict, not a failing database
+      expect(messages(t.records)).toHaveLength(reason === 'no lists' ? 1 : 0);
     },
   );
 

@@ -37,12 +37,24 @@ export interface JobRows {
   readonly forms: readonly FormInput[];
 }
 
+/** Why a job's document is not stored, found by its checks while its job row is on its way. */
+export interface Refusal {
+  readonly refused: string;
+}
+
 /**
- * A downloaded job's rows in two stages: the job row and its objects, and the child lists and
- * forms, built by `later` while the first stage is being written.
+ * A downloaded job's rows in stages, each built while what came before it is being written: the
+ * job row first, then `objects` (which may still refuse the job), then `later`, the child lists and
+ * forms.
  */
-export interface StagedJob extends Pick<JobRows, 'job' | 'fields'> {
+export interface StagedJob {
+  readonly job: JobRows['job'];
+  readonly objects: () => JobRows['fields'] | Refusal;
   readonly later: () => Pick<JobRows, 'childes' | 'forms'>;
+}
+
+function stagesOf(rows: JobRows | StagedJob): StagedJob {
+  return 'later' in rows ? rows : { job: rows.job, objects: () => rows.fields, later: () => rows };
 }
 
 export type StoreJobOutcome = {
@@ -143,15 +155,23 @@ export class JobStore {
     const staged = mobile ? await this.documents.stage(job.id, text) : undefined;
     if (mobile && !staged) return { outcome: 'failed', reason: 'document file not written' };
     const id = idArg(job.id);
-    const result = await this.db.transaction(async (tx): Promise<'stored' | 'exists'> => {
+    const stages = stagesOf(rows);
+    let fields: JobRows['fields'] = [];
+    const result = await this.db.transaction(async (tx): Promise<'stored' | 'exists' | Refusal> => {
       if ((await tx.select(JOB_EXISTS, [id])).length > 0) return 'exists';
-      // sent without waiting, so that the engine writes them while the rest is built
-      const sent = [
+      // each stage is sent without waiting, so that the engine writes it while the next is built
+      const sent: Promise<unknown>[] = [
         tx.execute(INSERT_JOB, jobArgs({ ...job, data: mobile ? '' : text })),
-        insertRows(tx, INSERT_FIELD, rows.fields, (out, f) => pushFieldArgs(out, f, FIELD_DOWNLOADED)),
       ];
       try {
-        const { childes, forms } = 'later' in rows ? rows.later() : rows;
+        const objects = stages.objects();
+        if ('refused' in objects) {
+          tx.abandon();
+          return objects;
+        }
+        fields = objects;
+        sent.push(insertRows(tx, INSERT_FIELD, fields, (out, f) => pushFieldArgs(out, f, FIELD_DOWNLOADED)));
+        const { childes, forms } = stages.later();
         sent.push(insertRows(tx, UPSERT_CHILDES, childes, pushChildesArgs));
         sent.push(tx.executeMany(INSERT_FORM, forms.map(formArgs)));
       } finally {
@@ -164,11 +184,14 @@ export class JobStore {
     }, 'insertJobData');
     if (result.ok && result.value === 'stored') return { outcome: 'stored', reason: '' };
     await staged?.discard();
-    if (result.ok) return { outcome: 'exists', reason: 'already stored' };
+    if (result.ok)
+      return typeof result.value === 'string'
+        ? { outcome: 'exists', reason: 'already stored' }
+        : { outcome: 'failed', reason: result.value.refused };
     if (/UNIQUE constraint failed: jobs_fields\.fid/.test(result.error)) {
       const clash = await firstStoredObject(
         this.db,
-        rows.fields.map((f) => idArg(f.fid)),
+        fields.map((f) => idArg(f.fid)),
       );
       if (clash !== undefined)
         return {
