@@ -10,11 +10,11 @@ import type { JobDocuments } from './documents';
 import { idArg, type Id } from './ids';
 import { firstStoredObject } from './objectOwners';
 import { insertRows } from './rowBatches';
-import { FIELD_DOWNLOADED, JOB_TABLES, type JobRow } from './schema';
+import { JOB_TABLES, type JobRow } from './schema';
 import {
   ANY_OPEN_OBJECT,
   CURRENT_JOB_STATUS,
-  INSERT_FIELD,
+  INSERT_DOWNLOADED_FIELD,
   INSERT_FORM,
   INSERT_JOB,
   UPSERT_CHILDES,
@@ -22,7 +22,7 @@ import {
   formArgs,
   jobArgs,
   pushChildesArgs,
-  pushFieldArgs,
+  pushDownloadedFieldArgs,
   type ChildesInput,
   type FieldInput,
   type FormInput,
@@ -170,7 +170,7 @@ export class JobStore {
           return objects;
         }
         fields = objects;
-        sent.push(insertRows(tx, INSERT_FIELD, fields, (out, f) => pushFieldArgs(out, f, FIELD_DOWNLOADED)));
+        sent.push(insertRows(tx, INSERT_DOWNLOADED_FIELD, fields, pushDownloadedFieldArgs));
         const { childes, forms } = stages.later();
         sent.push(insertRows(tx, UPSERT_CHILDES, childes, pushChildesArgs));
         sent.push(tx.executeMany(INSERT_FORM, forms.map(formArgs)));

@@ -3,7 +3,7 @@
 import { JobSync, ObjectStatus, ObjectSync } from '../core/status';
 import type { SqlValue } from '../platform/ports';
 import { idArg, type Id } from './ids';
-import { FIELD_CREATED, FIELD_DELETED, type JobRow } from './schema';
+import { FIELD_CREATED, FIELD_DELETED, FIELD_DOWNLOADED, type JobRow } from './schema';
 
 /** A job row as written: the row shape with the id in either form. */
 export type JobInput = Pick<JobRow, 'jobDate' | 'data' | 'jobName' | 'jobId' | 'jobProperties' | 'status'> & {
@@ -64,6 +64,20 @@ export function pushFieldArgs(out: SqlValue[], f: FieldInput, isNew: number): vo
   out.push(idArg(f.odefId), idArg(f.fid), idArg(f.id), pfid, f.level, f.userFid ?? '');
   if (isNew === FIELD_CREATED) out.push(pfid);
   else out.push(isNew, ObjectSync.sent);
+}
+
+/**
+ * A downloaded object: the same row as INSERT_FIELD with `isNew` and `syncStatus` of a downloaded
+ * object written into the statement, so a job of 60,000 objects binds and carries 120,000 values
+ * fewer.
+ */
+export const INSERT_DOWNLOADED_FIELD =
+  'INSERT INTO jobs_fields (odefId, fid, id, pfid, level, status, userFid, isNew, syncStatus) ' +
+  `VALUES (?, ?, ?, ?, ?, ${ObjectStatus.pending}, ?, ${FIELD_DOWNLOADED}, ${ObjectSync.sent})`;
+
+/** The arguments of INSERT_DOWNLOADED_FIELD appended to `out`. */
+export function pushDownloadedFieldArgs(out: SqlValue[], f: FieldInput): void {
+  out.push(idArg(f.odefId), idArg(f.fid), idArg(f.id), idArg(f.pfid), f.level, f.userFid ?? '');
 }
 
 export const UPSERT_CHILDES = 'INSERT OR REPLACE INTO jobs_fields_childes (fid, id, objs) VALUES (?, ?, ?)';
