@@ -1,16 +1,15 @@
 // The one row builder for a downloaded job: the job row, one row per object, the child list of the
 // top level and of every object with children, and both forms of every definition. The download,
 // the model's test harness and the benchmarks all store what this builds, through the store's one
-// `storeJob`. Objects and child lists come from the document's index (which the document check
-// built), so a job of 50,000 objects is not searched again after it was read.
+// `storeJob`. Objects and child lists come from one walk of the tree, so a job of 50,000 objects
+// is not searched again after it was read.
 import { JobStatus } from '../core/status';
-import type { JobRows, StagedJob } from '../store/jobStore';
+import type { JobRows, Refusal, StagedJob } from '../store/jobStore';
 import type { ChildesInput, FieldInput, FormInput } from '../store/statements';
-import { indexOf } from './document/documentIndex';
 import { definitionsOf, childObjects, topLevelObjects } from './document/lists';
 import { parseJobDocument, readJobDocument, type ParseResult } from './document/parse';
 import { getFod, type DateDisplay } from './document/readers';
-import type { IdValue, JobDocument, JobProperty } from './document/types';
+import type { IdValue, JobDocument, JobProperty, ScoredObject } from './document/types';
 import { buildAllForms, type FormBuildContext } from './forms/formBuilder';
 import { ListBuilder } from './lists/listItem';
 
@@ -46,14 +45,30 @@ export function jobProperty(doc: JobDocument): JobProperty | undefined {
   return props && !Array.isArray(props) ? (props as { JobProperty?: JobProperty }).JobProperty : undefined;
 }
 
-/** Object rows in tree order (each object before its children). */
-function objectsOf(doc: JobDocument, jobId: number | string): FieldInput[] {
+/**
+ * Every object of the tree, each before its children, siblings in document order: the order of
+ * the document's index. Walked with a stack of its own and no check made, so that the rows of a
+ * document still being checked can be built.
+ */
+function treeOrder(doc: JobDocument): ScoredObject[] {
+  const objects: ScoredObject[] = [];
+  const stack = [...topLevelObjects(doc)].reverse();
+  for (let obj = stack.pop(); obj !== undefined; obj = stack.pop()) {
+    objects.push(obj);
+    const children = childObjects(obj);
+    for (let i = children.length - 1; i >= 0; i--) stack.push(children[i] as ScoredObject);
+  }
+  return objects;
+}
+
+/** Object rows of the objects in tree order. */
+function objectsOf(objects: readonly ScoredObject[], jobId: number | string): FieldInput[] {
   const fields: FieldInput[] = [];
   // Siblings come one after another and share their parent: its stored form is taken from the
   // last conversion (large ids are costly to read from text).
   let lastParent: IdValue | undefined;
   let lastParentId: number | string = 0;
-  for (const obj of indexOf(doc).allObjects()) {
+  for (const obj of objects) {
     if (obj.ParentUniqueId !== lastParent || lastParent === undefined) {
       lastParent = obj.ParentUniqueId;
       lastParentId = storedId(lastParent);
@@ -73,6 +88,7 @@ function objectsOf(doc: JobDocument, jobId: number | string): FieldInput[] {
 function childListsOf(
   doc: JobDocument,
   jobId: number | string,
+  objects: readonly ScoredObject[],
   fields: readonly FieldInput[],
   ctx: DownloadContext,
 ): ChildesInput[] {
@@ -80,9 +96,8 @@ function childListsOf(
   const childes: ChildesInput[] = [
     { fid: 0, id: jobId, objs: JSON.stringify(lists.items(topLevelObjects(doc), getFod(doc, 0))) },
   ];
-  let at = 0;
-  for (const obj of indexOf(doc).allObjects()) {
-    const fid = (fields[at++] as FieldInput).fid;
+  for (const [at, obj] of objects.entries()) {
+    const fid = (fields[at] as FieldInput).fid;
     const children = childObjects(obj);
     if (children.length > 0)
       childes.push({
@@ -96,7 +111,7 @@ function childListsOf(
 
 /** Object rows in tree order (each object before its children), as downloaded objects. */
 export function objectRows(doc: JobDocument): FieldInput[] {
-  return objectsOf(doc, storedId(doc.jobNid));
+  return objectsOf(treeOrder(doc), storedId(doc.jobNid));
 }
 
 /** Form rows (JSON text) for every definition: the input form (1), then the decision form (2). */
@@ -111,18 +126,20 @@ export function formRows(doc: JobDocument, ctx: DownloadContext): FormInput[] {
 }
 
 /**
- * A document's rows in stages (see StagedJob): the job row at once, the object rows once `check`
- * (the document's checks, answering why it is refused) passes, the child lists and forms last.
- * Without `check` the document must have been validated; with it, it must at least be a record.
+ * A document's rows in stages (see StagedJob): the job row at once, the object rows when asked
+ * for, and the child lists and forms once `check` (the document's checks, answering why it is
+ * refused) passes; the object rows are being written meanwhile. Without `check` the document must
+ * have been validated; with it, it must at least be a record.
  */
-export function stageJob(
-  doc: JobDocument,
-  ctx: DownloadContext,
-  check?: () => string | undefined,
-): StagedJob {
+export function stageJob(doc: JobDocument, ctx: DownloadContext, check?: () => string | undefined): StagedJob {
   const id = storedId(doc.jobNid);
   const date = doc.Date === undefined ? 0 : storedId(doc.Date);
+  let objects: ScoredObject[] = [];
   let fields: FieldInput[] = [];
+  const refusal = (): Refusal | undefined => {
+    const refused = check?.();
+    return refused === undefined ? undefined : { refused };
+  };
   return {
     job: {
       id,
@@ -133,12 +150,19 @@ export function stageJob(
       status: JobStatus.new,
     },
     objects: () => {
-      const refused = check?.();
-      if (refused !== undefined) return { refused };
-      fields = objectsOf(doc, id);
-      return fields;
+      try {
+        objects = treeOrder(doc);
+        fields = objectsOf(objects, id);
+        return fields;
+      } catch (error) {
+        // a document that is not what it should be can break the walk: the checks say why
+        const refused = refusal();
+        if (refused) return refused;
+        throw error;
+      }
     },
-    later: () => ({ childes: childListsOf(doc, id, fields, ctx), forms: formRows(doc, ctx) }),
+    later: () =>
+      refusal() ?? { childes: childListsOf(doc, id, objects, fields, ctx), forms: formRows(doc, ctx) },
   };
 }
 
@@ -146,5 +170,8 @@ export function stageJob(
 export function prepareJob(doc: JobDocument, ctx: DownloadContext): PreparedJob {
   const { job, objects, later } = stageJob(doc, ctx);
   const fields = objects();
-  return { job, fields: 'refused' in fields ? [] : fields, ...later() };
+  const rest = later();
+  // without checks nothing is refused
+  if ('refused' in fields || 'refused' in rest) throw new Error('job document refused');
+  return { job, fields, ...rest };
 }

@@ -206,8 +206,8 @@ export class JobDownload {
       logger.warn(`job ${expected} not stored: ${reason}`);
       return { outcome: 'failed', reason };
     }
-    // A document of the job asked for is checked while its job row is being written; the checks
-    // and their reasons are the same either way.
+    // A document of the job asked for is checked while its job row and objects are being
+    // written; the checks and their reasons are the same either way.
     const refusal = (): string | undefined => {
       const read = parsed.ok ? readJobDocument(parsed.value) : parsed;
       if (!read.ok) {

@@ -220,6 +220,8 @@ describe.each(engines)('JobStore.storeJob, the database %s', (_engine, engine) =
   it.each([
     ['pc', 'refused by its checks', { objects: () => ({ refused: 'not a job' }) }, 'not a job'],
     ['mobile', 'refused by its checks', { objects: () => ({ refused: 'not a job' }) }, 'not a job'],
+    ['pc', 'refused once its objects were sent', { later: () => ({ refused: 'not a job' }) }, 'not a job'],
+    ['mobile', 'refused once its objects were sent', { later: () => ({ refused: 'not a job' }) }, 'not a job'],
     ['pc', 'with rows that cannot be built', { later: () => fail('no lists') }, 'no lists'],
     ['mobile', 'with rows that cannot be built', { later: () => fail('no lists') }, 'no lists'],
   ] as const)(

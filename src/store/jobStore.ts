@@ -44,13 +44,13 @@ export interface Refusal {
 
 /**
  * A downloaded job's rows in stages, each built while what came before it is being written: the
- * job row first, then `objects` (which may still refuse the job), then `later`, the child lists and
- * forms.
+ * job row first, then `objects`, then `later`, the child lists and forms. Either stage may still
+ * refuse the job, which then leaves nothing behind.
  */
 export interface StagedJob {
   readonly job: JobRows['job'];
   readonly objects: () => JobRows['fields'] | Refusal;
-  readonly later: () => Pick<JobRows, 'childes' | 'forms'>;
+  readonly later: () => Pick<JobRows, 'childes' | 'forms'> | Refusal;
 }
 
 function stagesOf(rows: JobRows | StagedJob): StagedJob {
@@ -171,7 +171,12 @@ export class JobStore {
         }
         fields = objects;
         sent.push(insertRows(tx, INSERT_DOWNLOADED_FIELD, fields, pushDownloadedFieldArgs));
-        const { childes, forms } = stages.later();
+        const rest = stages.later();
+        if ('refused' in rest) {
+          tx.abandon();
+          return rest;
+        }
+        const { childes, forms } = rest;
         sent.push(insertRows(tx, UPSERT_CHILDES, childes, pushChildesArgs));
         sent.push(tx.executeMany(INSERT_FORM, forms.map(formArgs)));
       } finally {
