@@ -6,7 +6,7 @@
 import { JobStatus, JobSync, isClosed } from '../core/status';
 import type { RunMode, SqlResult, SqlStatement, SqlValue } from '../platform/ports';
 import { rowsOf, type DbService, type DbTransaction, type TxResult } from './db';
-import type { JobDocuments } from './documents';
+import type { JobDocuments, StagedDocument } from './documents';
 import { idArg, type Id } from './ids';
 import { firstStoredObject } from './objectOwners';
 import { insertRows } from './rowBatches';
@@ -152,8 +152,9 @@ export class JobStore {
     const mobile = this.config.mode === 'mobile';
     if (this.documents.fileName(job.id) === undefined)
       return { outcome: 'failed', reason: 'unusable job id' };
-    const staged = mobile ? await this.documents.stage(job.id, text) : undefined;
-    if (mobile && !staged) return { outcome: 'failed', reason: 'document file not written' };
+    // the file is written while the rows are built and sent; it takes its name before the commit
+    const staging = mobile ? this.documents.stage(job.id, text) : undefined;
+    let staged: StagedDocument | undefined;
     const id = idArg(job.id);
     const stages = stagesOf(rows);
     let fields: JobRows['fields'] = [];
@@ -184,10 +185,19 @@ export class JobStore {
         await Promise.allSettled(sent);
       }
       await Promise.all(sent);
-      await staged?.commit();
+      if (staging) {
+        staged = await staging;
+        if (!staged) {
+          tx.abandon();
+          return { refused: 'document file not written' };
+        }
+        await staged.commit();
+      }
       return 'stored';
     }, 'insertJobData');
     if (result.ok && result.value === 'stored') return { outcome: 'stored', reason: '' };
+    // a file being written when the transaction failed is removed once it is written
+    staged ??= await staging;
     await staged?.discard();
     if (result.ok)
       return typeof result.value === 'string'
