@@ -134,7 +134,7 @@ function sessionHint(status: number | undefined): string {
 export async function download(opts: CommandOptions): Promise<number> {
   const bad = checkDb(opts, true);
   if (bad !== undefined) return bad;
-  return withContext(opts, {}, async (ctx) => {
+  return withContext(opts, { sqlThread: true }, async (ctx) => {
     const bar = progressBar({ write: (t) => opts.io.err(t), isTTY: opts.io.errIsTTY }, 'jobs');
     ctx.link.download.onProgress((done, total) => bar.update(done, total));
     await ctx.link.download.getJobsFromServer();

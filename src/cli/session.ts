@@ -37,6 +37,11 @@ export interface ContextOptions {
   readonly verbose?: (line: string) => void;
   /** Pictures at device addresses that are not on this machine count as gone (given up). */
   readonly giveUpMissing?: boolean;
+  /**
+   * The database on a thread of its own, so that rows are built while others are written; for
+   * the commands that store jobs, as starting the thread costs the others more than it saves.
+   */
+  readonly sqlThread?: boolean;
 }
 
 function localPath(address: string): string {
@@ -50,7 +55,7 @@ export function withSlash(url: string): string {
 export async function openContext(options: ContextOptions): Promise<CliContext> {
   const node = await createNodePlatform({
     ...(options.dbFile !== undefined ? { dbFile: options.dbFile } : {}),
-    sqlThread: true,
+    sqlThread: options.sqlThread === true,
   });
   const platform: NodePlatform = { ...node, keyValue: node.keyValue, credentials: options.home.credentials };
   const verbose = options.verbose;
