@@ -6,7 +6,7 @@
 import { JobStatus } from '../core/status';
 import type { JobRows, Refusal, StagedJob } from '../store/jobStore';
 import type { ChildesInput, FieldInput, FormInput } from '../store/statements';
-import { definitionsOf, childObjects, topLevelObjects } from './document/lists';
+import { definitionsOf, childObjects, topLevelObjects, treeObjects } from './document/lists';
 import { parseJobDocument, readJobDocument, type ParseResult } from './document/parse';
 import { getFod, type DateDisplay } from './document/readers';
 import type { IdValue, JobDocument, JobProperty, ScoredObject } from './document/types';
@@ -43,22 +43,6 @@ function levelOf(level: unknown): number {
 export function jobProperty(doc: JobDocument): JobProperty | undefined {
   const props = doc.JobProperties;
   return props && !Array.isArray(props) ? (props as { JobProperty?: JobProperty }).JobProperty : undefined;
-}
-
-/**
- * Every object of the tree, each before its children, siblings in document order: the order of
- * the document's index. Walked with a stack of its own and no check made, so that the rows of a
- * document still being checked can be built.
- */
-function treeOrder(doc: JobDocument): ScoredObject[] {
-  const objects: ScoredObject[] = [];
-  const stack = [...topLevelObjects(doc)].reverse();
-  for (let obj = stack.pop(); obj !== undefined; obj = stack.pop()) {
-    objects.push(obj);
-    const children = childObjects(obj);
-    for (let i = children.length - 1; i >= 0; i--) stack.push(children[i] as ScoredObject);
-  }
-  return objects;
 }
 
 /** Object rows of the objects in tree order. */
@@ -111,7 +95,7 @@ function childListsOf(
 
 /** Object rows in tree order (each object before its children), as downloaded objects. */
 export function objectRows(doc: JobDocument): FieldInput[] {
-  return objectsOf(treeOrder(doc), storedId(doc.jobNid));
+  return objectsOf(treeObjects(doc), storedId(doc.jobNid));
 }
 
 /** Form rows (JSON text) for every definition: the input form (1), then the decision form (2). */
@@ -151,7 +135,7 @@ export function stageJob(doc: JobDocument, ctx: DownloadContext, check?: () => s
     },
     objects: () => {
       try {
-        objects = treeOrder(doc);
+        objects = treeObjects(doc);
         fields = objectsOf(objects, id);
         return fields;
       } catch (error) {

@@ -6,7 +6,7 @@
 // the id map is then made at the first look-up, which a download (walking the list once to build
 // its rows) never makes.
 import { canonicalId } from '../ids';
-import { childObjects, definitionsOf, topLevelObjects } from './lists';
+import { definitionsOf, treeObjects } from './lists';
 import type { IdValue, JobDocument, ScObjDef, ScoredObject } from './types';
 
 /** How the index keys an object id: one key per canonical id. */
@@ -55,13 +55,10 @@ export class DocumentIndex {
     const map = new Map<IndexKey, ScoredObject>();
     if (this.walked) for (const obj of this.walked) map.set(indexKey(obj.ObjectUniqueId), obj);
     else {
-      const stack = [...topLevelObjects(this.doc)].reverse();
-      // depth first, each object before its children, so the first of two equal ids wins
-      for (let obj = stack.pop(); obj !== undefined; obj = stack.pop()) {
+      // each object before its children, so the first of two equal ids wins
+      for (const obj of treeObjects(this.doc)) {
         const key = indexKey(obj.ObjectUniqueId);
         if (!map.has(key)) map.set(key, obj);
-        const children = childObjects(obj);
-        for (let i = children.length - 1; i >= 0; i--) stack.push(children[i] as ScoredObject);
       }
     }
     this.map = map;

@@ -35,6 +35,22 @@ export function childObjects(obj: ScoredObject): ScoredObject[] {
   return member(obj.NestedObjList, 'ScoredObject');
 }
 
+/**
+ * Every object of the tree, each before its children, siblings in document order (the order of
+ * the document's index). Walked with a stack of its own and nothing checked, so a document still
+ * being checked can be walked too.
+ */
+export function treeObjects(doc: JobDocument): ScoredObject[] {
+  const objects: ScoredObject[] = [];
+  const stack = [...topLevelObjects(doc)].reverse();
+  for (let obj = stack.pop(); obj !== undefined; obj = stack.pop()) {
+    objects.push(obj);
+    const children = childObjects(obj);
+    for (let i = children.length - 1; i >= 0; i--) stack.push(children[i] as ScoredObject);
+  }
+  return objects;
+}
+
 export function definitionsOf(doc: JobDocument): ScObjDef[] {
   return member(doc.ScObjDefList, 'ScObjDef');
 }
