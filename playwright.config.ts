@@ -20,9 +20,8 @@ export default defineConfig({
   workers: 1,
   fullyParallel: false,
   forbidOnly: Boolean(process.env['CI']),
-  // One retry in CI, where a rare failure of a first test on a cold machine was seen; a test that
-  // passes only on its retry is still reported as flaky in the output.
-  retries: process.env['CI'] ? 1 : 0,
+  // No retry anywhere: a test that passes only on a second try is a fault in the app to find.
+  retries: 0,
   timeout: 60000,
   expect: { timeout: 15000 },
   reporter: [['list'], ['html', { outputFolder: 'e2e/artifacts/report', open: 'never' }]],

@@ -40,14 +40,6 @@ export class JobsPage {
   /** Opens a job once the list is at rest, with no download running. */
   async open(name: string | RegExp): Promise<void> {
     await expect(this.refreshButton).toBeEnabled();
-    // Right after a load the UI kit's page elements lay themselves out again once their code has
-    // run; a tap whose press and release fall either side of that lands on two places and is no
-    // click at all.
-    await this.page.waitForFunction(() =>
-      [...document.querySelectorAll('ion-content, ion-header, ion-toolbar')].every((e) =>
-        e.classList.contains('hydrated'),
-      ),
-    );
     await this.card(name).click();
   }
 
