@@ -64,6 +64,8 @@ test('children are added through the counter and by a typed ID, refused when tak
   await items.submit();
   await expect(page).toHaveURL(/tab=edit/);
   await expect(page.getByTestId('obj-screen')).toContainText('P-NEW');
+  // the dialog slides away over the new child's screen; a scorer waits until it has gone
+  await expect(items.dialog).toBeHidden();
 
   // back on the plot: a device-made child is swiped out and deleted
   await items.open(JOB, PLOT2);

@@ -32,7 +32,6 @@ import { buildScreenUi } from './screenUi';
 import { STATE_VIEWS } from './views';
 import { loadViewsOf } from './viewLoading';
 import { settingsServices } from './settingsWiring';
-import { letLeavingOverlaysThrough } from '../templates/ui/leavingOverlays';
 import { createAppServices, type AppServices } from './services';
 
 const root = document.documentElement;
@@ -163,7 +162,6 @@ async function boot(): Promise<void> {
   // a first address that cannot be shown must not keep the app from starting; the guard has
   // already sent the move to the jobs list
   await ui.router.isReady().catch((error: unknown) => logger.error(error, { _startup: 'first navigation' }));
-  letLeavingOverlaysThrough(document);
   app.mount('#app');
   // What the first screen does not need but the app needs without a connection (the dialogs,
   // the offline export) is fetched once that screen is painted.
