@@ -1,7 +1,8 @@
 import { expect, test } from '@playwright/test';
-import { SERVER } from './pages/app';
+import { SERVER, type ServerAdmin } from './pages/app';
 import { FormPage } from './pages/forms';
 import { JobsPage } from './pages/jobs';
+import { ObjPage } from './pages/obj';
 import { signedInWithJobs } from './pages/session';
 
 const MAIZE = 17;
@@ -9,6 +10,14 @@ const PLOT_1 = 17_000_000;
 const PLANT_1 = 17_000_001;
 
 test.use({ viewport: { width: 360, height: 740 } });
+
+/** The values the server has received for the maize trial. */
+async function serverValues(admin: ServerAdmin): Promise<{ fid: string; pd: string; inputValue: string }[]> {
+  const state = (await admin.state()) as {
+    jobs: { jobNid: number; values: { fid: string; pd: string; inputValue: string }[] }[];
+  };
+  return state.jobs.find((j) => j.jobNid === MAIZE)?.values ?? [];
+}
 
 test('record a value of every field kind on a plot and a plant, and find them all after a reload', async ({
   page,
@@ -76,20 +85,36 @@ test('record a value of every field kind on a plot and a plant, and find them al
   expect(await app.accessibilityProblems()).toEqual([]);
 });
 
-test('an invalid number shows its message and the earlier value is kept', async ({ page }) => {
-  const { app } = await signedInWithJobs(page);
+test('120 and then one 0 too many keeps 120: the field and the alert say so, and 120 reaches the server', async ({
+  page,
+}) => {
+  const { app, admin } = await signedInWithJobs(page, { forgetReceived: true });
   const form = new FormPage(page);
+  const obj = new ObjPage(page);
   await form.openObject(MAIZE, PLOT_1);
-  await form.type('Height', '40');
+  await form.type('Height', '120');
   await form.expectStored('Height');
-  await form.input('Height').blur();
-  await form.type('Height', '450');
+  await form.input('Height').press('0');
   await expect(form.feedback('Height')).toHaveText('The maximum value is 400');
+  await expect(form.kept('Height')).toHaveText('Stored: 120');
   await expect(form.field('Height')).toHaveAttribute('data-state', 'invalid');
   await app.screenshot('form-invalid');
+
+  await obj.button('next').click();
+  await expect(app.alert()).toContainText('Height: Stored: 120');
+  await app.answerAlert('OK');
+  await obj.expectShown('Plot Plot 2');
+  await obj.button('prev').click();
+  await obj.expectShown('Plot Plot 1');
+  await expect(form.input('Height')).toHaveValue('120');
+
+  // a reload starts the browser's own sync
   await page.reload();
   await expect(page.locator('html')).toHaveAttribute('data-startup', 'complete');
-  await expect(form.input('Height')).toHaveValue('40');
+  await expect(form.input('Height')).toHaveValue('120');
+  await expect
+    .poll(async () => (await serverValues(admin)).filter((v) => v.fid === String(PLOT_1)), { timeout: 30000 })
+    .toEqual([expect.objectContaining({ inputValue: '120' })]);
 });
 
 test('a one-level job with text ids, a long name and a definition without input fields', async ({ page }) => {

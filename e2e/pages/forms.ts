@@ -1,5 +1,5 @@
-// The data-entry forms as a test drives them: one field by its title, its input, its message and
-// whether its last write has returned.
+// The data-entry forms as a test drives them: one field by its title, its input, its message, what
+// is stored while its text is not valid, and whether its last write has returned.
 import { expect, type Locator, type Page } from '@playwright/test';
 
 export class FormPage {
@@ -39,6 +39,11 @@ export class FormPage {
 
   feedback(title: string): Locator {
     return this.field(title).locator('[data-test="feedback"]');
+  }
+
+  /** While the field's text is not valid: what the store holds instead. */
+  kept(title: string): Locator {
+    return this.field(title).locator('[data-test="kept"]');
   }
 
   /** Every write of the field has returned, and none failed or was refused. */

@@ -10,6 +10,7 @@ import {
   dateInputSeconds,
   dateInputText,
   mayStore,
+  storedShown,
   storedText,
   validateField,
   type ValidatedField,
@@ -42,7 +43,9 @@ describe('validateField', () => {
     ['a range field is a number', { type: 'range', required: false }, '3.5', INTEGERS_ONLY],
     // limits
     ['below the minimum', number({ minimum: 1 }), '0', BELOW_MINIMUM, { minimum: 1 }],
-    ['cleared with minimum 1 reads as 0', number({ minimum: 1 }), '', BELOW_MINIMUM, { minimum: 1 }],
+    ['cleared with minimum 1 is no value', number({ minimum: 1 }), '', undefined],
+    ['blanks with minimum 1 are no value', number({ minimum: 1, precision: 2 }), '  ', undefined],
+    ['cleared with a negative maximum', number({ maximum: -1 }), '', undefined],
     ['cleared without minimum', number(), '', undefined],
     ['above the maximum', number({ maximum: 100 }), '150', ABOVE_MAXIMUM, { maximum: 100 }],
     ['at the maximum', number({ maximum: 100 }), '100', undefined],
@@ -111,6 +114,18 @@ describe('storedText', () => {
     expect(dateInputText(new Date((day ?? 0) * 1000))).toBe('2026-03-01');
     expect(dateInputText(String(day))).toBe('2026-03-01');
     expect(dateInputText('not a date')).toBe('');
+  });
+});
+
+describe('storedShown', () => {
+  it.each<[string, Parameters<typeof storedShown>[0], string, string]>([
+    ['nothing stored', { type: 'number' }, '', ''],
+    ['a number as stored', { type: 'number' }, '12.5', '12.5'],
+    ['a date as its day', { type: 'date' }, String(dateInputSeconds('2026-03-01')), '2026-03-01'],
+    ['a choice by its name', { type: 'select', titleMap: [{ value: 2, name: 'Fair' }] }, '2', 'Fair'],
+    ['a choice no option names', { type: 'select', titleMap: [] }, '9', '9'],
+  ])('%s', (_name, field, stored, shown) => {
+    expect(storedShown(field, stored)).toBe(shown);
   });
 });
 

@@ -67,7 +67,9 @@ function decimalsPattern(precision: number): RegExp {
 const INTEGER = /^\s*-?\d*\s*$/;
 
 function numberMessage(field: ValidatedField, text: string): ValidationMessage | undefined {
-  // Number() reads "" and blanks as 0, and refuses a lone "-"; Infinity is no reading of a field
+  // a cleared optional field holds no number, so no limit applies: it is stored as empty text
+  if (text.trim() === '') return undefined;
+  // Number() refuses a lone "-"; Infinity is no reading of a field
   const read = Number(text);
   if (!Number.isFinite(read)) return { key: NOT_A_NUMBER };
   const precision = limit(field.precision);
@@ -148,4 +150,25 @@ export function storedText(field: Pick<FormField, 'type'>, value: unknown): stri
   if (field.type === 'boolean') return value === true || value === 'true' ? 'true' : 'false';
   if (value === undefined || value === null) return '';
   return asText(value);
+}
+
+/**
+ * A stored text as the scorer reads it: a date as the date input writes it, a choice by its
+ * option's name, anything else as it is. Empty text when the store holds nothing.
+ */
+export function storedShown(
+  field: Pick<FormField, 'type' | 'titleMap' | 'imagesList'>,
+  stored: string,
+): string {
+  if (stored === '') return '';
+  if (field.type === 'date') return dateInputText(stored) || stored;
+  if (field.type === 'select') {
+    const option = field.titleMap?.find((o) => String(o.value) === stored);
+    return option ? String(option.name) : stored;
+  }
+  if (field.type === 'images') {
+    const option = field.imagesList?.find((o) => String(o.value) === stored);
+    return option?.title !== undefined ? String(option.title) : stored;
+  }
+  return stored;
 }

@@ -103,42 +103,39 @@ describe('FormController.updated', () => {
     expect(s.currObj.statusClass).toBe('inProgress');
   });
 
-  it('goes back to the value from before the edit while the text is invalid, then stores it once valid', async () => {
+  it('writes nothing while the text is invalid and says what the store holds', async () => {
     const s = setup();
     const field = numberField({ maximum: 100, currVal: 40, storedValue: '40' });
     s.form.load([field]);
     await type(s.form, field, '150');
-    // 1 and 15 were valid on the way; the store then holds 40 again, not 15
-    expect(s.values()).toEqual(['1', '15', '40']);
-    expect(field.feedback).toBe('The maximum value is 100');
-    expect(field.invalidText).toBe(true);
-    expect(field.currVal).toBe('150');
-    expect((await s.form.commit()).invalid).toEqual(['Height']);
+    // 1 and 15 were valid on the way, and 15 is what the store keeps
+    expect(s.values()).toEqual(['1', '15']);
+    expect(field).toMatchObject({
+      feedback: 'The maximum value is 100',
+      invalidText: true,
+      storedNote: 'Stored: 15',
+      currVal: '150',
+    });
+    expect((await s.form.commit()).invalid).toEqual([{ title: 'Height', stored: '15' }]);
     field.currVal = '15';
     await s.form.updated('15', field);
     expect(s.values().at(-1)).toBe('15');
-    expect(field.feedback).toBe(false);
+    expect(field).toMatchObject({ feedback: false, invalidText: false, storedNote: false });
     expect((await s.form.commit()).invalid).toEqual([]);
   });
 
-  it('writes nothing back when the first keystroke is already invalid', async () => {
+  it.each<[string, Partial<FormFieldView>, string]>([
+    ['nothing when nothing is stored', {}, 'Nothing stored'],
+    ['the value loaded with the form', { storedValue: '4' }, 'Stored: 4'],
+    ['an empty text stored as nothing', { storedValue: '' }, 'Nothing stored'],
+  ])('names %s while the first keystroke is already invalid', async (_name, extra, note) => {
     const s = setup();
-    const field = numberField({ storedValue: '4' });
+    const field = numberField(extra);
     s.form.load([field]);
     await s.form.updated('x', field);
     expect(s.requests).toEqual([]);
     expect(field.feedback).toBe('Please enter a valid number');
-  });
-
-  it('starts the next edit from what the scorer left in the field', async () => {
-    const s = setup();
-    const field = numberField({ maximum: 100 });
-    s.form.load([field]);
-    await type(s.form, field, '15');
-    s.form.endEdit(field);
-    field.currVal = '150';
-    await s.form.updated('150', field);
-    expect(s.values()).toEqual(['1', '15']);
+    expect(field.storedNote).toBe(note);
   });
 
   it('says on the field that a write failed, keeps the text, and tries once more on leaving', async () => {
@@ -163,13 +160,21 @@ describe('FormController.updated', () => {
     expect(s.values()).toEqual(['7', '7', '7']);
   });
 
-  it('reports what a move leaves unstored', async () => {
+  it('names each field a move leaves invalid with what is stored for it', async () => {
     const s = setup();
-    const field = numberField({ minimum: 5 });
-    s.form.load([field]);
-    await s.form.updated('2', field);
+    const height = numberField({ minimum: 5, storedValue: '12' });
+    const tag = numberField({ pd: 6, uniqueIndex: '116', title: 'Tag', type: 'string', maxLength: 2 });
+    const sown = numberField({ pd: 8, uniqueIndex: '118', title: 'Sown', type: 'date' });
+    s.form.load([height, tag, sown]);
+    await s.form.updated('2', height);
+    await s.form.updated('abc', tag);
+    await s.form.updated('2026-03-01', sown);
+    await s.form.updated('2026-02-30', sown);
     await s.form.commitAndReport();
-    expect(s.alerts).toEqual(['Some values were not stored: Not stored, the text is not valid: Height']);
+    expect(s.alerts).toEqual([
+      'Some values were not stored: These texts are not valid and were not stored:\n' +
+        'Height: Stored: 12\nTag: Nothing stored\nSown: Stored: 2026-03-01',
+    ]);
   });
 
   it('stores nothing in a done job', async () => {
@@ -305,9 +310,166 @@ describe('FormController with the job model', () => {
     expect(currObj.statusClass).toBe('inProgress');
     expect(h.updates.at(-1)).toEqual({ id: 7, status: 1 });
     await type(form, score, '40');
-    // 40 is above 9: the store is back at the value from before the edit (none), not at 4
-    expect(await h.store.values.getFieldObjectValues(11)).toEqual({});
+    // 40 is above 9: the store keeps 4, the last valid value, and the plot stays in progress
+    expect(await h.store.values.getFieldObjectValues(11)).toEqual({ 1: '4' });
     expect(score.feedback).toBe('The maximum value is 9');
-    expect(currObj.statusClass).toBe('pending');
+    expect(score.storedNote).toBe('Stored: 4');
+    expect(currObj.statusClass).toBe('inProgress');
+  });
+});
+
+/** The texts an input reports for a script: "<" is a backspace, "~" clears, anything else is typed. */
+function keystrokes(start: string, script: string | readonly string[]): string[] {
+  if (typeof script !== 'string') return [...script];
+  const texts: string[] = [];
+  let text = start;
+  for (const key of script) {
+    text = key === '<' ? text.slice(0, -1) : key === '~' ? '' : text + key;
+    texts.push(text);
+  }
+  return texts;
+}
+
+describe('FormController keeps the last valid value, keystroke by keystroke', () => {
+  let platform: NodePlatform | undefined;
+  afterEach(async () => {
+    await platform?.close();
+    platform = undefined;
+  });
+
+  const tag = 'ABCDEFGHIJKLMNOPQRST';
+  const march = String(dateInputSeconds('2026-03-01'));
+  // field, what is stored before, the keys, then what is stored, the message and the note shown
+  const cases: [
+    string,
+    Partial<FormFieldView>,
+    string | undefined,
+    string | string[],
+    string | undefined,
+    string | false,
+    string | false,
+  ][] = [
+    [
+      '120 and one 0 too many',
+      { maximum: 200 },
+      undefined,
+      '1200',
+      '120',
+      'The maximum value is 200',
+      'Stored: 120',
+    ],
+    [
+      '120 edited to 125, then one 0 too many',
+      { maximum: 200 },
+      '120',
+      '<50',
+      '125',
+      'The maximum value is 200',
+      'Stored: 125',
+    ],
+    [
+      '150 in a field of at most 100',
+      { maximum: 100 },
+      '40',
+      '~150',
+      '15',
+      'The maximum value is 100',
+      'Stored: 15',
+    ],
+    ['150 corrected back to 15', { maximum: 100 }, undefined, '150<', '15', false, false],
+    [
+      'a second decimal place',
+      { precision: 1 },
+      undefined,
+      '12.34',
+      '12.3',
+      'Please enter up to 1 decimal places',
+      'Stored: 12.3',
+    ],
+    ['a point in a whole number', {}, undefined, '12.5', '12', 'Integers only please', 'Stored: 12'],
+    ['a lone minus before the digit', { minimum: -10 }, undefined, '-5', '-5', false, false],
+    [
+      'an invalid first keystroke',
+      {},
+      undefined,
+      'x',
+      undefined,
+      'Please enter a valid number',
+      'Nothing stored',
+    ],
+    ['a letter after a stored value', {}, '4', 'x', '4', 'Please enter a valid number', 'Stored: 4'],
+    ['clearing', {}, '40', '~', '', false, false],
+    ['clearing a field with a minimum', { minimum: 1 }, '40', '~', '', false, false],
+    ['clearing a required field', { required: true }, '40', '~', '', 'This field is required', false],
+    ['a letter after clearing', {}, '40', '~x', '', 'Please enter a valid number', 'Nothing stored'],
+    ['invalid, cleared and typed again', { maximum: 200 }, undefined, '1200~95', '95', false, false],
+    [
+      'a sixth character of five',
+      { type: 'string', maxLength: 5 },
+      undefined,
+      'abcdef',
+      'abcde',
+      'Only 5 characters are allowed',
+      'Stored: abcde',
+    ],
+    [
+      'a 21st character of 20',
+      { type: 'string', maxLength: 20 },
+      undefined,
+      `${tag}U`,
+      tag,
+      'Only 20 characters are allowed',
+      `Stored: ${tag}`,
+    ],
+    [
+      'a date that names no day',
+      { type: 'date' },
+      undefined,
+      ['2026-03-01', '2026-02-30'],
+      march,
+      false,
+      'Stored: 2026-03-01',
+    ],
+    ['a cleared date', { type: 'date' }, march, [''], '', false, false],
+  ];
+
+  const runs = cases.flatMap(([name, ...rest]) => [
+    [`${name}, keys awaited one by one`, ...rest, true] as const,
+    [`${name}, keys typed without a pause`, ...rest, false] as const,
+  ]);
+
+  it.each(runs)('%s', async (_name, extra, before, script, stored, feedback, note, pauses) => {
+    platform = await createNodePlatform();
+    const h = await modelHarness(platform);
+    const doc = plotsDocument();
+    await h.storeDocument(doc);
+    const object = objectById(doc, 11) as ScoredObject;
+    const job = { id: 7, data: doc, status: 1 };
+    if (before !== undefined) await h.factory.recordValue({ job, object, propId: 2, value: before });
+    const form = new FormController({
+      context: () => ({ job, object, jobDone: false }),
+      recorder: h.factory,
+      scope: new EventBus().child('form'),
+      dialogs: { alert: () => Promise.resolve() },
+      clock: { now: () => h.now },
+      logger: new Logger(),
+    });
+    const field = numberField({ ...extra, ...(before !== undefined ? { storedValue: before } : {}) });
+    form.load([field]);
+    const start = field.type === 'date' || before === undefined ? '' : before;
+    const writes: Promise<void>[] = [];
+    for (const text of keystrokes(start, script)) {
+      const write = form.input(field, text);
+      if (pauses) await write;
+      else writes.push(write);
+    }
+    await Promise.all(writes);
+    await form.commit();
+    const row = await h.store.db.simpleExecuteSelect<{ inputValue: string }>(
+      'SELECT inputValue FROM jobs_values WHERE fid = 11 AND pd = 2',
+    );
+    expect(row === false ? 'unreadable' : row.rows[0]?.inputValue).toBe(stored);
+    expect(field.feedback).toBe(feedback);
+    expect(field.storedNote ?? false).toBe(note);
   });
 });

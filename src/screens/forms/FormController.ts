@@ -1,12 +1,14 @@
 // The view model of one rendered form (DATA INPUT, DECISIONS, quick edit). There is no save
 // button: every change is validated at once and, when it may be stored, stored at once for the
-// object shown when it changed; the object's status then follows. A text that fails a rule marks
-// the field and leaves the stored value as it was before the edit, and a write that fails says so
-// on the field and keeps the text, so the scorer is never told a value is kept that is not.
+// object shown when it changed; the object's status then follows. A text that fails a rule is not
+// written at all: the store keeps the field's last valid value (never the value from before the
+// edit, which would undo valid keystrokes), and the field says what the store holds until the
+// text is valid again. A write that fails says so on the field and keeps the text, so the scorer is
+// never told a value is kept that is not.
 import type { EventScope } from '../../core/events';
 import { t } from '../../core/i18n';
 import type { Logger } from '../../core/logger';
-import { mayStore, storedText, validateField } from '../../model/forms/fieldValidation';
+import { mayStore, storedShown, storedText, validateField } from '../../model/forms/fieldValidation';
 import type { ImageOption } from '../../model/forms/formField';
 import { previousValueOf } from '../../model/forms/previousValue';
 import { toggleKeyboard } from '../../input/keyboard/keyboardToggle';
@@ -35,9 +37,16 @@ export interface FormControllerDeps {
   readonly logger: Logger;
 }
 
+/** A field whose text is not valid, with what the store holds for it instead. */
+export interface InvalidField {
+  readonly title: string;
+  /** The stored value as the scorer reads it; empty text when nothing is stored. */
+  readonly stored: string;
+}
+
 /** What leaving the object found: fields whose text was not stored, and writes that failed. */
 export interface CommitReport {
-  readonly invalid: readonly string[];
+  readonly invalid: readonly InvalidField[];
   readonly failed: readonly string[];
 }
 
@@ -46,6 +55,11 @@ interface LastWrite {
   readonly field: FormFieldView;
   readonly showStatus: FormContext['showStatus'];
   seq: number;
+}
+
+/** What the scorer is told the store holds while a field's text is not valid. */
+function storedNote(shown: string): string {
+  return shown === '' ? t('Nothing stored') : t('Stored: {{value}}', { value: shown });
 }
 
 function fieldKey(field: FormFieldView): string {
@@ -57,10 +71,8 @@ export class FormController {
   private readonly lastWrites = new Map<string, LastWrite>();
   /** Fields showing a text the store does not hold (refused, or its write failed). */
   private readonly unstored = new Map<string, FormFieldView>();
-  /** The stored text each field falls back to while its text is not valid. */
-  private readonly baseline = new Map<string, string>();
-  /** The text last sent to the store for each field. */
-  private readonly written = new Map<string, string>();
+  /** The text the store holds for each field: as loaded, then the last valid text sent to it. */
+  private readonly held = new Map<string, string>();
   private seq = 0;
   private readonly off: (() => void)[] = [];
 
@@ -80,23 +92,18 @@ export class FormController {
     return this.deps.scope;
   }
 
-  /**
-   * The form shows these fields now (first rendering, or another object's form): what the store
-   * holds for each is the value an edit falls back to while its text is not valid.
-   */
+  /** The form shows these fields now (first rendering, or another object's form). */
   load(fields: readonly FormFieldView[]): void {
     this.unstored.clear();
     this.lastWrites.clear();
-    this.baseline.clear();
-    this.written.clear();
-    for (const field of fields) this.baseline.set(fieldKey(field), field.storedValue ?? '');
+    this.held.clear();
+    for (const field of fields)
+      if (field.storedValue !== undefined) this.held.set(fieldKey(field), field.storedValue);
   }
 
-  /** The scorer left the field: what it holds now is where the next edit starts from. */
-  endEdit(field: FormFieldView): void {
-    const key = fieldKey(field);
-    const written = this.written.get(key);
-    if (!field.invalidText && written !== undefined) this.baseline.set(key, written);
+  /** What the store holds for the field, as the scorer reads it (empty text: nothing). */
+  storedShown(field: FormFieldView): string {
+    return storedShown(field, this.held.get(fieldKey(field)) ?? '');
   }
 
   /** The field's input gives a new value: the field shows it, and it is validated and stored. */
@@ -117,16 +124,16 @@ export class FormController {
     field.feedback = message ? t(message.key, message.params) : false;
     const text = mayStore(message) ? storedText(field, value) : undefined;
     if (text === undefined) {
+      // Typing 150 into a field of at most 100 passes through 1 and 15, and the store keeps 15:
+      // guessing that the scorer meant the value from before would undo 120 when one 0 too many
+      // follows. The field shows what is stored instead, so the scorer can see and correct it.
       field.invalidText = true;
+      field.storedNote = storedNote(this.storedShown(field));
       this.unstored.set(key, field);
-      // Typing 150 into a field of at most 100 went through 1 and 15, both valid and stored: the
-      // store goes back to the value from before the edit, not to the last valid prefix.
-      const before = this.baseline.get(key) ?? '';
-      const written = this.written.get(key);
-      if (written === undefined || written === before) return Promise.resolve();
-      return this.store(ctx, field, before);
+      return Promise.resolve();
     }
     field.invalidText = false;
+    field.storedNote = false;
     if (field.type === 'select') {
       const option = field.titleMap?.find((o) => String(o.value) === text);
       field.displayValue = option ? option.name : '';
@@ -136,7 +143,7 @@ export class FormController {
 
   private store(ctx: FormContext, field: FormFieldView, text: string): Promise<void> {
     if (!ctx.object) return Promise.resolve();
-    this.written.set(fieldKey(field), text);
+    this.held.set(fieldKey(field), text);
     const request: ValueToRecord = {
       job: ctx.job,
       object: ctx.object,
@@ -190,10 +197,10 @@ export class FormController {
     const retries = [...this.lastWrites.values()].filter((w) => w.field.saveError);
     await Promise.all(retries.map((w) => this.write({ ...w })));
     await this.settle();
-    const invalid: string[] = [];
+    const invalid: InvalidField[] = [];
     const failed: string[] = [];
     for (const field of this.unstored.values()) {
-      if (field.invalidText) invalid.push(field.title);
+      if (field.invalidText) invalid.push({ title: field.title, stored: this.storedShown(field) });
       else if (field.saveError) failed.push(field.title);
     }
     return { invalid, failed };
@@ -203,8 +210,10 @@ export class FormController {
   async commitAndReport(): Promise<CommitReport> {
     const report = await this.commit();
     const lines: string[] = [];
-    if (report.invalid.length > 0)
-      lines.push(t('Not stored, the text is not valid: {{fields}}', { fields: report.invalid.join(', ') }));
+    if (report.invalid.length > 0) {
+      lines.push(t('These texts are not valid and were not stored:'));
+      for (const field of report.invalid) lines.push(`${field.title}: ${storedNote(field.stored)}`);
+    }
     if (report.failed.length > 0)
       lines.push(t('Not saved: the value could not be stored.') + ' ' + report.failed.join(', '));
     if (lines.length > 0) void this.deps.dialogs.alert(t('Some values were not stored'), lines.join('\n'));

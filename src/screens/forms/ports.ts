@@ -27,8 +27,10 @@ export interface FormFieldView extends FormField {
   feedback?: string | false;
   /** Set when the last write of the field failed; the text stays in the field. */
   saveError?: string | false;
-  /** The text in the field was refused and the store keeps the value from before. */
+  /** The text in the field was refused; the store keeps the field's last valid value. */
   invalidText?: boolean;
+  /** While the text is refused: what the store holds ("Stored: 15", "Nothing stored"). */
+  storedNote?: string | false;
   /** A write of the field has not yet returned. */
   saving?: boolean;
   showKeyboard?: boolean;
