@@ -7,7 +7,9 @@ const here = dirname(fileURLToPath(import.meta.url));
 const only = process.argv.slice(2);
 
 async function main(): Promise<void> {
-  const files = readdirSync(join(here, 'cases')).filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts')).sort();
+  const files = readdirSync(join(here, 'cases'))
+    .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts'))
+    .sort();
   const results: BenchResult[] = [];
   for (const file of files) {
     const mod = (await import(pathToFileURL(join(here, 'cases', file)).href)) as { cases?: BenchCase[] };
@@ -22,7 +24,13 @@ async function main(): Promise<void> {
     }
   }
   const fmt = (n: number): string => (Number.isFinite(n) ? n.toFixed(n >= 100 ? 0 : 2) : '-');
-  const rows = results.map((r) => [r.case, `${fmt(r.value)} ${r.unit}`, `${fmt(r.baseline)} ${r.unit}`, fmt(r.ratio), r.goal]);
+  const rows = results.map((r) => [
+    r.case,
+    `${fmt(r.value)} ${r.unit}`,
+    `${fmt(r.baseline)} ${r.unit}`,
+    fmt(r.ratio),
+    r.goal,
+  ]);
   const head = ['case', 'value', 'baseline', 'ratio', 'goal'];
   const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => (r[i] ?? '').length)));
   const line = (cells: string[]): string => cells.map((c, i) => c.padEnd(widths[i] ?? 0)).join('  ');

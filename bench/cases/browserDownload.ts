@@ -4,7 +4,8 @@
 // worker). Baseline from the same run: the same rows, built in Node by the app's own row builder,
 // inserted with prepared statements in one transaction by the app's own SQLite worker script,
 // started alone on the same origin (the storage pool serves one worker at a time), from the
-// first message to the COMMIT's answer.
+// first message to the COMMIT's answer. Both again with the page's CPU slowed as a phone's
+// (`download-large-browser-4x`).
 import { readdirSync } from 'node:fs';
 import type { Browser, Page } from 'playwright';
 import { largeDocument, LARGE_JOB_NID } from '../../devserver/catalogue';
@@ -29,11 +30,22 @@ import {
   buildApp,
   DIST,
   launchChromium,
+  pageAt,
   QUIET,
   serveApp,
   signInAndDownload,
 } from '../browserApp';
-import { fastest, result, type BenchCase, type BenchResult } from '../harness';
+import {
+  atEverySpeed,
+  atSpeed,
+  casesOfOneRun,
+  fastest,
+  printSpread,
+  result,
+  SPEEDS,
+  type BenchCase,
+  type BenchResult,
+} from '../harness';
 
 const RUNS = 3;
 
@@ -126,29 +138,36 @@ async function measure(): Promise<BenchResult[]> {
       forms: rows.forms.map(formArgs),
     });
     browser = await launchChromium();
-    const measured: number[] = [];
-    const baseline: number[] = [];
-    for (let run = 0; run < RUNS; run++) {
-      // a fresh context each run: empty storage, so the job is new to the device every time
-      const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
-      await context.route('**/__bench/rows.json', (route) =>
-        route.fulfill({ status: 200, contentType: 'application/json', body: rowsJson }),
-      );
-      const page = await context.newPage();
-      await signInAndDownload(page, app);
-      await adminPost(server.url, 'jobs', { document: doc });
-      measured.push(await refreshLarge(page, String(doc.JobName)));
-      // a plain page of the same origin: the app's worker goes with the app
-      await page.goto(`${app}__admin/state`, { waitUntil: 'load' });
-      baseline.push(await rawInsert(page, sqlWorkerUrl()));
-      await context.close();
-      server.state.jobs.delete(LARGE_JOB_NID);
+    const results: BenchResult[] = [];
+    for (const rate of SPEEDS) {
+      const measured: number[] = [];
+      const baseline: number[] = [];
+      for (let run = 0; run < RUNS; run++) {
+        // a fresh context each run: empty storage, so the job is new to the device every time
+        const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
+        await context.route('**/__bench/rows.json', (route) =>
+          route.fulfill({ status: 200, contentType: 'application/json', body: rowsJson }),
+        );
+        const page = await pageAt(context, rate);
+        await signInAndDownload(page, app);
+        await adminPost(server.url, 'jobs', { document: doc });
+        measured.push(await refreshLarge(page, String(doc.JobName)));
+        // a plain page of the same origin: the app's worker goes with the app
+        await page.goto(`${app}__admin/state`, { waitUntil: 'load' });
+        baseline.push(await rawInsert(page, sqlWorkerUrl()));
+        await context.close();
+        server.state.jobs.delete(LARGE_JOB_NID);
+      }
+      const name = atSpeed('download-large-browser', rate);
+      printSpread(name, measured);
+      printSpread(`${name} baseline`, baseline);
+      results.push(result(name, fastest(measured), 'ms', fastest(baseline), 'ratio <= 1.5'));
     }
-    return [result('download-large-browser', fastest(measured), 'ms', fastest(baseline), 'ratio <= 1.5')];
+    return results;
   } finally {
     await browser?.close();
     await server.close();
   }
 }
 
-export const cases: BenchCase[] = [{ name: 'download-large-browser', run: measure }];
+export const cases: BenchCase[] = casesOfOneRun(atEverySpeed(['download-large-browser']), measure);

@@ -6,10 +6,29 @@
 // - quick-edit-next: NEXT on the last field of a plot in quick edit until the first field of the
 //   next plot has the focus, at the next frame.
 // Baselines from the same run and page: a keystroke in a plain input to its next frame, and a
-// plain button moving the focus to another input.
+// plain button moving the focus to another input. Both again with the page's CPU slowed as a
+// phone's (`-4x` rows, against the plain baselines at that speed).
 import type { Browser, Page } from 'playwright';
-import { appAddress, buildApp, launchChromium, QUIET, serveApp, signInAndDownload } from '../browserApp';
-import { casesOfOneRun, percentiles, result, type BenchCase, type BenchResult } from '../harness';
+import {
+  appAddress,
+  buildApp,
+  launchChromium,
+  QUIET,
+  serveApp,
+  signInAndDownload,
+  slowCpu,
+} from '../browserApp';
+import {
+  atEverySpeed,
+  atSpeed,
+  casesOfOneRun,
+  percentiles,
+  printSpread,
+  result,
+  SPEEDS,
+  type BenchCase,
+  type BenchResult,
+} from '../harness';
 
 const LARGE = 9000;
 const plot = (k: number): number => LARGE * 1_000_000 + 6 * k;
@@ -141,22 +160,43 @@ async function measure(): Promise<BenchResult[]> {
     const page = await context.newPage();
     const app = appAddress(server);
     await signInAndDownload(page, app, { card: 2, timeout: 600_000 });
-    await openPlot(page, app, 10);
-    const saves = await timeSaves(page);
-    const next = await timeNext(page);
-    const save = percentiles(saves.times);
-    const saveBase = percentiles(saves.plain);
-    const move = percentiles(next.times);
-    const moveBase = percentiles(next.plain);
-    return [
-      result('value-save-browser p50', save.p50, 'ms', saveBase.p50, 'value <= 30 ms'),
-      result('value-save-browser p95', save.p95, 'ms', saveBase.p95, 'value <= 60 ms'),
-      result('quick-edit-next p50', move.p50, 'ms', moveBase.p50, 'value <= 100 ms'),
-    ];
+    const rows: BenchResult[] = [];
+    // the slowing lasts for the page's life, so the speeds go up, never down
+    for (const rate of SPEEDS) {
+      await slowCpu(page, rate);
+      await openPlot(page, app, rate === 1 ? 10 : 40);
+      const saves = await timeSaves(page);
+      const next = await timeNext(page);
+      const save = percentiles(saves.times);
+      const saveBase = percentiles(saves.plain);
+      const move = percentiles(next.times);
+      const moveBase = percentiles(next.plain);
+      const saveName = atSpeed('value-save-browser', rate);
+      const nextName = atSpeed('quick-edit-next', rate);
+      printSpread(saveName, saves.times);
+      printSpread(`${saveName} baseline`, saves.plain);
+      printSpread(nextName, next.times);
+      printSpread(`${nextName} baseline`, next.plain);
+      rows.push(
+        result(
+          `${saveName} p50`,
+          save.p50,
+          'ms',
+          saveBase.p50,
+          rate === 1 ? 'ratio <= 1.5' : 'value <= 60 ms',
+        ),
+        result(`${saveName} p95`, save.p95, 'ms', saveBase.p95, rate === 1 ? 'value <= 60 ms' : 'reported'),
+        result(`${nextName} p50`, move.p50, 'ms', moveBase.p50, 'value <= 100 ms'),
+      );
+    }
+    return rows;
   } finally {
     await browser?.close();
     await server.close();
   }
 }
 
-export const cases: BenchCase[] = casesOfOneRun(['value-save-browser', 'quick-edit-next'], measure);
+export const cases: BenchCase[] = casesOfOneRun(
+  atEverySpeed(['value-save-browser', 'quick-edit-next']),
+  measure,
+);

@@ -5,6 +5,9 @@
 //   run: the same page load to the jobs list (the home screen) with the same database.
 // - filter-large-level: one keystroke in the filter box of the 10,000-plot level, to the first
 //   frame in which the new rows are drawn. Baseline: the same keystroke on a level of 6 plots.
+// Both again with the page's CPU slowed as a phone's (`-4x`), against baselines at that speed.
+// - heap-open-large: the main thread's heap one second after the job screen's first row is laid
+//   out, with no collection forced. Baseline: the same for the jobs list with the same database.
 // The database is built once in Node (as a download stores it) and handed to the browser's
 // storage pool as a file, so the runs time the screen and not a download.
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
@@ -19,10 +22,21 @@ import { getFod } from '../../src/model/document/readers';
 import type { JobDocument } from '../../src/model/document/types';
 import { modelHarness } from '../../src/model/testing/harness';
 import { createNodePlatform } from '../../src/platform/node';
-import { appAddress, buildApp, DIST, launchChromium, serveApp } from '../browserApp';
-import { casesOfOneRun, percentiles, result, type BenchCase, type BenchResult } from '../harness';
+import { appAddress, buildApp, DIST, launchChromium, pageAt, serveApp } from '../browserApp';
+import {
+  atEverySpeed,
+  atSpeed,
+  casesOfOneRun,
+  percentiles,
+  printSpread,
+  result,
+  SPEEDS,
+  type BenchCase,
+  type BenchResult,
+} from '../harness';
 
 const RUNS = 7;
+const HEAP_RUNS = 3;
 const KEYSTROKES = 21;
 const VALUES = 50_000;
 const SMALL_JOB_NID = 17;
@@ -118,14 +132,46 @@ const markFirst = (selector: string): string => `
   }).observe(document, { subtree: true, childList: true, attributes: true });
 `;
 
-async function coldLoad(context: BrowserContext, url: string, selector: string): Promise<number> {
-  const page = await context.newPage();
+async function coldLoad(
+  context: BrowserContext,
+  url: string,
+  selector: string,
+  rate: number,
+): Promise<number> {
+  const page = await pageAt(context, rate);
   await page.addInitScript(markFirst(selector));
   await page.goto(url, { waitUntil: 'commit' });
   await page.locator(selector).first().waitFor({ state: 'attached', timeout: 60_000 });
   const ms = await page.evaluate(() => (window as unknown as { __shown: number }).__shown);
   await page.close();
   return ms;
+}
+
+/**
+ * The main thread's heap one second after the first element of the selector is laid out, with no
+ * collection forced (what a phone has to hold then), and what is left after one, in MB.
+ */
+async function heapAfterShown(
+  context: BrowserContext,
+  url: string,
+  selector: string,
+): Promise<{ used: number; live: number }> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await page.addInitScript(markFirst(selector));
+  await page.goto(url, { waitUntil: 'commit' });
+  await page.locator(selector).first().waitFor({ state: 'attached', timeout: 60_000 });
+  await page.waitForFunction(
+    () => performance.now() >= (window as unknown as { __shown: number }).__shown + 1000,
+    undefined,
+    { polling: 10 },
+  );
+  const heap = async (): Promise<number> => (await cdp.send('Runtime.getHeapUsage')).usedSize / 1e6;
+  const used = await heap();
+  await cdp.send('HeapProfiler.collectGarbage');
+  const live = await heap();
+  await page.close();
+  return { used, live };
 }
 
 /** Keystrokes in the filter box, each timed to the frame that shows the rows it leaves. */
@@ -174,27 +220,58 @@ async function measure(): Promise<BenchResult[]> {
     await importDatabase(context, app, bytes);
     process.stdout.write('  database imported\n');
 
-    const reopen: number[] = [];
-    const home: number[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      reopen.push(await coldLoad(context, `${app}${jobAddress(LARGE_JOB_NID)}`, '[data-testid=child-row]'));
-      home.push(await coldLoad(context, app, '.xo-job__card'));
+    const heapJob: number[] = [];
+    const heapHome: number[] = [];
+    const liveJob: number[] = [];
+    for (let i = 0; i < HEAP_RUNS; i++) {
+      const job = await heapAfterShown(
+        context,
+        `${app}${jobAddress(LARGE_JOB_NID)}`,
+        '[data-testid=child-row]',
+      );
+      const home = await heapAfterShown(context, app, '.xo-job__card');
+      heapJob.push(job.used);
+      liveJob.push(job.live);
+      heapHome.push(home.used);
     }
-
-    const filterOn = async (nid: number): Promise<number[]> => {
-      const page = await context.newPage();
-      await page.goto(`${app}${jobAddress(nid)}`);
-      await page.locator('[data-testid=child-row]').first().waitFor({ timeout: 60_000 });
-      const times = await keystrokes(page, typing());
-      await page.close();
-      return times;
-    };
-    const large = await filterOn(LARGE_JOB_NID);
-    const small = await filterOn(SMALL_JOB_NID);
-    return [
-      result('reopen-large-job', percentiles(reopen).p50, 'ms', percentiles(home).p50, 'value <= 800 ms'),
-      result('filter-large-level', percentiles(large).p50, 'ms', percentiles(small).p50, 'p50 <= 100 ms'),
+    printSpread('heap-open-large', heapJob, 'MB');
+    printSpread('heap-open-large after a collection', liveJob, 'MB');
+    printSpread('heap-open-large baseline (jobs list)', heapHome, 'MB');
+    const rows: BenchResult[] = [
+      result('heap-open-large', percentiles(heapJob).p50, 'MB', percentiles(heapHome).p50, 'value <= 30 MB'),
     ];
+    for (const rate of SPEEDS) {
+      const reopen: number[] = [];
+      const home: number[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        reopen.push(
+          await coldLoad(context, `${app}${jobAddress(LARGE_JOB_NID)}`, '[data-testid=child-row]', rate),
+        );
+        home.push(await coldLoad(context, app, '.xo-job__card', rate));
+      }
+
+      const filterOn = async (nid: number): Promise<number[]> => {
+        const page = await pageAt(context, rate);
+        await page.goto(`${app}${jobAddress(nid)}`);
+        await page.locator('[data-testid=child-row]').first().waitFor({ timeout: 60_000 });
+        const times = await keystrokes(page, typing());
+        await page.close();
+        return times;
+      };
+      const large = await filterOn(LARGE_JOB_NID);
+      const small = await filterOn(SMALL_JOB_NID);
+      const reopenName = atSpeed('reopen-large-job', rate);
+      const filterName = atSpeed('filter-large-level', rate);
+      printSpread(reopenName, reopen);
+      printSpread(`${reopenName} baseline`, home);
+      printSpread(filterName, large);
+      const filterGoal = rate === 1 ? 'p50 <= 100 ms' : 'reported';
+      rows.push(
+        result(reopenName, percentiles(reopen).p50, 'ms', percentiles(home).p50, 'value <= 800 ms'),
+        result(filterName, percentiles(large).p50, 'ms', percentiles(small).p50, filterGoal),
+      );
+    }
+    return rows;
   } finally {
     await browser?.close();
     await server.close();
@@ -202,4 +279,7 @@ async function measure(): Promise<BenchResult[]> {
   }
 }
 
-export const cases: BenchCase[] = casesOfOneRun(['reopen-large-job', 'filter-large-level'], measure);
+export const cases: BenchCase[] = casesOfOneRun(
+  [...atEverySpeed(['reopen-large-job', 'filter-large-level']), 'heap-open-large'],
+  measure,
+);

@@ -5,10 +5,29 @@
 // - next-object: the tap on "next" on a plot to the first frame in which the next plot's info pane
 //   and tab are laid out and the move's timing has ended (the screen's move flag is down).
 // Baselines from the same run: the same two taps on the small demo job (6 plots), so the ratios
-// are what the 10,000-plot level costs.
+// are what the 10,000-plot level costs. All of it again with the page's CPU slowed as a phone's
+// (`-4x` rows, against the small job's taps at that speed).
 import type { Browser, Page } from 'playwright';
-import { appAddress, buildApp, launchChromium, QUIET, serveApp, signInAndDownload } from '../browserApp';
-import { casesOfOneRun, percentiles, result, type BenchCase, type BenchResult } from '../harness';
+import {
+  appAddress,
+  buildApp,
+  launchChromium,
+  QUIET,
+  serveApp,
+  signInAndDownload,
+  slowCpu,
+} from '../browserApp';
+import {
+  atEverySpeed,
+  atSpeed,
+  casesOfOneRun,
+  percentiles,
+  printSpread,
+  result,
+  SPEEDS,
+  type BenchCase,
+  type BenchResult,
+} from '../harness';
 
 const NEXT_RUNS = 25;
 const OPEN_RUNS = 9;
@@ -104,30 +123,38 @@ async function measure(): Promise<BenchResult[]> {
     const app = appAddress(server);
     await signInAndDownload(page, app, { card: LARGE.name, timeout: 300_000 });
 
-    const smallNext: number[] = [];
-    const smallOpen: number[] = [];
-    // the small job's 6 plots give 5 moves per pass; three passes for a steadier median
-    for (let pass = 0; pass < 3; pass++) smallNext.push(...(await timeNext(page, app, SMALL)));
-    smallOpen.push(...(await timeOpen(page, app, SMALL)));
-    const largeNext = await timeNext(page, app, LARGE);
-    const largeOpen = await timeOpen(page, app, LARGE);
+    const rows: BenchResult[] = [];
+    // the slowing lasts for the page's life, so the speeds go up, never down
+    for (const rate of SPEEDS) {
+      await slowCpu(page, rate);
+      const smallNext: number[] = [];
+      // the small job's 6 plots give 5 moves per pass; three passes for a steadier median
+      for (let pass = 0; pass < 3; pass++) smallNext.push(...(await timeNext(page, app, SMALL)));
+      const smallOpen = await timeOpen(page, app, SMALL);
+      const largeNext = await timeNext(page, app, LARGE);
+      const largeOpen = await timeOpen(page, app, LARGE);
 
-    const next = percentiles(largeNext);
-    const open = percentiles(largeOpen);
-    const nextBase = percentiles(smallNext);
-    const openBase = percentiles(smallOpen);
-    process.stdout.write(
-      `  next-object large p50 ${next.p50.toFixed(1)} p95 ${next.p95.toFixed(1)} ms; small p50 ${nextBase.p50.toFixed(1)} ms\n`,
-    );
-    return [
-      result('next-object', next.p50, 'ms', nextBase.p50, 'p50 <= 100 ms'),
-      result('next-object-p95', next.p95, 'ms', nextBase.p95, 'p95 <= 200 ms'),
-      result('open-object', open.p50, 'ms', openBase.p50, 'p50 <= 200 ms'),
-    ];
+      const next = percentiles(largeNext);
+      const open = percentiles(largeOpen);
+      const nextBase = percentiles(smallNext);
+      const openBase = percentiles(smallOpen);
+      const nextName = atSpeed('next-object', rate);
+      const openName = atSpeed('open-object', rate);
+      printSpread(nextName, largeNext);
+      printSpread(`${nextName} baseline`, smallNext);
+      printSpread(openName, largeOpen);
+      printSpread(`${openName} baseline`, smallOpen);
+      rows.push(
+        result(nextName, next.p50, 'ms', nextBase.p50, 'p50 <= 100 ms'),
+        result(`${nextName}-p95`, next.p95, 'ms', nextBase.p95, rate === 1 ? 'p95 <= 200 ms' : 'reported'),
+        result(openName, open.p50, 'ms', openBase.p50, rate === 1 ? 'p50 <= 200 ms' : 'p50 <= 250 ms'),
+      );
+    }
+    return rows;
   } finally {
     await browser?.close();
     await server.close();
   }
 }
 
-export const cases: BenchCase[] = casesOfOneRun(['next-object', 'open-object'], measure);
+export const cases: BenchCase[] = casesOfOneRun(atEverySpeed(['next-object', 'open-object']), measure);

@@ -1,6 +1,7 @@
 // The installed web app without a network. `offline-start`: a reload with the connection off and
 // the demo jobs stored, from navigation start to the first job card laid out; baseline, a
-// precached icon fetched through the same service worker in the same state. `precache`: the raw
+// precached icon fetched through the same service worker in the same state; `offline-start-4x`,
+// both again with the page's CPU slowed as a phone's. `precache`: the raw
 // bytes the service worker stores at install (SQLite's wasm included); baseline, the wasm alone.
 import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
@@ -14,8 +15,19 @@ import {
   QUIET,
   serveApp,
   signIn,
+  slowCpu,
 } from '../browserApp';
-import { casesOfOneRun, percentiles, result, type BenchCase, type BenchResult } from '../harness';
+import {
+  atEverySpeed,
+  atSpeed,
+  casesOfOneRun,
+  percentiles,
+  printSpread,
+  result,
+  SPEEDS,
+  type BenchCase,
+  type BenchResult,
+} from '../harness';
 
 const RUNS = 7;
 const MIB = 1024 * 1024;
@@ -53,30 +65,34 @@ async function measure(): Promise<BenchResult[]> {
     const app = appAddress(server);
     await installed(page, app);
     await context.setOffline(true);
-    const times: number[] = [];
-    const baseline: number[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      await page.reload({ waitUntil: 'commit' });
-      await page.locator('.xo-job__card').first().waitFor({ state: 'visible' });
-      times.push(await page.evaluate(() => (window as unknown as { __firstCard: number }).__firstCard));
-      baseline.push(
-        await page.evaluate(async () => {
-          const start = performance.now();
-          await (await fetch('icons/icon-192.png')).arrayBuffer();
-          return performance.now() - start;
-        }),
-      );
+    const rows: BenchResult[] = [];
+    // the slowing lasts for the page's life, so the speeds go up, never down
+    for (const rate of SPEEDS) {
+      await slowCpu(page, rate);
+      const times: number[] = [];
+      const baseline: number[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        await page.reload({ waitUntil: 'commit' });
+        await page.locator('.xo-job__card').first().waitFor({ state: 'visible' });
+        times.push(await page.evaluate(() => (window as unknown as { __firstCard: number }).__firstCard));
+        baseline.push(
+          await page.evaluate(async () => {
+            const start = performance.now();
+            await (await fetch('icons/icon-192.png')).arrayBuffer();
+            return performance.now() - start;
+          }),
+        );
+      }
+      const name = atSpeed('offline-start', rate);
+      printSpread(name, times);
+      const goal = rate === 1 ? 'value <= 500 ms' : 'value <= 1200 ms';
+      rows.push(result(name, percentiles(times).p50, 'ms', percentiles(baseline).p50, goal));
     }
-    const { p50 } = percentiles(times);
-    const { p50: base } = percentiles(baseline);
-    return [
-      result('offline-start', p50, 'ms', base, 'value <= 500 ms'),
-      result('precache', total / MIB, 'MiB', wasm / MIB, 'value <= 2.5 MiB'),
-    ];
+    return [...rows, result('precache', total / MIB, 'MiB', wasm / MIB, 'value <= 2.5 MiB')];
   } finally {
     await browser?.close();
     await server.close();
   }
 }
 
-export const cases: BenchCase[] = casesOfOneRun(['offline-start', 'precache'], measure);
+export const cases: BenchCase[] = casesOfOneRun([...atEverySpeed(['offline-start']), 'precache'], measure);

@@ -1,11 +1,22 @@
 // The PICTURES tab of a plot holding 30 pictures of about 3 MB each, in the built app in headless
 // Chromium: the time from the tap on the tab to the first frame in which all 30 grid cells are laid
 // out with their picture addresses set (images load lazily after that). Baseline from the same
-// run: the same tab of a plot with no pictures, so the ratio is what the pictures cost.
+// run: the same tab of a plot with no pictures, so the ratio is what the pictures cost. Both again
+// with the page's CPU slowed as a phone's (`pics-grid-30-4x`).
 import { chromium, type Browser, type Page } from 'playwright';
 import { chromiumPath } from '../../scripts/chromium';
-import { appAddress, buildApp, QUIET, serveApp, signInAndDownload } from '../browserApp';
-import { fastest, result, type BenchCase, type BenchResult } from '../harness';
+import { appAddress, buildApp, QUIET, serveApp, signInAndDownload, slowCpu } from '../browserApp';
+import {
+  atEverySpeed,
+  atSpeed,
+  casesOfOneRun,
+  fastest,
+  printSpread,
+  result,
+  SPEEDS,
+  type BenchCase,
+  type BenchResult,
+} from '../harness';
 
 const RUNS = 5;
 const PICTURES = 30;
@@ -82,7 +93,7 @@ async function openTab(page: Page, count: number): Promise<number> {
   })`);
 }
 
-async function sample(page: Page, objId: number, count: number): Promise<number> {
+async function sample(page: Page, objId: number, count: number, name: string): Promise<number> {
   const times: number[] = [];
   for (let i = 0; i < RUNS; i++) {
     await page.goto(new URL(plotTab(objId, 'info'), page.url()).href);
@@ -91,6 +102,7 @@ async function sample(page: Page, objId: number, count: number): Promise<number>
     await page.waitForTimeout(300);
     times.push(await openTab(page, count));
   }
+  printSpread(name, times);
   return fastest(times);
 }
 
@@ -109,13 +121,20 @@ async function measure(): Promise<BenchResult[]> {
     await page.goto(`${app}${plotTab(17000000, 'pics')}`);
     await started(page);
     await takePictures(page, PICTURES, jpeg);
-    const empty = await sample(page, 17000004, 0);
-    const full = await sample(page, 17000000, PICTURES);
-    return [result('pics-grid-30', full, 'ms', empty, 'value <= 300 ms')];
+    const rows: BenchResult[] = [];
+    // the slowing lasts for the page's life, so the speeds go up, never down
+    for (const rate of SPEEDS) {
+      await slowCpu(page, rate);
+      const name = atSpeed('pics-grid-30', rate);
+      const empty = await sample(page, 17000004, 0, `${name} baseline`);
+      const full = await sample(page, 17000000, PICTURES, name);
+      rows.push(result(name, full, 'ms', empty, rate === 1 ? 'value <= 300 ms' : 'reported'));
+    }
+    return rows;
   } finally {
     await browser?.close();
     await server.close();
   }
 }
 
-export const cases: BenchCase[] = [{ name: 'pics-grid-30', run: measure }];
+export const cases: BenchCase[] = casesOfOneRun(atEverySpeed(['pics-grid-30']), measure);
