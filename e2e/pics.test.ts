@@ -2,12 +2,13 @@ import { expect, test, type Page } from '@playwright/test';
 import { AppPage, ServerAdmin } from './pages/app';
 import { PicsPage } from './pages/pics';
 import { signedInWithJobs } from './pages/session';
-import { SettingsPage } from './pages/settings';
+import { DiagnosticsPage } from './pages/diagnostics';
+import { FormPage } from './pages/forms';
 
 const PLOT_PICS = './#/app/job/17/obj/tabs/pics?parentId=0&objId=17000000&tab=pics';
 
 interface Received {
-  jobs: { jobNid: number; pictureRows: { fid: string; s3Url: string }[] }[];
+  jobs: { jobNid: number; pictureRows: { fid: string; s3Url: string }[]; values: unknown[] }[];
   pictures: { key: string }[];
 }
 
@@ -60,6 +61,16 @@ test('two pictures of a plot: grid in order, full-screen view, kept across a rel
   await expect(page.locator('html')).toHaveAttribute('data-startup', 'complete');
   await expect(pics.pictures()).toHaveCount(2);
   expect(await pics.shownSizes()).toEqual(['64x32', '32x64']);
+  // a desktop browser tells no connection type: with the default settings ("Wi-Fi only" on) it
+  // counts as a fixed line, and the upload at start-up takes both pictures
+  const uploaded = async (): Promise<Received> => (await admin.state()) as unknown as Received;
+  const pictureRows = (now: Received) => now.jobs.find((j) => j.jobNid === 17)?.pictureRows ?? [];
+  await expect
+    .poll(async () => {
+      const now = await uploaded();
+      return [now.pictures.length, pictureRows(now).length];
+    })
+    .toEqual([2, 2]);
 
   await pics.selectButton().click();
   await pics.pictures().nth(0).click();
@@ -74,33 +85,20 @@ test('two pictures of a plot: grid in order, full-screen view, kept across a rel
   await expect(tab).toContainText('1');
   expect(await app.accessibilityProblems()).toEqual([]);
 
-  // the browser counts as a data connection: let pictures go without asking, then sync at start-up
-  const settings = new SettingsPage(page);
-  await page.goto('./#/app/settings/settings-menu');
-  await page.reload();
-  await settings.expectMenu();
-  await settings.openNetwork();
-  await settings.wifiOnly.click();
-  await expect(settings.wifiOnly).not.toBeChecked();
+  // a value recorded afterwards goes up at the next start, with the kept picture's row
+  const form = new FormPage(page);
+  await page.locator('.xo-obj__tab', { hasText: 'DATA INPUT' }).click();
+  await form.type('Height', '112.5');
+  await form.expectStored('Height');
   await page.reload();
   await expect(page.locator('html')).toHaveAttribute('data-startup', 'complete');
-  // the file reaches the picture store first; its row follows with the job's values
-  const uploaded = async (): Promise<Received> => (await admin.state()) as unknown as Received;
   await expect
-    .poll(
-      async () => {
-        const now = await uploaded();
-        return [now.pictures.length, now.jobs.find((j) => j.jobNid === 17)?.pictureRows.length ?? 0];
-      },
-      { timeout: 20000 },
-    )
-    .toEqual([1, 1]);
+    .poll(async () => JSON.stringify((await uploaded()).jobs.find((j) => j.jobNid === 17)?.values ?? []))
+    .toContain('112.5');
   const state = await uploaded();
-  const [stored] = state.pictures;
-  const rows = state.jobs.find((j) => j.jobNid === 17)?.pictureRows ?? [];
-  expect(rows).toHaveLength(1);
-  expect(rows[0]?.fid).toBe('17000000');
-  expect(stored?.key).toBe(`501/${rows[0]?.s3Url ?? ''}`);
+  const keys = state.pictures.map((p) => p.key);
+  const rows = pictureRows(state);
+  expect(rows.every((row) => row.fid === '17000000' && keys.includes(`501/${row.s3Url}`))).toBe(true);
 });
 
 test('a long press marks a picture; marking it again ends delete mode', async ({ page }) => {
@@ -147,4 +145,47 @@ test('a picture taken on DATA INPUT counts on the PICTURES tab at once; a file t
 
   await tab.click();
   await expect(pics.pictures()).toHaveCount(1);
+});
+
+test('a phone browser on a data connection: values go up by themselves, pictures wait for "Upload pictures now"', async ({
+  page,
+}) => {
+  // a phone browser that tells its connection type, on a mobile network
+  await page.addInitScript(() => {
+    const connection = Object.assign(new EventTarget(), { type: 'cellular' });
+    Object.defineProperty(Navigator.prototype, 'connection', { get: () => connection });
+  });
+  const { app, pics, admin } = await plotPictures(page);
+  await pics.take({ name: 'field.jpg', width: 48, height: 32 }, 60);
+  await expect(pics.pictures()).toHaveCount(1);
+  const form = new FormPage(page);
+  await page.locator('.xo-obj__tab', { hasText: 'DATA INPUT' }).click();
+  await form.type('Height', '121.6');
+  await form.expectStored('Height');
+
+  await page.goto('./#/app/jobs');
+  await page.reload();
+  await expect(page.locator('html')).toHaveAttribute('data-startup', 'complete');
+  const received = async (): Promise<Received> => (await admin.state()) as unknown as Received;
+  await expect
+    .poll(async () => JSON.stringify((await received()).jobs.find((j) => j.jobNid === 17)?.values ?? []))
+    .toContain('121.6');
+  expect((await received()).pictures).toEqual([]);
+
+  const notice = page.locator('.xo-jobs__warning', { hasText: 'Pictures wait to be uploaded' });
+  await expect(notice).toBeVisible();
+  await app.screenshot('jobs-pictures-held-360');
+  expect(await app.accessibilityProblems()).toEqual([]);
+
+  const diagnostics = new DiagnosticsPage(page, app);
+  await diagnostics.open();
+  await expect(diagnostics.job('Maize yield trial')).toContainText(
+    'Pictures wait: this is not a Wi-Fi connection.',
+  );
+  await page.goto('./#/app/jobs');
+
+  await notice.getByRole('button', { name: 'Upload pictures now' }).click();
+  await expect(notice).toHaveCount(0);
+  await expect.poll(async () => (await received()).pictures.length).toBe(1);
+  expect((await received()).jobs.find((j) => j.jobNid === 17)?.pictureRows).toHaveLength(1);
 });

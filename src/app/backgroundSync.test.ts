@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { Logger } from '../core/logger';
 import type { ConnectionKind } from '../platform/ports';
-import { BACKGROUND_SYNC_EVERY_MS, BackgroundSync } from './backgroundSync';
+import { BACKGROUND_SYNC_EVERY_MS, BackgroundSync, type UploadRun } from './backgroundSync';
 
-function setup(kind: ConnectionKind, decision: number) {
+function setup(kind: ConnectionKind, decision: number, run: UploadRun = {}) {
   const log: string[] = [];
   let listener: (k: ConnectionKind) => void = () => undefined;
   let current = kind;
@@ -18,7 +18,10 @@ function setup(kind: ConnectionKind, decision: number) {
       clearInterval: () => log.push('timer stopped'),
     },
     decide: (mode) => (log.push(`decide ${mode}`), Promise.resolve(decision)),
-    upload: () => (log.push('upload'), Promise.resolve()),
+    upload: ({ pictures }) => {
+      log.push(pictures ? 'upload' : 'upload without pictures');
+      return Promise.resolve(run);
+    },
     logger: new Logger(),
   });
   const change = (k: ConnectionKind) => ((current = k), listener(k));
@@ -30,13 +33,36 @@ const settle = () => new Promise((r) => setTimeout(r, 0));
 describe('BackgroundSync', () => {
   it.each<[ConnectionKind, number, string[]]>([
     ['wifi', 1, ['decide 1', 'upload']],
-    ['other', 0, ['decide 0']],
+    // nobody can be asked in the background: the values, objects and done marks still go
+    ['other', 0, ['decide 0', 'upload without pictures']],
     ['other', 1, ['decide 0', 'upload']],
     ['none', 1, []],
   ])('on %s with decision %d', async (kind, decision, expected) => {
     const { sync, log } = setup(kind, decision);
     await sync.tick();
     expect(log).toEqual(expected);
+  });
+
+  it('holds pictures until the go-ahead, and says why they wait', async () => {
+    const { sync, log } = setup('other', 0, { picturesHeld: 2 });
+    const heard: boolean[] = [];
+    sync.onStatus((s) => heard.push(s.picturesHeld));
+    await sync.tick();
+    expect(sync.status).toEqual({ picturesHeld: true, reason: 'picturesAsk' });
+    expect(await sync.uploadPicturesNow()).toBe(true);
+    expect(sync.status).toEqual({ picturesHeld: false, reason: undefined });
+    expect(log.at(-1)).toBe('upload');
+    expect(heard).toEqual([true, false]);
+  });
+
+  it.each<[string, ConnectionKind, UploadRun, string | undefined]>([
+    ['no connection', 'none', {}, 'offline'],
+    ['a refused stored sign-in', 'wifi', { signInFailed: true }, 'signIn'],
+    ['a data connection with no picture waiting', 'other', { picturesHeld: 0 }, undefined],
+  ])('reason after %s', async (_name, kind, run, reason) => {
+    const { sync } = setup(kind, kind === 'other' ? 0 : 1, run);
+    await sync.tick();
+    expect(sync.status.reason).toBe(reason);
   });
 
   it('runs on its timer and when the connection comes back, not on every change', async () => {
@@ -50,8 +76,9 @@ describe('BackgroundSync', () => {
     await settle();
     timers[0]?.();
     await settle();
-    expect(log.filter((l) => l === 'upload')).toHaveLength(2);
+    expect(log.filter((l) => l.startsWith('upload'))).toHaveLength(2);
     sync.stop();
     expect(log.slice(-2)).toEqual(['timer stopped', 'unwatched']);
   });
 });
+

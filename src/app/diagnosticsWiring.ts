@@ -44,6 +44,7 @@ export function diagnosticsScreen(s: AppServices, ui: ScreenUi): DiagnosticsScre
   return {
     deps: () => ({
       unsentWork: () => unsent.byJob(),
+      waitReason: () => s.backgroundSync.status.reason,
       syncLog: async () => (await s.server()).synchroniser.log,
       records: () => s.recent.records(),
       saveFile,

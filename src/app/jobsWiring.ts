@@ -43,5 +43,10 @@ export function jobsScreen(s: AppServices, ui: ScreenUi): () => JobsCtrl {
       logger: s.logger,
       startupProblem: () => store.db.startupProblem,
       ...firstRunJobsDeps({ kv: s.kv, platform: s.platform, logger: s.logger }),
+      heldPictures: {
+        held: () => s.backgroundSync.status.picturesHeld,
+        onChange: (listener) => s.backgroundSync.onStatus((status) => listener(status.picturesHeld)),
+        uploadNow: () => s.backgroundSync.uploadPicturesNow(),
+      },
     });
 }

@@ -156,7 +156,7 @@ export function createAppServices(
     network: platform.network,
     clock: platform.clock,
     decide: async (mode) => (await server()).syncService.checkSyncLogic(mode, await settings.load()),
-    upload: async () => (await server()).synchroniser.run(),
+    upload: async (options) => (await server()).synchroniser.run(options),
     logger,
   });
 

@@ -21,14 +21,19 @@ const report = (over: Partial<SyncReport>): SyncReport => ({
   failed: [],
   doneMarked: [],
   authFailed: false,
+  picturesHeld: 0,
   ...over,
 });
 
 /** An engine that answers its runs from a script. */
-function scriptedEngine(runs: SyncReport[]): Pick<UploadEngine, 'sync' | 'onItem'> & { calls: number } {
+function scriptedEngine(
+  runs: SyncReport[],
+): Pick<UploadEngine, 'sync' | 'onItem'> & { calls: number; asked: (boolean | undefined)[] } {
   const engine = {
     calls: 0,
-    sync: () => {
+    asked: [] as (boolean | undefined)[],
+    sync: (options: { pictures?: boolean } = {}) => {
+      engine.asked.push(options.pictures);
       const next = runs[engine.calls] ?? report({});
       engine.calls += 1;
       return Promise.resolve(next);
@@ -93,5 +98,11 @@ describe('Synchroniser', () => {
     const [a, b] = await Promise.all([sync.run(), sync.run()]);
     expect(a).toBe(b);
     expect(engine.calls).toBe(1);
+  });
+
+  it('runs again for a go-ahead on pictures that comes while a run holds them', async () => {
+    const { sync, engine } = await synchroniser([], () => Promise.resolve({}));
+    await Promise.all([sync.run({ pictures: false }), sync.run({ pictures: false }), sync.run()]);
+    expect(engine.asked).toEqual([false, undefined]);
   });
 });

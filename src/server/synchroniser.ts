@@ -6,7 +6,7 @@ import type { Logger } from '../core/logger';
 import type { LoginUser } from './authenticationService';
 import type { SignInRows } from '../store/jobsConfig';
 import type { KeySealer } from './keySeal';
-import type { SyncItem, SyncReport, UploadEngine } from './uploadEngine';
+import type { SyncItem, SyncOptions, SyncReport, UploadEngine } from './uploadEngine';
 
 export interface SynchroniserDeps {
   readonly engine: UploadEngine;
@@ -27,6 +27,7 @@ export interface SynchroniserRun extends SyncReport {
 export class Synchroniser {
   private readonly items: SyncItem[] = [];
   private running: Promise<SynchroniserRun> | undefined;
+  private runningHolds = false;
 
   constructor(private readonly deps: SynchroniserDeps) {
     deps.engine.onItem((item) => {
@@ -41,23 +42,31 @@ export class Synchroniser {
     return this.items;
   }
 
-  /** One run at a time: a call while one runs gets that run's result. */
-  run(): Promise<SynchroniserRun> {
-    this.running ??= this.runOnce().finally(() => {
+  /**
+   * One run at a time: a call while one runs gets that run's result, except that a call that
+   * lets pictures go while the run holds them waits for it and runs again.
+   */
+  run(options: SyncOptions = {}): Promise<SynchroniserRun> {
+    const running = this.running;
+    if (running && this.runningHolds && options.pictures !== false)
+      return running.catch(() => undefined).then(() => this.run(options));
+    if (running) return running;
+    this.runningHolds = options.pictures === false;
+    this.running = this.runOnce(options).finally(() => {
       this.running = undefined;
     });
     return this.running;
   }
 
-  private async runOnce(): Promise<SynchroniserRun> {
-    const first = await this.deps.engine.sync();
+  private async runOnce(options: SyncOptions): Promise<SynchroniserRun> {
+    const first = await this.deps.engine.sync(options);
     if (!first.authFailed) return { ...first, signedIn: false, signInFailed: false };
     const user = await this.storedUser();
     if (!user || !(await this.deps.signIn(user))) {
       this.deps.logger.warn('synchroniser: the session has gone and the stored sign-in did not work');
       return { ...first, signedIn: false, signInFailed: true };
     }
-    const second = await this.deps.engine.sync();
+    const second = await this.deps.engine.sync(options);
     // jobs that went through before the session ended stay uploaded; the rest are as the retry left them
     return {
       ...second,

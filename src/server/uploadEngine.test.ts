@@ -263,6 +263,26 @@ describe('upload engine against the reference server', () => {
     expect((await jobRow(d.f, 17))?.isSync).toBe(1);
   });
 
+  it('holding pictures back still sends the objects, values and other jobs’ done marks', async () => {
+    const d = await device();
+    await recordWork(d);
+    await d.f.db.exec('UPDATE jobs SET status = 3 WHERE id = 18');
+    const report = await d.f.link.synchroniser.run({ pictures: false });
+    expect(report).toMatchObject({ picturesHeld: 1, doneMarked: [18] });
+    const job = ref.server.state.jobs.get(17);
+    expect(job?.objects.get('9100')?.created).toBe(true);
+    expect(job?.values.get(`${d.plots[0]}:11`)?.inputValue).toBe('12');
+    expect(ref.server.state.pictures.size).toBe(0);
+    expect(await rows(d.f, 'SELECT status FROM jobs_images')).toEqual([{ status: 0 }]);
+    // the job is not done with while its picture waits, and no error is shown for it
+    expect((await jobRow(d.f, 17))?.isSync).toBe(0);
+    expect(d.f.link.synchroniser.log.filter((i) => !i.ok)).toEqual([]);
+
+    expect((await d.f.link.synchroniser.run()).uploaded).toEqual([17]);
+    expect(ref.server.state.pictures.size).toBe(1);
+    expect((await jobRow(d.f, 17))?.isSync).toBe(1);
+  });
+
   it('sends only the done mark for a completed job with nothing pending', async () => {
     const d = await device();
     await d.f.db.exec('UPDATE jobs SET status = 3 WHERE id = 18');

@@ -31,12 +31,23 @@ export interface SyncItem {
   readonly confirmed: string;
 }
 
+/** What one run may send. */
+export interface SyncOptions {
+  /**
+   * False holds every picture back (a data connection where the user is asked first); the rest
+   * of each job goes up all the same, and the job stays marked changed until its pictures follow.
+   */
+  readonly pictures?: boolean;
+}
+
 export interface SyncReport {
   readonly uploaded: number[];
   readonly failed: number[];
   readonly doneMarked: number[];
   /** A request was refused for want of a session: signing in and running again may help. */
   readonly authFailed: boolean;
+  /** Pictures left waiting because this run held them back. */
+  readonly picturesHeld: number;
 }
 
 /** The job that the screens hold open; its in-memory status follows an accepted done mark. */
@@ -83,15 +94,18 @@ export class UploadEngine {
     return this.progressListeners.add(listener);
   }
 
-  async sync(): Promise<SyncReport> {
+  async sync(options: SyncOptions = {}): Promise<SyncReport> {
     this.authFailed = false;
+    const pictures = options.pictures !== false;
+    let held = 0;
     const { store } = this.deps;
     const jobs = await store.needSyncJobIds();
     let finished = 0;
     this.progress(0, jobs.length);
     const results = await Promise.all(
       jobs.map(async (id) => {
-        const ok = await this.uploadJob(id);
+        if (!pictures) held += await this.deps.store.countPendingPictures(id);
+        const ok = await this.uploadJob(id, pictures);
         finished += 1;
         this.progress(finished, jobs.length);
         return { id, ok };
@@ -104,26 +118,29 @@ export class UploadEngine {
       failed: results.filter((r) => !r.ok).map((r) => r.id),
       doneMarked: marks.filter((m) => m.ok).map((m) => m.id),
       authFailed: this.authFailed,
+      picturesHeld: held,
     };
   }
 
   /** Objects, pictures, values, sync flag, each only after the one before succeeded. */
-  async uploadJob(jobId: number): Promise<boolean> {
+  async uploadJob(jobId: number, pictures = true): Promise<boolean> {
     try {
-      return await this.jobSteps(jobId);
+      return await this.jobSteps(jobId, pictures);
     } catch (error) {
       this.deps.logger.error(error, { _jobId: jobId });
       return false;
     }
   }
 
-  private async jobSteps(jobId: number): Promise<boolean> {
+  private async jobSteps(jobId: number, pictures: boolean): Promise<boolean> {
     if (!(await this.sendObjects(jobId))) return false;
-    if (!(await this.sendPictures(jobId))) return false;
+    // held pictures do not hold the values back: they are the scorer's work of the day
+    if (pictures && !(await this.sendPictures(jobId))) return false;
     const mark = await this.deps.store.valuesMark(jobId);
     if (!(await this.sendValues(jobId))) return false;
     const outcome = await this.deps.store.markSynced(jobId, mark);
-    this.item(jobId, 'syncFlag', outcome === 'synced', '', outcome);
+    // a job pending only for its held pictures has no upload error to show
+    if (pictures || outcome !== 'pending') this.item(jobId, 'syncFlag', outcome === 'synced', '', outcome);
     return outcome === 'synced';
   }
 

@@ -1,9 +1,25 @@
-// Connection state from the browser: navigator.onLine and its online/offline events, with
-// Wi-Fi recognised where the Network Information API tells the connection type.
+// Connection state from the browser: navigator.onLine and its online/offline events, with the
+// connection type of the Network Information API where the browser tells it. A desktop browser
+// does not tell it (the type is undefined there) and is almost always on a fixed line, so it
+// counts as Wi-Fi; a phone browser that does not tell it counts as a data connection.
 import type { ConnectionKind, NetworkPort } from '../ports';
 
 interface ConnectionInfo extends EventTarget {
   readonly type?: string;
+}
+
+type NavigatorInfo = Navigator & {
+  connection?: ConnectionInfo;
+  userAgentData?: { readonly mobile?: boolean };
+};
+
+const FIXED = new Set(['wifi', 'ethernet', 'wimax']);
+
+/** Whether the browser runs on a phone or tablet, by its client hints or, without them, its name. */
+export function isMobileBrowser(nav: Pick<NavigatorInfo, 'userAgent' | 'userAgentData'>): boolean {
+  const hint = nav.userAgentData?.mobile;
+  if (typeof hint === 'boolean') return hint;
+  return /Mobi|Android|iPhone|iPad|iPod/i.test(nav.userAgent ?? '');
 }
 
 export class BrowserNetwork implements NetworkPort {
@@ -14,8 +30,12 @@ export class BrowserNetwork implements NetworkPort {
 
   private kind(): ConnectionKind {
     if (!this.nav.onLine) return 'none';
-    const connection = (this.nav as Navigator & { connection?: ConnectionInfo }).connection;
-    return connection?.type === 'wifi' ? 'wifi' : 'other';
+    const nav = this.nav as NavigatorInfo;
+    const type = nav.connection?.type;
+    if (type === 'none') return 'none';
+    if (type !== undefined && FIXED.has(type)) return 'wifi';
+    if (type === undefined || type === 'unknown') return isMobileBrowser(nav) ? 'other' : 'wifi';
+    return 'other';
   }
 
   current(): Promise<ConnectionKind> {
@@ -30,7 +50,7 @@ export class BrowserNetwork implements NetworkPort {
       last = now;
       listener(now);
     };
-    const connection = (this.nav as Navigator & { connection?: ConnectionInfo }).connection;
+    const connection = (this.nav as NavigatorInfo).connection;
     this.events.addEventListener('online', changed);
     this.events.addEventListener('offline', changed);
     connection?.addEventListener('change', changed);

@@ -2,7 +2,15 @@ import { describe, expect, it } from 'vitest';
 import { Logger, type GelfRecord } from '../../core/logger';
 import type { SyncItem } from '../../server/uploadEngine';
 import type { UnsentJob } from '../../store/unsentWorkStore';
-import { DiagnosticsCtrl, exportFileName, lastErrors, SHOWN_RECORDS, type DiagnosticsDeps } from './DiagnosticsCtrl';
+import {
+  DiagnosticsCtrl,
+  exportFileName,
+  lastErrors,
+  SHOWN_RECORDS,
+  waitText,
+  type DiagnosticsDeps,
+  type WaitReason,
+} from './DiagnosticsCtrl';
 
 const job = (id: number, values = 0, doneMark = false): UnsentJob => ({
   id,
@@ -79,6 +87,31 @@ describe('diagnostics: unsent work and "Safe to clear"', () => {
 
   it('a failure mended by a later run is no error', () => {
     expect(lastErrors([item(1, 'doneMark', false, 1), item(1, 'doneMark', true, 2)]).size).toBe(0);
+  });
+});
+
+describe('diagnostics: why work waits', () => {
+  const job = (over: Partial<UnsentJob>): UnsentJob => ({
+    id: 17,
+    name: 'Job',
+    objects: 0,
+    values: 0,
+    pictures: 0,
+    doneMark: false,
+    ...over,
+  });
+  it.each<[WaitReason | undefined, Partial<UnsentJob>, RegExp | '']>([
+    ['picturesAsk', { values: 2, pictures: 1 }, /Upload pictures now/],
+    // the values of that job went up; only a job with pictures waits for the go-ahead
+    ['picturesAsk', { values: 2 }, ''],
+    ['offline', { doneMark: true }, /connection/],
+    ['signIn', { objects: 1 }, /sign-in/],
+    ['offline', {}, ''],
+    [undefined, { values: 2 }, ''],
+  ])('%s with %o', (reason, over, expected) => {
+    const text = waitText(reason, job(over));
+    if (expected === '') expect(text).toBe('');
+    else expect(text).toMatch(expected);
   });
 });
 

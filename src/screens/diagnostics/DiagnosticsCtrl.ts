@@ -33,6 +33,8 @@ export interface UploadError {
 
 export interface JobReport extends UnsentJob {
   readonly errors: readonly UploadError[];
+  /** Why the job's work waits, as shown; empty when not known. */
+  readonly waiting: string;
 }
 
 export interface StorageFigures {
@@ -46,7 +48,30 @@ export interface BuildSetting {
   readonly value: string;
 }
 
+/** Why the background upload left work waiting at its last attempt. */
+export type WaitReason = 'offline' | 'picturesAsk' | 'signIn';
+
+/** The line that says why a job's work waits; empty when nothing is known to hold it. */
+export function waitText(reason: WaitReason | undefined, job: UnsentJob): string {
+  const anything = job.objects > 0 || job.values > 0 || job.pictures > 0 || job.doneMark;
+  if (!anything) return '';
+  switch (reason) {
+    case 'offline':
+      return t('Waiting for a connection.');
+    case 'signIn':
+      return t('Waiting for a sign-in: the stored sign-in was refused.');
+    case 'picturesAsk':
+      return job.pictures > 0
+        ? t('Pictures wait: this is not a Wi-Fi connection. Tap "Upload pictures now" on the jobs list.')
+        : '';
+    default:
+      return '';
+  }
+}
+
 export interface DiagnosticsDeps {
+  /** Why the background upload left work waiting, where one runs (the browser). */
+  waitReason?(): WaitReason | undefined;
   /** Undefined when the database could not be read. */
   unsentWork(): Promise<UnsentJob[] | undefined>;
   /** The synchroniser's per-item log, oldest first. */
@@ -122,7 +147,12 @@ export class DiagnosticsCtrl {
       ]);
       const errors = lastErrors(log);
       this.state.unreadable = work === undefined;
-      this.state.jobs = (work ?? []).map((job) => ({ ...job, errors: errors.get(job.id) ?? [] }));
+      const reason = this.deps.waitReason?.();
+      this.state.jobs = (work ?? []).map((job) => ({
+        ...job,
+        errors: errors.get(job.id) ?? [],
+        waiting: waitText(reason, job),
+      }));
       this.state.safeToClear = work !== undefined && work.every(allConfirmed);
       this.state.storage = storage;
     } catch (err) {

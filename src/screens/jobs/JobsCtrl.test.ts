@@ -3,7 +3,15 @@ import { EventBus } from '../../core/events';
 import { Logger } from '../../core/logger';
 import type { StartupProblem } from '../../store/db';
 import type { ConfirmOptions, DestructiveRequest } from '../ports';
-import { JobsCtrl, badgeOf, canMark, propertyLines, type JobId, type JobItem } from './JobsCtrl';
+import {
+  JobsCtrl,
+  badgeOf,
+  canMark,
+  propertyLines,
+  type HeldPictures,
+  type JobId,
+  type JobItem,
+} from './JobsCtrl';
 
 const job = (id: number, status: number, statusClass = 'done'): JobItem => ({
   id,
@@ -31,6 +39,8 @@ interface Options {
   signedIn?: boolean;
   /** The browser keeps the origin's storage; undefined: no storage warning at all. */
   persisted?: boolean;
+  /** Pictures held back by the background upload. */
+  held?: HeldPictures;
 }
 
 function setup(o: Options = {}) {
@@ -86,6 +96,7 @@ function setup(o: Options = {}) {
     logger: new Logger(),
     startupProblem: () => o.problem,
     signedIn: () => Promise.resolve(signedIn),
+    ...(o.held ? { heldPictures: o.held } : {}),
     ...(o.persisted === undefined
       ? {}
       : {
@@ -366,6 +377,27 @@ describe('JobsCtrl first run', () => {
     await ctrl.dismissStorageWarning();
     expect(ctrl.state.storageWarning).toBe(false);
     expect(log).toEqual(['dismissed']);
+  });
+});
+
+describe('pictures held back over a data connection', () => {
+  it('shows the notice while they wait and uploads them on "Upload pictures now"', async () => {
+    let held = true;
+    let listener: (h: boolean) => void = () => undefined;
+    let uploads = 0;
+    const { ctrl } = setup({
+      held: {
+        held: () => held,
+        onChange: (l) => ((listener = l), () => undefined),
+        uploadNow: () => ((uploads += 1), (held = false), Promise.resolve(true)),
+      },
+    });
+    expect(ctrl.state.picturesHeld).toBe(true);
+    await ctrl.uploadPictures();
+    expect([uploads, ctrl.state.picturesHeld]).toEqual([1, false]);
+    // the next background run holds new ones again
+    listener(true);
+    expect(ctrl.state.picturesHeld).toBe(true);
   });
 });
 

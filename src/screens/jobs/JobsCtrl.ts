@@ -57,6 +57,17 @@ export interface JobsDeps {
   signedIn?(): Promise<boolean>;
   /** The warning that the browser may evict stored jobs; absent where storage is kept. */
   readonly storage?: StorageWarning;
+  /** Pictures the background upload held back; absent where it never holds them (the phone). */
+  readonly heldPictures?: HeldPictures;
+}
+
+/** Pictures waiting for the scorer's go-ahead over a data connection. */
+export interface HeldPictures {
+  held(): boolean;
+  /** Follows changes of `held`; returns the function that stops following. */
+  onChange(listener: (held: boolean) => void): () => void;
+  /** Uploads everything, pictures too; resolves false when some are still waiting. */
+  uploadNow(): Promise<boolean>;
 }
 
 export interface StorageWarning {
@@ -160,6 +171,8 @@ export class JobsCtrl {
     notice: '',
     empty: NOT_EMPTY,
     storageWarning: false,
+    picturesHeld: false,
+    uploadingPictures: false,
   });
 
   private readonly offs: (() => void)[] = [];
@@ -177,6 +190,24 @@ export class JobsCtrl {
       deps.scope.on('event:auth-loginConfirmed', () => void this.onSignedIn()),
       deps.scope.on('event:auth-logout-complete', () => void this.explainEmpty()),
     );
+    if (deps.heldPictures) {
+      this.state.picturesHeld = deps.heldPictures.held();
+      this.offs.push(deps.heldPictures.onChange((held) => (this.state.picturesHeld = held)));
+    }
+  }
+
+  /** "Upload pictures now": the go-ahead the background upload could not ask for. */
+  async uploadPictures(): Promise<void> {
+    const held = this.deps.heldPictures;
+    if (!held || this.state.uploadingPictures) return;
+    this.state.uploadingPictures = true;
+    try {
+      this.state.picturesHeld = !(await held.uploadNow());
+    } catch (err) {
+      this.deps.logger.error(err);
+    } finally {
+      this.state.uploadingPictures = false;
+    }
   }
 
   /** Shows the list computed on entering the state. */
