@@ -12,6 +12,7 @@ import type { StatusMap } from '../model/lists/status';
 import { ChildListCtrl } from '../screens/job/ChildListCtrl';
 import type { JobCompleteCtrl } from '../screens/job/JobCompleteCtrl';
 import { JobCtrl } from '../screens/job/JobCtrl';
+import { JobExportCtrl } from '../screens/job/JobExportCtrl';
 import {
   CHILD_LIST_FACTORY,
   JOB_SCREEN_FACTORY,
@@ -104,10 +105,23 @@ export function jobScreenFactory(
       level: () => model.getSortedList(active.id, 0, true, true),
       open: (parentId, objId) => ui.goto.goTo(parentId, objId, 'edit'),
     });
+    const exporter = new JobExportCtrl({
+      files: async () => {
+        const opened = await jobsFactory.document();
+        const doc = opened.data as unknown as JobDocument | null;
+        if (!doc) return undefined;
+        // the writer is fetched with the first export, not with the job screen
+        const { jobCsv } = await import('../model/export/jobCsv');
+        return jobCsv(s.store.db, opened.id, doc);
+      },
+      share: s.platform.share,
+      dialogs: ui.dialogs,
+    });
     return {
       job,
       list,
       finder: find,
+      exporter,
       scope,
       shown: () => {
         ui.loading.hide();

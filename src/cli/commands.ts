@@ -6,6 +6,7 @@ import { Logger } from '../core/logger';
 import { JobSync, getStatusClass, isDone } from '../core/status';
 import { jobSummaries } from '../store/unsentWorkStore';
 import { checkDbFile, createPrivateFile } from './dbFile';
+import { writeCsvExports } from './csvExport';
 import { ExportFiles } from './exportFiles';
 import type { CliHome } from './home';
 import { progressBar } from './progress';
@@ -28,6 +29,8 @@ export interface CommandOptions {
   readonly out?: string;
   readonly verbose: boolean;
   readonly giveUpMissing?: boolean;
+  /** `export` writes the CSV files of every job instead of the pending work. */
+  readonly csv?: boolean;
 }
 
 export const OK = 0;
@@ -232,6 +235,10 @@ export async function exportFiles(opts: CommandOptions): Promise<number> {
     return USAGE;
   }
   const out = opts.out;
+  if (opts.csv)
+    return withContext(opts, { offline: true }, async (ctx) =>
+      (await writeCsvExports(ctx, out, opts.io)) > 0 ? FAILED : OK,
+    );
   return withContext(opts, { offline: true, files: new ExportFiles(out) }, async (ctx) => {
     const due = await ctx.link.uploadStore.needSyncJobIds();
     const written = await ctx.link.exporter.exportPending();

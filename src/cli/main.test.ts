@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
 import { PassThrough } from 'node:stream';
+import { parse } from 'csv-parse/sync';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startReferenceServer, type ReferenceServer } from '../../devserver/server';
 import type { CliIo } from './commands';
@@ -112,6 +113,15 @@ describe('command-line client against the reference server', () => {
     expect(exported.code).toBe(0);
     const rows = JSON.parse(await readFile(join(dir, 'out', '17.json'), 'utf8')) as { inputValue: string }[];
     expect(rows.map((r) => r.inputValue)).toEqual(['42']);
+    const csv = await cli(`export --db ${file} --csv --out ${join(dir, 'csv')}`);
+    expect(csv).toMatchObject({ code: 0, err: '' });
+    expect(csv.out).toContain(`${join(dir, 'csv')}/17-Maize-yield-trial.csv\n`);
+    expect(csv.out).toContain(`${join(dir, 'csv')}/18-Wheat-disease-nursery-pictures.csv\n`);
+    const table = parse<Record<string, string>>(
+      await readFile(join(dir, 'csv', '17-Maize-yield-trial.csv'), 'utf8'),
+      { bom: true, columns: true },
+    );
+    expect(table.find((r) => r['ID'] === '17000000')?.['Height']).toBe('42');
 
     // the session ends on the server: sync signs in again with the database's sealed row
     await fetch(`${server.url}/__admin/sessions/expire`, {
@@ -149,6 +159,17 @@ describe('rescuing a database copied off a phone', () => {
     expect(forced.code).toBe(0);
     expect(server.state.jobs.get(18)?.values.get('18000000:11')?.inputValue).toBe('9');
     expect((await cli(`jobs --db ${file}`)).out).toMatch(/18\s+pending\s+sent\s+0\s+0\s+1\s/);
+
+    // a phone keeps its documents in files: the CSV export names the job it cannot write
+    sql(file, "UPDATE jobs SET data = '' WHERE id = 18");
+    const out = join(dir, 'phone-csv');
+    const csv = await cli(`export --db ${file} --csv --out ${out}`);
+    expect(csv.code).toBe(1);
+    expect(csv.err).toContain('job 18: its document is not in this database file');
+    expect(readdirSync(out).sort()).toEqual([
+      '17-Maize-yield-trial-pictures.csv',
+      '17-Maize-yield-trial.csv',
+    ]);
   });
 });
 

@@ -26,6 +26,7 @@ commands:
   sync      --db FILE [--give-up-missing]          upload pending work of the database file
             (--give-up-missing: pictures whose files are not on this machine are given up)
   export    --db FILE --out DIR                    write the offline export files
+  export    --db FILE --csv --out DIR              write each job as CSV (objects, pictures)
 
 options:
   --version     print the version
@@ -58,6 +59,7 @@ export async function runCli(
         home: { type: 'string' },
         verbose: { type: 'boolean', default: false },
         'give-up-missing': { type: 'boolean', default: false },
+        csv: { type: 'boolean', default: false },
         help: { type: 'boolean', short: 'h', default: false },
         version: { type: 'boolean', short: 'v', default: false },
       },
@@ -87,6 +89,7 @@ export async function runCli(
     io,
     verbose: values.verbose,
     giveUpMissing: values['give-up-missing'],
+    csv: values.csv,
     ...(values.db !== undefined ? { db: values.db } : {}),
     ...(values.server !== undefined ? { server: values.server } : {}),
     ...(values.user !== undefined ? { user: values.user } : {}),

@@ -219,6 +219,24 @@ export interface StoragePort {
   estimate(): Promise<{ usage: number; quota: number } | undefined>;
 }
 
+/** A text file handed on to the user. */
+export interface OutgoingFile {
+  /** A plain file name, no folders. */
+  readonly name: string;
+  readonly text: string;
+  /** Its media type, e.g. "text/csv;charset=utf-8". */
+  readonly type: string;
+}
+
+/** How handing files on ended: done, closed by the user (the share sheet), or failed. */
+export type HandOnResult = 'done' | 'cancelled' | 'failed';
+
+/** Hands files on to the user: a download in a browser, the system's share sheet on the phone. */
+export interface SharePort {
+  /** Never rejects. `title` names what is shared, where the system shows one. */
+  handOn(files: readonly OutgoingFile[], title: string): Promise<HandOnResult>;
+}
+
 /** The full set one adapter family provides. Optional members are services a host may lack. */
 export interface Platform {
   readonly kind: 'web' | 'native' | 'node';
@@ -239,6 +257,7 @@ export interface Platform {
   readonly clock: ClockPort;
   /** Only where stored data can be evicted (a browser). */
   readonly storage?: StoragePort;
+  readonly share?: SharePort;
 }
 
 export type RunMode = 'mobile' | 'pc';

@@ -15,6 +15,7 @@ import {
   PreferencesKeyValue,
   SecureCredentials,
 } from './services';
+import { NativeShare } from './share';
 import { NativeSqlPort } from './sql';
 import { NativeTransfer } from './transfer';
 
@@ -36,6 +37,7 @@ export function createNativePlatform(): Promise<Platform> {
     scanner: new NativeScanner(),
     lifecycle: new NativeLifecycle(),
     clock: new RealClock(),
+    share: new NativeShare(),
   };
   return Promise.resolve(platform);
 }

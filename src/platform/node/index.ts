@@ -20,6 +20,7 @@ import { FetchTransfer } from '../web/transfer';
 import { RealClock } from './clock';
 import { ManualLifecycle, RecordingKeyboard, RecordingStatusBar } from './devices';
 import { NodeFiles } from './files';
+import { FolderShare } from './share';
 import { MemoryCredentials, MemoryKeyValue, SettableNetwork } from './memory';
 import { NodeSqlPort } from './sql';
 import { ThreadedSqlPort } from './threadedSql';
@@ -28,6 +29,7 @@ export { ScriptedCamera, type ScriptedShot } from './camera';
 export { FakeClock, RealClock } from './clock';
 export { ManualLifecycle, RecordingKeyboard, RecordingStatusBar, ScriptedScanner } from './devices';
 export { NodeFiles } from './files';
+export { FolderShare } from './share';
 export { MemoryCredentials, MemoryKeyValue, SettableNetwork } from './memory';
 export { NodeSqlPort } from './sql';
 export { ThreadedSqlPort } from './threadedSql';
@@ -58,6 +60,7 @@ export interface NodePlatform extends Platform {
   readonly sql: NodeSqlPort | ThreadedSqlPort;
   readonly keyValue: MemoryKeyValue;
   readonly files: NodeFiles;
+  readonly share: FolderShare;
   readonly network: SettableNetwork;
   readonly lifecycle: ManualLifecycle;
   /** The directory holding the file roots. */
@@ -90,6 +93,7 @@ export function createNodePlatform(options: NodePlatformOptions = {}): Promise<N
     keyValue: new MemoryKeyValue(),
     credentials: new MemoryCredentials(),
     files,
+    share: new FolderShare(join(dir, 'shared')),
     transfer: new FetchTransfer({ files, readAddress, ...(options.fetch ? { fetch: options.fetch } : {}) }),
     network: new SettableNetwork(options.network ?? 'wifi'),
     device: { info: () => Promise.resolve(device) },

@@ -9,6 +9,7 @@ import { OpfsFiles } from './files';
 import { LocalStorageKeyValue } from './keyValue';
 import { BrowserNetwork } from './network';
 import { CameraScanner } from './scanner';
+import { DownloadShare } from './share';
 import { WebSqlPort } from './sql';
 import { BrowserStorage } from './storage';
 import { FetchTransfer } from './transfer';
@@ -38,6 +39,7 @@ export function createWebPlatform(): Promise<Platform> {
     lifecycle: new BrowserLifecycle(),
     clock: new RealClock(),
     storage: new BrowserStorage(),
+    share: new DownloadShare(),
   };
   return Promise.resolve(platform);
 }

@@ -4,6 +4,7 @@ import type { EventScope } from '../../core/events';
 import type { ItemFindCtrl } from '../../input/finder/ItemFindCtrl';
 import type { ChildListCtrl, ChildListInput } from './ChildListCtrl';
 import type { JobCtrl } from './JobCtrl';
+import type { JobExportCtrl } from './JobExportCtrl';
 
 export interface ChildListOptions {
   /** Read at creation and at each `reload()`. */
@@ -21,6 +22,8 @@ export interface JobScreen {
   readonly job: JobCtrl;
   readonly list: ChildListCtrl;
   readonly finder: ItemFindCtrl;
+  /** The menu's "Export as CSV". */
+  readonly exporter: JobExportCtrl;
   /** The screen's event scope; ended by `dispose`. */
   readonly scope: EventScope;
   /** The screen is on: the loading overlay of the move to it comes down. */
