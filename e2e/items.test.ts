@@ -28,6 +28,11 @@ async function serverObjects(admin: ServerAdmin): Promise<ServerObject[]> {
   return state.jobs.find((j) => j.jobNid === JOB)?.objects ?? [];
 }
 
+async function serverValues(admin: ServerAdmin): Promise<{ fid: string }[]> {
+  const state = (await admin.state()) as { jobs: { jobNid: number; values: { fid: string }[] }[] };
+  return state.jobs.find((j) => j.jobNid === JOB)?.values ?? [];
+}
+
 test.use({ viewport: { width: 360, height: 740 } });
 
 test('children are added through the counter and by a typed ID, refused when taken, deleted by swipe and by Select, and reach the server once', async ({
@@ -105,15 +110,16 @@ test('children are added through the counter and by a typed ID, refused when tak
   await expect(items.row('4').getByRole('button', { name: /^UNDO/ })).toHaveCount(0);
   await expect(items.addButton).toBeVisible();
 
-  // a reload starts the browser's own sync; the server ends with each child once
+  // a reload starts the browser's own sync; the server ends with each kept child once, and hears
+  // nothing of the two deleted before they were sent, neither them nor their default values
   await page.reload();
   await expect(page.locator('html')).toHaveAttribute('data-startup', 'complete');
-  await expect.poll(async () => (await serverObjects(admin)).length, { timeout: 30000 }).toBe(4);
+  await expect.poll(async () => (await serverObjects(admin)).length, { timeout: 30000 }).toBe(2);
   const byName = new Map((await serverObjects(admin)).map((o) => [String(o.userFid), o]));
   for (const name of ['4', 'P-NEW'])
     expect(byName.get(name)).toMatchObject({ created: true, deleted: false, received: 1 });
-  for (const name of ['5', '6']) expect(byName.get(name)).toMatchObject({ deleted: true });
-  expect(byName.get('5')?.received).toBe(1);
+  const kept = new Set((await serverObjects(admin)).map((o) => o.fid));
+  expect((await serverValues(admin)).filter((v) => !kept.has(v.fid))).toEqual([]);
 });
 
 test('the add dialog on a desktop screen: the keyboard, a long press on minus, a pre-defined ID', async ({

@@ -206,6 +206,59 @@ describe('upload engine against the reference server', () => {
     expect(valueRows[1]?.['serverId']).toBe(ref.server.state.jobs.get(17)?.objects.get('9100')?.serverId);
   });
 
+  it('sends nothing of a child made on the device and deleted before any upload', async () => {
+    const d = await device();
+    const [plot] = d.plots;
+    // made with a default value, given a value and a picture, then deleted
+    await d.objects.insertCreatedObjects(
+      17,
+      [{ odefId: 102, fid: 9300, id: 17, pfid: plot, level: 2, userFid: 'gone' }],
+      [
+        {
+          jobId: 17,
+          fid: 9300,
+          pd: 20,
+          inputDate: 1_700_000_000,
+          value: '0',
+          pfid: plot,
+          userFid: 'gone',
+          odefId: 102,
+        },
+      ],
+    );
+    await d.values.insertJobValue({
+      jobId: 17,
+      fid: 9300,
+      pd: 11,
+      inputDate: 1_700_000_001,
+      value: '5',
+      pfid: plot,
+      userFid: 'gone',
+      odefId: 102,
+    });
+    await d.platform.files.writeBytes('private', 'pics/gone.jpg', new Uint8Array([0xff, 0xd8, 0xff, 0xd9]));
+    await d.values.insertJobImage({
+      jobId: 17,
+      fid: 9300,
+      pd: 0,
+      inputDate: 1_700_000_002,
+      url: 'pics/gone.jpg',
+    });
+    await d.objects.updateJobFieldIsNew(9300, 2);
+    // a value of a plot from the same time still goes
+    await d.values.insertJobValue({ jobId: 17, fid: plot, pd: 11, inputDate: 1_700_000_003, value: '12' });
+
+    const report = await d.f.link.engine.sync();
+    expect(report).toMatchObject({ uploaded: [17], failed: [] });
+    const job = ref.server.state.jobs.get(17);
+    expect([...(job?.objects.keys() ?? [])]).toEqual([]);
+    expect([...(job?.values.keys() ?? [])]).toEqual([`${plot}:11`]);
+    expect(job?.pictureRows.size).toBe(0);
+    expect(ref.server.state.pictures.size).toBe(0);
+    expect(ref.server.state.requests['objects'] ?? 0).toBe(0);
+    expect((await jobRow(d.f, 17))?.isSync).toBe(1);
+  });
+
   it('marks only the objects the server confirmed, and keeps the job pending', async () => {
     const d = await device();
     await d.objects.insertJobFields([{ odefId: 102, fid: 9200, id: 17, pfid: d.plots[0], level: 2 }], 1);

@@ -45,6 +45,19 @@ describe('UploadStore', () => {
     ]);
   });
 
+  it('sends the deletion once the server confirms a creation sent before the object was deleted', async () => {
+    const { store, objects } = await device();
+    const sent = await store.pendingObjects(5);
+    await objects.updateJobFieldIsNew(52, 2);
+    // without the confirmation the object is one the server never had
+    expect((await store.pendingObjects(5)).map((r) => r.fid)).toEqual([51]);
+    await store.confirmObjects(5, sent, [
+      { fid: 51, serverId: 800 },
+      { fid: 52, serverId: 801 },
+    ]);
+    expect(await store.pendingObjects(5)).toMatchObject([{ fid: 52, isNew: 2, serverId: 801 }]);
+  });
+
   type Meanwhile = (v: ValueStore) => Promise<unknown>;
   it.each<[string, Meanwhile, string]>([
     ['nothing changed', () => Promise.resolve(), 'synced'],

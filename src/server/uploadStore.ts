@@ -5,6 +5,8 @@
 import type { SqlRow, SqlValue } from '../platform/ports';
 import { rowsOf, type DbService } from '../store/db';
 import { idArg } from '../store/ids';
+import { FIELD_CREATED, FIELD_DELETED } from '../store/schema';
+import { discardedObject } from '../store/statements';
 import { JobStatus, JobSync, ObjectSync, PictureStatus } from '../core/status';
 
 /** An object row as sent to the server, members in the server's order. */
@@ -38,10 +40,14 @@ export type SyncFlagOutcome = 'synced' | 'pending' | 'changed' | 'failed';
 const JOINED = 'f.isNew AS isNewField, f.serverId AS serverId';
 const VALUE_ROWS =
   `SELECT v.odefId, v.pfid, v.userFid, v.id, v.fid, v.pd, v.inputDate, v.inputValue, v.valueType, ${JOINED} ` +
-  'FROM jobs_values v JOIN jobs_fields f ON f.fid = v.fid WHERE v.id = ? ORDER BY v.rowid';
+  `FROM jobs_values v JOIN jobs_fields f ON f.fid = v.fid WHERE v.id = ? AND NOT ${discardedObject('f.')} ORDER BY v.rowid`;
 const PICTURE_ROWS =
   `SELECT i.odefId, i.pfid, i.userFid, i.id, i.fid, i.pd, i.inputDate, i.local_url, i.s3_url, i.status, i.valueType, ${JOINED} ` +
-  'FROM jobs_images i JOIN jobs_fields f ON f.fid = i.fid WHERE i.id = ?';
+  `FROM jobs_images i JOIN jobs_fields f ON f.fid = i.fid WHERE i.id = ? AND NOT ${discardedObject('f.')}`;
+/** Pictures waiting for the picture store, leaving out those of objects the server never had. */
+const PENDING_PICTURES =
+  `FROM jobs_images WHERE id = ? AND status = ${PictureStatus.pending} ` +
+  `AND fid NOT IN (SELECT fid FROM jobs_fields WHERE ${discardedObject()})`;
 const VALUES_MARK =
   'SELECT count(*) AS count, coalesce(max(inputDate), 0) AS latest, total(inputDate) AS dates, ' +
   'total(length(inputValue)) AS length FROM jobs_values WHERE id = ?';
@@ -77,7 +83,8 @@ export class UploadStore {
 
   async anyPendingPicture(): Promise<boolean> {
     const set = await this.db.simpleExecuteSelect(
-      `SELECT 1 AS one FROM jobs_images WHERE status = ${PictureStatus.pending} LIMIT 1`,
+      `SELECT 1 AS one FROM jobs_images WHERE status = ${PictureStatus.pending} ` +
+        `AND fid NOT IN (SELECT fid FROM jobs_fields WHERE ${discardedObject()}) LIMIT 1`,
     );
     return rowsOf(set).length > 0;
   }
@@ -124,6 +131,12 @@ export class UploadStore {
           [fid, idArg(jobId), row.isNew],
         );
         marked += done.changes;
+        // deleted while its creation was in flight: the server has it now, so it must hear of the deletion
+        if (row.isNew === FIELD_CREATED)
+          await tx.execute(
+            `UPDATE jobs_fields SET syncStatus = ${ObjectSync.unsent} WHERE fid = ? AND id = ? AND isNew = ${FIELD_DELETED}`,
+            [fid, idArg(jobId)],
+          );
       }
       return marked;
     }, 'confirmObjects');
@@ -132,17 +145,16 @@ export class UploadStore {
 
   async pendingPictures(jobId: number): Promise<string[]> {
     const set = await this.db.simpleExecuteSelect<{ local_url: string }>(
-      `SELECT local_url FROM jobs_images WHERE id = ? AND status = ${PictureStatus.pending} ORDER BY rowid`,
+      `SELECT local_url ${PENDING_PICTURES} ORDER BY rowid`,
       [idArg(jobId)],
     );
     return rowsOf(set).map((r) => r.local_url);
   }
 
   async countPendingPictures(jobId: number): Promise<number> {
-    const set = await this.db.simpleExecuteSelect<{ n: number }>(
-      `SELECT count(*) AS n FROM jobs_images WHERE id = ? AND status = ${PictureStatus.pending}`,
-      [idArg(jobId)],
-    );
+    const set = await this.db.simpleExecuteSelect<{ n: number }>(`SELECT count(*) AS n ${PENDING_PICTURES}`, [
+      idArg(jobId),
+    ]);
     return rowsOf(set)[0]?.n ?? 0;
   }
 
@@ -192,10 +204,7 @@ export class UploadStore {
         `SELECT count(*) AS n FROM jobs_fields WHERE id = ? AND syncStatus = ${ObjectSync.unsent}`,
         [id],
       );
-      const [pictures] = await tx.select<{ n: number }>(
-        `SELECT count(*) AS n FROM jobs_images WHERE id = ? AND status = ${PictureStatus.pending}`,
-        [id],
-      );
+      const [pictures] = await tx.select<{ n: number }>(`SELECT count(*) AS n ${PENDING_PICTURES}`, [id]);
       if ((objects?.n ?? 0) > 0 || (pictures?.n ?? 0) > 0) return 'pending';
       if (!sameMark(markOf((await tx.select(VALUES_MARK, [id]))[0]), mark)) return 'changed';
       await tx.execute(`UPDATE jobs SET isSync = ${JobSync.sent} WHERE id = ?`, [id]);

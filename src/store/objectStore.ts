@@ -4,7 +4,7 @@ import type { Logger } from '../core/logger';
 import { ObjectStatus, ObjectSync } from '../core/status';
 import { rowsOf, type DbService, type DbTransaction } from './db';
 import { idArg, type Id } from './ids';
-import { FIELD_CREATED, type FieldRow } from './schema';
+import { FIELD_CREATED, FIELD_DELETED, type FieldRow } from './schema';
 import { UPSERT_VALUE, valueArgs, type ValueInput } from './valueStore';
 import {
   INSERT_CREATED_FIELD,
@@ -97,15 +97,19 @@ export class ObjectStore {
 
   /**
    * Marks an object created or deleted on the device. The job is marked as having changes in the
-   * same transaction, or a deletion in an already uploaded job would never reach the server.
+   * same transaction, or a deletion in an already uploaded job would never reach the server. An
+   * object made on the device that the server has not yet confirmed is deleted as never sent: the
+   * upload leaves it and its values out (a creation still in flight is answered by the server's
+   * confirmation, which sends the deletion after it).
    */
   async updateJobFieldIsNew(fid: Id, value: number): Promise<boolean> {
     const id = idArg(fid);
+    const sync =
+      value === FIELD_DELETED
+        ? `CASE WHEN isNew = ${FIELD_CREATED} AND serverId IS NULL THEN ${ObjectSync.sent} ELSE ${ObjectSync.unsent} END`
+        : String(ObjectSync.unsent);
     const result = await this.db.transaction(async (tx) => {
-      await tx.execute(`UPDATE jobs_fields SET isNew = ?, syncStatus = ${ObjectSync.unsent} WHERE fid = ?`, [
-        value,
-        id,
-      ]);
+      await tx.execute(`UPDATE jobs_fields SET isNew = ?, syncStatus = ${sync} WHERE fid = ?`, [value, id]);
       await tx.execute(MARK_OBJECTS_JOB_CHANGED, [id]);
     }, 'updateJobFieldIsNew');
     return result.ok;

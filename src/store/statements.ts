@@ -101,6 +101,15 @@ const CHANGED_GUARD = `IFNULL(isSync, ${JobSync.sent}) <> ${JobSync.changed}`;
 export const MARK_JOB_CHANGED = `UPDATE jobs SET isSync = ${JobSync.changed} WHERE id = ? AND ${CHANGED_GUARD}`;
 
 /** The same, for the job of an object (by object id). */
+/**
+ * An object made on the device and deleted before the server ever had it: there is nothing to
+ * tell the server, neither the object nor its values or pictures. Its row keeps `isNew` 2, marked
+ * sent, and no server id. `alias` is the table's alias with its dot ("f.") or empty text.
+ */
+export function discardedObject(alias = ''): string {
+  return `(${alias}isNew = ${FIELD_DELETED} AND ${alias}syncStatus = ${ObjectSync.sent} AND ${alias}serverId IS NULL)`;
+}
+
 export const MARK_OBJECTS_JOB_CHANGED = `UPDATE jobs SET isSync = ${JobSync.changed} WHERE id = (SELECT id FROM jobs_fields WHERE fid = ?) AND ${CHANGED_GUARD}`;
 
 // Two ranges rather than "status <> completed": SQLite can seek the (job, status) index for each range,
