@@ -47,6 +47,21 @@ export interface QuickEditField {
   showInQuickEdit: boolean;
 }
 
+/** How a level is drawn as a map: shown or not, its axes by property name, and its colouring. */
+export interface MapViewRecord {
+  shown: boolean;
+  x?: string;
+  y?: string;
+  /** "status", or the id of the property the heat map colours by. */
+  colour?: string;
+}
+
+/** The order next and previous walk a level with coordinates in, and the corner it starts from. */
+export interface WalkRecord {
+  order: string;
+  corner: string;
+}
+
 type PerJob<V> = Record<string, V>;
 type Keyed<V> = Record<string, V>;
 
@@ -68,6 +83,10 @@ export interface JobDataKeys {
   'jobData.tableViewStatus': PerJob<Keyed<boolean>>;
   /** by object id */
   'jobData.usedNumChilds': PerJob<Keyed<boolean>>;
+  /** by parent id (0 for the top level) */
+  'jobData.map': PerJob<Keyed<MapViewRecord>>;
+  /** one record per job */
+  'jobData.walk': PerJob<WalkRecord>;
 }
 
 export interface KeyValueKeys extends JobDataKeys {
@@ -105,6 +124,8 @@ export const JOB_DATA_KEYS: readonly JobDataKey[] = [
   'jobData.tableViewConfig',
   'jobData.tableViewStatus',
   'jobData.usedNumChilds',
+  'jobData.map',
+  'jobData.walk',
 ];
 
 /** The protected entry (credentials port, not the key-value store) the sign-in keeps the password under. */

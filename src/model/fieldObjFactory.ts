@@ -50,6 +50,8 @@ import { filterItems, orderItems } from './lists/order';
 import { statusOf, statusWord, type StatusMap } from './lists/status';
 import { ViewState } from './lists/viewState';
 import { NewObjectsService, type ActiveJobRef } from './objects/newObjects';
+import { LevelWalk } from './map/levelWalk';
+import { MapPrefs } from './map/mapPrefs';
 
 export interface FieldObjDeps {
   readonly store: Pick<Store, 'db' | 'jobs' | 'objects' | 'values' | 'prefs'>;
@@ -101,11 +103,16 @@ export class FieldObjFactory {
 
   readonly status: StatusService;
   readonly view: ViewState;
+  /** The map's kept choices; the walk order puts every level's navigation list in order. */
+  readonly mapPrefs: MapPrefs;
+  private readonly walk: LevelWalk;
   private readonly newObjects: NewObjectsService;
   private readonly recorder: ValueRecorder;
 
   constructor(private readonly deps: FieldObjDeps) {
     this.view = new ViewState(deps.store.prefs);
+    this.mapPrefs = new MapPrefs(deps.store.prefs);
+    this.walk = new LevelWalk(this.mapPrefs);
     const { jobs, objects } = deps.store;
     this.status = new StatusService(jobs, deps.store.values, objects, deps.events, deps.logger);
     this.newObjects = new NewObjectsService(objects, jobs, deps.clock, deps.logger);
@@ -181,6 +188,7 @@ export class FieldObjFactory {
   }
 
   private async readLevel(jobId: IdValue, parentId: IdValue): Promise<ShownLevel> {
+    const walking = this.walk.prepare(jobId, parentId);
     const cached = await this.deps.store.objects.getJobFieldChildes<ListItem>(jobId, parentId);
     const sort = await this.view.getSort(jobId, parentId);
     const ordered =
@@ -188,7 +196,8 @@ export class FieldObjFactory {
     const sorted = sort
       ? filterItems(ordered, { titleOnly: sort.titleOnly, filter: sort.filter, fav: sort.fav === true })
       : ordered;
-    return { parentId, ordered, sorted, position: undefined };
+    // next and previous follow the job's walk order through the field
+    return { parentId, ordered, sorted: (await walking)(sorted), position: undefined };
   }
 
   setFieldsStatus(items: ListItem[], statuses?: StatusMap): ListItem[] {

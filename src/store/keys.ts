@@ -14,8 +14,10 @@ export {
   type JobDataKey,
   type JobDataKeys,
   type KeyValueKeys,
+  type MapViewRecord,
   type QuickEditField,
   type SortRecord,
+  type WalkRecord,
 } from '../core/keyTable';
 
 type JobValue<K extends JobDataKey> = JobDataKeys[K][string];
@@ -55,7 +57,7 @@ export class Preferences implements KeyTable {
   }
 
   /** Changes one keyed entry inside a job's entry (e.g. the sort record of one parent). */
-  setJobKeyed<K extends Exclude<JobDataKey, 'jobData.infoPaneExpanded'>>(
+  setJobKeyed<K extends Exclude<JobDataKey, 'jobData.infoPaneExpanded' | 'jobData.walk'>>(
     key: K,
     jobId: number | string,
     inner: number | string,
