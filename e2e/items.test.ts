@@ -39,7 +39,7 @@ test('children are added through the counter and by a typed ID, refused when tak
   page,
 }) => {
   const { app, items, admin } = await start(page);
-  await expect(items.tabLabel).toContainText('(3)');
+  await items.expectCount(3);
 
   // the plot proposes two children the first time; plus makes three, numbered on from the count
   await items.openAdd();
@@ -53,7 +53,7 @@ test('children are added through the counter and by a typed ID, refused when tak
   await items.submit();
   await expect(items.dialog).toBeHidden();
   await expect.poll(() => items.titles()).toEqual(expect.arrayContaining(['4', '5', '6']));
-  await expect(items.tabLabel).toContainText('(6)');
+  await items.expectCount(6);
 
   // a taken ID is named and blocks ADD; a fresh one adds the child and opens it
   await items.openAdd();
@@ -74,7 +74,7 @@ test('children are added through the counter and by a typed ID, refused when tak
 
   // back on the plot: a device-made child is swiped out and deleted
   await items.open(JOB, PLOT2);
-  await expect(items.tabLabel).toContainText('(7)');
+  await items.expectCount(7);
   await items.swipe('5');
   await expect(items.addButton).toBeHidden();
   await expect(items.deleteButton).toContainText('Delete (1)');
@@ -85,7 +85,7 @@ test('children are added through the counter and by a typed ID, refused when tak
   await items.deleteButton.click();
   await app.confirmDestructive();
   await expect(items.row('5')).toHaveCount(0);
-  await expect(items.tabLabel).toContainText('(6)');
+  await items.expectCount(6);
 
   // the same through "Select", with a check box instead of a swipe
   await items.select();
@@ -98,7 +98,7 @@ test('children are added through the counter and by a typed ID, refused when tak
   await items.deleteButton.click();
   await app.confirmDestructive();
   await expect(items.row('6')).toHaveCount(0);
-  await expect(items.tabLabel).toContainText('(5)');
+  await items.expectCount(5);
   expect(await items.titles()).toEqual(expect.arrayContaining(['4', 'P-NEW']));
 
   // a mark does not outlive the list it was made on: filtering drops it, count and rows agree

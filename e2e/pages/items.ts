@@ -21,6 +21,17 @@ export class ItemsTab {
     return this.page.getByTestId('obj-tab-items');
   }
 
+  /** The child list's heading ("Plants (3)"). */
+  get heading(): Locator {
+    return this.list.getByTestId('child-heading');
+  }
+
+  /** The tab's label and the list's heading both count the children shown. */
+  async expectCount(n: number): Promise<void> {
+    await expect(this.tabLabel).toContainText(`(${n})`);
+    await expect(this.heading).toHaveText(new RegExp(`\\(${n}\\)$`));
+  }
+
   /** A listed child, by its title. */
   row(title: string): Locator {
     return this.list.locator(`[data-item="${title}"]`);

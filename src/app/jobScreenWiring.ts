@@ -47,6 +47,7 @@ export function childListFactory(s: AppServices, ui: ScreenUi): ChildListFactory
       afterRender: () => nextTick(),
       viewport: { width: () => window.innerWidth, height: () => window.innerHeight },
       ...(options.hasMarks ? { hasMarks: () => options.hasMarks?.() === true } : {}),
+      ...(options.count ? { count: () => options.count?.() ?? 0 } : {}),
     });
 }
 

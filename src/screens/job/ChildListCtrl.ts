@@ -79,6 +79,8 @@ export interface ChildListDeps {
    * sent up) before the list is sorted or filtered.
    */
   hasMarks?(): boolean;
+  /** The number of children now, when the screen keeps it up to date (adds and deletes on the items tab). */
+  count?(): number;
 }
 
 export interface SortTerm {
@@ -153,7 +155,7 @@ export class ChildListCtrl {
   }
 
   get heading(): string {
-    return `${this.childTypes} (${this.input.objLength})`;
+    return `${this.childTypes} (${this.deps.count?.() ?? this.input.objLength})`;
   }
 
   get sortName(): string {

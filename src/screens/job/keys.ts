@@ -13,6 +13,8 @@ export interface ChildListOptions {
   readonly scope: EventScope;
   /** See `ChildListDeps.hasMarks`. */
   hasMarks?(): boolean;
+  /** See `ChildListDeps.count`. */
+  count?(): number;
 }
 
 /** Builds a child list for any level of the active job (job screen, items tab). */
