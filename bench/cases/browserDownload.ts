@@ -6,6 +6,9 @@
 // started alone on the same origin (the storage pool serves one worker at a time), from the
 // first message to the COMMIT's answer. Both again with the page's CPU slowed as a phone's
 // (`download-large-browser-4x`).
+// storage-large: the bytes the origin's storage holds more after the download than before it
+// (`navigator.storage.estimate()`), against the document's size; storage-large-deleted, what is
+// left of them once the server has withdrawn the job and the next refresh has deleted it.
 import { readdirSync } from 'node:fs';
 import type { Browser, Page } from 'playwright';
 import { largeDocument, LARGE_JOB_NID } from '../../devserver/catalogue';
@@ -40,6 +43,7 @@ import {
   atSpeed,
   casesOfOneRun,
   fastest,
+  percentiles,
   printSpread,
   result,
   SPEEDS,
@@ -48,6 +52,7 @@ import {
 } from '../harness';
 
 const RUNS = 3;
+const MB = 1e6;
 
 /** The app's refresh of one new large job: milliseconds from the tap to its card laid out. */
 async function refreshLarge(page: Page, name: string): Promise<number> {
@@ -67,6 +72,24 @@ async function refreshLarge(page: Page, name: string): Promise<number> {
     button.click();
     requestAnimationFrame(frame);
   })`);
+}
+
+/** Bytes the origin's storage holds, with the database's file system part and the caches' part. */
+async function storageUse(page: Page): Promise<{ usage: number; fileSystem: number; caches: number }> {
+  return page.evaluate(`(async () => {
+    await navigator.serviceWorker.ready;
+    const e = await navigator.storage.estimate();
+    const d = e.usageDetails ?? {};
+    return { usage: e.usage ?? 0, fileSystem: d.fileSystem ?? 0, caches: d.caches ?? 0 };
+  })()`);
+}
+
+/** Refreshes the list after the server withdrew the job; resolves once its card is gone. */
+async function refreshWithdrawn(page: Page, name: string): Promise<void> {
+  await page.getByRole('button', { name: 'Refresh' }).click();
+  await page.locator('.xo-job__name', { hasText: name }).waitFor({ state: 'detached', timeout: 120_000 });
+  await page.getByRole('button', { name: 'Refresh' }).waitFor();
+  await page.waitForFunction(() => !document.querySelector('progress.xo-progress'));
 }
 
 /** Raw inserts of the rows in one transaction, in the app's SQLite worker started alone. */
@@ -139,6 +162,10 @@ async function measure(): Promise<BenchResult[]> {
     });
     browser = await launchChromium();
     const results: BenchResult[] = [];
+    const stored: number[] = [];
+    const storedFiles: number[] = [];
+    const left: number[] = [];
+    const docMb = Buffer.byteLength(text) / MB;
     for (const rate of SPEEDS) {
       const measured: number[] = [];
       const baseline: number[] = [];
@@ -151,7 +178,23 @@ async function measure(): Promise<BenchResult[]> {
         const page = await pageAt(context, rate);
         await signInAndDownload(page, app);
         await adminPost(server.url, 'jobs', { document: doc });
+        const before = rate === 1 ? await storageUse(page) : undefined;
         measured.push(await refreshLarge(page, String(doc.JobName)));
+        if (before) {
+          await page.getByRole('button', { name: 'Refresh' }).waitFor();
+          const after = await storageUse(page);
+          await adminPost(server.url, 'jobs/withdraw', { jobNids: [LARGE_JOB_NID] });
+          await refreshWithdrawn(page, String(doc.JobName));
+          const deleted = await storageUse(page);
+          stored.push((after.usage - before.usage) / MB);
+          storedFiles.push((after.fileSystem - before.fileSystem) / MB);
+          left.push((deleted.usage - before.usage) / MB);
+          process.stdout.write(
+            `  storage: before ${(before.usage / MB).toFixed(1)} MB (files ${(before.fileSystem / MB).toFixed(1)}, caches ${(before.caches / MB).toFixed(1)}); ` +
+              `after ${(after.usage / MB).toFixed(1)} MB (files ${(after.fileSystem / MB).toFixed(1)}); ` +
+              `job deleted ${(deleted.usage / MB).toFixed(1)} MB\n`,
+          );
+        }
         // a plain page of the same origin: the app's worker goes with the app
         await page.goto(`${app}__admin/state`, { waitUntil: 'load' });
         baseline.push(await rawInsert(page, sqlWorkerUrl()));
@@ -163,6 +206,13 @@ async function measure(): Promise<BenchResult[]> {
       printSpread(`${name} baseline`, baseline);
       results.push(result(name, fastest(measured), 'ms', fastest(baseline), 'ratio <= 1.5'));
     }
+    printSpread('storage-large', stored, 'MB');
+    printSpread('storage-large files', storedFiles, 'MB');
+    printSpread('storage-large left after the job is deleted', left, 'MB');
+    results.push(
+      result('storage-large', percentiles(stored).p50, 'MB', docMb, 'ratio <= 1.5'),
+      result('storage-large-deleted', percentiles(left).p50, 'MB', docMb, 'ratio <= 0.1'),
+    );
     return results;
   } finally {
     await browser?.close();
@@ -170,4 +220,7 @@ async function measure(): Promise<BenchResult[]> {
   }
 }
 
-export const cases: BenchCase[] = casesOfOneRun(atEverySpeed(['download-large-browser']), measure);
+export const cases: BenchCase[] = casesOfOneRun(
+  [...atEverySpeed(['download-large-browser']), 'storage-large'],
+  measure,
+);

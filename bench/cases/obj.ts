@@ -42,10 +42,11 @@ const SMALL = { name: 'Maize yield trial', jobNid: 17 };
 const TIMED_TAP = `({ selector, name }) => new Promise((resolve, reject) => {
   const target = document.querySelector(selector);
   if (!target) return reject(new Error('nothing to tap at ' + selector));
-  const ready = () => {
-    const screens = document.querySelectorAll('[data-testid=obj-screen]');
-    const screen = screens[screens.length - 1];
-    if (!screen || screen.dataset.moving !== 'false') return false;
+  // screens a move left behind may stay in the document, hidden, in any order
+  const screens = () => [...document.querySelectorAll('[data-testid=obj-screen]')]
+    .filter((screen) => !screen.closest('.ion-page-hidden'));
+  const shows = (screen) => {
+    if (screen.dataset.moving !== 'false') return false;
     const back = screen.querySelector('[data-testid=obj-back] .xo-objbar__name');
     const pane = screen.querySelector('[data-testid=info-pane]');
     const view = screen.querySelector('[data-testid=obj-view]');
@@ -55,10 +56,13 @@ const TIMED_TAP = `({ selector, name }) => new Promise((resolve, reject) => {
       view !== null && view.getBoundingClientRect().height > 0
     );
   };
+  const ready = () => screens().some(shows);
+  const seen = () => screens().map((s) =>
+    (s.querySelector('[data-testid=obj-back] .xo-objbar__name')?.textContent ?? '').trim() + ' moving=' + s.dataset.moving);
   const start = performance.now();
   const frame = () => {
     if (ready()) resolve(performance.now() - start);
-    else if (performance.now() - start > 20000) reject(new Error(name + ' never appeared'));
+    else if (performance.now() - start > 20000) reject(new Error(name + ' never appeared; shown: ' + seen().join(', ')));
     else requestAnimationFrame(frame);
   };
   target.click();
@@ -76,11 +80,14 @@ async function timedTap(page: Page, selector: string, name: string): Promise<num
   }
 }
 
-const FIRST_ROW = '.ion-page:not(.ion-page-hidden) [data-testid=child-row]';
+// the screens a move left behind stay in the document, hidden, until the router drops them
+const SHOWN = '.ion-page:not(.ion-page-hidden)';
+const FIRST_ROW = `${SHOWN} [data-testid=child-row]`;
+const NEXT = `${SHOWN} [data-testid=obj-screen] [data-testid=obj-next]`;
 
 async function openJob(page: Page, app: string, job: { name: string; jobNid: number }): Promise<void> {
   await page.goto(`${app}#/app/job/${job.jobNid}/child`);
-  await page.locator('[data-testid=child-row]').first().waitFor({ timeout: 120_000 });
+  await page.locator(FIRST_ROW).first().waitFor({ timeout: 120_000 });
 }
 
 /** Times opening the first row's plot from the job screen; goes back to the job screen each time. */
@@ -89,7 +96,7 @@ async function timeOpen(page: Page, app: string, job: { name: string; jobNid: nu
   for (let i = 0; i < OPEN_RUNS; i++) {
     await openJob(page, app, job);
     const title = (
-      await page.locator('[data-testid=child-row] [data-testid=child-title]').first().innerText()
+      await page.locator(`${FIRST_ROW} [data-testid=child-title]`).first().innerText()
     ).trim();
     await page.waitForTimeout(300);
     samples.push(await timedTap(page, FIRST_ROW, title));
@@ -100,14 +107,14 @@ async function timeOpen(page: Page, app: string, job: { name: string; jobNid: nu
 /** Times "next" along the first plots of the job. */
 async function timeNext(page: Page, app: string, job: { name: string; jobNid: number }): Promise<number[]> {
   await openJob(page, app, job);
-  await page.locator('[data-testid=child-row]').first().click();
-  await page.locator('[data-testid=obj-screen][data-moving=false]').waitFor();
+  await page.locator(FIRST_ROW).first().click();
+  await page.locator(`${SHOWN} [data-testid=obj-screen][data-moving=false]`).waitFor();
   const samples: number[] = [];
   const runs = job === SMALL ? 5 : NEXT_RUNS;
   for (let i = 0; i < runs; i++) {
     const next = `Plot ${i + 2}`;
     await page.waitForTimeout(150);
-    samples.push(await timedTap(page, '[data-testid=obj-screen] [data-testid=obj-next]', next));
+    samples.push(await timedTap(page, NEXT, next));
   }
   return samples;
 }

@@ -71,6 +71,24 @@ describe('DbService opening', () => {
     expect(await count(second, 'jobs_values')).toBe(1);
   });
 
+  it('drops the indexes another one serves, as an earlier version left them, and keeps the rows', async () => {
+    const dir = tempDir();
+    const first = testDb({ dir });
+    await first.db.run(false);
+    await seed(first);
+    await first.db.exec('CREATE INDEX fields_mul_index ON jobs_fields (fid, id, pfid)', [], 'old');
+    await first.db.exec('CREATE INDEX fields_childs_nid_index ON jobs_fields_childes (id)', [], 'old');
+
+    const second = testDb({ dir });
+    await second.db.run(false);
+    const left = await second.db.simpleExecuteSelect(
+      "SELECT name FROM sqlite_master WHERE name IN ('fields_mul_index', 'fields_childs_nid_index')",
+    );
+    expect(left !== false && left.count).toBe(0);
+    expect(await count(second, 'jobs_fields')).toBe(1);
+    expect(await count(second, 'jobs_values')).toBe(1);
+  });
+
   it('with needUpdate empties the job tables but keeps jobs_config', async () => {
     const dir = tempDir();
     const first = testDb({ dir });

@@ -7,7 +7,15 @@ import { JOB_DATA_MARK } from '../core/keyTable';
 import type { KeyValueStore } from '../core/keyValue';
 import type { Logger } from '../core/logger';
 import type { SqlPort, SqlResult, SqlRow, SqlStatement, SqlValue } from '../platform/ports';
-import { CREATE_SCHEMA, DB_NAME, JOB_TABLES, SCHEMA_NAMES, dropStatements } from './schema';
+import {
+  CREATE_SCHEMA,
+  DB_NAME,
+  DROP_RETIRED,
+  JOB_TABLES,
+  RETIRED_INDEXES,
+  SCHEMA_NAMES,
+  dropStatements,
+} from './schema';
 
 export interface RowSet<R = SqlRow> {
   readonly count: number;
@@ -181,6 +189,8 @@ export class DbService {
       (tx) => tx.batch([...dropStatements(tables), ...CREATE_SCHEMA].map((sql) => ({ sql }))),
       name,
     );
+    // the pages the dropped tables held go back to the device's storage
+    void this.exec('PRAGMA incremental_vacuum');
     // the per-job view state goes with the jobs it belongs to, and stays when they stay
     return dropped.then(async (result) => {
       if (result.ok) await this.kv.removeContaining(JOB_DATA_MARK);
@@ -276,8 +286,14 @@ export class DbService {
     const present = new Set((master?.rows ?? []).map((row) => row['name']));
     // nearly every start finds the whole schema there already; sending it anyway is a
     // transaction at each start before the first screen's reads
-    if (!needUpdate && SCHEMA_NAMES.every((name) => present.has(name))) return;
-    const statements = [...(needUpdate ? dropStatements(JOB_TABLES) : []), ...CREATE_SCHEMA];
+    const complete = SCHEMA_NAMES.every((name) => present.has(name));
+    const retired = RETIRED_INDEXES.some((name) => present.has(name));
+    if (!needUpdate && complete && !retired) return;
+    const statements = [
+      ...(needUpdate ? dropStatements(JOB_TABLES) : []),
+      ...CREATE_SCHEMA,
+      ...(retired ? DROP_RETIRED : []),
+    ];
     try {
       await this.inTransaction((tx) => tx.batch(statements.map((sql) => ({ sql }))));
     } catch (err) {

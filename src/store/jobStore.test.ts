@@ -87,6 +87,19 @@ describe('JobStore jobs', () => {
     expect(await table(t, 'SELECT status, isSync FROM jobs')).toEqual([{ status: 3, isSync: 0 }]);
   });
 
+  it('gives the pages of a deleted job back, and keeps the other jobs whole', async () => {
+    const t = await testStore();
+    const pages = async (): Promise<number> =>
+      Number(((await table(t, 'PRAGMA page_count'))[0] as { page_count: number }).page_count);
+    await addJob(t, 11, 1, 0, JSON.stringify({ jobNid: 11, note: 'kept' }));
+    const alone = await pages();
+    await addJob(t, 12, 2, 0, JSON.stringify({ jobNid: 12, pad: 'x'.repeat(2_000_000) }));
+    expect(await pages()).toBeGreaterThan(alone + 100);
+    expect(await t.store.jobs.deleteJobData([12])).toBe(true);
+    expect(await pages()).toBeLessThanOrEqual(alone + 1);
+    expect(await t.store.jobs.selectJobData(11)).toEqual([{ status: 0, data: '{"jobNid":11,"note":"kept"}' }]);
+  });
+
   it('keeps one jobs_config row per key, the last value written', async () => {
     const t = await testStore();
     await t.store.jobs.insertConfValue('username', 'ann');

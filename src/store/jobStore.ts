@@ -307,6 +307,7 @@ export class JobStore {
       for (const id of ids)
         for (const table of JOB_TABLES) await tx.execute(`DELETE FROM ${table} WHERE id = ?`, [idArg(id)]);
     }, 'deleteJobData');
+    if (result.ok) this.giveSpaceBack();
     if (result.ok && this.config.mode === 'mobile') for (const id of ids) void this.documents.remove(id);
     return result.ok;
   }
@@ -339,6 +340,7 @@ export class JobStore {
       return gone;
     }, 'deleteJobData');
     if (!result.ok) return undefined;
+    if (result.value.length > 0) this.giveSpaceBack();
     // the rows are gone; a stray document file is harmless
     if (this.config.mode === 'mobile') for (const id of result.value) await this.documents.remove(id);
     return result.value;
@@ -356,6 +358,15 @@ export class JobStore {
   /** Writes one pair for the background synchroniser, replacing the row of the same key. */
   insertConfValue(key: string, value: string): Promise<boolean> {
     return this.db.exec(UPSERT_CONFIG, [key, value]);
+  }
+
+  /**
+   * Hands the pages the deleted rows freed back to the device's storage (a large job's are tens of
+   * MB). Queued behind the delete; a database made without the incremental mode keeps them for
+   * the next download, and this does nothing there.
+   */
+  private giveSpaceBack(): void {
+    void this.db.exec('PRAGMA incremental_vacuum');
   }
 
   private async ids(sql: string): Promise<number[]> {

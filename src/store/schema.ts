@@ -56,11 +56,6 @@ export const CREATE_INDEXES: readonly string[] = [
   'CREATE UNIQUE INDEX IF NOT EXISTS val_index_childs ON jobs_fields_childes (id, fid)',
   'CREATE INDEX IF NOT EXISTS jobs_images_nid_index ON jobs_images (id)',
   'CREATE INDEX IF NOT EXISTS jobs_images_fid_index ON jobs_images (fid)',
-  'CREATE INDEX IF NOT EXISTS fields_mul_index ON jobs_fields (fid, id, pfid)',
-  'CREATE INDEX IF NOT EXISTS fields_fid_index ON jobs_fields (fid)',
-  'CREATE INDEX IF NOT EXISTS fields_nid_index ON jobs_fields (id)',
-  'CREATE INDEX IF NOT EXISTS fields_childs_nid_index ON jobs_fields_childes (id)',
-  'CREATE INDEX IF NOT EXISTS fields_forms_nid_index ON jobs_forms (id)',
   'CREATE INDEX IF NOT EXISTS fields_forms_nid_type_index ON jobs_forms (id, type)',
   'CREATE INDEX IF NOT EXISTS fields_childs_fid_index ON jobs_fields_childes (fid)',
   'CREATE INDEX IF NOT EXISTS fields_status_index ON jobs_fields (status)',
@@ -74,6 +69,21 @@ export const CREATE_INDEXES: readonly string[] = [
   // The jobs list reads its columns from here: in a job's row they lie behind its document, and
   // reading them there takes a walk through all the document's pages (0.2 s for a 16 MB trial).
   'CREATE INDEX IF NOT EXISTS jobs_list_index ON jobs (jobDate DESC, id, jobName, jobId, jobProperties, status)',
+];
+
+/**
+ * Indexes earlier versions made that another one serves in full: an object's id is its row id
+ * (`fields_fid_index`, and `fields_mul_index`, which starts with it), and the job id alone is the
+ * first column of an index kept (`fields_job_status_index`, `val_index_childs`,
+ * `val_index_forms`). For a job of 60,000 objects they held about 4 MB. Dropped at start where
+ * found.
+ */
+export const RETIRED_INDEXES: readonly string[] = [
+  'fields_mul_index',
+  'fields_fid_index',
+  'fields_nid_index',
+  'fields_childs_nid_index',
+  'fields_forms_nid_index',
 ];
 
 /**
@@ -93,6 +103,8 @@ export const CREATE_TRIGGERS: readonly string[] = [
 
 /** Everything `CREATE ... IF NOT EXISTS` makes, in creation order. */
 export const CREATE_SCHEMA: readonly string[] = [...CREATE_TABLES, ...CREATE_INDEXES, ...CREATE_TRIGGERS];
+
+export const DROP_RETIRED: readonly string[] = RETIRED_INDEXES.map((name) => `DROP INDEX IF EXISTS ${name}`);
 
 /** The names of what `CREATE_SCHEMA` makes. */
 export const SCHEMA_NAMES: readonly string[] = CREATE_SCHEMA.map((sql) => {

@@ -52,6 +52,9 @@ export class NodeSqlPort implements SqlPort {
       try {
         // Reading the schema makes a file that is not a database fail here, not at first use.
         db.prepare('SELECT count(*) FROM sqlite_master').get();
+        // as in the browser: pages a deleted job freed go back to the file system when asked
+        if (kept === undefined && db.prepare('PRAGMA page_count').get()?.['page_count'] === 0)
+          db.exec('PRAGMA auto_vacuum = INCREMENTAL');
         if (file) db.exec('PRAGMA journal_mode=WAL');
       } catch (err) {
         db.close();
@@ -150,6 +153,12 @@ export class NodeSqlPort implements SqlPort {
     const statement = db.prepare(sql);
     const bound = bindAll(args);
     if (statement.columns().length > 0) return { rows: this.readRows(statement, sql, bound), changes: 0 };
+    // a pragma may take several steps with no row to show (incremental_vacuum frees one page per
+    // step), and run() takes one
+    if (/^\s*PRAGMA\b/i.test(sql)) {
+      statement.all(...bound);
+      return { rows: [], changes: 0 };
+    }
     const before = this.changesSoFar();
     statement.run(...bound);
     return { rows: [], changes: this.changesSoFar() - before };

@@ -52,10 +52,29 @@ describe('WebSqlPort start-up', () => {
       expect(await pageSize()).toBe(65536);
       const small = `small${Date.now()}`;
       await port.open(small);
-      await port.execute([{ sql: 'PRAGMA page_size = 4096' }, { sql: 'CREATE TABLE t (v)' }]);
+      // a new file is made at once: its page size changes only by rewriting it
+      await port.execute([{ sql: 'PRAGMA page_size = 4096' }, { sql: 'VACUUM' }, { sql: 'CREATE TABLE t (v)' }]);
       await port.open(`other${Date.now()}`);
       await port.open(small);
       expect(await pageSize()).toBe(4096);
+    } finally {
+      await port.close();
+    }
+  });
+
+  it('hands the pages of deleted rows back to the storage in a new database, and keeps a short journal', async () => {
+    const port = new WebSqlPort();
+    const pragma = async (name: string): Promise<unknown> =>
+      (await port.execute([{ sql: `PRAGMA ${name}` }]))[0]?.rows[0]?.[name];
+    try {
+      await port.open(`vacuumed${Date.now()}`);
+      await port.execute([{ sql: 'CREATE TABLE t (v)' }]);
+      const empty = Number(await pragma('page_count'));
+      await port.execute([{ sql: 'INSERT INTO t VALUES (?)', args: ['x'.repeat(3_000_000)] }]);
+      expect(Number(await pragma('page_count'))).toBeGreaterThan(empty + 40);
+      await port.execute([{ sql: 'DELETE FROM t' }, { sql: 'PRAGMA incremental_vacuum' }]);
+      expect(await pragma('page_count')).toBe(empty);
+      expect(await pragma('journal_size_limit')).toBe(1024 * 1024);
     } finally {
       await port.close();
     }

@@ -29,6 +29,8 @@ let db: Database | undefined;
 let dbPath: string | undefined;
 
 const PAGE_SIZE = 65536;
+/** Room for the journal of a few values typed, in bytes. */
+const JOURNAL_LIMIT = 1024 * 1024;
 
 const pathOf = (name: string): string => {
   assertPlainName(name);
@@ -48,12 +50,18 @@ async function open(name: string): Promise<undefined> {
     // The first read of each page through the pool's file handles is slow (about half a
     // millisecond); large pages make a job document of 16 MB a sixteenth of the reads. The size
     // can only be chosen while the file is still empty.
-    if (opened.selectValue('PRAGMA page_count') === 0) opened.exec(`PRAGMA page_size = ${PAGE_SIZE}`);
+    // Freed pages (a job deleted) go back to the storage when asked, not on every commit; the
+    // mode too is chosen only while the file is still empty.
+    if (opened.selectValue('PRAGMA page_count') === 0)
+      opened.exec(`PRAGMA page_size = ${PAGE_SIZE}; PRAGMA auto_vacuum = INCREMENTAL`);
     // The storage pool belongs to this one worker, so the file lock may be held for the whole
     // stay, and a journal kept between transactions (emptied, never left hot) saves creating and
     // removing a pool file on every commit: a value typed is one short commit, not three files.
     opened.exec('PRAGMA locking_mode=EXCLUSIVE');
     opened.exec('PRAGMA journal_mode=PERSIST');
+    // A kept journal keeps the size of the largest transaction since (a job's download or
+    // delete: tens of MB) unless it is cut back after each one.
+    opened.exec(`PRAGMA journal_size_limit = ${JOURNAL_LIMIT}`);
   } catch (err) {
     opened.close();
     throw err;
@@ -86,7 +94,9 @@ function runOne(handle: Database, { sql, args }: SqlStatement): SqlResult {
     // sqlite3_changes() keeps the last write's count through BEGIN, COMMIT or DDL; the
     // difference of the running total is 0 for those.
     const before = handle.changes(true);
-    statement.step();
+    // a pragma may take a step per page with no row to show (incremental_vacuum)
+    let more = statement.step();
+    while (more) more = statement.step();
     return { rows: [], changes: handle.changes(true) - before };
   } finally {
     statement.finalize();
