@@ -13,6 +13,8 @@ import { ChildListCtrl } from '../screens/job/ChildListCtrl';
 import type { JobCompleteCtrl } from '../screens/job/JobCompleteCtrl';
 import { JobCtrl } from '../screens/job/JobCtrl';
 import { JobExportCtrl } from '../screens/job/JobExportCtrl';
+import { LevelProgressCtrl } from '../screens/job/LevelProgressCtrl';
+import { levelCounts } from '../store/progressStore';
 import {
   CHILD_LIST_FACTORY,
   JOB_SCREEN_FACTORY,
@@ -118,11 +120,17 @@ export function jobScreenFactory(
       share: s.platform.share,
       dialogs: ui.dialogs,
     });
+    const progress = new LevelProgressCtrl({
+      jobId: active.id,
+      read: () => levelCounts(s.store.db, active.id, 0),
+      scope,
+    });
     return {
       job,
       list,
       finder: find,
       exporter,
+      progress,
       scope,
       shown: () => {
         ui.loading.hide();
@@ -132,6 +140,7 @@ export function jobScreenFactory(
       dispose: () => {
         job.dispose();
         list.dispose();
+        progress.dispose();
         scope.destroy();
       },
     };

@@ -5,6 +5,7 @@ import { JobsCtrl } from '../screens/jobs/JobsCtrl';
 import { firstRunJobsDeps } from './firstRunWiring';
 import type { ScreenUi } from './screenUi';
 import type { AppServices } from './services';
+import { jobCounts } from '../store/progressStore';
 import { jobItems } from './stateServices';
 
 export function jobsScreen(s: AppServices, ui: ScreenUi): () => JobsCtrl {
@@ -13,6 +14,7 @@ export function jobsScreen(s: AppServices, ui: ScreenUi): () => JobsCtrl {
   return () =>
     new JobsCtrl({
       getJobs: () => jobItems(store),
+      jobCounts: () => jobCounts(store.db),
       refreshed: () => store.jobsFactory.init,
       refreshJobs: async (progress) => {
         // set here, not by the lazily loaded link: a second visit may ask before it has loaded

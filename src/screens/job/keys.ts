@@ -5,6 +5,7 @@ import type { ItemFindCtrl } from '../../input/finder/ItemFindCtrl';
 import type { ChildListCtrl, ChildListInput } from './ChildListCtrl';
 import type { JobCtrl } from './JobCtrl';
 import type { JobExportCtrl } from './JobExportCtrl';
+import type { LevelProgressCtrl } from './LevelProgressCtrl';
 
 export interface ChildListOptions {
   /** Read at creation and at each `reload()`. */
@@ -26,6 +27,8 @@ export interface JobScreen {
   readonly finder: ItemFindCtrl;
   /** The menu's "Export as CSV". */
   readonly exporter: JobExportCtrl;
+  /** The bar of completed, in progress and pending objects above the list. */
+  readonly progress: LevelProgressCtrl;
   /** The screen's event scope; ended by `dispose`. */
   readonly scope: EventScope;
   /** The screen is on: the loading overlay of the move to it comes down. */

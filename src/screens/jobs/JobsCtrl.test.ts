@@ -41,6 +41,8 @@ interface Options {
   persisted?: boolean;
   /** Pictures held back by the background upload. */
   held?: HeldPictures;
+  /** Completed and all objects by job id. */
+  counts?: Map<number, { completed: number; total: number }>;
 }
 
 function setup(o: Options = {}) {
@@ -97,6 +99,7 @@ function setup(o: Options = {}) {
     startupProblem: () => o.problem,
     signedIn: () => Promise.resolve(signedIn),
     ...(o.held ? { heldPictures: o.held } : {}),
+    ...(o.counts ? { jobCounts: () => Promise.resolve(o.counts ?? new Map()) } : {}),
     ...(o.persisted === undefined
       ? {}
       : {
@@ -117,6 +120,19 @@ function setup(o: Options = {}) {
 const five = [job(5, 3), job(4, 3), job(3, 1, 'inProgress'), job(2, 4, 'sync'), job(1, 0, 'pending')];
 
 describe('job cards', () => {
+  it('show the share of their objects completed, and nothing for a job without objects', async () => {
+    const { ctrl } = setup({
+      counts: new Map([
+        [5, { completed: 2, total: 6 }],
+        [4, { completed: 0, total: 0 }],
+      ]),
+    });
+    ctrl.show(five);
+    await vi.waitFor(() => expect(ctrl.completedText(5)).toBe('33% completed'));
+    expect(ctrl.completedText(4)).toBe('');
+    expect(ctrl.completedText(3)).toBe('');
+  });
+
   it.each<[string, string, string]>([
     ['pending', 'PENDING', 'time'],
     ['inProgress', 'IN PROGRESS', 'star'],

@@ -5,7 +5,9 @@ import type { EventScope } from '../../core/events';
 import { t } from '../../core/i18n';
 import type { Logger } from '../../core/logger';
 import { isDone } from '../../core/status';
+import { completedShare } from '../../model/lists/progress';
 import type { StartupProblem } from '../../store/db';
+import type { JobCounts } from '../../store/progressStore';
 import type { DestructivePort, DialogPort } from '../ports';
 import { OneAtATime } from '../oneAtATime';
 import type { UnsentWork } from '../unsentWork';
@@ -59,6 +61,8 @@ export interface JobsDeps {
   readonly storage?: StorageWarning;
   /** Pictures the background upload held back; absent where it never holds them (the phone). */
   readonly heldPictures?: HeldPictures;
+  /** Completed and all objects of each job, by job id, read with each new list. */
+  jobCounts?(): Promise<ReadonlyMap<number, JobCounts>>;
 }
 
 /** Pictures waiting for the scorer's go-ahead over a data connection. */
@@ -157,6 +161,10 @@ export function canMark(item: Pick<JobItem, 'status'>): boolean {
   return isDone(item.status);
 }
 
+function noShares(): Record<string, number> {
+  return {};
+}
+
 export class JobsCtrl {
   readonly state = reactive({
     jobs: [] as JobCard[],
@@ -173,6 +181,8 @@ export class JobsCtrl {
     storageWarning: false,
     picturesHeld: false,
     uploadingPictures: false,
+    /** Job id → whole percent of its objects completed. */
+    shares: noShares(),
   });
 
   private readonly offs: (() => void)[] = [];
@@ -402,7 +412,29 @@ export class JobsCtrl {
   }
 
   /** Every new list starts unmarked: marks of the list it replaces would point at jobs no longer shown. */
+  /** "40% completed" for a job's card; empty for a job without objects or before the figures came. */
+  completedText(id: JobId): string {
+    const share = this.state.shares[String(id)];
+    return share === undefined ? '' : t('{{share}}% completed', { share });
+  }
+
+  private async loadShares(): Promise<void> {
+    try {
+      const counts = await this.deps.jobCounts?.();
+      if (!counts) return;
+      const shares: Record<string, number> = {};
+      for (const [id, c] of counts) {
+        const share = completedShare(c.completed, c.total);
+        if (share !== undefined) shares[String(id)] = share;
+      }
+      this.state.shares = shares;
+    } catch (err) {
+      this.deps.logger.error(err);
+    }
+  }
+
   private replace(items: readonly JobItem[]): void {
+    if (items.length > 0) void this.loadShares();
     this.state.jobs = items.map((item) => ({ ...item, toDelete: false, deleted: false }));
     this.state.jobsCount = items.length;
     this.state.jobs2delete = 0;
