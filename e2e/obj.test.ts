@@ -26,7 +26,12 @@ test('a plot opens from the job screen with its tabs and info pane, readable and
   page,
 }) => {
   const { app, obj } = await openPlot(page);
-  await expect(obj.tabs()).toHaveText(['DATA INPUT', 'DECISIONS', 'PLOT INFO', 'PICTURES (0)', 'PLANTS (3)']);
+  // a phone shows each tab as an icon, its count and a short word; the name is the full label
+  const names = ['DATA INPUT', 'DECISIONS', 'PLOT INFO', 'PICTURES 0', 'PLANTS 3'];
+  for (const [i, name] of names.entries()) await expect(obj.tabs().nth(i)).toHaveAccessibleName(name);
+  await expect(obj.tabs()).toHaveText(['INPUT', 'DECISIONS', 'INFO', /^PICTURES\s+0$/, /^PLANTS\s+3$/], {
+    useInnerText: true,
+  });
   await expect(obj.infoPane()).toContainText('PENDING');
   await expect(obj.infoPane()).toContainText('Job Maize yield trial');
   await expect(obj.button('prev')).toBeHidden();

@@ -28,7 +28,8 @@ export class ItemsTab {
 
   /** The tab's label and the list's heading both count the children shown. */
   async expectCount(n: number): Promise<void> {
-    await expect(this.tabLabel).toContainText(`(${n})`);
+    // the tab reads "PLANTS 3" (a phone draws the count beside the icon)
+    await expect(this.tabLabel).toHaveAccessibleName(new RegExp(` ${n}$`));
     await expect(this.heading).toHaveText(new RegExp(`\\(${n}\\)$`));
   }
 

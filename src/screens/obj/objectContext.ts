@@ -30,6 +30,8 @@ export interface HeaderAction {
   readonly icon: string;
   /** Show the label next to the icon; icon-only buttons use it as their accessible name. */
   readonly showLabel?: boolean;
+  /** A shorter text shown in place of the label (which stays the accessible name), part of it. */
+  readonly short?: string;
   readonly disabled?: boolean;
   run(): void;
 }

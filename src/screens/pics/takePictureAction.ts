@@ -13,6 +13,7 @@ export function takePictureActions(screen: PictureScreen): HeaderAction[] {
     {
       key: 'take-picture',
       label: t('Take Picture'),
+      short: t('Picture'),
       icon: camera,
       showLabel: true,
       disabled: screen.jobDone,
