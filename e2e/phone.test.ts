@@ -45,3 +45,24 @@ test('all five tabs with their counts and the header buttons with their words fi
   expect((await edges(add))[1]).toBeLessThanOrEqual(360);
   await app.screenshot('phone-items');
 });
+
+test('the custom keyboard of the last field opens with every key above the bottom bar', async ({ page }) => {
+  const { app } = await signedInWithJobs(page);
+  const form = new FormPage(page);
+  await form.openObject(MAIZE, PLOT_1);
+  const notes = form.field('Notes');
+  await notes.getByRole('button', { name: 'Custom keyboard for Notes' }).tap();
+  const keys = notes.getByRole('group', { name: 'Custom keyboard' }).getByRole('button');
+  await expect(keys.last()).toHaveText('CLEAR');
+  const bar = new ObjPage(page).screen.locator('.xo-objnav');
+  await expect
+    .poll(async () => {
+      const [key, top] = [await keys.last().boundingBox(), await bar.boundingBox()];
+      return key && top ? key.y + key.height <= top.y : false;
+    })
+    .toBe(true);
+  for (const key of await keys.all()) await expect(key).toBeInViewport({ ratio: 1 });
+  await keys.first().tap();
+  await expect(form.input('Notes')).toHaveValue('bad ');
+  await app.screenshot('phone-keyboard');
+});
