@@ -87,7 +87,19 @@ const NEXT = `${SHOWN} [data-testid=obj-screen] [data-testid=obj-next]`;
 
 async function openJob(page: Page, app: string, job: { name: string; jobNid: number }): Promise<void> {
   await page.goto(`${app}#/app/job/${job.jobNid}/child`);
-  await page.locator(FIRST_ROW).first().waitFor({ timeout: 120_000 });
+  // the screen left may still show its rows while this job's screen comes in
+  await page
+    .locator(SHOWN)
+    .filter({ hasText: job.name })
+    .locator('[data-testid=child-row]')
+    .first()
+    .waitFor({ timeout: 120_000 });
+  // the taps below take the first shown row: it must be this job's
+  await page.waitForFunction(
+    ({ rows, name }) =>
+      document.querySelector(rows)?.closest('.ion-page')?.textContent?.includes(name) === true,
+    { rows: FIRST_ROW, name: job.name },
+  );
 }
 
 /** Times opening the first row's plot from the job screen; goes back to the job screen each time. */
@@ -95,9 +107,7 @@ async function timeOpen(page: Page, app: string, job: { name: string; jobNid: nu
   const samples: number[] = [];
   for (let i = 0; i < OPEN_RUNS; i++) {
     await openJob(page, app, job);
-    const title = (
-      await page.locator(`${FIRST_ROW} [data-testid=child-title]`).first().innerText()
-    ).trim();
+    const title = (await page.locator(`${FIRST_ROW} [data-testid=child-title]`).first().innerText()).trim();
     await page.waitForTimeout(300);
     samples.push(await timedTap(page, FIRST_ROW, title));
   }

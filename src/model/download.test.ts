@@ -3,6 +3,7 @@ import { generateJob } from '../../devserver/sample/jobGenerator';
 import { Logger } from '../core/logger';
 import type { JobDocument } from './document/types';
 import { blocksDocument, plotsDocument } from './fixtures/documents';
+import { unpackChildList } from '../store/childListText';
 import { formRows, objectRows, prepareJob } from './download';
 import { isoDates } from './testing/harness';
 
@@ -74,7 +75,7 @@ describe('the child lists the download stores', () => {
     const doc = generateJob({ jobNid: 5, plots: 300, plantsPerPlot: 4 });
     const rows = prepareJob(doc, ctx).childes.map((r) => ({
       parentId: r.fid,
-      items: JSON.parse(r.objs) as { ParentUniqueId: number }[],
+      items: unpackChildList(r.objs) as { ParentUniqueId: number }[],
     }));
     expect(rows).toHaveLength(301);
     expect(rows.reduce((n, r) => n + r.items.length, 0)).toBe(300 + 1200);

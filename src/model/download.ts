@@ -5,6 +5,7 @@
 // is not searched again after it was read.
 import { JobStatus } from '../core/status';
 import type { JobRows, Refusal, StagedJob } from '../store/jobStore';
+import { packChildList } from '../store/childListText';
 import type { ChildesInput, FieldInput, FormInput } from '../store/statements';
 import { definitionsOf, childObjects, topLevelObjects, treeObjects } from './document/lists';
 import { parseJobDocument, readJobDocument, type ParseResult } from './document/parse';
@@ -78,7 +79,7 @@ function childListsOf(
 ): ChildesInput[] {
   const lists = new ListBuilder(doc, ctx);
   const childes: ChildesInput[] = [
-    { fid: 0, id: jobId, objs: JSON.stringify(lists.items(topLevelObjects(doc), getFod(doc, 0))) },
+    { fid: 0, id: jobId, objs: packChildList(lists.items(topLevelObjects(doc), getFod(doc, 0))) },
   ];
   for (const [at, obj] of objects.entries()) {
     const fid = (fields[at] as FieldInput).fid;
@@ -87,7 +88,7 @@ function childListsOf(
       childes.push({
         fid,
         id: jobId,
-        objs: JSON.stringify(lists.items(children, lists.childDefinitionOf(obj.ScObjDefId))),
+        objs: packChildList(lists.items(children, lists.childDefinitionOf(obj.ScObjDefId))),
       });
   }
   return childes;
@@ -115,7 +116,11 @@ export function formRows(doc: JobDocument, ctx: DownloadContext): FormInput[] {
  * refused) passes; the object rows are being written meanwhile. Without `check` the document must
  * have been validated; with it, it must at least be a record.
  */
-export function stageJob(doc: JobDocument, ctx: DownloadContext, check?: () => string | undefined): StagedJob {
+export function stageJob(
+  doc: JobDocument,
+  ctx: DownloadContext,
+  check?: () => string | undefined,
+): StagedJob {
   const id = storedId(doc.jobNid);
   const date = doc.Date === undefined ? 0 : storedId(doc.Date);
   let objects: ScoredObject[] = [];

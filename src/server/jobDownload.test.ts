@@ -2,6 +2,7 @@ import axios from 'axios';
 import { describe, expect, it } from 'vitest';
 import { generateJob } from '../../devserver/sample/jobGenerator';
 import type { NodePlatform } from '../platform/node';
+import { unpackChildList } from '../store/childListText';
 import { rowsOf } from '../store/db';
 import { adminPost, linkFixture, messages, signInDemo, type LinkFixture } from './testing/linkFixture';
 import { useReferenceServer } from './testing/referenceServer';
@@ -80,7 +81,7 @@ describe('job download from the reference server', () => {
         'SELECT objs FROM jobs_fields_childes WHERE id = 18 AND fid = 0',
       ),
     )[0];
-    expect((JSON.parse(root?.objs ?? '[]') as unknown[]).length).toBe(blocks);
+    expect(unpackChildList(root?.objs ?? '[]')?.length).toBe(blocks);
   });
 
   it('reads single-object lists as lists of one', async () => {

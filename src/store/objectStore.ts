@@ -2,6 +2,7 @@
 // one indexed row read, so the document is never walked at a visit.
 import type { Logger } from '../core/logger';
 import { ObjectStatus, ObjectSync } from '../core/status';
+import { packChildList, unpackChildList } from './childListText';
 import { rowsOf, type DbService, type DbTransaction } from './db';
 import { idArg, type Id } from './ids';
 import { FIELD_CREATED, FIELD_DELETED, type FieldRow } from './schema';
@@ -160,7 +161,7 @@ export class ObjectStore {
   ): Promise<boolean> {
     return this.db.exec(
       UPSERT_CHILDES,
-      childesArgs({ id: jobId, fid: parentId ?? 0, objs: JSON.stringify(list) }),
+      childesArgs({ id: jobId, fid: parentId ?? 0, objs: packChildList(list) }),
       'updateJobFieldsChildes',
     );
   }
@@ -178,9 +179,8 @@ export class ObjectStore {
           'SELECT objs FROM jobs_fields_childes WHERE id = ? AND fid = ?',
           [idArg(jobId), idArg(parentId)],
         );
-        const stored = this.parse(rows[0]?.objs, 'child list');
-        const list = Array.isArray(stored) ? (stored as unknown[]) : [];
-        const args = childesArgs({ id: jobId, fid: parentId ?? 0, objs: JSON.stringify(edit(list)) });
+        const list = this.childList(rows[0]?.objs) ?? [];
+        const args = childesArgs({ id: jobId, fid: parentId ?? 0, objs: packChildList(edit(list)) });
         await tx.execute(UPSERT_CHILDES, args);
       }
     }, 'updateJobFieldsChildes');
@@ -195,10 +195,10 @@ export class ObjectStore {
         [idArg(jobId), idArg(parentId)],
       ),
     );
-    const list = this.parse(rows[0]?.objs, 'child list');
-    if (!Array.isArray(list)) return [];
+    const list = this.childList(rows[0]?.objs);
+    if (list === undefined) return [];
     // a hand-edited or damaged cache may hold holes; those are not items
-    return (list as unknown[]).filter(
+    return list.filter(
       (item): item is T => typeof item === 'object' && item !== null && (item as T).deleted !== true,
     );
   }
@@ -220,6 +220,21 @@ export class ObjectStore {
     );
     const form = this.parse(rows[0]?.form, 'form');
     return form === undefined ? false : (form as T);
+  }
+
+  /** A stored child list read back; undefined when there is none or it does not read (logged). */
+  private childList(text: string | null | undefined): unknown[] | undefined {
+    if (text === null || text === undefined) return undefined;
+    try {
+      const list = unpackChildList(text);
+      if (list === undefined) this.logger.error('stored child list is not a list');
+      return list;
+    } catch (err) {
+      this.logger.error(
+        `stored child list does not parse: ${err instanceof Error ? err.message : String(err)}`,
+      );
+      return undefined;
+    }
   }
 
   private parse(text: string | null | undefined, what: string): unknown {

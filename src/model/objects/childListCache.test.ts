@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { unpackChildList } from '../../store/childListText';
 import { testStore } from '../../store/testing/fixtures';
 import type { ListItem } from '../lists/listItem';
 import { ChildListCache } from './childListCache';
@@ -30,7 +31,7 @@ async function seeded() {
       'SELECT objs FROM jobs_fields_childes WHERE id = 1 AND fid = ?',
       [fid],
     );
-    return set === false ? [] : (JSON.parse(set.rows[0]?.objs ?? '[]') as ListItem[]);
+    return set === false ? [] : ((unpackChildList(set.rows[0]?.objs ?? '[]') ?? []) as ListItem[]);
   };
   return { t, cache: new ChildListCache(t.store.objects), raw };
 }

@@ -1,0 +1,47 @@
+import { describe, expect, it } from 'vitest';
+import { packChildList, unpackChildList } from './childListText';
+
+const plot = (n: number, properties: unknown[] = []) => ({
+  title: `Plot ${n}`,
+  id: 9000 + n,
+  ParentUniqueId: 0,
+  enableNew: true,
+  isNewItem: 0,
+  fav: false,
+  properties,
+  childType: 'Plant',
+  childObjs: 5,
+  ObjectId: `P${n}`,
+});
+
+/** The same item with its last member first. */
+const reordered = ({ ObjectId, ...rest }: ReturnType<typeof plot>) => ({ ObjectId, ...rest });
+
+describe('child list text', () => {
+  it.each([
+    ['alike items', [plot(1, [{ Name: 'Height', Value: '80.7' }]), plot(2), plot(3)]],
+    ['items whose members differ', [plot(1), { ...plot(2), deleted: true }]],
+    ['items whose members come in another order', [plot(1), reordered(plot(2))]],
+    ['a value that only some items share', [plot(1), { ...plot(2), fav: true }, plot(3)]],
+    ['an undefined member, which JSON leaves out', [plot(1), { ...plot(2), extra: undefined }]],
+    ['one item', [plot(1)]],
+    ['no item', []],
+    ['holes and plain values', [plot(1), null, 7]],
+  ])('reads back %s as the very list written, member order included', (_what, items) => {
+    const text = packChildList(items);
+    expect(JSON.stringify(unpackChildList(text))).toBe(JSON.stringify(items));
+  });
+
+  it('keeps a level of alike items in well under the plain text', () => {
+    const items = Array.from({ length: 1000 }, (_, n) => plot(n, [{ Name: 'Height', Value: String(n) }]));
+    expect(packChildList(items).length).toBeLessThan(JSON.stringify(items).length * 0.55);
+  });
+
+  it('reads lists stored before as plain JSON arrays', () => {
+    expect(unpackChildList(JSON.stringify([plot(1), plot(2)]))).toEqual([plot(1), plot(2)]);
+  });
+
+  it.each([['{"k":1}'], ['"text"'], ['{}']])('finds no list in %s', (text) => {
+    expect(unpackChildList(text)).toBeUndefined();
+  });
+});
