@@ -1,7 +1,7 @@
 // The jobs list's wiring: its view model over the store, the lazily loaded download and the
 // shared dialogs. Each visit builds a fresh view model; the refresh flag and the count of jobs
 // that failed to download outlive it.
-import { JobsCtrl } from '../screens/jobs/JobsCtrl';
+import { JobsCtrl, type RefusedDownload } from '../screens/jobs/JobsCtrl';
 import { firstRunJobsDeps } from './firstRunWiring';
 import type { ScreenUi } from './screenUi';
 import type { AppServices } from './services';
@@ -11,6 +11,8 @@ import { jobItems } from './stateServices';
 export function jobsScreen(s: AppServices, ui: ScreenUi): () => JobsCtrl {
   const { store } = s;
   let failedJobs = 0;
+  let refused: RefusedDownload[] = [];
+  let listUnreadable = false;
   return () =>
     new JobsCtrl({
       getJobs: () => jobItems(store),
@@ -28,9 +30,15 @@ export function jobsScreen(s: AppServices, ui: ScreenUi): () => JobsCtrl {
           // a job list entry that names no usable job is a job that did not come, too
           failedJobs =
             (download.lastReport?.failed.length ?? 0) + (download.lastReport?.unusable.length ?? 0);
+          refused = (download.lastReport?.failed ?? []).flatMap((f) =>
+            f.cause ? [{ id: f.id, name: f.name, cause: f.cause }] : [],
+          );
+          listUnreadable = download.listProblem !== undefined;
         }
       },
       failedDownloads: () => failedJobs,
+      refusedDownloads: () => refused,
+      listUnreadable: () => listUnreadable,
       deleteJob: (id) => store.jobs.deleteJobData([Number(id)]),
       isOnline: () => s.helpers.isOnlineCheck(),
       unsent: s.unsent,

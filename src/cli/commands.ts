@@ -9,8 +9,10 @@ import { checkDbFile, createPrivateFile } from './dbFile';
 import { writeCsvExports } from './csvExport';
 import { ExportFiles } from './exportFiles';
 import type { CliHome } from './home';
+import type { SyncItem } from '../server/uploadEngine';
 import { progressBar } from './progress';
 import { openContext, withSlash, type CliContext, type ContextOptions } from './session';
+import { terminalSafe } from './terminalText';
 
 export interface CliIo {
   out(text: string): void;
@@ -61,7 +63,7 @@ async function withContext(
     home: opts.home,
     server,
     ...(opts.db !== undefined ? { dbFile: opts.db } : {}),
-    ...(opts.verbose ? { verbose: (line: string) => opts.io.err(`${line}\n`) } : {}),
+    ...(opts.verbose ? { verbose: (line: string) => opts.io.err(`${terminalSafe(line)}\n`) } : {}),
     ...more,
   });
   try {
@@ -144,7 +146,8 @@ export async function download(opts: CommandOptions): Promise<number> {
     bar.end();
     const report = ctx.link.download.lastReport;
     if (!report) {
-      opts.io.err(`download failed: ${sessionHint(ctx.link.download.listStatus)}\n`);
+      const problem = ctx.link.download.listProblem;
+      opts.io.err(`download failed: ${problem ?? sessionHint(ctx.link.download.listStatus)}\n`);
       return FAILED;
     }
     const list = (ids: readonly number[]): string => (ids.length > 0 ? ids.join(', ') : 'none');
@@ -154,8 +157,13 @@ export async function download(opts: CommandOptions): Promise<number> {
       opts.io.out(`unsent work of withdrawn jobs saved first: ${list(report.exported)}\n`);
     for (const kept of report.kept)
       opts.io.err(`withdrawn job ${kept} kept: its unsent work could not be saved\n`);
-    for (const failed of report.failed) opts.io.err(`job ${failed.id} not stored: ${failed.reason}\n`);
-    for (const raw of report.unusable) opts.io.err(`the job list names an unusable job id: ${raw}\n`);
+    for (const failed of report.failed) {
+      const name = failed.name === undefined ? '' : ` (${terminalSafe(failed.name)})`;
+      const lasting = failed.cause ? '; the server must send it anew, downloading again will not help' : '';
+      opts.io.err(`job ${failed.id}${name} not stored: ${terminalSafe(failed.reason)}${lasting}\n`);
+    }
+    for (const raw of report.unusable)
+      opts.io.err(`the job list names an unusable job id: ${terminalSafe(raw)}\n`);
     return report.failed.length > 0 || report.kept.length > 0 || report.unusable.length > 0 ? FAILED : OK;
   });
 }
@@ -173,7 +181,7 @@ async function listJobs(ctx: CliContext, opts: CommandOptions): Promise<number> 
     String(j.objects),
     String(j.pictures),
     String(j.vals),
-    String(j.jobName ?? ''),
+    terminalSafe(String(j.jobName ?? '')),
   ]);
   const head = ['ID', 'STATUS', 'UPLOAD', 'OBJECTS', 'PICTURES', 'VALUES', 'NAME'];
   const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => (r[i] ?? '').length)));
@@ -191,6 +199,14 @@ export async function jobs(opts: CommandOptions): Promise<number> {
   return withContext(opts, { offline: true }, (ctx) => listJobs(ctx, opts));
 }
 
+/** The last result of each step of each job: a retry after the automatic sign-in replaces the first. */
+export function finalResults(log: readonly SyncItem[]): SyncItem[] {
+  const last = new Map<string, SyncItem>();
+  for (const item of log)
+    last.set(`${item.jobId} ${item.kind} ${item.kind === 'picture' ? item.sent : ''}`, item);
+  return [...last.values()];
+}
+
 export async function sync(opts: CommandOptions): Promise<number> {
   const bad = checkDb(opts, false);
   if (bad !== undefined) return bad;
@@ -203,9 +219,12 @@ export async function sync(opts: CommandOptions): Promise<number> {
       const what = [item.sent && `sent ${item.sent}`, item.confirmed && `→ ${item.confirmed}`]
         .filter(Boolean)
         .join(' ');
-      opts.io.out(`job ${item.jobId} ${item.kind} ${item.ok ? 'ok' : 'FAILED'} ${what}\n`);
+      opts.io.out(`job ${item.jobId} ${item.kind} ${item.ok ? 'ok' : 'FAILED'} ${terminalSafe(what)}\n`);
     }
-    const doneFailed = ctx.link.synchroniser.log.filter((i) => i.kind === 'doneMark' && !i.ok).length;
+    // a step refused before the automatic sign-in and done after it counts as done
+    const doneFailed = finalResults(ctx.link.synchroniser.log).filter(
+      (i) => i.kind === 'doneMark' && !i.ok,
+    ).length;
     opts.io.out(
       `uploaded: ${run.uploaded.join(', ') || 'none'}; done marks: ${run.doneMarked.join(', ') || 'none'}\n`,
     );

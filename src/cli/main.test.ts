@@ -9,6 +9,7 @@ import { DatabaseSync } from 'node:sqlite';
 import { PassThrough } from 'node:stream';
 import { parse } from 'csv-parse/sync';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { generateJob } from '../../devserver/sample/jobGenerator';
 import { startReferenceServer, type ReferenceServer } from '../../devserver/server';
 import type { CliIo } from './commands';
 import { runCli } from './main';
@@ -139,6 +140,26 @@ describe('command-line client against the reference server', () => {
   });
 });
 
+describe('sync after an automatic sign-in', () => {
+  it('counts a done mark refused before the sign-in by its result after it, and exits 0', async () => {
+    const file = join(dir, 'resign.db');
+    expect((await cli(`login --server ${server.url} --user demo --db ${file}`)).code).toBe(0);
+    expect((await cli(`download --db ${file}`)).code).toBe(0);
+    sql(file, 'UPDATE jobs SET status = 3, isSync = 1 WHERE id = 18');
+    const rule = await fetch(`${server.url}/__admin/faults/rules`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ route: 'done', action: 'status', status: 403 }),
+    });
+    expect(rule.ok).toBe(true);
+    const up = await cli(`sync --db ${file}`);
+    expect(up.out).toContain('job 18 doneMark FAILED');
+    expect(up.out).toContain('job 18 doneMark ok');
+    expect(up.out).toContain('done marks: 18');
+    expect(up).toMatchObject({ code: 0, err: '' });
+  });
+});
+
 describe('rescuing a database copied off a phone', () => {
   it('holds the job back for pictures left on the phone until told to give them up', async () => {
     const file = join(dir, 'phone.db');
@@ -212,32 +233,94 @@ describe('files and answers the command line must not take on trust', () => {
       expect((statSync(join(dir, name)).mode & 0o777).toString(8)).toBe('600');
   });
 
-  it('reports every unusable id of the job list as a failure and exits 1', async () => {
-    // a data server whose job list names only ids that are none
+  /** A data server that signs anyone in and answers the job list and documents as given. */
+  async function fakeServer<T>(
+    jobList: (origin: string) => unknown,
+    documents: Record<string, string>,
+    work: (url: string) => Promise<T>,
+  ): Promise<T> {
     const fake = createServer((request, response) => {
       const path = request.url ?? '';
       const json = (body: unknown): void => {
         response.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(body));
       };
+      const document = Object.entries(documents).find(([name]) => path.endsWith(`/appjob/${name}`));
       if (path.endsWith('/user/login.json')) {
         response.setHeader('set-cookie', 'S=s1; Path=/');
         json({ sessid: 's1', session_name: 'S', user: { uid: 1, name: 'demo', field_client_nid_ref: 501 } });
       } else if (path.endsWith('/session/token')) response.end('tok');
-      else if (path.endsWith('/appjob.json'))
-        json({ resStatus: true, count: 4, data: ['../1', -5, 1.5, '1e3'], urls: {}, deleteJobsCount: 0 });
+      else if (path.endsWith('/appjob.json')) json(jobList(`http://${request.headers.host ?? ''}`));
+      else if (document) response.writeHead(200, { 'content-type': 'application/json' }).end(document[1]);
       else response.writeHead(404).end('[]');
     });
     await new Promise<void>((resolve) => fake.listen(0, '127.0.0.1', resolve));
-    const url = `http://127.0.0.1:${(fake.address() as AddressInfo).port}`;
     try {
-      const file = join(dir, 'unusable.db');
-      expect((await cli(`login --server ${url} --user demo --db ${file}`)).code).toBe(0);
-      const run = await cli(`download --db ${file}`);
-      expect(run.code).toBe(1);
-      for (const raw of ['"../1"', '-5', '1.5', '"1e3"'])
-        expect(run.err).toContain(`the job list names an unusable job id: ${raw}\n`);
+      return await work(`http://127.0.0.1:${(fake.address() as AddressInfo).port}`);
     } finally {
       await new Promise((resolve) => fake.close(resolve));
     }
+  }
+
+  async function downloadFrom(
+    url: string,
+    name: string,
+  ): Promise<{ code: number; out: string; err: string }> {
+    const file = join(dir, `${name}.db`);
+    expect((await cli(`login --server ${url} --user demo --db ${file}`)).code).toBe(0);
+    const run = await cli(`download --db ${file}`);
+    return { ...run, out: run.out + (await cli(`jobs --db ${file}`)).out };
+  }
+
+  it('reports every unusable id of the job list as a failure and exits 1', async () => {
+    const list = { resStatus: true, count: 4, data: ['../1', -5, 1.5, '1e3'], urls: {}, deleteJobsCount: 0 };
+    const run = await fakeServer(
+      () => list,
+      {},
+      (url) => downloadFrom(url, 'unusable'),
+    );
+    expect(run.code).toBe(1);
+    for (const raw of ['"../1"', '-5', '1.5', '"1e3"'])
+      expect(run.err).toContain(`the job list names an unusable job id: ${raw}\n`);
+  });
+
+  it('fails with a message, not with "stored: none", when the job list has no list of jobs', async () => {
+    const list = { resStatus: true, count: 1, data: { 5: 'x' }, urls: {}, deleteJobsCount: 0 };
+    const run = await fakeServer(
+      () => list,
+      {},
+      (url) => downloadFrom(url, 'nolist'),
+    );
+    expect(run.code).toBe(1);
+    expect(run.err).toContain("download failed: the job list's data is not a list\n");
+    expect(run.out).not.toContain('stored:');
+  });
+
+  it('prints what the server names with its control characters and overrides made visible', async () => {
+    const evil = 'Trial \u001b[2J\u202eevil';
+    const shown = 'Trial \\x1b[2J\\u202eevil';
+    const good = JSON.stringify({ ...generateJob({ jobNid: 5, plots: 1, plantsPerPlot: 1 }), JobName: evil });
+    const broken = good
+      .replaceAll('"jobNid":5', '"jobNid":6')
+      .replace('"ParentUniqueId":5000000', '"ParentUniqueId":9');
+    const list = (origin: string): unknown => ({
+      resStatus: true,
+      count: 2,
+      data: [5, 6],
+      urls: { 5: `${origin}/appjob/5.json`, 6: `${origin}/appjob/6.json` },
+      deleteJobsCount: 0,
+    });
+    const run = await fakeServer(list, { '5.json': good, '6.json': broken }, (url) =>
+      downloadFrom(url, 'names'),
+    );
+    expect(run.code).toBe(1);
+    expect(run.err).toContain(`job 6 (${shown}) not stored: `);
+    expect(run.err).toContain('downloading again will not help');
+    expect(
+      run.out
+        .split('\n')
+        .find((line) => line.startsWith('5 '))
+        ?.endsWith(`  ${shown}`),
+    ).toBe(true);
+    expect([...(run.out + run.err)].filter((c) => c === '\u001b' || c === '\u202e')).toEqual([]);
   });
 });

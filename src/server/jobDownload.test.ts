@@ -230,6 +230,67 @@ describe('job list answers off the expected shape', () => {
   }
   const doc = (jobNid: number): unknown => generateJob({ jobNid, plots: 1, plantsPerPlot: 1 });
 
+  it.each<[string, unknown, string]>([
+    [
+      'data that is not a list',
+      { resStatus: true, count: 1, data: '5', urls: {} },
+      "the job list's data is not a list",
+    ],
+    ['no data at all', { resStatus: true, count: 0 }, "the job list's data is not a list"],
+    ['an HTML page', '<html>login</html>', 'the answer is not a job list'],
+  ])('%s: a failure that says what was wrong, not an empty list', async (_name, body, problem) => {
+    const f = await scripted(() => body);
+    expect(await f.link.download.getJobsFromServer()).toBe(false);
+    expect(f.link.download.lastReport).toBeUndefined();
+    expect(f.link.download.listProblem).toBe(problem);
+  });
+
+  const text = (jobNid: number): string => JSON.stringify(doc(jobNid));
+  const deep = (levels: number): string => `${'{"a":'.repeat(levels)}1${'}'.repeat(levels)}`;
+  it.each<[string, (url: string) => unknown, string | undefined]>([
+    [
+      'ids that are not numbers',
+      () => text(5).replace('"ObjectUniqueId":5000001', '"ObjectUniqueId":"P-1"'),
+      'ids',
+    ],
+    ['a document nested too deep', () => deep(1100), 'depth'],
+    [
+      'a parent id naming another object',
+      () => text(5).replace('"ParentUniqueId":5000000', '"ParentUniqueId":7'),
+      'tree',
+    ],
+    [
+      'two objects of one id',
+      () => text(5).replace('"ObjectUniqueId":5000001', '"ObjectUniqueId":5000000'),
+      'tree',
+    ],
+    ['a page that is not JSON', () => '<html>sign in</html>', 'document'],
+    ['another job in its place', () => text(6), 'otherJob'],
+    ['a failed request', () => undefined, undefined],
+  ])('a download refused for %s says whether pulling again can mend it', async (_name, answer, cause) => {
+    const f = await scripted((url) =>
+      url.endsWith('appjob.json')
+        ? { resStatus: true, count: 1, data: [5], urls: { 5: 'http://farm.test/5.json' } }
+        : answer(url),
+    );
+    await f.link.download.getJobsFromServer();
+    const [failed] = f.link.download.lastReport?.failed ?? [];
+    expect(failed?.id).toBe(5);
+    expect(failed?.cause).toBe(cause);
+  });
+
+  it('names a refused job by the name its document gives', async () => {
+    const f = await scripted((url) =>
+      url.endsWith('appjob.json')
+        ? { resStatus: true, count: 1, data: [5], urls: { 5: 'http://farm.test/5.json' } }
+        : text(5).replace('"ParentUniqueId":5000000', '"ParentUniqueId":7'),
+    );
+    await f.link.download.getJobsFromServer();
+    expect(f.link.download.lastReport?.failed).toEqual([
+      expect.objectContaining({ id: 5, name: 'Trial 5', cause: 'tree' }),
+    ]);
+  });
+
   it.each([
     ['an HTML page', '<html>login</html>'],
     ['resStatus not true', { resStatus: false, count: 1, data: [5], urls: { 5: 'http://farm.test/5.json' } }],
@@ -269,6 +330,7 @@ describe('job list answers off the expected shape', () => {
     expect(await f.link.download.getJobDataFromServer('http://farm.test/6.json', 6)).toEqual({
       outcome: 'failed',
       reason,
+      name: 'Trial 5',
     });
     expect(messages(f)).toContain(`job 6 not stored: ${reason}`);
     expect(await count(f, 'SELECT count(*) AS n FROM jobs_fields WHERE id = 5')).toBe(2);

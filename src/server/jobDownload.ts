@@ -13,6 +13,7 @@ import type { FilePort, RunMode } from '../platform/ports';
 import type { DbService } from '../store/db';
 import { JobDocuments } from '../store/documents';
 import { JobStore } from '../store/jobStore';
+import { documentName, refusalCause, type RefusalCause } from './downloadRefusal';
 import { bodyText, failureStatus, logRequestFailure } from './failures';
 import { REQUEST_OPTIONS, type HttpClient } from './httpClient';
 import { MAX_DOCUMENT_DEPTH, nestsDeeperThan, valueNestsDeeperThan } from './jsonDepth';
@@ -23,11 +24,29 @@ import { withdrawJobs } from './withdrawnJobs';
 import { restPaths, type ServerRoots } from './restPaths';
 
 export type { JobFetchOutcome } from './jobWriter';
+export type { RefusalCause } from './downloadRefusal';
+
+/** A job of the list that was not stored, and why. */
+export interface FailedJob {
+  readonly id: number;
+  readonly reason: string;
+  /** Set when the checks refused the document: pulling again will not mend it. */
+  readonly cause?: RefusalCause;
+  /** The job's name, when its document could be read that far. */
+  readonly name?: string;
+}
+
+/** What one job's fetch came to; a refused document brings its job's name when it has one. */
+export interface JobFetchResult {
+  readonly outcome: JobFetchOutcome;
+  readonly reason: string;
+  readonly name?: string;
+}
 
 export interface DownloadReport {
   readonly started: boolean;
   readonly stored: number[];
-  readonly failed: { readonly id: number; readonly reason: string }[];
+  readonly failed: FailedJob[];
   /** Entries of the job list that are no job id at all, as the server wrote them. */
   readonly unusable: string[];
   readonly deleted: number[];
@@ -51,7 +70,9 @@ const idList = z.array(z.unknown()).catch([]);
 const jobListAnswer = z.looseObject({
   resStatus: z.unknown(),
   count: z.coerce.number().catch(0),
-  data: idList,
+  // no list of jobs is no answer: read as none, it would say "nothing assigned" when the server
+  // said nothing of the kind
+  data: z.array(z.unknown()),
   urls: z.record(z.string(), z.unknown()).catch({}),
   deleteJobsCount: z.coerce.number().catch(0),
   deleteJobs: idList,
@@ -79,6 +100,8 @@ export class JobDownload {
   lastReport: DownloadReport | undefined;
   /** HTTP status of the last failed job list request (0: no answer); undefined when it came. */
   listStatus: number | undefined;
+  /** Set when the job list came but could not be read: what was wrong with it. */
+  listProblem: string | undefined;
   private running: Promise<boolean> | undefined;
   private readonly listeners: Listeners<Parameters<ProgressListener>>;
   private readonly writer: JobWriter;
@@ -121,6 +144,7 @@ export class JobDownload {
     const { http, roots, logger } = this.deps;
     this.lastReport = undefined;
     this.listStatus = undefined;
+    this.listProblem = undefined;
     let body: unknown;
     try {
       body = (await http.axios.get<unknown>(restPaths.jobList(roots), REQUEST_OPTIONS)).data;
@@ -132,6 +156,10 @@ export class JobDownload {
     const parsed = jobListAnswer.safeParse(body);
     if (!parsed.success) {
       logger.warn(`job list answer not understood data = '${bodyText(body).slice(0, 500)}'`);
+      this.listProblem =
+        isRecord(body) && 'resStatus' in body
+          ? "the job list's data is not a list"
+          : 'the answer is not a job list';
       return false;
     }
     const answer = parsed.data;
@@ -167,12 +195,20 @@ export class JobDownload {
     this.progress(0, newIds.length);
     await mapLimited(newIds, this.deps.inFlight ?? 4, async (id) => {
       const address = answer.urls[String(id)];
-      const outcome =
+      const outcome: JobFetchResult =
         typeof address === 'string' && address !== ''
           ? await this.getJobDataFromServer(address, id)
           : this.noAddress(id);
       if (outcome.outcome === 'stored') report.stored.push(id);
-      else if (outcome.outcome === 'failed') report.failed.push({ id, reason: outcome.reason });
+      else if (outcome.outcome === 'failed') {
+        const cause = refusalCause(outcome.reason);
+        report.failed.push({
+          id,
+          reason: outcome.reason,
+          ...(cause ? { cause } : {}),
+          ...(outcome.name !== undefined ? { name: outcome.name } : {}),
+        });
+      }
       done += 1;
       this.progress(done, newIds.length);
     });
@@ -181,10 +217,7 @@ export class JobDownload {
   }
 
   /** Fetches and stores one job; the document must be the job asked for. */
-  async getJobDataFromServer(
-    address: string,
-    expected: number,
-  ): Promise<{ outcome: JobFetchOutcome; reason: string }> {
+  async getJobDataFromServer(address: string, expected: number): Promise<JobFetchResult> {
     const { http, logger } = this.deps;
     let body: unknown;
     try {
@@ -196,6 +229,9 @@ export class JobDownload {
     }
     const text = typeof body === 'string' ? body : undefined;
     const parsed = text === undefined ? { ok: true as const, value: body } : parseJobJson(text);
+    const name = parsed.ok ? documentName(parsed.value) : undefined;
+    const named = (result: { outcome: JobFetchOutcome; reason: string }): JobFetchResult =>
+      result.outcome === 'failed' && name !== undefined ? { ...result, name } : result;
     if (
       text !== undefined &&
       (parsed.ok
@@ -204,7 +240,7 @@ export class JobDownload {
     ) {
       const reason = `job document: nested more than ${MAX_DOCUMENT_DEPTH} levels deep`;
       logger.warn(`job ${expected} not stored: ${reason}`);
-      return { outcome: 'failed', reason };
+      return named({ outcome: 'failed', reason });
     }
     // A document of the job asked for is checked while its job row and objects are being
     // written; the checks and their reasons are the same either way.
@@ -222,8 +258,10 @@ export class JobDownload {
       return undefined;
     };
     if (parsed.ok && isRecord(parsed.value) && Number(parsed.value['jobNid']) === expected)
-      return this.writer.insertJobData(expected, parsed.value as unknown as JobDocument, text, refusal);
-    return { outcome: 'failed', reason: refusal() ?? 'document not understood' };
+      return named(
+        await this.writer.insertJobData(expected, parsed.value as unknown as JobDocument, text, refusal),
+      );
+    return named({ outcome: 'failed', reason: refusal() ?? 'job document: not understood' });
   }
 
   /** Stores a fetched job (see JobWriter); `text`, when given, is the text `doc` was parsed from. */
@@ -248,7 +286,7 @@ export class JobDownload {
     return ids;
   }
 
-  private noAddress(id: number): { outcome: JobFetchOutcome; reason: string } {
+  private noAddress(id: number): JobFetchResult {
     this.deps.logger.warn(
       `error in getJobDataFromServer data = 'no document address for job ${id}' : status = '0'`,
     );

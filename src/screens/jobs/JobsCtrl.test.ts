@@ -7,8 +7,10 @@ import {
   JobsCtrl,
   badgeOf,
   canMark,
+  emptyText,
   propertyLines,
   type HeldPictures,
+  type RefusedDownload,
   type JobId,
   type JobItem,
 } from './JobsCtrl';
@@ -33,6 +35,10 @@ interface Options {
   problem?: StartupProblem;
   /** Jobs the download could not store, one number per refresh. */
   failed?: number[];
+  /** Of those, the ones whose documents were refused. */
+  refused?: RefusedDownload[];
+  /** The job list came but could not be read. */
+  listUnreadable?: boolean;
   /** Alerts stay up until the user answers, which in these tests never happens. */
   alertsStayOpen?: boolean;
   /** A session is stored. */
@@ -69,6 +75,8 @@ function setup(o: Options = {}) {
     },
     isOnline: () => Promise.resolve(o.online ?? true),
     failedDownloads: () => o.failed?.[log.filter((l) => l === 'refresh').length - 1] ?? 0,
+    refusedDownloads: () => o.refused ?? [],
+    listUnreadable: () => o.listUnreadable === true,
     unsent: {
       jobsWithUnsentWork: (ids) => Promise.resolve((o.unsent ?? []).filter((id) => !ids || ids.includes(id))),
       exportJob: (id) => {
@@ -209,6 +217,41 @@ describe('JobsCtrl refresh', () => {
     expect(ctrl.state.notice).toBe('Some jobs could not be downloaded. Pull down to try again.');
     await ctrl.doRefresh();
     expect(ctrl.state.notice).toBe('');
+  });
+
+  it.each<[string, number, RefusedDownload[], string]>([
+    [
+      'a refused job by its name and why',
+      1,
+      [{ id: 6, name: 'Maize 2027', cause: 'ids' }],
+      'Job Maize 2027 (6) cannot be downloaded: its ids are not numbers.',
+    ],
+    [
+      'refused jobs and one a pull may bring',
+      3,
+      [
+        { id: 6, cause: 'depth' },
+        { id: 7, name: 'Wheat', cause: 'tree' },
+      ],
+      'Job 6 cannot be downloaded: it is nested too deep.\n' +
+        'Job Wheat (7) cannot be downloaded: its tree of objects is broken.\n' +
+        'Some jobs could not be downloaded. Pull down to try again.',
+    ],
+  ])('names %s, and asks for a pull only where one can help', async (_name, failed, refused, notice) => {
+    const { ctrl } = setup({ server: five, failed: [failed], refused });
+    await ctrl.start([]);
+    await ctrl.doRefresh();
+    expect(ctrl.state.notice).toBe(notice);
+  });
+
+  it('a job list that cannot be read says so, not "pull down to try again"', async () => {
+    const { ctrl } = setup({ refreshOk: false, listUnreadable: true });
+    await ctrl.start([]);
+    await ctrl.doRefresh();
+    expect(ctrl.state.empty).toBe('listUnreadable');
+    expect(emptyText(ctrl.state.empty)?.what).toBe(
+      'The server sent a job list this app cannot read. Tell your trial manager.',
+    );
   });
 
   it('a new list drops the marks and the count of the old one', async () => {

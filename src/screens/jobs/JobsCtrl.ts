@@ -6,6 +6,7 @@ import { t } from '../../core/i18n';
 import type { Logger } from '../../core/logger';
 import { isDone } from '../../core/status';
 import { completedShare } from '../../model/lists/progress';
+import type { RefusalCause } from '../../server/downloadRefusal';
 import type { StartupProblem } from '../../store/db';
 import type { JobCounts } from '../../store/progressStore';
 import type { DestructivePort, DialogPort } from '../ports';
@@ -55,6 +56,10 @@ export interface JobsDeps {
   startupProblem?(): StartupProblem | undefined;
   /** How many jobs of the last download could not be fetched or stored. */
   failedDownloads?(): number;
+  /** The jobs of the last download whose documents were refused: pulling again cannot mend those. */
+  refusedDownloads?(): readonly RefusedDownload[];
+  /** Whether the last download's job list came but could not be read. */
+  listUnreadable?(): boolean;
   /** Whether a session is stored; without one the download waits for the sign-in. */
   signedIn?(): Promise<boolean>;
   /** The warning that the browser may evict stored jobs; absent where storage is kept. */
@@ -83,7 +88,29 @@ export interface StorageWarning {
 }
 
 /** Why the list is empty: not signed in, no connection, or nothing assigned; '' while it is not. */
-export type EmptyReason = '' | 'signedOut' | 'offline' | 'failed' | 'noJobs';
+export type EmptyReason = '' | 'signedOut' | 'offline' | 'failed' | 'listUnreadable' | 'noJobs';
+
+/** A job whose document the checks refused, and why. */
+export interface RefusedDownload {
+  readonly id: number;
+  readonly name?: string | undefined;
+  readonly cause: RefusalCause;
+}
+
+const CAUSE_TEXT: Record<RefusalCause, string> = {
+  ids: 'its ids are not numbers',
+  depth: 'it is nested too deep',
+  tree: 'its tree of objects is broken',
+  taken: 'its objects belong to another job',
+  document: 'it is not a job document this app can read',
+  otherJob: 'the server sent another job in its place',
+};
+
+/** Names the job and why it will not come; the server's name of the job is shown as text. */
+export function refusalText(job: RefusedDownload): string {
+  const name = job.name === undefined ? String(job.id) : `${job.name} (${job.id})`;
+  return t('Job {{job}} cannot be downloaded: {{reason}}.', { job: name, reason: t(CAUSE_TEXT[job.cause]) });
+}
 
 const NOT_EMPTY: EmptyReason = '';
 
@@ -98,6 +125,11 @@ export function emptyText(reason: EmptyReason): { why: string; what: string } | 
       };
     case 'failed':
       return { why: t('The jobs could not be downloaded.'), what: t('Pull down to try again.') };
+    case 'listUnreadable':
+      return {
+        why: t('The jobs could not be downloaded.'),
+        what: t('The server sent a job list this app cannot read. Tell your trial manager.'),
+      };
     case 'noJobs':
       return {
         why: t('No jobs are assigned to you.'),
@@ -281,7 +313,9 @@ export class JobsCtrl {
       : !(await this.deps.isOnline())
         ? 'offline'
         : this.refreshFailed
-          ? 'failed'
+          ? this.deps.listUnreadable?.() === true
+            ? 'listUnreadable'
+            : 'failed'
           : this.downloaded || this.deps.refreshed()
             ? 'noJobs'
             : '';
@@ -323,11 +357,13 @@ export class JobsCtrl {
         this.downloaded = true;
         this.replace(await this.deps.getJobs());
       }
-      // the jobs that did come are listed; the others are fetched again at the next refresh
-      this.state.notice =
-        (this.deps.failedDownloads?.() ?? 0) > 0
-          ? t('Some jobs could not be downloaded. Pull down to try again.')
-          : '';
+      // the jobs that did come are listed; the others are fetched again at the next refresh, and
+      // those refused as they are will be refused again, so they are named instead
+      const refused = this.deps.refusedDownloads?.() ?? [];
+      const lines = refused.map(refusalText);
+      if ((this.deps.failedDownloads?.() ?? 0) > refused.length)
+        lines.push(t('Some jobs could not be downloaded. Pull down to try again.'));
+      this.state.notice = lines.join('\n');
     } catch (err) {
       this.refreshFailed = true;
       this.deps.logger.error(err);
