@@ -24,6 +24,8 @@ export function largeDocument(picturesFolderURL: string): JobDocument {
     jobNid: LARGE_JOB_NID,
     plots: LARGE_PLOTS,
     plantsPerPlot: LARGE_PLANTS,
+    // a field of 100 × 100 plots
+    fieldColumns: 100,
     picturesFolderURL,
   });
 }

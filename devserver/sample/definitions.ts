@@ -31,6 +31,8 @@ export const PROP = {
   tag: 23,
   count: 24,
   lodged: 25,
+  row: 41,
+  column: 42,
 } as const;
 
 export const VIGOUR = [
@@ -79,7 +81,15 @@ function blockDef(ids: DefinitionIds, picturesFolderURL: string): JsonObject {
   };
 }
 
-function plotDef(ids: DefinitionIds, childless: boolean): JsonObject {
+/** Where a plot lies in the field: shown in the list, never scored. */
+function fieldProps(ids: DefinitionIds): JsonObject[] {
+  return [
+    { id: ids.prop(PROP.row), name: 'Row', fieldType: '2', inListView: '1' },
+    { id: ids.prop(PROP.column), name: 'Column', fieldType: '2', inListView: '1' },
+  ];
+}
+
+function plotDef(ids: DefinitionIds, childless: boolean, field: boolean): JsonObject {
   return {
     ScObjDefId: ids.plot,
     ScObjType: 'Plot',
@@ -125,6 +135,7 @@ function plotDef(ids: DefinitionIds, childless: boolean): JsonObject {
           isDescision: '1',
           isRequired: '1',
         },
+        ...(field ? fieldProps(ids) : []),
       ],
     },
   };
@@ -176,8 +187,13 @@ function plantDef(ids: DefinitionIds, picturesFolderURL: string): JsonObject {
   };
 }
 
-export function definitions(ids: DefinitionIds, levels: 1 | 2 | 3, picturesFolderURL: string): JsonObject[] {
-  const defs = [plotDef(ids, levels === 1)];
+export function definitions(
+  ids: DefinitionIds,
+  levels: 1 | 2 | 3,
+  picturesFolderURL: string,
+  field = false,
+): JsonObject[] {
+  const defs = [plotDef(ids, levels === 1, field)];
   if (levels >= 2) defs.push(plantDef(ids, picturesFolderURL));
   if (levels === 3) defs.unshift(blockDef(ids, picturesFolderURL));
   return defs;

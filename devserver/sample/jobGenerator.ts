@@ -36,6 +36,8 @@ export interface GenerateJobOptions {
   /** Every n-th plot lists the next plot as a related plot (0: none). Default 5. */
   readonly relatedEvery?: number;
   readonly seed?: number;
+  /** Plots get Row and Column properties, laid out this many to a row (0: none). Default 0. */
+  readonly fieldColumns?: number;
 }
 
 export const DEFAULT_PICTURES_FOLDER = `http://127.0.0.1:8123/${PICTURES_PATH}`;
@@ -85,7 +87,18 @@ function plotProperties(b: Builder, plotIndex: number): JsonObject[] {
       FemaleParentDisplayStyle: '2',
     },
     { PropId: b.ids.prop(PROP.vigour), ValuesList: { Value: valueRecord(vigour, when, '0') } },
+    ...fieldPosition(b, plotIndex, when),
   ];
+}
+
+function fieldPosition(b: Builder, plotIndex: number, when: number): JsonObject[] {
+  const across = b.opts.fieldColumns;
+  if (across <= 0) return [];
+  const at = (prop: number, n: number): JsonObject => ({
+    PropId: b.ids.prop(prop),
+    ValuesList: { Value: valueRecord(String(n), when, '0') },
+  });
+  return [at(PROP.row, Math.floor(plotIndex / across) + 1), at(PROP.column, (plotIndex % across) + 1)];
 }
 
 function plant(
@@ -184,6 +197,7 @@ export function generateJob(options: GenerateJobOptions): SampleJob {
     picturesFolderURL: DEFAULT_PICTURES_FOLDER,
     historyEvery: 7,
     relatedEvery: 5,
+    fieldColumns: 0,
     seed: options.jobNid,
     ...options,
     date,
@@ -206,7 +220,9 @@ export function generateJob(options: GenerateJobOptions): SampleJob {
       Location: { Name: 'Location', Value: 'North field' },
     },
     ScoredObjectsList: container('ScoredObject', objects),
-    ScObjDefList: { ScObjDef: serverList(definitions(b.ids, opts.levels, opts.picturesFolderURL)) },
+    ScObjDefList: {
+      ScObjDef: serverList(definitions(b.ids, opts.levels, opts.picturesFolderURL, opts.fieldColumns > 0)),
+    },
   };
   return doc as SampleJob;
 }
@@ -228,6 +244,7 @@ export function demoJobs(options: { picturesFolderURL?: string; date?: number } 
     name: 'Maize yield trial',
     historyEvery: 3,
     relatedEvery: 2,
+    fieldColumns: 3,
     ...shared,
   });
   const blocks = generateJob({
@@ -238,6 +255,7 @@ export function demoJobs(options: { picturesFolderURL?: string; date?: number } 
     plotsPerBlock: 2,
     name: 'Wheat disease nursery',
     objectIdsAsText: true,
+    fieldColumns: 2,
     ...shared,
   });
   return [plots, blocks];
