@@ -55,12 +55,12 @@ it.each([[null], [[nested]], [{ jobNid: 0 }], [{ jobNid: 'x' }]])('refuses %j as
   expect(state.jobs.size).toBe(0);
 });
 
-it('skips a document nested deeper than it can serialise, with a message, and serves the rest', async () => {
+it('skips a document nested deeper than the client accepts, with a message, and serves the rest', async () => {
   const depth = 200_000;
   const deep = `{"jobNid":32,"ScoredObjectsList":${'{"a":'.repeat(depth)}1${'}'.repeat(depth)}}`;
   await writeFile(join(dir, 'a.json'), JSON.stringify(nested));
   await writeFile(join(dir, 'deep.json'), deep);
   expect(await loadJobsDir(state, dir, (line) => lines.push(line))).toBe(1);
   expect([...state.jobs.keys()]).toEqual([31]);
-  expect(lines).toEqual([expect.stringMatching(/^skipped deep\.json: the document cannot be served/)]);
+  expect(lines).toEqual(['skipped deep.json: the document nests deeper than 1000 levels']);
 });

@@ -2,6 +2,7 @@
 // folder given on the command line. Each is serialised once and assigned to a client.
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { MAX_DOCUMENT_DEPTH, valueNestsDeeperThan } from '../src/server/jsonDepth';
 import { jobNidOf, objectIdsOf, type JobDocument } from './documents';
 import { demoJobs, generateJob } from './sample/jobGenerator';
 import { DEMO_ACCOUNT, jobRecord, type JobRecord, type ServerState } from './state';
@@ -39,13 +40,11 @@ export function addJob(
   if (!isDocument(doc)) return 'the document is not a JSON object';
   const jobNid = jobNidOf(doc);
   if (jobNid === undefined) return 'the document has no positive whole-number jobNid';
-  let text: string;
-  try {
-    text = JSON.stringify(doc);
-  } catch (error) {
-    // serialising is recursive: a document nested deeper than the stack allows cannot be served
-    return `the document cannot be served (${error instanceof Error ? error.message : String(error)})`;
-  }
+  // serialising is recursive, so a document is measured first, with a walk of its own, against
+  // the depth the client accepts: deeper, it could not be served and would be refused anyway
+  if (valueNestsDeeperThan(doc, MAX_DOCUMENT_DEPTH))
+    return `the document nests deeper than ${MAX_DOCUMENT_DEPTH} levels`;
+  const text = JSON.stringify(doc);
   const record = jobRecord(jobNid, clientId, text, objectIdsOf(doc));
   state.jobs.set(jobNid, record);
   return record;

@@ -64,6 +64,48 @@ describe('sign-in, token and sign-out', () => {
     expect((await new TestClient(server.url).signIn()).status).toBe(200);
   });
 
+  const JSON_TYPE = { 'content-type': 'application/json' };
+  const deep = (levels: number): string => `${'['.repeat(levels)}${']'.repeat(levels)}`;
+  it.each([
+    [
+      'objects',
+      'PUT',
+      `${EP}/appjob/17.json?mode=fields`,
+      (inner: string) => `{"rows":[{"fid":1,"x":${inner}}]}`,
+    ],
+    [
+      'values',
+      'PUT',
+      `${EP}/appjob/17.json`,
+      (inner: string) => `{"rows":[{"valueType":1,"fid":17000000,"pd":1,"x":${inner}}]}`,
+    ],
+    [
+      'a job for the admin views',
+      'POST',
+      '/__admin/jobs',
+      (inner: string) => `{"document":{"jobNid":40,"x":${inner}}}`,
+    ],
+    [
+      'log records',
+      'POST',
+      '/gelf',
+      (inner: string) => `{"version":"1.1","host":"h","short_message":"m","_x":${inner}}`,
+    ],
+  ])(
+    'refuses %s nested deeper than the client accepts with 400, and the admin views answer',
+    async (_name, method, path, body) => {
+      const client = new TestClient(server.url);
+      await client.signIn();
+      const refused = await client.request(method, path, { body: body(deep(1000)), headers: JSON_TYPE });
+      expect(refused.status).toBe(400);
+      expect(refused.json()).toEqual(['The body nests deeper than 1000 levels']);
+      // a body at the limit is read as usual
+      const read = await client.request(method, path, { body: body(deep(990)), headers: JSON_TYPE });
+      expect(read.status).not.toBe(400);
+      expect((await fetch(`${server.url}/__admin/state`)).status).toBe(200);
+    },
+  );
+
   it('ends the session at sign-out: the old cookie and token open nothing', async () => {
     const client = new TestClient(server.url);
     await client.signIn();

@@ -5,7 +5,7 @@
 // record is refused with 400 and nothing of it is kept.
 import type { FastifyInstance } from 'fastify';
 import { createGunzip, createInflate } from 'node:zlib';
-import { isRecord } from './http';
+import { isRecord, TOO_DEEP, tooDeep } from './http';
 import type { ServerState } from './state';
 
 /** The reason a record is not valid GELF 1.1, or undefined when it is. */
@@ -26,6 +26,10 @@ export async function registerGelf(app: FastifyInstance, state: ServerState): Pr
     sink.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => {
       try {
         const text = typeof body === 'string' ? body : body.toString('utf8');
+        if (tooDeep(text)) {
+          done(Object.assign(new Error(TOO_DEEP), { statusCode: 400 }), undefined);
+          return;
+        }
         const lines = text.split('\n').filter((line) => line.trim() !== '');
         done(null, lines.length === 0 ? [undefined] : lines.map((line) => JSON.parse(line) as unknown));
       } catch {

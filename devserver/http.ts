@@ -1,6 +1,7 @@
 // Plumbing shared by every route: how errors are answered, how bodies are parsed, how each
 // request is logged, and which named route a request belongs to (faults and counters use it).
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { MAX_DOCUMENT_DEPTH, nestsDeeperThan } from '../src/server/jsonDepth';
 import type { RouteName } from './state';
 
 declare module 'fastify' {
@@ -46,8 +47,18 @@ export function loggableUrl(url: string): string {
 }
 
 /**
+ * A body nested deeper than the client itself accepts is refused before it is parsed: kept in
+ * the state, it would overflow the stack of every later serialisation, the admin views' too.
+ */
+export function tooDeep(text: string): boolean {
+  return nestsDeeperThan(text, MAX_DOCUMENT_DEPTH);
+}
+
+export const TOO_DEEP = `The body nests deeper than ${MAX_DOCUMENT_DEPTH} levels`;
+
+/**
  * JSON bodies may be empty (the token and logout calls send none, whatever their content type);
- * anything else that is not JSON is a 400, never a crash.
+ * anything else that is not JSON, or nested deeper than the client's limit, is a 400, never a crash.
  */
 export function installParsers(app: FastifyInstance): void {
   app.removeContentTypeParser('application/json');
@@ -55,6 +66,10 @@ export function installParsers(app: FastifyInstance): void {
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text.trim() === '') {
       done(null, undefined);
+      return;
+    }
+    if (tooDeep(text)) {
+      done(Object.assign(new Error(TOO_DEEP), { statusCode: 400 }), undefined);
       return;
     }
     try {
