@@ -1,9 +1,13 @@
 // Wiring of the data-entry forms: the dialogs and the scanner their fields open, the active job
-// they record for, and a host for a form shown where no object screen hands one in.
+// they record for, the check of unusual numbers (one for all forms, so each value recorded
+// updates it), and a host for a form shown where no object screen hands one in.
 import type { KeyRecord } from '../input/keyboard/customKeyboard';
 import type { JobDocument, ScoredObject } from '../model/document/types';
 import type { FieldObjFactory } from '../model/fieldObjFactory';
 import type { RecordingJob } from '../model/forms/recordValue';
+import { UnusualValues } from '../model/forms/unusualValues';
+import type { Settings } from '../store/settings';
+import { recordedPropertyValues } from '../store/propertyValues';
 import { isClosed } from '../core/status';
 import type { FormsServices } from '../screens/forms/services';
 import type { FormHost } from '../screens/forms/formHost';
@@ -52,7 +56,14 @@ export function formsServices(s: AppServices, ui: ScreenUi): FormsServices {
       close: () => scope.destroy(),
     };
   };
+  const unusual = new UnusualValues({
+    recorded: (jobId, pd) => recordedPropertyValues(s.store.db, jobId, pd),
+  });
   return {
+    unusual: {
+      enabled: () => (s.resolver.values('app')?.settings as Settings | undefined)?.unusualValues !== false,
+      afterStored: (job, objectId, propId, value) => unusual.afterStored(job, objectId, propId, value),
+    },
     dialogs: ui.dialogs,
     scanner: s.platform.scanner,
     keyboard: s.platform.keyboard,

@@ -29,6 +29,8 @@ export interface SyncSettings {
 export interface Settings {
   keyboard?: KeyRecord[];
   sync?: SyncSettings;
+  /** false: no warning under a number far outside the job's other values (absent: warn). */
+  unusualValues?: boolean;
 }
 
 /** How a list is sorted and filtered, per job and parent. */

@@ -21,6 +21,7 @@ export function defaultSettings(): Required<Settings> & { sync: Required<SyncSet
       autoSyncInterval: { name: 'Auto synchronize interval', value: 0 },
       imageUploadNotify: { name: 'Upload images only on WiFi', value: true },
     },
+    unusualValues: true,
   };
 }
 

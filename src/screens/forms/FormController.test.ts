@@ -10,7 +10,8 @@ import { createNodePlatform, type NodePlatform } from '../../platform/node';
 import type { ScanResult } from '../../platform/ports';
 import { FormController } from './FormController';
 import type { ValueOutcome, ValueToRecord } from '../../model/forms/recordValue';
-import type { FormContext, FormFieldView } from './ports';
+import type { FormContext, FormFieldView, UnusualCheck } from './ports';
+import { UnusualValues } from '../../model/forms/unusualValues';
 
 const plot = { ObjectUniqueId: 11, ParentUniqueId: 0, ScObjDefId: '101' } as ScoredObject;
 const job = { id: 7, data: null, status: 1 };
@@ -39,6 +40,7 @@ function setup(
     jobDone?: boolean;
     scan?: ScanResult;
     advance?: (field: FormFieldView) => void;
+    unusual?: UnusualCheck;
   } = {},
 ) {
   const requests: ValueToRecord[] = [];
@@ -68,6 +70,7 @@ function setup(
     autoAdvance: options.advance,
     clock: { now: () => 1000 },
     logger: new Logger(),
+    unusual: options.unusual,
   });
   return {
     form,
@@ -239,6 +242,44 @@ describe('FormController.updated', () => {
     s.form.insertOldVal({ ...field, oldval: 'dry', previousValue: 'dry' });
     await s.form.commit();
     expect(s.values()).toEqual(['dry']);
+  });
+});
+
+describe('FormController: unusual numbers', () => {
+  // 25 other plots between 140 and 164 cm: usual from 110 to 194
+  const others = Array.from({ length: 25 }, (_, i) => ({ fid: 100 + i, inputValue: String(140 + i) }));
+  const check = (enabled: () => boolean): UnusualCheck => {
+    const values = new UnusualValues({ recorded: () => Promise.resolve(others) });
+    return { enabled, afterStored: (j, o, p, v) => values.afterStored(j, o, p, v) };
+  };
+
+  it.each([
+    ['a usual height', '150', false],
+    ['one 0 too many', '1500', true],
+    ['one digit short', '15', true],
+  ])('%s: stored anyway, warned when far outside', async (_name, text, warned) => {
+    const s = setup({ unusual: check(() => true) });
+    const field = numberField({ minimum: 0, maximum: 4000 });
+    s.form.load([field]);
+    field.currVal = text;
+    await s.form.updated(text, field);
+    expect(s.values()).toEqual([text]);
+    expect(field.unusual).toBe(warned ? 'Unusual for this job: most values are between 110 and 194' : false);
+  });
+
+  it('goes when the value is changed into the range, and never shows with the setting off', async () => {
+    let on = true;
+    const s = setup({ unusual: check(() => on) });
+    const field = numberField();
+    s.form.load([field]);
+    await s.form.updated('1500', field);
+    expect(field.unusual).toMatch(/^Unusual for this job/);
+    await s.form.updated('150', field);
+    expect(field.unusual).toBe(false);
+    on = false;
+    await s.form.updated('1500', field);
+    expect(field.unusual).toBe(false);
+    expect(s.values()).toEqual(['1500', '150', '1500']);
   });
 });
 

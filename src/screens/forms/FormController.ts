@@ -17,7 +17,8 @@ import type { BarcodePort, ClockPort } from '../../platform/ports';
 import type { DialogPort } from '../ports';
 import type { ValueToRecord } from '../../model/forms/recordValue';
 import { getStatusClass } from '../../core/status';
-import type { FormContext, FormFieldView, ValueRecorder } from './ports';
+import type { FormContext, FormFieldView, UnusualCheck, ValueRecorder } from './ports';
+import { unusualText } from './unusualText';
 
 /** Shows the image choice; resolves with the option tapped, or undefined when closed. */
 export type ImageChooser = (field: FormFieldView) => Promise<ImageOption | undefined>;
@@ -35,6 +36,8 @@ export interface FormControllerDeps {
   readonly autoAdvance?: ((field: FormFieldView) => void) | undefined;
   readonly clock: Pick<ClockPort, 'now'>;
   readonly logger: Logger;
+  /** Warns under a number field whose stored value is unusual for the job. */
+  readonly unusual?: UnusualCheck | undefined;
 }
 
 /** A field whose text is not valid, with what the store holds for it instead. */
@@ -74,6 +77,8 @@ export class FormController {
   /** The text the store holds for each field: as loaded, then the last valid text sent to it. */
   private readonly held = new Map<string, string>();
   private seq = 0;
+  /** The latest check of each field, so a slow earlier one cannot bring back an old warning. */
+  private readonly checks = new Map<string, number>();
   private readonly off: (() => void)[] = [];
 
   constructor(private readonly deps: FormControllerDeps) {
@@ -138,7 +143,28 @@ export class FormController {
       const option = field.titleMap?.find((o) => String(o.value) === text);
       field.displayValue = option ? option.name : '';
     }
-    return this.store(ctx, field, text);
+    const stored = this.store(ctx, field, text);
+    if (field.type !== 'number' && field.type !== 'range') return stored;
+    return Promise.all([stored, this.checkUnusual(ctx, field, text)]).then(() => undefined);
+  }
+
+  /** The value is stored anyway; the warning only asks the scorer to look again. */
+  private async checkUnusual(ctx: FormContext, field: FormFieldView, text: string): Promise<void> {
+    const check = this.deps.unusual;
+    if (!check?.enabled() || !ctx.object) {
+      field.unusual = false;
+      return;
+    }
+    const key = fieldKey(field);
+    const run = (this.checks.get(key) ?? 0) + 1;
+    this.checks.set(key, run);
+    try {
+      const verdict = await check.afterStored(ctx.job, ctx.object.ObjectUniqueId, field.pd, text);
+      if (this.checks.get(key) !== run) return;
+      field.unusual = verdict.unusual && verdict.range ? unusualText(verdict.range, field) : false;
+    } catch (error) {
+      this.deps.logger.error(error, { _operation: 'unusual value check' });
+    }
   }
 
   private store(ctx: FormContext, field: FormFieldView, text: string): Promise<void> {

@@ -116,6 +116,25 @@ function setup(
 }
 
 describe('ObjQuickEditCtrl PREV and NEXT', () => {
+  it('holds the first NEXT at a field warning of an unusual value, and goes on at the second', async () => {
+    const s = setup({ fields: [field(1), field(2)] });
+    await s.ctrl.init();
+    const [first] = s.ctrl.state.quickFormObject;
+    if (!first) throw new Error('no field');
+    first.unusual = 'Unusual for this job: most values are between 110 and 194';
+    await s.ctrl.quickEditBtns('next');
+    expect(s.ctrl.state.activeIndex).toBe(0);
+    s.clock.runAll();
+    expect(s.focused.at(-1)).toBe(0);
+    await s.ctrl.quickEditBtns('next');
+    expect(s.ctrl.state.activeIndex).toBe(1);
+    // PREV is never held, and a field without a warning is not either
+    await s.ctrl.quickEditBtns('prev');
+    first.unusual = false;
+    await s.ctrl.quickEditBtns('next');
+    expect(s.ctrl.state.activeIndex).toBe(1);
+  });
+
   it('walks the fields of the object, then moves to the next sibling at its first field', async () => {
     const s = setup();
     await s.ctrl.init();

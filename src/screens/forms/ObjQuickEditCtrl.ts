@@ -67,6 +67,8 @@ export class ObjQuickEditCtrl {
   private wholeForm: FormFieldView[];
   private focusTimer: unknown;
   private buttons = 0;
+  /** The field and warning the last NEXT was held at. */
+  private heldAt = '';
   private loads = 0;
   /** Focuses the field at the index (the view registers it once its strip is drawn). */
   focuser: ((index: number) => void) | undefined;
@@ -158,10 +160,25 @@ export class ObjQuickEditCtrl {
     return this.state.quickFormObject.length - 1;
   }
 
+  /**
+   * A field warning of an unusual value holds the first NEXT: the scorer sees the warning before
+   * moving on, and a second NEXT goes on with the value as it is.
+   */
+  private holdsAtWarning(direction: MoveDirection): boolean {
+    const field = this.state.quickFormObject[this.state.activeIndex];
+    const warning =
+      direction === 'next' && field?.unusual ? `${field.uniqueIndex ?? field.pd}:${field.unusual}` : '';
+    if (warning === '' || warning === this.heldAt) return false;
+    this.heldAt = warning;
+    this.focusActive(0);
+    return true;
+  }
+
   /** PREV and NEXT. */
   async quickEditBtns(direction: MoveDirection): Promise<void> {
     const { state, deps } = this;
     this.cancelFocus();
+    if (this.holdsAtWarning(direction)) return;
     const last = this.lastIndex();
     const atEnd = direction === 'next' ? state.activeIndex >= last : state.activeIndex <= 0;
     if (atEnd) {

@@ -1,6 +1,7 @@
 // What a rendered form needs from outside: the object it records for, the one operation that
 // records a value, and the dialogs and devices its fields open.
-import type { ScObjDef, ScoredObject } from '../../model/document/types';
+import type { IdValue, ScObjDef, ScoredObject } from '../../model/document/types';
+import type { UsualRange } from '../../model/stats/quartiles';
 import type { FormField } from '../../model/forms/formField';
 import type { RecordingJob, ValueOutcome, ValueToRecord } from '../../model/forms/recordValue';
 
@@ -14,6 +15,18 @@ export interface FormContext {
   readonly jobDone: boolean;
   /** Shows the object's new status (of the object this context was read for). */
   readonly showStatus?: ((statusClass: string) => void) | undefined;
+}
+
+/** Whether a number just stored is unusual among the job's other values of the property. */
+export interface UnusualCheck {
+  /** The scorer's setting; off means no warning at all. */
+  enabled(): boolean;
+  afterStored(
+    job: RecordingJob,
+    objectId: IdValue,
+    propId: IdValue,
+    value: string,
+  ): Promise<{ readonly unusual: boolean; readonly range: UsualRange | undefined }>;
 }
 
 /** The job model's one value-recording operation. */
@@ -31,6 +44,8 @@ export interface FormFieldView extends FormField {
   invalidText?: boolean;
   /** While the text is refused: what the store holds ("Stored: 15", "Nothing stored"). */
   storedNote?: string | false;
+  /** The number stored lies far outside the job's other values: the warning under the field. */
+  unusual?: string | false;
   /** A write of the field has not yet returned. */
   saving?: boolean;
   showKeyboard?: boolean;

@@ -7,6 +7,7 @@ import type { RecordingJob } from '../../model/forms/recordValue';
 import type { BarcodePort, ClockPort, KeyboardPort } from '../../platform/ports';
 import type { DialogPort } from '../ports';
 import type { FormHost } from './formHost';
+import type { UnusualCheck } from './ports';
 
 export interface FormsServices {
   readonly dialogs: Pick<DialogPort, 'alert'>;
@@ -15,6 +16,8 @@ export interface FormsServices {
   readonly keyboard?: Pick<KeyboardPort, 'show'> | undefined;
   readonly clock: Pick<ClockPort, 'now' | 'setTimeout' | 'clearTimeout'>;
   readonly logger: Logger;
+  /** The warning under a number unusual for the job. */
+  readonly unusual?: UnusualCheck | undefined;
   /** The active job the values are recorded for. */
   activeJob(): RecordingJob;
   /**
@@ -25,4 +28,3 @@ export interface FormsServices {
 }
 
 export const FORMS_SERVICES: InjectionKey<FormsServices> = Symbol('FormsServices');
-

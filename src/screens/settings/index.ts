@@ -8,6 +8,7 @@ import type { SettingsDeps, SettingsNav, SettingsStorePort } from './settingsRec
 
 export { SettingsCtrl, SETTINGS_ENTRIES, SETTINGS_BACK_PRIORITY, type SettingsEntry } from './SettingsCtrl';
 export { NetworkSettingsCtrl } from './NetworkSettingsCtrl';
+export { UnusualSettingCtrl } from './UnusualSettingCtrl';
 export { KeyboardSettingsCtrl, type KeyMember } from './KeyboardSettingsCtrl';
 export { SettingsSaver, type SettingsDeps, type SettingsNav, type SettingsStorePort } from './settingsRecord';
 
