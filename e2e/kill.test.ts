@@ -12,6 +12,7 @@ import { generateJob } from '../devserver/sample/jobGenerator';
 import { FormPage } from './pages/forms';
 import { JobPage } from './pages/job';
 import { JobsPage } from './pages/jobs';
+import { OfflinePage } from './pages/offline';
 import { signedIn } from './pages/session';
 
 const SEED = Number(process.env['KILL_SEED'] ?? 2718);
@@ -32,9 +33,14 @@ function seeded(seed: number): () => number {
   };
 }
 
-async function open(profile: string): Promise<{ context: BrowserContext; page: Page }> {
+async function open(
+  profile: string,
+  serviceWorkers: 'allow' | 'block' = 'block',
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
+    // the offline restarts need the app's worker, which serves the app with no connection
+    serviceWorkers,
     headless: true,
     baseURL: `${SERVER}/`,
     viewport: { width: 360, height: 740 },
@@ -275,6 +281,42 @@ for (let point = 1; point <= POINTS; point++) {
       figures.converged += 1;
     } finally {
       await fetch(`${SERVER}/__admin/faults`, { method: 'DELETE' }).catch(() => undefined);
+      await context.close().catch(() => undefined);
+      rmSync(profile, { recursive: true, force: true });
+    }
+  });
+}
+
+// A browser writes its key-value storage to disk seconds late; the sign-in must not live only there.
+for (const afterMs of [200, 1000, 2500]) {
+  test(`killed ${afterMs} ms after a sign-in, restarted offline: still signed in, the stored jobs open`, async () => {
+    const profile = mkdtempSync(join(tmpdir(), 'tillora-kill-profile-'));
+    let { context, page } = await open(profile, 'allow');
+    try {
+      const signed = await signedIn(page);
+      await signed.jobs.refresh();
+      await signed.jobs.expectCount(2);
+      await new OfflinePage(page).installed();
+      // signed out, the jobs stay; the next sign-in is the one the kill follows
+      await signed.app.menu('Sign out');
+      await signed.app.signIn();
+      await signed.app.expectSignedIn();
+      await page.waitForTimeout(afterMs);
+      await kill('browser', profile, context, page);
+      figures.tried += 1;
+
+      ({ context, page } = await open(profile, 'allow'));
+      await context.setOffline(true);
+      const app = new AppPage(page);
+      const jobs = new JobsPage(page);
+      await app.open();
+      await jobs.expectCount(2);
+      await expect(app.loginDialog.getByRole('button', { name: 'Login' })).toBeHidden();
+      await expect(app.menuName()).toHaveText('demo');
+      await jobs.open('Maize yield trial');
+      await expect(new JobPage(page).heading()).toBeVisible();
+      figures.converged += 1;
+    } finally {
       await context.close().catch(() => undefined);
       rmSync(profile, { recursive: true, force: true });
     }

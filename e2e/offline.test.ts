@@ -150,3 +150,28 @@ test('a new build on the server is offered with "Update", and taking it reloads 
     restore();
   }
 });
+
+test('signed out with stored jobs and no connection: "Work offline" puts the login dialog away and the jobs open', async ({
+  page,
+  context,
+}) => {
+  const { app, jobs } = await signedIn(page);
+  await jobs.refresh();
+  await jobs.expectCount(2);
+  await new OfflinePage(page).installed();
+  await app.menu('Sign out');
+  await expect(app.loginDialog.getByRole('button', { name: 'Login' })).toBeVisible();
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.locator('html')).toHaveAttribute('data-startup', 'complete');
+  const offline = app.loginDialog.getByRole('button', { name: 'Work offline' });
+  await expect(offline).toBeVisible();
+  await expect(app.loginDialog).toContainText('The server cannot be reached.');
+  await app.screenshot('login-offline-360');
+  expect(await app.accessibilityProblems()).toEqual([]);
+  await offline.click();
+  await app.expectSignedIn();
+  await jobs.open(MAIZE);
+  await expect(page.getByTestId('child-heading')).toBeVisible();
+});

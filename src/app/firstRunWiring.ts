@@ -3,15 +3,17 @@
 import type { KeyTable } from '../core/keyTable';
 import type { Logger } from '../core/logger';
 import type { Platform } from '../platform/ports';
+import type { SessionKeeper } from '../store/sessionStore';
 import type { JobsDeps } from '../screens/jobs/JobsCtrl';
 import { PersistentStorageWarning } from '../screens/jobs/storageWarning';
 
 export function firstRunJobsDeps(deps: {
   kv: KeyTable;
+  session: Pick<SessionKeeper, 'read'>;
   platform: Platform;
   logger: Logger;
 }): Pick<JobsDeps, 'signedIn' | 'storage'> {
-  const signedIn = async (): Promise<boolean> => Boolean(await deps.kv.get('token'));
+  const signedIn = async (): Promise<boolean> => (await deps.session.read()).token !== undefined;
   const storage = deps.platform.storage;
   if (!storage) return { signedIn };
   return { signedIn, storage: new PersistentStorageWarning({ storage, kv: deps.kv, logger: deps.logger }) };

@@ -52,7 +52,7 @@ export function jobsScreen(s: AppServices, ui: ScreenUi): () => JobsCtrl {
       scope: s.menuScope.child('jobs'),
       logger: s.logger,
       startupProblem: () => store.db.startupProblem,
-      ...firstRunJobsDeps({ kv: s.kv, platform: s.platform, logger: s.logger }),
+      ...firstRunJobsDeps({ kv: s.kv, session: s.session, platform: s.platform, logger: s.logger }),
       heldPictures: {
         held: () => s.backgroundSync.status.picturesHeld,
         onChange: (listener) => s.backgroundSync.onStatus((status) => listener(status.picturesHeld)),

@@ -13,22 +13,26 @@ export interface MenuScreens {
 
 export function menuScreens(s: AppServices, ui: ScreenUi): MenuScreens {
   const { platform, logger } = s;
-  const { prefs } = s.store;
   const login = new LoginCtrl({
     auth: { login: async (user) => (await s.server()).authentication.login(user) },
     bus: s.bus,
     storedCredentials: async () => ({
-      username: await prefs.get('username'),
+      username: (await s.session.read()).username,
       // read here without loading the server link
       password: (await platform.credentials.get(KEYSTRING_ENTRY).catch(() => null)) ?? undefined,
     }),
     endPointRoot: s.config.endPointRoot,
     logger,
+    isOnline: () => s.helpers.isOnlineCheck(),
+  });
+  // a scorer who worked offline is asked to sign in once an upload needs it
+  s.backgroundSync.onStatus((status) => {
+    if (status.reason === 'signIn') login.ask();
   });
   const appCtrl = new AppCtrl({
     getSettings: () => s.settings.load(),
-    storedUsername: () => prefs.get('username'),
-    hasToken: async () => Boolean(await prefs.get('token')),
+    storedUsername: async () => (await s.session.read()).username,
+    hasToken: async () => (await s.session.read()).token !== undefined,
     network: platform.network,
     auth: { logout: async () => (await s.server()).authentication.logout() },
     login,

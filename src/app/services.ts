@@ -19,6 +19,7 @@ import { StateResolver } from '../screens/states/StateResolver';
 import { StoredUnsentWork } from '../screens/unsentWork';
 import type { ServerLink } from '../server/serverLink';
 import { createStore, type Store } from '../store';
+import { SessionStore } from '../store/sessionStore';
 import type { Settings } from '../store/settings';
 import { BackgroundSync } from './backgroundSync';
 import { jobStateServices } from './stateServices';
@@ -42,6 +43,8 @@ export interface AppServices {
   readonly menuScope: EventScope;
   readonly kv: KeyValueStore;
   readonly store: Store;
+  /** The sign-in kept for the next start, in the database beside the work. */
+  readonly session: SessionStore;
   readonly dates: DateFormats;
   readonly helpers: HelperService;
   readonly updates: UpdateService;
@@ -84,6 +87,7 @@ export function createAppServices(
   const bus = new EventBus((error, event) => logger.error(error, { _event: event }));
   const kv = new KeyValueStore(platform.keyValue, logger, 'xo');
   const store = createStore({ sql: platform.sql, files: platform.files, logger, kv, config });
+  const session = new SessionStore(store.db, kv);
   const dates = new DateFormats(platform.datePatterns, logger);
   const helpers = new HelperService({
     dates,
@@ -106,6 +110,7 @@ export function createAppServices(
             logger,
             events: bus,
             activeJob: store.jobsFactory,
+            session,
           }),
         )),
   );
@@ -116,8 +121,15 @@ export function createAppServices(
     kv,
     logger,
     db: store.db,
-    // no request can leave before the client exists, and building it restores the header
-    setHttp: () => undefined,
+    // no request can leave before the client exists, and building it restores the header; the
+    // client id and the log's user come from the database, where a crash cannot have lost them
+    setHttp: async () => {
+      const kept = await session.read();
+      const clientId = Number(kept.clientId);
+      if (kept.clientId !== undefined && Number.isFinite(clientId)) config.clientId = clientId;
+      if (kept.username !== undefined)
+        logger.overrideExtraDef({ _userClientId: config.clientId, _userName: kept.username });
+    },
     dates,
     updates,
     deviceInfo: () => platform.device.info(),
@@ -169,6 +181,7 @@ export function createAppServices(
     menuScope: bus.child('menu'),
     kv,
     store,
+    session,
     dates,
     helpers,
     updates,

@@ -7,6 +7,7 @@ import type { EventScope } from '../core/events';
 import { KEYSTRING_ENTRY, type KeyTable } from '../core/keyTable';
 import type { Logger } from '../core/logger';
 import type { CredentialPort } from '../platform/ports';
+import { KeyValueSession, type SessionKeeper } from '../store/sessionStore';
 import type { AuthInterceptor } from './authInterceptor';
 import { failureStatus } from './failures';
 import { REQUEST_OPTIONS, TOKEN_HEADER, type HttpClient } from './httpClient';
@@ -50,13 +51,18 @@ export interface AuthenticationDeps {
   readonly events: Pick<EventScope, 'toAll'>;
   readonly logger: Logger;
   readonly cookies?: SessionCookies;
+  /** Where the token, user name and client id are kept; the key-value entries when absent. */
+  readonly session?: SessionKeeper;
 }
 
 export class AuthenticationService {
   private running: { username: string; password: string; done: Promise<boolean> } | undefined;
   private tail: Promise<unknown> = Promise.resolve();
+  private readonly session: SessionKeeper;
 
-  constructor(private readonly deps: AuthenticationDeps) {}
+  constructor(private readonly deps: AuthenticationDeps) {
+    this.session = deps.session ?? new KeyValueSession(deps.kv);
+  }
 
   /** The outcome arrives as events: loginConfirmed (through the interceptor) or login-failed. */
   async login(user: LoginUser): Promise<void> {
@@ -126,14 +132,14 @@ export class AuthenticationService {
   }
 
   async logout(): Promise<void> {
-    const { http, config, kv, credentials, logger, events } = this.deps;
+    const { http, config, credentials, logger, events } = this.deps;
     try {
       await http.axios.post(restPaths.logout(config), undefined, { ...REQUEST_OPTIONS, headers: EMPTY_BODY });
     } catch {
       return;
     }
     logger.overrideExtraDef({ _userClientId: 0, _userName: 'anonymous' });
-    await kv.remove('token');
+    await this.session.signedOut();
     try {
       await credentials.remove(KEYSTRING_ENTRY);
     } catch (error) {
@@ -149,24 +155,24 @@ export class AuthenticationService {
 
   /** Restores the token header at start from the stored token. */
   async restoreSession(): Promise<void> {
-    const token: unknown = await this.deps.kv.get('token');
-    if (typeof token === 'string' && token !== '') this.deps.http.setToken(token);
+    const { token } = await this.session.read();
+    if (token !== undefined) this.deps.http.setToken(token);
   }
 
   private async takeClientId(value: unknown): Promise<void> {
     if (value === undefined || value === null || value === '') return;
     if (typeof value !== 'number' && typeof value !== 'string') return;
-    const { kv, confRows, config } = this.deps;
-    await kv.set('clientId', value);
+    const { confRows, config } = this.deps;
+    await this.session.setClientId(value);
     await confRows.write('clientId', String(value));
     const numeric = Number(value);
     if (Number.isFinite(numeric)) config.clientId = numeric;
   }
 
   private async signedIn(user: LoginUser, token: string): Promise<void> {
-    const { http, config, kv, credentials, confRows, sealer, interceptor, logger } = this.deps;
-    await kv.set('token', token);
-    await kv.set('username', user.username);
+    const { http, config, credentials, confRows, sealer, interceptor, logger } = this.deps;
+    if (!(await this.session.signedIn({ token, username: user.username })))
+      logger.warn('the sign-in could not be kept for the next start');
     try {
       await credentials.set(KEYSTRING_ENTRY, user.password);
     } catch (error) {

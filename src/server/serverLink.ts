@@ -14,6 +14,7 @@ import { HttpClient } from './httpClient';
 import type { DownloadContext } from '../model/download';
 import { JobDownload } from './jobDownload';
 import { JobsConfigRows } from '../store/jobsConfig';
+import type { SessionKeeper } from '../store/sessionStore';
 import { KeySealer } from './keySeal';
 import { Limiter } from './limit';
 import { OfflineExport } from './offlineExport';
@@ -52,6 +53,8 @@ export interface ServerLinkDeps {
    * request then fails, and the synchroniser signs in by itself.
    */
   readonly holdUnauthorised?: boolean;
+  /** Where the sign-in is kept for the next start; the key-value entries when absent. */
+  readonly session?: SessionKeeper;
   /** Transfers in flight at once during an upload. */
   readonly transfers?: number;
   /** Confirms pictures at device addresses missing, so they can be given up (see PictureUploader). */
@@ -100,6 +103,7 @@ export function createServerLink(deps: ServerLinkDeps): ServerLink {
     events,
     logger,
     ...(deps.cookies ? { cookies: deps.cookies } : {}),
+    ...(deps.session ? { session: deps.session } : {}),
   });
   const uploadStore = new UploadStore(db);
   const exporter = new OfflineExport(uploadStore, deps.files, logger);

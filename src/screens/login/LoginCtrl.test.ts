@@ -5,7 +5,10 @@ import { LoginCtrl, type LoginUser } from './LoginCtrl';
 
 const ROOT = 'http://data.test/';
 
-function setup(stored: { username?: string; password?: string } = { username: 'demo', password: 'pw' }) {
+function setup(
+  stored: { username?: string; password?: string } = { username: 'demo', password: 'pw' },
+  online = true,
+) {
   const bus = new EventBus();
   const logins: LoginUser[] = [];
   let finish: () => void = () => undefined;
@@ -20,6 +23,7 @@ function setup(stored: { username?: string; password?: string } = { username: 'd
     storedCredentials: () => Promise.resolve(stored),
     endPointRoot: ROOT,
     logger: new Logger(),
+    isOnline: () => Promise.resolve(online),
   });
   const settle = () => new Promise((r) => setTimeout(r, 0));
   return { bus, ctrl, logins, settle, finish: () => finish() };
@@ -124,6 +128,24 @@ describe('LoginCtrl', () => {
       message: '',
       user: { username: 'demo', password: '' },
     });
+  });
+
+  it.each<[string, boolean, number | undefined, boolean]>([
+    ['no connection', false, undefined, true],
+    ['a sign-in that got no answer', true, 0, true],
+    ['online, the server answers', true, 401, false],
+  ])('with %s the dialog may be put away: %s', async (_name, online, failure, may) => {
+    const { bus, ctrl, settle } = setup({ username: 'demo' }, online);
+    ctrl.ask();
+    await settle();
+    if (failure !== undefined) bus.toAll('event:auth-login-failed', failure);
+    expect(ctrl.state.canWorkOffline).toBe(may);
+    ctrl.workOffline();
+    expect(ctrl.state.visible).toBe(!may);
+    if (!may) return;
+    // once signed in, the way out goes until the server is out of reach again
+    bus.toAll('event:auth-loginConfirmed', 'tok');
+    expect(ctrl.state.canWorkOffline).toBe(false);
   });
 
   it('stops listening when disposed', async () => {

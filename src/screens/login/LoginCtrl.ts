@@ -1,5 +1,7 @@
 // The login dialog's view model. It is created once by the app menu and lives with it; the dialog
-// cannot be dismissed by the user, only a confirmed sign-in takes it down.
+// cannot be dismissed by the user, only a confirmed sign-in takes it down, except when the server
+// cannot be reached: then the scorer may work offline on the jobs stored, and the sign-in is asked
+// for again when an upload needs it.
 import { reactive } from 'vue';
 import type { EventScope } from '../../core/events';
 import { t } from '../../core/i18n';
@@ -18,6 +20,8 @@ export interface LoginDeps {
   /** Requests to this root are the data server's; a refusal of any other address is not ours. */
   readonly endPointRoot: string;
   readonly logger: Logger;
+  /** Whether the device has a connection; without one the dialog offers "Work offline". */
+  isOnline?(): Promise<boolean>;
 }
 
 export class LoginCtrl {
@@ -27,6 +31,8 @@ export class LoginCtrl {
     isLoginState: false,
     visible: false,
     showPassword: false,
+    /** The server cannot be reached: the dialog may be put away to work on the stored jobs. */
+    canWorkOffline: false,
   });
 
   // A burst of refused requests (the documents of one refresh) must not start a sign-in each:
@@ -55,6 +61,22 @@ export class LoginCtrl {
 
   show(): void {
     this.state.visible = true;
+    void this.checkReachable();
+  }
+
+  /** "Work offline": the dialog goes until a sign-in is needed again. */
+  workOffline(): void {
+    if (!this.state.canWorkOffline) return;
+    this.hide();
+  }
+
+  private async checkReachable(): Promise<void> {
+    try {
+      const online = (await this.deps.isOnline?.()) ?? true;
+      if (!online) this.state.canWorkOffline = true;
+    } catch (err) {
+      this.deps.logger.error(err);
+    }
   }
 
   /** No session is stored: the user signs in now, before any request is refused. */
@@ -94,6 +116,7 @@ export class LoginCtrl {
 
   private onConfirmed(): void {
     this.reloginRunning = false;
+    this.state.canWorkOffline = false;
     this.state.message = '';
     this.state.user.password = '';
     this.hide();
@@ -102,6 +125,8 @@ export class LoginCtrl {
 
   private onFailed(status: number): void {
     this.reloginRunning = false;
+    // no answer at all: the server is out of reach, whatever the browser says of its connection
+    if (status === 0) this.state.canWorkOffline = true;
     if (!this.state.isLoginState) {
       this.state.isLoginState = true;
       this.show();
