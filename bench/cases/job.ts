@@ -83,7 +83,7 @@ export async function seedDatabase(dir: string): Promise<Buffer> {
 }
 
 /** Puts the database file into the page origin's storage pool through the app's own SQL worker. */
-async function importDatabase(context: BrowserContext, app: string, bytes: Buffer): Promise<void> {
+export async function importDatabase(context: BrowserContext, app: string, bytes: Buffer): Promise<void> {
   const worker = readdirSync(join(DIST, 'assets')).find((f) => /^sqlWorker-.*\.js$/.test(f));
   if (!worker) throw new Error('no SQL worker in the build');
   const page = await context.newPage();

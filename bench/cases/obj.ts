@@ -15,7 +15,7 @@ import {
   QUIET,
   serveApp,
   signInAndDownload,
-  slowCpu,
+  pageAt,
 } from '../browserApp';
 import {
   atEverySpeed,
@@ -136,14 +136,16 @@ async function measure(): Promise<BenchResult[]> {
   try {
     browser = await launchChromium();
     const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
-    const page = await context.newPage();
+    const first = await context.newPage();
     const app = appAddress(server);
-    await signInAndDownload(page, app, { card: LARGE.name, timeout: 300_000 });
+    await signInAndDownload(first, app, { card: LARGE.name, timeout: 300_000 });
+    await first.close();
 
     const rows: BenchResult[] = [];
-    // the slowing lasts for the page's life, so the speeds go up, never down
     for (const rate of SPEEDS) {
-      await slowCpu(page, rate);
+      // each speed on a page of its own, so no screen of the other speed's taps is left in it
+      // (the database's storage pool serves one page at a time, hence the close)
+      const page = await pageAt(context, rate);
       const smallNext: number[] = [];
       // the small job's 6 plots give 5 moves per pass; three passes for a steadier median
       for (let pass = 0; pass < 3; pass++) smallNext.push(...(await timeNext(page, app, SMALL)));
@@ -166,6 +168,7 @@ async function measure(): Promise<BenchResult[]> {
         result(`${nextName}-p95`, next.p95, 'ms', nextBase.p95, rate === 1 ? 'p95 <= 200 ms' : 'reported'),
         result(openName, open.p50, 'ms', openBase.p50, rate === 1 ? 'p50 <= 200 ms' : 'p50 <= 250 ms'),
       );
+      await page.close();
     }
     return rows;
   } finally {

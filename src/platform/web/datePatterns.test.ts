@@ -47,3 +47,38 @@ describe('date patterns from Intl', () => {
     },
   );
 });
+
+describe('date patterns kept between starts', () => {
+  const shelf = (): Map<string, string> & {
+    getItem(k: string): string | null;
+    setItem(k: string, v: string): void;
+  } => {
+    const map = new Map<string, string>();
+    return Object.assign(map, {
+      getItem: (k: string) => map.get(k) ?? null,
+      setItem: (k: string, v: string) => void map.set(k, v),
+    });
+  };
+  const medium = { formatLength: 'medium', selector: 'date' } as const;
+
+  it('answers the next start from what the first one learnt, for the same locales only', async () => {
+    const store = shelf();
+    const first = new IntlDatePatterns('de-DE', { store, locales: 'de-DE' });
+    expect(await first.pattern(medium)).toBe(patternFromIntl({ dateStyle: 'medium' }, 'de-DE'));
+    // the engine would say otherwise for this locale: an answer of de-DE's shows it was kept
+    const again = new IntlDatePatterns('en-US', { store, locales: 'de-DE' });
+    expect(await again.pattern(medium)).toBe(patternFromIntl({ dateStyle: 'medium' }, 'de-DE'));
+    const moved = new IntlDatePatterns('en-US', { store, locales: 'en-US' });
+    expect(await moved.pattern(medium)).toBe(patternFromIntl({ dateStyle: 'medium' }, 'en-US'));
+  });
+
+  it.each([['not json'], ['{"locales":"de-DE","patterns":{"date medium":""}}']])(
+    'learns again from a shelf holding %s',
+    async (text) => {
+      const store = shelf();
+      store.setItem('tillora.datePatterns', text);
+      const patterns = new IntlDatePatterns('de-DE', { store, locales: 'de-DE' });
+      expect(await patterns.pattern(medium)).toBe(patternFromIntl({ dateStyle: 'medium' }, 'de-DE'));
+    },
+  );
+});

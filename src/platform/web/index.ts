@@ -32,7 +32,10 @@ export function createWebPlatform(): Promise<Platform> {
     files,
     transfer: new FetchTransfer({ files, readAddress }),
     network: new BrowserNetwork(),
-    datePatterns: new IntlDatePatterns(),
+    datePatterns: new IntlDatePatterns(undefined, {
+      store: localStorage,
+      locales: navigator.languages.join(','),
+    }),
     device: new BrowserDevice(),
     scanner: new CameraScanner(),
     camera: new WebCamera({ files }),

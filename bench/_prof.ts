@@ -1,0 +1,42 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { appAddress, buildApp, launchChromium, pageAt, serveApp, QUIET } from './browserApp';
+import { importDatabase, seedDatabase } from './cases/job';
+const rate = Number(process.argv[2] ?? 4);
+buildApp();
+const dir = mkdtempSync(join(tmpdir(), 'xo-prof-'));
+const server = await serveApp({ log: QUIET });
+const bytes = await seedDatabase(dir);
+const browser = await launchChromium();
+const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
+const app = appAddress(server);
+await importDatabase(context, app, bytes);
+for (let round = 0; round < 3; round++) {
+  const page = await pageAt(context, rate);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Profiler.start');
+  const t0 = Date.now();
+  await page.goto(`${app}#/app/job/9000/child`, { waitUntil: 'commit' });
+  await page.locator('[data-testid=child-row]').first().waitFor({ timeout: 60000 });
+  const shown = Date.now() - t0;
+  const { profile } = await cdp.send('Profiler.stop');
+  writeFileSync(`/tmp/prof26-${round}.cpuprofile`, JSON.stringify(profile));
+  const nodes = new Map(profile.nodes.map((n) => [n.id, n]));
+  const self = new Map<string, number>();
+  const dt = profile.timeDeltas ?? [];
+  (profile.samples ?? []).forEach((id, i) => {
+    const n = nodes.get(id)!;
+    const cf = n.callFrame;
+    const key = `${cf.functionName || '(anon)'} ${cf.url.split('/').pop()}:${cf.lineNumber}`;
+    self.set(key, (self.get(key) ?? 0) + (dt[i] ?? 0) / 1000);
+  });
+  const top = [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 25);
+  console.log(`round ${round}: shown after ~${shown} ms`);
+  for (const [k, v] of top) console.log(`  ${v.toFixed(1).padStart(7)} ms  ${k}`);
+  await page.close();
+}
+await browser.close();
+await server.close();
