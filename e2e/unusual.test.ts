@@ -47,6 +47,10 @@ test('a height typed one digit short is stored and warned about until it is put 
     /^Unusual for this job: most values are between \d+(\.\d)? and \d+(\.\d)?$/,
   );
   await app.screenshot('unusual-360');
+  // opened again, the plot still points the slip out
+  await page.reload();
+  await expect(page.locator('html')).toHaveAttribute('data-startup', 'complete');
+  await expect(warning).toBeVisible();
   await form.type('Height', '150');
   await form.expectStored('Height');
   await expect(warning).toBeHidden();

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { EventBus } from '../../core/events';
 import { Logger } from '../../core/logger';
 import { objectById } from '../../model/document/readers';
@@ -265,6 +265,16 @@ describe('FormController: unusual numbers', () => {
     await s.form.updated(text, field);
     expect(s.values()).toEqual([text]);
     expect(field.unusual).toBe(warned ? 'Unusual for this job: most values are between 110 and 194' : false);
+  });
+
+  it('points out an unusual value stored earlier when the object is opened again', async () => {
+    const s = setup({ unusual: check(() => true) });
+    const slip = numberField({ storedValue: '1500' });
+    const usual = numberField({ pd: 3, uniqueIndex: '113', storedValue: '150' });
+    s.form.load([slip, usual]);
+    await vi.waitFor(() => expect(slip.unusual).toMatch(/^Unusual for this job/));
+    expect(usual.unusual).toBe(false);
+    expect(s.requests).toEqual([]);
   });
 
   it('goes when the value is changed into the range, and never shows with the setting off', async () => {

@@ -104,6 +104,12 @@ export class FormController {
     this.held.clear();
     for (const field of fields)
       if (field.storedValue !== undefined) this.held.set(fieldKey(field), field.storedValue);
+    // a slip stored earlier is still pointed out when the object is opened again
+    if (!this.deps.unusual) return;
+    const ctx = this.deps.context();
+    for (const field of fields)
+      if ((field.type === 'number' || field.type === 'range') && (field.storedValue ?? '') !== '')
+        void this.checkUnusual(ctx, field, field.storedValue ?? '');
   }
 
   /** What the store holds for the field, as the scorer reads it (empty text: nothing). */
