@@ -122,15 +122,15 @@ export const cases: BenchCase[] = [
       const s = await storedJob();
       const block = topLevelObjects(s.doc)[0];
       if (!block) throw new Error('no block');
-      const f = s.h.factory;
-      await f.setSort(JOB, block.ObjectUniqueId, 'properties[0].Value', true, { $: '1' }, '', false);
+      const m = s.h.open(s.doc);
+      await m.view.setSort(JOB, block.ObjectUniqueId, 'properties[0].Value', true, { $: '1' }, '', false);
       const through: number[] = [];
       for (let i = 0; i < 30; i++) {
         through.push(
           await timeMs(async () => {
-            const list = await f.getSortedList(JOB, block.ObjectUniqueId);
-            f.setFieldsStatus(list, await s.h.store.objects.getFieldsStatus(block.ObjectUniqueId));
-            if (f.orderdlist.length !== PLOTS / 2) throw new Error(`list of ${f.orderdlist.length}`);
+            // the level with its statuses, in one read of each
+            const level = await m.showLevel(block.ObjectUniqueId);
+            if (level.ordered.length !== PLOTS / 2) throw new Error(`list of ${level.ordered.length}`);
           }),
         );
       }
@@ -159,7 +159,6 @@ export const cases: BenchCase[] = [
       const plants = [...indexOf(doc).allObjects()]
         .filter((o) => o.ScObjDefId === (plantDef && plantDef.ScObjDefId))
         .slice(0, 400);
-      const job = { id: JOB, data: doc };
       const withValue: number[] = [];
       const measure = async (): Promise<number[]> => {
         const samples: number[] = [];
@@ -172,7 +171,7 @@ export const cases: BenchCase[] = [
             inputDate: Date.now() / 1000,
             value: String(1 + (i % 9)),
           });
-          samples.push(await timeMs(() => h.factory.checkField(job, plant.ObjectUniqueId, plantDef)));
+          samples.push(await timeMs(() => h.status.checkField(JOB, plant.ObjectUniqueId, plantDef)));
           withValue.push(performance.now() - start);
         }
         return samples;

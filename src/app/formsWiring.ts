@@ -1,12 +1,9 @@
 // Wiring of the data-entry forms: the dialogs and the scanner their fields open, the active job
 // they record for, the check of unusual numbers (one for all forms, so each value recorded
 // updates it), and a host for a form shown where no object screen hands one in.
-import type { KeyRecord } from '../input/keyboard/customKeyboard';
-import type { JobDocument, ScoredObject } from '../model/document/types';
-import type { FieldObjFactory } from '../model/fieldObjFactory';
+import type { OpenJob } from '../model/openJob';
 import type { RecordingJob } from '../model/forms/recordValue';
 import { UnusualValues } from '../model/forms/unusualValues';
-import type { Settings } from '../store/settings';
 import { recordedPropertyValues } from '../store/propertyValues';
 import { isClosed } from '../core/status';
 import type { FormsServices } from '../screens/forms/services';
@@ -19,12 +16,12 @@ export function formsServices(s: AppServices, ui: ScreenUi): FormsServices {
   // the active job record is changed in place when another job is opened
   const activeJob = (): RecordingJob => ({
     id: active.id,
-    data: active.data as unknown as JobDocument | null,
+    data: active.data,
     status: active.status,
   });
-  const model = (): FieldObjFactory => {
+  const model = (): OpenJob => {
     const m = s.jobModel();
-    if (!m) throw new Error('the job model is not loaded');
+    if (!m) throw new Error('no job has been opened');
     return m;
   };
   const standaloneHost = (name: string): FormHost & { commit(): Promise<void> } => {
@@ -32,27 +29,19 @@ export function formsServices(s: AppServices, ui: ScreenUi): FormsServices {
     const hooks: (() => Promise<boolean | void>)[] = [];
     return {
       context: () => {
-        const values = s.resolver.values('app.job.obj');
-        const object = values?.fieldObj as ScoredObject | undefined;
-        return {
-          job: activeJob(),
-          object,
-          jobDone: isClosed(active.status),
-          showStatus: (statusClass: string) => {
-            const entry = values?.currObj as { statusClass?: string } | undefined;
-            if (entry) entry.statusClass = statusClass;
-          },
-        };
+        // the model answers the object's new status to the screens itself
+        const object = s.resolver.values('app.job.obj')?.fieldObj;
+        return { job: activeJob(), object, jobDone: isClosed(active.status) };
       },
       scope,
       recorder: { recordValue: (input) => model().recordValue(input) },
-      processedForm: (type) => model().getProcessedForm(active.id, type),
+      processedForm: (type) => model().processedForm(type),
       onReload: (handler) => void scope.on('objctrl.update', () => void handler()),
       beforeLeave: (hook) => void hooks.push(hook),
       commit: async () => {
         await Promise.all(hooks.map((hook) => hook()));
       },
-      keys: () => (s.resolver.values('app')?.settings as { keyboard?: KeyRecord[] } | undefined)?.keyboard,
+      keys: () => s.resolver.values('app')?.settings.keyboard,
       close: () => scope.destroy(),
     };
   };
@@ -61,7 +50,7 @@ export function formsServices(s: AppServices, ui: ScreenUi): FormsServices {
   });
   return {
     unusual: {
-      enabled: () => (s.resolver.values('app')?.settings as Settings | undefined)?.unusualValues !== false,
+      enabled: () => s.resolver.values('app')?.settings.unusualValues !== false,
       afterStored: (job, objectId, propId, value) => unusual.afterStored(job, objectId, propId, value),
     },
     dialogs: ui.dialogs,

@@ -1,4 +1,2 @@
-// The job model the job screens' states compute with; loaded when a job is first opened.
-export { getChildFod, getChildType, getFod, objectById, definitionById } from '../model/document/readers';
-export { getPropList, getPropListForTableView } from '../model/info/objectInfo';
-export { FieldObjFactory } from '../model/fieldObjFactory';
+// The open job's model, whose code is loaded when a job is first opened.
+export { OpenJob } from '../model/openJob';

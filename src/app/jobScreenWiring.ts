@@ -1,14 +1,12 @@
-// The job screen and the child list, wired over the active job and the shared job model. The
-// items tab builds its child list with the same factory, over the shown object's children.
+// The job screen and the child list, wired over the open job's model. The items tab builds its
+// child list with the same factory, over the shown object's children.
 import { nextTick, type App } from 'vue';
 import { ItemFindCtrl } from '../input/finder/ItemFindCtrl';
 import { ITEM_FIND_FACTORY, type ItemFindFactory } from '../input/finder/keys';
 import { getChildFod, getFod, type DateDisplay } from '../model/document/readers';
-import type { JobDocument, ScObjDef } from '../model/document/types';
-import type { FieldObjFactory } from '../model/fieldObjFactory';
-import type { TableViewField } from '../model/info/objectInfo';
+import type { ScObjDef } from '../model/document/types';
+import type { OpenJob } from '../model/openJob';
 import { fillTablePage } from '../model/info/tableViewPage';
-import type { StatusMap } from '../model/lists/status';
 import { ChildListCtrl } from '../screens/job/ChildListCtrl';
 import type { JobCompleteCtrl } from '../screens/job/JobCompleteCtrl';
 import { JobCtrl } from '../screens/job/JobCtrl';
@@ -24,8 +22,8 @@ import {
 import type { ScreenUi } from './screenUi';
 import type { AppServices } from './services';
 
-function needModel(model: FieldObjFactory | undefined): FieldObjFactory {
-  if (!model) throw new Error('the job model is not loaded');
+function needModel(model: OpenJob | undefined): OpenJob {
+  if (!model) throw new Error('no job has been opened');
   return model;
 }
 
@@ -38,7 +36,7 @@ export function childListFactory(s: AppServices, ui: ScreenUi): ChildListFactory
       model: needModel(s.jobModel()),
       tableValues: async (rows, columns) => {
         const active = await jobsFactory.document();
-        const doc = active.data as unknown as JobDocument | null;
+        const doc = active.data;
         if (!doc) return;
         const parent = options.input().parentId;
         const def: ScObjDef | false = String(parent) === '0' ? getFod(doc, 0) : getChildFod(doc, parent);
@@ -57,7 +55,7 @@ export function itemFindFactory(s: AppServices, ui: ScreenUi): ItemFindFactory {
   const { jobsFactory } = s.store;
   return (options) =>
     new ItemFindCtrl({
-      doc: async () => (await jobsFactory.document()).data as unknown as JobDocument | null,
+      doc: async () => (await jobsFactory.document()).data,
       level: options.level,
       ...(options.shown ? { shown: options.shown } : {}),
       open: options.open,
@@ -83,7 +81,7 @@ export function jobScreenFactory(
     const scope = s.bus.child('job');
     const job = new JobCtrl({
       // the name is in the head while the document is still being read
-      job: { id: active.id, status: active.status, data: active.data ?? jobsFactory.head },
+      job: { id: model.id, status: active.status, data: active.data ?? jobsFactory.head },
       complete: complete(),
       scope,
       exitRelatedMode: () => model.exitRelatedMode(),
@@ -96,22 +94,21 @@ export function jobScreenFactory(
         parentId: 0,
         levelKey: 'job',
         objLength: values.objLength,
-        propList: values.propList as string[],
-        tableViewFieldsMap: values.tableViewFieldsMap as TableViewField[],
+        propList: values.propList,
+        tableViewFieldsMap: values.tableViewFieldsMap,
         childType: values.childType,
         childChildType: values.childChildType,
-        fieldsStatus: values.fieldsStatus as StatusMap,
       }),
     });
     // a plain name is looked up in the top level as the scorer sorted and filtered it
     const find = finder({
-      level: () => model.getSortedList(active.id, 0, true, true),
+      level: async () => (await model.showLevel(0)).sorted,
       open: (parentId, objId) => ui.goto.goTo(parentId, objId, 'edit'),
     });
     const exporter = new JobExportCtrl({
       files: async () => {
         const opened = await jobsFactory.document();
-        const doc = opened.data as unknown as JobDocument | null;
+        const doc = opened.data;
         if (!doc) return undefined;
         // the writer is fetched with the first export, not with the job screen
         const { jobCsv } = await import('../model/export/jobCsv');

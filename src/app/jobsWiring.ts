@@ -6,7 +6,7 @@ import { firstRunJobsDeps } from './firstRunWiring';
 import type { ScreenUi } from './screenUi';
 import type { AppServices } from './services';
 import { jobCounts } from '../store/progressStore';
-import { jobItems } from './stateServices';
+import { jobItems } from '../screens/states/jobStates';
 
 export function jobsScreen(s: AppServices, ui: ScreenUi): () => JobsCtrl {
   const { store } = s;

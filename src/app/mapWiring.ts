@@ -1,4 +1,4 @@
-// The map of a level, wired over the shared job model and the stored values; where each map was
+// The map of a level, wired over the open job's model and the stored values; where each map was
 // left is kept for the app's run.
 import { levelOfList } from '../screens/map/mapLevel';
 import { MapCtrl, type KeptView } from '../screens/map/MapCtrl';
@@ -9,9 +9,9 @@ export function mapFactory(s: AppServices): MapFactory {
   const memory = new Map<string, KeptView>();
   return ({ list }) => {
     const model = s.jobModel();
-    if (!model) throw new Error('the job model is not loaded');
+    if (!model) throw new Error('no job has been opened');
     return new MapCtrl({
-      level: levelOfList(list, () => model.objs),
+      level: levelOfList(list, model),
       prefs: model.mapPrefs,
       storedValues: (jobId, ids) => s.store.values.getFieldObjectsValues(jobId, ids),
       open: (item) => list.goToWithLoading(item),

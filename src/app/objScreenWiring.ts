@@ -4,9 +4,6 @@
 import type { Logger } from '../core/logger';
 import type { Search } from '../core/navigation/gotoService';
 import { addressOf } from '../core/navigation/stateTable';
-import type { JobDocument } from '../model/document/types';
-import type { ListItem } from '../model/lists/listItem';
-import type { StatusMap } from '../model/lists/status';
 import type { ObjDeps, ObjLocation } from '../screens/obj/objState';
 import type { PictureTaker } from '../screens/obj/objectContext';
 import type { ObjScreenServices } from '../screens/injection';
@@ -51,12 +48,10 @@ function routerLocation(ui: ScreenUi, logger: Logger, jobId: string): ObjLocatio
 }
 
 export function objScreen(s: AppServices, ui: ScreenUi, takePicture?: PictureTaker): ObjScreenServices {
-  const job = s.store.jobsFactory.job;
   const clock = s.platform.clock;
   return {
     ctrlDeps: (values) => objDeps(s, ui, values, takePicture),
     info: {
-      doc: () => job.data as unknown as JobDocument | null,
       formatDate: (ms, length) => s.dates.format(ms, 'date', length),
       logger: s.logger,
       clock,
@@ -68,35 +63,13 @@ export function objScreen(s: AppServices, ui: ScreenUi, takePicture?: PictureTak
 function objDeps(s: AppServices, ui: ScreenUi, values: ObjValues, takePicture?: PictureTaker): ObjDeps {
   const model = s.jobModel();
   if (!model) throw new Error('the object screen is built before its job was opened');
-  const job = s.store.jobsFactory.job;
-  const { objects, pictures } = s.store;
+  const { pictures } = s.store;
   return {
-    job: {
-      id: job.id,
-      get data() {
-        return job.data as unknown as JobDocument | null;
-      },
-      status: job.status,
-    },
-    entry: {
-      objId: values.objId,
-      parentId: values.parentId,
-      tab: values.tab,
-      currObj: values.currObj as ListItem | undefined,
-      fieldsStatus: values.fieldsStatus as StatusMap,
-      pics: values.pics as { imgUrl: string }[],
-    },
+    entry: { objId: values.objId, parentId: values.parentId, tab: values.tab, pics: values.pics },
     model,
-    store: {
-      getFieldsStatus: (parentId) => objects.getFieldsStatus(parentId),
-      getJobImages: (jobId, objId) => pictures.getObjectPictures(jobId, objId),
-      getJobFieldChildes: (jobId, parentId) =>
-        objects.getJobFieldChildes<ListItem & { deleted?: true }>(jobId, parentId),
-      updateJobFieldsChildes: (jobId, parentId, list) =>
-        objects.updateJobFieldsChildes(jobId, parentId, list),
-    },
+    store: { getJobImages: (jobId, objId) => pictures.getObjectPictures(jobId, objId) },
     goto: ui.goto,
-    location: routerLocation(ui, s.logger, job.id),
+    location: routerLocation(ui, s.logger, model.id),
     loading: ui.loading,
     scope: s.menuScope.child('obj'),
     logger: s.logger,

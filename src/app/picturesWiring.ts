@@ -1,7 +1,6 @@
 // The pictures' wiring: the camera step the object screen runs for `newPic`, and what the
 // PICTURES tab needs (its store reads and deletion, file addresses an image can show, the time
 // format of its accessible names).
-import type { JobDocument } from '../model/document/types';
 import type { PictureTaker } from '../screens/obj/objectContext';
 import type { PicsServices } from '../screens/pics/injection';
 import { createPictureTaker } from '../screens/pics/pictureTaker';
@@ -34,8 +33,7 @@ export function picturesWiring(
     },
     job: () => {
       const job = store.jobsFactory.job;
-      // the active job holds the parsed document the job model reads
-      return { id: job.id, status: job.status, data: job.data as unknown as JobDocument | null };
+      return { id: job.id, status: job.status, data: job.data };
     },
     dialogs: ui.dialogs,
     logger,

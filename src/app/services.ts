@@ -13,7 +13,8 @@ import { consolePrinter } from '../core/logOutlets/console';
 import { RingBufferOutlet } from '../core/logOutlets/ringBuffer';
 import { InitService } from '../core/startup';
 import { UpdateService } from '../core/upgrades';
-import type { FieldObjFactory } from '../model/fieldObjFactory';
+import type { JobDocument } from '../model/document/types';
+import type { OpenJob } from '../model/openJob';
 import type { Platform } from '../platform/ports';
 import { StateResolver } from '../screens/states/StateResolver';
 import { StoredUnsentWork } from '../screens/unsentWork';
@@ -42,7 +43,7 @@ export interface AppServices {
   /** The scope of the side menu and the screens below it. */
   readonly menuScope: EventScope;
   readonly kv: KeyValueStore;
-  readonly store: Store;
+  readonly store: Store<JobDocument>;
   /** The sign-in kept for the next start, in the database beside the work. */
   readonly session: SessionStore;
   readonly dates: DateFormats;
@@ -51,8 +52,8 @@ export interface AppServices {
   readonly init: InitService;
   readonly settings: SettingsHolder;
   readonly resolver: StateResolver;
-  /** The job model of the open job; none before a job's screens were first entered. */
-  jobModel(): FieldObjFactory | undefined;
+  /** The open job's model; none before a job was first opened. */
+  jobModel(): OpenJob | undefined;
   readonly unsent: StoredUnsentWork;
   readonly backgroundSync: BackgroundSync;
   /** The server link, loaded on first use; a failed load is tried again at the next use. */
@@ -86,7 +87,7 @@ export function createAppServices(
   if (!overrides.logger) logger.addOutlet(recent);
   const bus = new EventBus((error, event) => logger.error(error, { _event: event }));
   const kv = new KeyValueStore(platform.keyValue, logger, 'xo');
-  const store = createStore({ sql: platform.sql, files: platform.files, logger, kv, config });
+  const store = createStore<JobDocument>({ sql: platform.sql, files: platform.files, logger, kv, config });
   const session = new SessionStore(store.db, kv);
   const dates = new DateFormats(platform.datePatterns, logger);
   const helpers = new HelperService({
@@ -188,7 +189,7 @@ export function createAppServices(
     init,
     settings,
     resolver,
-    jobModel: () => stateServices.jobModel(),
+    jobModel: () => stateServices.openModel(),
     unsent,
     backgroundSync,
     server,

@@ -40,4 +40,11 @@ export { orderItems, filterItems, matchesAnyField, titleContains, type ListFilte
 export { statusWord, type StatusMap, type StatusWord } from './lists/status';
 export { ViewState, type SearchRecord, type SortRecord, type QuickEditField } from './lists/viewState';
 export { NewObjectsService, inheritedRecords, type ActiveJobRef } from './objects/newObjects';
-export { FieldObjFactory, type FieldObjDeps, type NextItem, type ShownLevel } from './fieldObjFactory';
+export {
+  OpenJob,
+  type OpenJobDeps,
+  type NextItem,
+  type ShownLevel,
+  type ShownObject,
+  type CurrentObject,
+} from './openJob';

@@ -48,7 +48,7 @@ export class JobsFactory<D extends object = Record<string, unknown>> {
    * What the job screen's first page reads of the active job's document (its name, definitions
    * and first top-level object), there after `openActiveJob` until the next job is made active.
    */
-  head: (Record<string, unknown> & { JobUniqueId: string }) | null = null;
+  head: (Partial<D> & { JobUniqueId: string }) | null = null;
   private loading = 0;
   private pending: Promise<ActiveJob<D>> | undefined;
 
@@ -88,7 +88,8 @@ export class JobsFactory<D extends object = Record<string, unknown>> {
     const head = this.config.mode === 'mobile' ? undefined : await this.readHead(text);
     if (token !== this.loading) return this.job;
     if (!head) return this.document();
-    this.head = { ...head.doc, JobUniqueId: text };
+    // the head's members are the document's own, cut out by the database
+    this.head = { ...(head.doc as Partial<D>), JobUniqueId: text };
     this.job.status = head.status;
     return this.job;
   }
@@ -116,7 +117,8 @@ export class JobsFactory<D extends object = Record<string, unknown>> {
     let raw: string | null = '';
     try {
       [row] = await this.jobs.selectJobData(text);
-      if (row !== undefined) raw = this.config.mode === 'mobile' ? await this.jobs.documents.read(text) : row.data;
+      if (row !== undefined)
+        raw = this.config.mode === 'mobile' ? await this.jobs.documents.read(text) : row.data;
     } catch (err) {
       this.logger.error(`job ${text} could not be read: ${err instanceof Error ? err.message : String(err)}`);
       raw = '';

@@ -56,10 +56,10 @@ describe('checkField and checkJob', () => {
     const plotDef = getFod(doc, 0);
     // the plot definition requires 1 and 5; one of them leaves the plot in progress
     await h.store.values.insertJobValue({ jobId: 7, fid: 13, pd: 1, inputDate: 1, value: '4' });
-    expect(await h.factory.checkField({ id: 7, data: doc }, 13, plotDef)).toBe(1);
+    expect(await h.status.checkField(7, 13, plotDef)).toBe(1);
     expect(await jobStatus(h)).toBe(1);
     await h.store.values.insertJobValue({ jobId: 7, fid: 13, pd: 5, inputDate: 1, value: '1' });
-    expect(await h.factory.checkField({ id: 7, data: doc }, 13, plotDef)).toBe(2);
+    expect(await h.status.checkField(7, 13, plotDef)).toBe(2);
     expect(await jobStatus(h)).toBe(2);
     expect(h.updates).toEqual([
       { id: 7, status: 1 },
@@ -84,9 +84,9 @@ describe('checkField and checkJob', () => {
   it('does not count objects deleted on the device against completion', async () => {
     const h = await storedJob();
     for (const fid of OBJECTS) if (fid !== 112) await h.store.objects.updateJobField(fid, 2);
-    expect(await h.factory.checkJob(7)).toBe(1);
+    expect(await h.status.checkJob(7)).toBe(1);
     await h.store.objects.updateJobFieldIsNew(112, 2);
-    expect(await h.factory.checkJob(7)).toBe(2);
+    expect(await h.status.checkJob(7)).toBe(2);
   });
 
   it('keeps the object and job statuses when the values cannot be read', async () => {
@@ -94,7 +94,7 @@ describe('checkField and checkJob', () => {
     await h.store.objects.updateJobField(13, 2);
     const doc = plotsDocument();
     vi.spyOn(h.store.db, 'simpleExecuteSelect').mockResolvedValueOnce(false);
-    expect(await h.factory.checkField({ id: 7, data: doc }, 13, getFod(doc, 0))).toBe(2);
+    expect(await h.status.checkField(7, 13, getFod(doc, 0))).toBe(2);
     expect(await h.store.objects.getFieldStatus(13)).toBe(2);
     expect(h.updates).toEqual([]);
     expect(h.messages()).toContain('object status kept: its values could not be read');
@@ -103,7 +103,7 @@ describe('checkField and checkJob', () => {
   it('keeps the status of a job marked done', async () => {
     const h = await storedJob();
     await h.store.jobs.updateJobStatus(7, 3);
-    expect(await h.factory.checkJob(7)).toBeUndefined();
+    expect(await h.status.checkJob(7)).toBeUndefined();
     expect(await jobStatus(h)).toBe(3);
     expect(h.updates).toEqual([]);
   });
@@ -115,7 +115,7 @@ describe('checkField and checkJob', () => {
     other.ScoredObjectsList = { ScoredObject: { ObjectUniqueId: 701, ParentUniqueId: 0, ScObjDefId: '101' } };
     await h.storeDocument(other);
     await h.store.objects.updateJobField(701, 2);
-    expect(await h.factory.checkJob(70)).toBe(2);
-    expect(await h.factory.checkJob(7)).toBe(1);
+    expect(await h.status.checkJob(70)).toBe(2);
+    expect(await h.status.checkJob(7)).toBe(1);
   });
 });

@@ -1,10 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createNodePlatform, type NodePlatform } from '../../platform/node';
 import { objectById } from '../document/readers';
-import type { JobDocument, ScoredObject } from '../document/types';
 import { plotsDocument } from '../fixtures/documents';
+import type { OpenJob } from '../openJob';
 import { modelHarness, type ModelHarness } from '../testing/harness';
 import type { FormField } from './formField';
+import { getFormFieldInfo } from './recordValue';
 
 let platform: NodePlatform | undefined;
 
@@ -16,7 +17,7 @@ afterEach(async () => {
 async function showing(
   objectId: number,
   values: Record<number, string>,
-): Promise<{ h: ModelHarness; doc: JobDocument }> {
+): Promise<{ h: ModelHarness; m: OpenJob }> {
   platform = await createNodePlatform();
   const h = await modelHarness(platform);
   const doc = plotsDocument();
@@ -29,9 +30,11 @@ async function showing(
       inputDate: 1,
       value: value,
     });
-  h.factory.setFod(doc, objectId);
-  h.factory.setFieldObjProp(objectById(doc, objectId) as ScoredObject, {});
-  return { h, doc };
+  const m = h.open(doc);
+  const found = objectById(doc, objectId);
+  const shown = await m.loadObject(found ? found.ParentUniqueId : 0, objectId);
+  if (shown) m.show(shown);
+  return { h, m };
 }
 
 const byKey = (form: FormField[]): Record<string, FormField> =>
@@ -39,8 +42,8 @@ const byKey = (form: FormField[]): Record<string, FormField> =>
 
 describe('getProcessedForm', () => {
   it('merges stored values (integer property ids) with the document values of text ids', async () => {
-    const { h } = await showing(11, { 2: '2.50', 3: '1', 4: 'r', 8: '0' });
-    const form = byKey(await h.factory.getProcessedForm(7, 1));
+    const { m } = await showing(11, { 2: '2.50', 3: '1', 4: 'r', 8: '0' });
+    const form = byKey(await m.processedForm(1));
     expect(form['1']).toMatchObject({ oldval: '7', uniqueIndex: '111' });
     expect(form['1']?.historyList).toHaveLength(3);
     expect(form['1']).not.toHaveProperty('displayStyle');
@@ -68,27 +71,27 @@ describe('getProcessedForm', () => {
   });
 
   it('turns a stored checkbox "yes" into true and leaves other values as stored', async () => {
-    const { h } = await showing(11, { 5: 'yes' });
-    expect((await h.factory.getProcessedForm(7, 2))[0]?.currVal).toBe(true);
+    const { h, m } = await showing(11, { 5: 'yes' });
+    expect((await m.processedForm(2))[0]?.currVal).toBe(true);
     await h.store.values.insertJobValue({ jobId: 7, fid: 11, pd: 5, inputDate: 2, value: '0' });
-    expect((await h.factory.getProcessedForm(7, 2))[0]?.currVal).toBe('0');
+    expect((await m.processedForm(2))[0]?.currVal).toBe('0');
   });
 
   it('shows an object without property records with empty parents and no history', async () => {
-    const { h } = await showing(12, {});
-    const form = await h.factory.getProcessedForm(7, 1);
+    const { m } = await showing(12, {});
+    const form = await m.processedForm(1);
     expect(form.every((f) => f.oldval === '' && f.maleParentVal === '' && f.historyList === undefined)).toBe(
       true,
     );
   });
 
   it('gives no fields, logged, when the definition has no cached form or no object is shown', async () => {
-    const { h } = await showing(11, {});
+    const { h, m } = await showing(11, {});
     await h.store.db.transaction((tx) => tx.execute('DELETE FROM jobs_forms'));
-    expect(await h.factory.getProcessedForm(7, 1)).toEqual([]);
+    expect(await m.processedForm(1)).toEqual([]);
     expect(h.messages()).toContain('no cached form for the object');
-    h.factory.clearFieldObj();
-    expect(await h.factory.getProcessedForm(7, 1)).toEqual([]);
+    m.clearCurrent();
+    expect(await m.processedForm(1)).toEqual([]);
   });
 });
 
@@ -100,9 +103,8 @@ describe('getFormFieldInfo', () => {
       { fid: 9, isNew: 1, pfid: 11, userFid: 'new one', odefId: '102' },
     ],
     ['a downloaded object', {}, { fid: 9, isNew: 0, pfid: 0, userFid: '', odefId: 0 }],
-  ])('describes %s for its stored values', async (_name, extra, info) => {
-    const { h } = await showing(11, {});
+  ])('describes %s for its stored values', (_name, extra, info) => {
     const obj = { ObjectUniqueId: 9, ParentUniqueId: 11, ObjectName: 'new one', ScObjDefId: '102', ...extra };
-    expect(h.factory.getFormFieldInfo(obj)).toEqual(info);
+    expect(getFormFieldInfo(obj)).toEqual(info);
   });
 });

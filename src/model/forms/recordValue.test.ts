@@ -44,12 +44,12 @@ describe('recordValue', () => {
     const { h, doc, plot } = await stored();
     const job = { id: 7, data: doc, status: JobStatus.new };
     // the plot definition requires 1 and 5
-    expect(await h.factory.recordValue({ job, object: plot, propId: 1, value: '4' })).toEqual({
+    expect(await h.open(doc).recordValue({ job, object: plot, propId: 1, value: '4' })).toEqual({
       kind: 'stored',
       objectStatus: ObjectStatus.inProgress,
       jobStatus: JobStatus.inProgress,
     });
-    expect(await h.factory.recordValue({ job, object: plot, propId: 5, value: true })).toMatchObject({
+    expect(await h.open(doc).recordValue({ job, object: plot, propId: 5, value: true })).toMatchObject({
       objectStatus: ObjectStatus.completed,
     });
     expect(await rows(h, 'jobs_values')).toMatchObject([
@@ -84,7 +84,7 @@ describe('recordValue', () => {
       isNewItem: 1,
     } as ScoredObject;
     const job = { id: 7, data: doc, status: JobStatus.inProgress };
-    await h.factory.recordValue({ job, object: created, propId: 21, value: 3 });
+    await h.open(doc).recordValue({ job, object: created, propId: 21, value: 3 });
     expect(await rows(h, 'jobs_values')).toMatchObject([
       { fid: 9001, pd: 21, inputValue: '3', pfid: 11, userFid: 'extra plant', odefId: 102 },
     ]);
@@ -98,7 +98,7 @@ describe('recordValue', () => {
   ] as const)('refuses %s and writes nothing', async (_case, status, value, reason) => {
     const { h, doc, plot } = await stored();
     const job = { id: 7, data: doc, status };
-    expect(await h.factory.recordValue({ job, object: plot, propId: 1, value })).toEqual({
+    expect(await h.open(doc).recordValue({ job, object: plot, propId: 1, value })).toEqual({
       kind: 'refused',
       reason,
     });
@@ -110,7 +110,7 @@ describe('recordValue', () => {
   it('stores an empty text: a required field left empty is still recorded', async () => {
     const { h, doc, plot } = await stored();
     const job = { id: 7, data: doc, status: JobStatus.new };
-    expect(await h.factory.recordValue({ job, object: plot, propId: 1, value: '' })).toMatchObject({
+    expect(await h.open(doc).recordValue({ job, object: plot, propId: 1, value: '' })).toMatchObject({
       kind: 'stored',
       objectStatus: ObjectStatus.pending,
     });
@@ -119,14 +119,14 @@ describe('recordValue', () => {
 
   it('still recomputes the statuses when the store fails, and says it did not store', async () => {
     const { h, doc, plot } = await stored();
-    await h.factory.recordValue({
+    await h.open(doc).recordValue({
       job: { id: 7, data: doc, status: 0 },
       object: plot,
       propId: 1,
       value: '4',
     });
     vi.spyOn(h.store.db, 'transaction').mockResolvedValueOnce({ ok: false, error: 'disk full' });
-    const outcome = await h.factory.recordValue({
+    const outcome = await h.open(doc).recordValue({
       job: { id: 7, data: doc, status: 1 },
       object: plot,
       propId: 5,
@@ -144,7 +144,7 @@ describe('recordPicture', () => {
   it('stores a pending picture row at the current time', async () => {
     const { h, doc, plot } = await stored();
     const job = { id: 7, data: doc, status: JobStatus.inProgress };
-    expect(await h.factory.recordPicture({ job, object: plot, url: 'pics/a.jpg' })).toEqual({
+    expect(await h.open(doc).recordPicture({ job, object: plot, url: 'pics/a.jpg' })).toEqual({
       kind: 'stored',
     });
     expect(await rows(h, 'jobs_images')).toMatchObject([
@@ -158,8 +158,10 @@ describe('recordPicture', () => {
     ['a closed job', JobStatus.done, 'pics/b.jpg', { kind: 'refused', reason: 'jobClosed' }],
   ] as const)('does not store %s', async (_case, status, url, outcome) => {
     const { h, doc, plot } = await stored();
-    await h.factory.recordPicture({ job: { id: 7, data: doc, status: 1 }, object: plot, url: 'pics/a.jpg' });
-    expect(await h.factory.recordPicture({ job: { id: 7, data: doc, status }, object: plot, url })).toEqual(
+    await h
+      .open(doc)
+      .recordPicture({ job: { id: 7, data: doc, status: 1 }, object: plot, url: 'pics/a.jpg' });
+    expect(await h.open(doc).recordPicture({ job: { id: 7, data: doc, status }, object: plot, url })).toEqual(
       outcome,
     );
     expect(await rows(h, 'jobs_images')).toHaveLength(1);

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createNodePlatform, type NodePlatform } from '../../platform/node';
-import { getFod, objectById } from '../document/readers';
+import { getChildFod, getFod, objectById } from '../document/readers';
 import type { ScoredObject } from '../document/types';
 import { plotsDocument } from '../fixtures/documents';
 import { isoDates, modelHarness } from '../testing/harness';
@@ -11,6 +11,7 @@ import {
   getPropList,
   getPropListForTableView,
 } from './objectInfo';
+import { fillTablePage } from './tableViewPage';
 
 const doc = plotsDocument();
 const obj = (id: number): ScoredObject => objectById(doc, id) as ScoredObject;
@@ -135,7 +136,7 @@ describe('applyParentValues', () => {
   });
 });
 
-describe('getObjectsInfoForTableView', () => {
+describe('table view cells', () => {
   let platform: NodePlatform | undefined;
   afterEach(async () => {
     await platform?.close();
@@ -147,13 +148,15 @@ describe('getObjectsInfoForTableView', () => {
     const d = plotsDocument();
     await h.storeDocument(d);
     await h.store.values.insertJobValue({ jobId: 7, fid: 11, pd: 3, inputDate: 1, value: '1' });
-    const top = await h.factory.getSortedList(7, 0, false, false);
-    await h.factory.getObjectsInfoForTableView(d, top, ['3', 1]);
+    const m = h.open(d);
+    const top = (await m.readLevel(0)).ordered;
+    const page = { doc: d, jobId: 7, rows: top };
+    await fillTablePage({ ...page, def: getFod(d, 0), columns: ['3', 1] }, h.store.values, isoDates);
     expect(top.map((i) => i.tableValues)).toEqual([{ '1': '(7)', '3': 'Poor' }, {}, {}]);
-    // with a current object, its children are listed with its child definition
-    h.factory.setFieldObjProp(objectById(d, 11) as ScoredObject);
-    const plants = await h.factory.getSortedList(7, 11, false, false);
-    await h.factory.getObjectsInfoForTableView(d, plants, [2]);
+    // the children of a plot are listed with its child definition
+    const plants = (await m.readLevel(11)).ordered;
+    const def = getChildFod(d, 11);
+    await fillTablePage({ doc: d, jobId: 7, rows: plants, def, columns: [2] }, h.store.values, isoDates);
     expect(plants.map((i) => i.tableValues)).toEqual([{ '2': '(80)' }, {}]);
   });
 });

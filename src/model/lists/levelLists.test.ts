@@ -21,64 +21,46 @@ afterEach(async () => {
 const ids = (items: readonly ListItem[]): number[] => items.map((i) => i.id);
 
 describe('level lists', () => {
-  it('reads the cached list in stored order, filtered, and holds both forms', async () => {
+  it('shows a level in the stored sort, filtered, with both forms made of the same entries', async () => {
     const h = await stored();
-    const f = h.factory;
-    await f.setSort(7, 0, 'title', true, { $: '' }, 'plot', false);
-    const list = await f.getSortedList(7, 0);
-    expect(ids(list)).toEqual([11, 12]);
-    expect(ids(f.orderdlist)).toEqual([11, 12, 13]);
-    expect(ids(f.sortedList)).toEqual([11, 12]);
-  });
-
-  it('answers the level it holds, with the filtered entries shared, and places an object in it', async () => {
-    const h = await stored();
-    const f = h.factory;
-    await f.setSort(7, 0, 'title', true, { $: '' }, 'plot', false);
-    const level = await f.showLevel(7, 0);
-    expect(f.level).toBe(level);
+    const m = h.open(plotsDocument());
+    await m.view.setSort(7, 0, 'title', true, { $: '' }, 'plot', false);
+    const level = await m.showLevel(0);
+    expect(m.level).toBe(level);
     expect([ids(level.ordered), ids(level.sorted)]).toEqual([
       [11, 12, 13],
       [11, 12],
     ]);
     // a mark set on an entry of the filtered list shows in the unfiltered one
     expect(level.sorted[1]).toBe(level.ordered[1]);
-    expect(f.placeIn(level, '12')).toBe(1);
-    expect(level.position).toBe(1);
-    // the filter hides 13: it has no place
-    expect(f.placeIn(level, 13)).toBeUndefined();
     // a later read of another level does not change a level already handed out
-    await f.showLevel(7, 11);
+    await m.showLevel(11);
     expect(ids(level.sorted)).toEqual([11, 12]);
-    expect(ids(f.sortedList)).toEqual([111, 112]);
+    expect(ids(m.level.sorted)).toEqual([111, 112]);
   });
 
-  it('leaves the held lists alone when asked not to hold, and drops deleted items', async () => {
+  it('reads a level without showing it, drops deleted items, and lists children', async () => {
     const h = await stored();
-    const f = h.factory;
-    const top = await f.getSortedList(7, 0, false, false);
+    const m = h.open(plotsDocument());
+    const top = (await m.readLevel(0)).ordered;
     await h.store.objects.updateJobFieldsChildes(7, 0, [{ ...top[0], deleted: true }, ...top.slice(1)]);
-    expect(ids(await f.getSortedList(7, 0, false))).toEqual([12, 13]);
-    expect(f.orderdlist).toEqual([]);
-    await f.setJobFieldChildes(7, 11);
-    expect(ids(f.objs)).toEqual([111, 112]);
-    expect(await f.getSortedList(7, 999)).toEqual([]);
+    expect(ids((await m.readLevel(0)).ordered)).toEqual([12, 13]);
+    expect(m.level.ordered).toEqual([]);
+    await m.showChildren(11);
+    expect(ids(m.children)).toEqual([111, 112]);
+    expect((await m.readLevel(999)).ordered).toEqual([]);
   });
 
   it.each([
-    ['next of the first plot: the first child of the second', 'next', 11, { parentId: 12, objId: 121 }],
-    ['previous of the second plot: the last child of the first', 'prev', 12, { parentId: 11, objId: 112 }],
-    ['next plot has no children', 'next', 12, false],
-    ['last plot', 'next', 13, false],
-    ['first plot', 'prev', 11, false],
-    ['unknown parent', 'next', 999, false],
-  ] as const)('moves to another parent: %s', async (_name, way, parentId, expected) => {
+    ['next of the first plot: the first child of the second', 1, 11, { parentId: 12, objId: 121 }],
+    ['previous of the second plot: the last child of the first', -1, 12, { parentId: 11, objId: 112 }],
+    ['next plot has no children', 1, 12, false],
+    ['last plot', 1, 13, false],
+    ['first plot', -1, 11, false],
+    ['unknown parent', 1, 999, false],
+  ] as const)('moves to another parent: %s', async (_name, step, parentId, expected) => {
     const h = await stored();
-    const job = { id: 7, data: plotsDocument() };
-    const found =
-      way === 'next'
-        ? await h.factory.getNextItem(job, parentId)
-        : await h.factory.getPrevItem(job, parentId);
+    const found = await h.open(plotsDocument()).neighbour(parentId, step);
     if (expected === false) expect(found).toBe(false);
     else {
       expect(found).toMatchObject(expected);
@@ -88,28 +70,26 @@ describe('level lists', () => {
 
   it('moves in the stored sort order of the level', async () => {
     const h = await stored();
-    await h.factory.setSort(7, 0, 'title', false, undefined, '', false);
+    const m = h.open(plotsDocument());
+    await m.view.setSort(7, 0, 'title', false, undefined, '', false);
     // ascending titles: 13 (no name), Plot A (12), Plot B (11)
-    expect(await h.factory.getNextItem({ id: 7, data: plotsDocument() }, 12)).toMatchObject({ objId: 111 });
+    expect(await m.neighbour(12, 1)).toMatchObject({ objId: 111 });
   });
 
-  it('attaches status words from the stored statuses', async () => {
+  it('shows each entry with its stored status; an object with no status row has no word', async () => {
     const h = await stored();
-    const f = h.factory;
     await h.store.objects.updateJobField(11, 1);
-    const items = await f.getSortedList(7, 0);
-    f.setFieldsStatus(items, await h.store.objects.getFieldsStatus(0));
-    expect(items.map((i) => i.statusClass)).toEqual(['inProgress', 'pending', 'pending']);
-    f.setFieldsStatus(items, {});
-    expect(items.map((i) => i.statusClass)).toEqual([undefined, undefined, undefined]);
-    const item = await f.getItemStatus(5555, { ...items[0]! });
-    expect(item.statusClass).toBe('pending');
+    await h.store.db.exec('DELETE FROM jobs_fields WHERE fid = 13', [], 'test');
+    const m = h.open(plotsDocument());
+    const level = await m.showLevel(0);
+    expect(level.ordered.map((i) => i.statusClass)).toEqual(['inProgress', 'pending', undefined]);
+    expect([m.statusOf(11), m.statusOf('12'), m.statusOf(13)]).toEqual(['inProgress', 'pending', undefined]);
   });
 });
 
 describe('view state', () => {
   it('keeps the info pane expanded until toggled', async () => {
-    const { factory: f } = await stored();
+    const f = (await stored()).open(plotsDocument()).view;
     expect(await f.getInfoState(7)).toBe(true);
     expect(await f.toggleInfoState(7)).toBe(false);
     expect(await f.getInfoState(7)).toBe(false);
@@ -118,7 +98,7 @@ describe('view state', () => {
   });
 
   it('does not lose a toggle when two run at once', async () => {
-    const { factory: f } = await stored();
+    const f = (await stored()).open(plotsDocument()).view;
     const [a, b, c] = await Promise.all([
       f.toggleFavorite(7, 11),
       f.toggleFavorite(7, 11),
@@ -130,7 +110,9 @@ describe('view state', () => {
   });
 
   it('stores per job and level, with the documented defaults', async () => {
-    const { factory: f, store } = await stored();
+    const h = await stored();
+    const store = h.store;
+    const f = h.open(plotsDocument()).view;
     expect(await f.getActiveItem(7, 0)).toBeUndefined();
     expect(await f.setActiveItem(7, 0, 12)).toBe(12);
     expect(await f.setActiveItem(7, '0')).toBe(12);

@@ -43,23 +43,23 @@ const ids = (items: readonly ListItem[]): number[] => items.map((i) => i.id);
 describe('a level walked through the field', () => {
   it('moves through the level in the job’s walk order, after the level’s filters', async () => {
     const h = await field();
-    const f = h.factory;
-    expect(ids(await f.getSortedList(7, 0))).toEqual([1, 2, 3, 4]);
+    const f = h.open(plotsDocument());
+    expect(ids((await f.showLevel(0)).sorted)).toEqual([1, 2, 3, 4]);
     await f.mapPrefs.setWalk(7, { order: 'serpentine-rows', corner: 'top-left' });
-    const level = await f.showLevel(7, 0);
+    const level = await f.showLevel(0);
     expect([ids(level.sorted), ids(level.ordered)]).toEqual([
       [1, 2, 4, 3],
       [1, 2, 3, 4],
     ]);
-    await f.setSort(7, 0, '', false, { $: '', fav: true }, '', false);
-    expect(ids(await f.getSortedList(7, 0))).toEqual([1, 2, 4]);
+    await f.view.setSort(7, 0, '', false, { $: '', fav: true }, '', false);
+    expect(ids((await f.showLevel(0)).sorted)).toEqual([1, 2, 4]);
   });
 
   it('walks the axes the scorer chose for the level', async () => {
     const h = await field();
-    const f = h.factory;
+    const f = h.open(plotsDocument());
     await f.mapPrefs.setWalk(7, { order: 'rows', corner: 'bottom-right' });
     await f.mapPrefs.setView(7, 0, { shown: true, x: 'Row', y: 'Column' });
-    expect(ids(await f.getSortedList(7, 0))).toEqual([4, 2, 3, 1]);
+    expect(ids((await f.showLevel(0)).sorted)).toEqual([4, 2, 3, 1]);
   });
 });

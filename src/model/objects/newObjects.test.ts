@@ -4,6 +4,7 @@ import { childObjects } from '../document/lists';
 import { objectById } from '../document/readers';
 import type { JobDocument, ScoredObject } from '../document/types';
 import { plotsDocument } from '../fixtures/documents';
+import type { OpenJob } from '../openJob';
 import { modelHarness, type ModelHarness } from '../testing/harness';
 
 let platform: NodePlatform | undefined;
@@ -23,7 +24,7 @@ async function setup(options: { mode?: 'pc' | 'mobile' } = {}) {
   });
   const doc = plotsDocument();
   expect(await h.storeDocument(doc)).toBe(true);
-  return { h, doc, job: { id: 7, data: doc } };
+  return { h, doc };
 }
 
 async function fieldRows(h: ModelHarness, where = 'isNew = 1') {
@@ -45,8 +46,8 @@ async function storedDocument(h: ModelHarness): Promise<JobDocument> {
 
 describe('addNewObjects', () => {
   it('adds consecutive ids from the current second, in the order of the names, to document and store', async () => {
-    const { h, doc, job } = await setup();
-    const added = await h.factory.addNewObjects(job, 13, ['x1', 'x2', 'x3']);
+    const { h, doc } = await setup();
+    const added = await h.open(doc).addNewObjects(13, ['x1', 'x2', 'x3']);
     expect(added && added.map((o) => o.ObjectUniqueId)).toEqual([SECOND, SECOND + 1, SECOND + 2]);
     const plot = objectById(doc, 13) as ScoredObject;
     expect(plot.NestedObjList).toEqual({ ScoredObject: added });
@@ -80,8 +81,8 @@ describe('addNewObjects', () => {
   });
 
   it('records every default value of the child definition for each new object', async () => {
-    const { h, job } = await setup();
-    await h.factory.addNewObjects(job, 13, ['a', 'b']);
+    const { h, doc } = await setup();
+    await h.open(doc).addNewObjects(13, ['a', 'b']);
     const rows = await h.store.db.simpleExecuteSelect(
       'SELECT fid, pd, inputValue, inputDate, pfid, userFid, odefId FROM jobs_values ORDER BY fid, pd',
     );
@@ -118,8 +119,8 @@ describe('addNewObjects', () => {
   });
 
   it('keeps the existing children in front and takes over the properties both definitions share', async () => {
-    const { h, doc, job } = await setup();
-    const added = await h.factory.addNewObjects(job, 11, ['new']);
+    const { h, doc } = await setup();
+    const added = await h.open(doc).addNewObjects(11, ['new']);
     expect(childObjects(objectById(doc, 11) as ScoredObject).map((o) => o.ObjectName)).toEqual([
       'b-1',
       undefined,
@@ -145,10 +146,10 @@ describe('addNewObjects', () => {
     ['an object elsewhere in the document', 13],
     ['an object row of another job', 555],
   ])('skips an id already used by %s', async (_name, taken) => {
-    const { h, job } = await setup();
+    const { h, doc } = await setup();
     await h.store.objects.insertJobFields([{ odefId: 1, fid: 555, id: 99, pfid: 0, level: 1 }], 0);
     h.now = taken * 1000;
-    const added = await h.factory.addNewObjects(job, 12, ['n1', 'n2']);
+    const added = await h.open(doc).addNewObjects(12, ['n1', 'n2']);
     expect(added && added.map((o) => o.ObjectUniqueId)).toEqual([taken + 1, taken + 2]);
   });
 
@@ -156,37 +157,38 @@ describe('addNewObjects', () => {
     ['an unknown parent', 999],
     ['a parent whose definition names no child definition', 111],
   ])('refuses %s', async (_name, parentId) => {
-    const { h, job } = await setup();
-    expect(await h.factory.addNewObjects(job, parentId, ['n'])).toBe(false);
+    const { h, doc } = await setup();
+    expect(await h.open(doc).addNewObjects(parentId, ['n'])).toBe(false);
     expect(await fieldRows(h)).toEqual([]);
   });
 
   it('takes a completed job back to in progress, since the new objects are pending', async () => {
-    const { h, job } = await setup();
+    const { h, doc } = await setup();
     await h.store.db.transaction((tx) => tx.execute('UPDATE jobs_fields SET status = 2'));
-    expect(await h.factory.checkJob(7)).toBe(2);
-    await h.factory.addNewObjects(job, 13, ['x']);
+    expect(await h.status.checkJob(7)).toBe(2);
+    await h.open(doc).addNewObjects(13, ['x']);
     expect(h.updates).toEqual([
       { id: 7, status: 2 },
-      { id: 7, status: 1 },
+      // the app opens a job by the id in its address, as text
+      { id: '7', status: 1 },
     ]);
     const [row] = await h.store.jobs.selectJobData(7);
     expect(row?.status).toBe(1);
   });
 
   it('completes with no objects, writing nothing, when no names are given', async () => {
-    const { h, job } = await setup();
+    const { h, doc } = await setup();
     const write = vi.spyOn(h.store.jobs, 'updateJobData');
-    expect(await h.factory.addNewObjects(job, 13, [])).toEqual([]);
+    expect(await h.open(doc).addNewObjects(13, [])).toEqual([]);
     expect(write).not.toHaveBeenCalled();
     expect(await isSync(h)).toBe(1);
   });
 
   it('adds nothing when the document cannot be written, and puts the tree back', async () => {
-    const { h, doc, job } = await setup({ mode: 'mobile' });
+    const { h, doc } = await setup({ mode: 'mobile' });
     vi.spyOn(platform!.files, 'rename').mockRejectedValue(new Error('disk full'));
     const before = structuredClone(objectById(doc, 11));
-    expect(await h.factory.addNewObjects(job, 11, ['lost'])).toBe(false);
+    expect(await h.open(doc).addNewObjects(11, ['lost'])).toBe(false);
     expect(objectById(doc, 11)).toEqual(before);
     expect(objectById(doc, SECOND)).toBe(false);
     expect(await fieldRows(h)).toEqual([]);
@@ -195,9 +197,9 @@ describe('addNewObjects', () => {
   });
 
   it('undoes everything when the rows cannot be stored', async () => {
-    const { h, doc, job } = await setup();
+    const { h, doc } = await setup();
     await h.store.db.transaction((tx) => tx.execute('DROP TABLE jobs_values'));
-    expect(await h.factory.addNewObjects(job, 13, ['x'])).toBe(false);
+    expect(await h.open(doc).addNewObjects(13, ['x'])).toBe(false);
     expect(await fieldRows(h)).toEqual([]);
     expect((objectById(doc, 13) as ScoredObject).NestedObjList).toEqual([]);
     expect((objectById(await storedDocument(h), 13) as ScoredObject).NestedObjList).toEqual([]);
@@ -205,45 +207,53 @@ describe('addNewObjects', () => {
   });
 
   it('gives two adds at once different ids', async () => {
-    const { h, job } = await setup();
+    const { h, doc } = await setup();
     const [a, b] = await Promise.all([
-      h.factory.addNewObjects(job, 13, ['a']),
-      h.factory.addNewObjects(job, 12, ['b']),
+      h.open(doc).addNewObjects(13, ['a']),
+      h.open(doc).addNewObjects(12, ['b']),
     ]);
     expect([a && a[0]?.ObjectUniqueId, b && b[0]?.ObjectUniqueId]).toEqual([SECOND, SECOND + 1]);
   });
 });
 
 describe('related plots', () => {
+  /** The model with `objectId` (a root object) shown. */
+  async function showing(h: ModelHarness, doc: JobDocument, objectId: number): Promise<OpenJob> {
+    const m = h.open(doc);
+    const shown = await m.loadObject(0, objectId);
+    if (shown) m.show(shown);
+    return m;
+  }
+
   it('lists the top-level items named by the related plot records', async () => {
     const { h, doc } = await setup();
-    const f = h.factory;
-    f.setRelatedPlots(objectById(doc, 11) as ScoredObject);
-    expect((await f.getRelatedItems(7)) || []).toMatchObject([{ id: 12, ObjectId: 'P-12' }]);
-    expect(f.setRelatedPlots(objectById(doc, 12) as ScoredObject)).toBe(false);
-    expect(await f.getRelatedItems(7)).toBe(false);
+    expect((await (await showing(h, doc, 11)).relatedItems()) || []).toMatchObject([
+      { id: 12, ObjectId: 'P-12' },
+    ]);
+    expect(await (await showing(h, doc, 12)).relatedItems()).toBe(false);
   });
 
   it('compares related plot ids as text', async () => {
     const { h, doc } = await setup();
     const plot = objectById(doc, 11) as ScoredObject;
     plot.RelatedPlotsList = { RelatedPlot: [{ RelatedPlotId: 12 }, { RelatedPlotId: 'P-13' }] };
-    const top = await h.factory.getSortedList(7, 0, false, false);
+    const top = (await h.open(doc).readLevel(0)).ordered;
     await h.store.objects.updateJobFieldsChildes(
       7,
       0,
       top.map((item) => ({ ...item, ObjectId: item.id === 12 ? 12 : item.ObjectId })),
     );
-    h.factory.setRelatedPlots(plot);
-    expect(((await h.factory.getRelatedItems(7)) || []).map((i) => i.id)).toEqual([12, 13]);
+    const m = await showing(h, doc, 11);
+    expect(((await m.relatedItems()) || []).map((i) => i.id)).toEqual([12, 13]);
   });
 
   it('holds the related mode until it is left', async () => {
-    const { h } = await setup();
-    expect(h.factory.getRelatedMode()).toBe(false);
-    h.factory.enterRelatedMode(11);
-    expect(h.factory.getRelatedMode()).toBe(11);
-    h.factory.exitRelatedMode();
-    expect(h.factory.getRelatedMode()).toBe(false);
+    const { h, doc } = await setup();
+    const m = h.open(doc);
+    expect(m.getRelatedMode()).toBe(false);
+    m.enterRelatedMode(11);
+    expect(m.getRelatedMode()).toBe(11);
+    m.exitRelatedMode();
+    expect(m.getRelatedMode()).toBe(false);
   });
 });

@@ -9,11 +9,20 @@ import { createStore, type Store } from '../../store';
 import type { DateDisplay } from '../document/readers';
 import type { JobDocument } from '../document/types';
 import { prepareJob } from '../download';
-import { FieldObjFactory } from '../fieldObjFactory';
+import { StatusService } from '../forms/objectStatus';
+import { ViewState } from '../lists/viewState';
+import { OpenJob, type OpenJobDeps } from '../openJob';
 
 export interface ModelHarness {
   readonly store: Store<JobDocument>;
-  readonly factory: FieldObjFactory;
+  /** The model of `doc` opened as the app opens a job (status in progress unless given). */
+  open(doc: JobDocument, status?: number): OpenJob;
+  /** The per-job view state (sorting, favourites...) as every model of the store sees it. */
+  readonly view: ViewState;
+  /** What an open job's model is built with. */
+  readonly deps: OpenJobDeps;
+  /** The status checks the model records with, for tests of the statuses themselves. */
+  readonly status: StatusService;
   readonly logger: Logger;
   readonly records: GelfRecord[];
   readonly updates: JobUpdate[];
@@ -48,16 +57,13 @@ export async function modelHarness(
   const updates: JobUpdate[] = [];
   bus.on('jobs.jobUpdate', (u) => updates.push(u));
   const time = { now: options.now ?? 1_767_225_600_000 };
-  const factory = new FieldObjFactory({
-    store,
-    events: bus,
-    logger,
-    dates: isoDates,
-    clock: { now: () => time.now },
-  });
+  const deps = { store, events: bus, logger, dates: isoDates, clock: { now: () => time.now } };
   return {
     store,
-    factory,
+    deps,
+    view: new ViewState(store.prefs),
+    open: (doc, status = 1) => new OpenJob(deps, { id: String(doc.jobNid), data: doc, status }),
+    status: new StatusService(store.jobs, store.values, store.objects, bus, logger),
     logger,
     records,
     updates,

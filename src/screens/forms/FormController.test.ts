@@ -335,37 +335,34 @@ describe('FormController with the job model', () => {
     const h = await modelHarness(platform);
     const doc = plotsDocument();
     await h.storeDocument(doc);
+    const model = h.open(doc, 0);
+    const shown = await model.loadObject(0, 11);
+    if (shown) model.show(shown);
     const object = objectById(doc, 11) as ScoredObject;
-    h.factory.setFod(doc, 11);
-    h.factory.setFieldObjProp(object, {});
-    const currObj: { statusClass?: string | undefined } = { statusClass: 'pending' };
     const form = new FormController({
-      context: () => ({
-        job: { id: 7, data: doc, status: 0 },
-        object,
-        jobDone: false,
-        showStatus: (statusClass) => void (currObj.statusClass = statusClass),
-      }),
-      recorder: h.factory,
+      context: () => ({ job: model.job, object, jobDone: false }),
+      recorder: model,
       scope: new EventBus().child('form'),
       dialogs: { alert: () => Promise.resolve() },
       clock: { now: () => h.now },
       logger: new Logger(),
     });
-    const fields = (await h.factory.getProcessedForm(7, 1)) as FormFieldView[];
+    const fields = (await model.processedForm(1)) as FormFieldView[];
     form.load(fields);
     const score = fields.find((f) => f.key === '1') as FormFieldView;
     // the plot's other required property (5) still lacks a value
     await type(form, score, '4');
     expect(await h.store.values.getFieldObjectValues(11)).toEqual({ 1: '4' });
-    expect(currObj.statusClass).toBe('inProgress');
-    expect(h.updates.at(-1)).toEqual({ id: 7, status: 1 });
+    // the model holds the status the info pane and the child list show
+    expect(model.current?.item.statusClass).toBe('inProgress');
+    expect(model.level.ordered.find((item) => item.id === 11)?.statusClass).toBe('inProgress');
+    expect(h.updates.at(-1)).toEqual({ id: '7', status: 1 });
     await type(form, score, '40');
     // 40 is above 9: the store keeps 4, the last valid value, and the plot stays in progress
     expect(await h.store.values.getFieldObjectValues(11)).toEqual({ 1: '4' });
     expect(score.feedback).toBe('The maximum value is 9');
     expect(score.storedNote).toBe('Stored: 4');
-    expect(currObj.statusClass).toBe('inProgress');
+    expect(model.current?.item.statusClass).toBe('inProgress');
   });
 });
 
@@ -495,11 +492,12 @@ describe('FormController keeps the last valid value, keystroke by keystroke', ()
     const doc = plotsDocument();
     await h.storeDocument(doc);
     const object = objectById(doc, 11) as ScoredObject;
-    const job = { id: 7, data: doc, status: 1 };
-    if (before !== undefined) await h.factory.recordValue({ job, object, propId: 2, value: before });
+    const model = h.open(doc);
+    const job = model.job;
+    if (before !== undefined) await model.recordValue({ job, object, propId: 2, value: before });
     const form = new FormController({
       context: () => ({ job, object, jobDone: false }),
-      recorder: h.factory,
+      recorder: model,
       scope: new EventBus().child('form'),
       dialogs: { alert: () => Promise.resolve() },
       clock: { now: () => h.now },

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { EventBus } from '../../core/events';
 import { Logger } from '../../core/logger';
 import type { ScoredObject } from '../../model/document/types';
-import type { NextItem } from '../../model/fieldObjFactory';
+import type { NextItem } from '../../model/openJob';
 import type { QuickEditField } from '../../model/lists/viewState';
 import type { ValueToRecord } from '../../model/forms/recordValue';
 import type { FormHost, MoveDirection } from './formHost';

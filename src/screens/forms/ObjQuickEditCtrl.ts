@@ -6,7 +6,7 @@
 import { reactive } from 'vue';
 import type { Logger } from '../../core/logger';
 import type { IdValue } from '../../model/document/types';
-import type { NextItem } from '../../model/fieldObjFactory';
+import type { NextItem } from '../../model/openJob';
 import { FORM_TYPE_INPUT, type FormField } from '../../model/forms/formField';
 import type { QuickEditField } from '../../model/lists/viewState';
 import type { ClockPort } from '../../platform/ports';

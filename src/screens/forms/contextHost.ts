@@ -1,5 +1,5 @@
 // A form view's host over the object screen's context: the screen decides when to reload and
-// runs the commit hooks before every move; the form records through the shared job model.
+// runs the commit hooks before every move; the form records through the open job's model.
 import type { KeyRecord } from '../../input/keyboard/customKeyboard';
 import type { FormTypeCode } from '../../model/forms/formField';
 import type { RecordingJob } from '../../model/forms/recordValue';
@@ -12,19 +12,11 @@ import type { FormFieldView } from './ports';
 export function contextHost(ctx: ObjectContext, name: string, job: () => RecordingJob): FormHost {
   const view = ctx.openView(name);
   return {
-    context: () => {
-      const objId = ctx.objId;
-      return {
-        job: job(),
-        object: ctx.fieldObj,
-        definition: ctx.fod,
-        jobDone: ctx.jobDone,
-        showStatus: (statusClass: string) => ctx.setStatusClass(objId, statusClass),
-      };
-    },
+    // the model answers the object's new status to the screens itself
+    context: () => ({ job: job(), object: ctx.fieldObj, definition: ctx.fod, jobDone: ctx.jobDone }),
     scope: view.scope,
     recorder: ctx.model,
-    processedForm: (type: FormTypeCode) => ctx.model.getProcessedForm(ctx.jobId, type),
+    processedForm: (type: FormTypeCode) => ctx.model.processedForm(type),
     onReload: (handler) => view.onReload(handler),
     beforeLeave: (hook) => view.beforeLeave(hook),
     keys: () => (ctx.settings as { keyboard?: KeyRecord[] } | undefined)?.keyboard,
@@ -41,7 +33,7 @@ export function contextHost(ctx: ObjectContext, name: string, job: () => Recordi
   };
 }
 
-/** Quick edit's view of the object screen and the shared job model. */
+/** Quick edit's view of the object screen and the open job's model. */
 export function contextQuickPort(ctx: ObjectContext, job: () => RecordingJob): QuickEditPort {
   return {
     jobId: () => ctx.jobId,
@@ -55,11 +47,8 @@ export function contextQuickPort(ctx: ObjectContext, job: () => RecordingJob): Q
       const def = doc && parent ? definitionById(doc, parent.ScObjDefId) : false;
       return def ? String(def.ScObjType ?? '') : '';
     },
-    getFieldsMap: (jobId, levelKey) => ctx.model.getQuickEditFieldsMap(jobId, levelKey),
-    setFieldsMap: (jobId, levelKey, map) => ctx.model.setQuickEditFieldsMap(jobId, levelKey, map),
-    neighbour: (direction) =>
-      direction === 'next'
-        ? ctx.model.getNextItem(job(), ctx.parentId)
-        : ctx.model.getPrevItem(job(), ctx.parentId),
+    getFieldsMap: (jobId, levelKey) => ctx.model.view.getQuickEditFieldsMap(jobId, levelKey),
+    setFieldsMap: (jobId, levelKey, map) => ctx.model.view.setQuickEditFieldsMap(jobId, levelKey, map),
+    neighbour: (direction) => ctx.model.neighbour(ctx.parentId, direction === 'next' ? 1 : -1),
   };
 }

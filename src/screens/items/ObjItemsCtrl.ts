@@ -35,7 +35,7 @@ export interface ShownObject {
 export interface ObjItemsDeps {
   shown(): ShownObject | undefined;
   /** The shown object's children as the job model holds them now. */
-  children(): ListItem[];
+  children(): readonly ListItem[];
   /** The shown object's level; its entry carries the number of children. */
   siblings(): readonly ListItem[];
   addNewObjects(target: ShownObject, names: readonly string[]): Promise<ScoredObject[] | false>;

@@ -2,10 +2,11 @@
 // from the screen's context, the children from the job model the screen shares, and the store
 // and device services from the composition root.
 import type { Logger } from '../../core/logger';
+import type { DateDisplay } from '../../model/document/readers';
 import { preDefinedIds } from '../../model/document/lists';
 import { childDefinition } from '../../model/document/readers';
-import type { JobDocument, ScoredObject } from '../../model/document/types';
-import type { ActiveJobRef } from '../../model/objects/newObjects';
+import type { ScoredObject } from '../../model/document/types';
+import { getObjectsListItemInfo } from '../../model/lists/listItem';
 import { ChildListCache } from '../../model/objects/childListCache';
 import { idNumber } from '../../model/ids';
 import type { BarcodePort } from '../../platform/ports';
@@ -17,9 +18,9 @@ import { ObjItemsCtrl, type ShownObject } from './ObjItemsCtrl';
 
 /** What the composition root hands every items tab. */
 export interface ItemsServices {
-  /** The active job: its id and parsed document. */
-  readonly job: ActiveJobRef;
-  readonly objects: Pick<ObjectStore, 'editJobFieldChildes' | 'updateJobFieldIsNew' | 'getFieldsStatus'>;
+  readonly objects: Pick<ObjectStore, 'editJobFieldChildes' | 'updateJobFieldIsNew'>;
+  /** Short dates in the list entries of children just made. */
+  readonly dates: DateDisplay;
   readonly scanner?: BarcodePort | undefined;
   readonly dialogs: DialogPort;
   readonly destructive: DestructivePort;
@@ -48,18 +49,15 @@ export function shownObject(ctx: ObjectContext): ShownObject | undefined {
 
 export function itemsTabFactory(svc: ItemsServices): ItemsTabFactory {
   const cache = new ChildListCache(svc.objects);
-  const doc = (): JobDocument => {
-    if (!svc.job.data) throw new Error('the active job has no document');
-    return svc.job.data;
-  };
   return (ctx, view) =>
     new ObjItemsCtrl({
       shown: () => shownObject(ctx),
-      children: () => ctx.model.objs,
-      siblings: () => ctx.model.orderdlist,
-      addNewObjects: (target, names) => ctx.model.addNewObjects(svc.job, target.objId, names),
+      children: () => ctx.model.children,
+      siblings: () => ctx.model.level.ordered,
+      addNewObjects: (target, names) => ctx.model.addNewObjects(target.objId, names),
       listItem: (obj: ScoredObject) => {
-        const item = ctx.model.getObjectsListItemInfo(doc(), obj, childDefinition(doc(), ctx.fod));
+        const doc = ctx.model.doc;
+        const item = getObjectsListItemInfo(doc, obj, childDefinition(doc, ctx.fod), svc);
         if (obj.ObjectId !== undefined) item.ObjectId = obj.ObjectId;
         // a child just made has no value yet
         item.statusClass = 'pending';
@@ -67,8 +65,8 @@ export function itemsTabFactory(svc: ItemsServices): ItemsTabFactory {
       },
       cache,
       markDeleted: (objId) => svc.objects.updateJobFieldIsNew(objId, FIELD_DELETED),
-      getUsedNumChildsToAdd: (jobId, objId) => ctx.model.getUsedNumChildsToAdd(jobId, objId),
-      usedNumChildsToAdd: (jobId, objId) => ctx.model.usedNumChildsToAdd(jobId, objId),
+      getUsedNumChildsToAdd: (jobId, objId) => ctx.model.view.getUsedNumChildsToAdd(jobId, objId),
+      usedNumChildsToAdd: (jobId, objId) => ctx.model.view.usedNumChildsToAdd(jobId, objId),
       goTo: (parentId, objId, tab) => void ctx.moveTo(parentId, objId, tab === 'edit' ? 'edit' : 'items'),
       scanner: svc.scanner,
       dialogs: svc.dialogs,

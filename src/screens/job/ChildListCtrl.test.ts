@@ -50,7 +50,7 @@ describe('ChildListCtrl paging and filtering', () => {
   it('favourites with the title-only filter list only favourites whose titles match', async () => {
     f = await listFixture(levelDocument(12));
     const list = await f.list();
-    for (const item of f.h.factory.objs)
+    for (const item of f.model.children)
       item.fav = item.title === 'P1' || item.title === 'P11' || item.title === 'P2';
     await list.setTitleOnly(true);
     list.searchText = '1';
@@ -169,7 +169,7 @@ describe('ChildListCtrl table view', () => {
     const row = list.rows.value[0]!;
     // recorded on the device: plain; known at download: in parentheses
     expect(row.tableValues).toEqual({ row: '(1)', score: '8' });
-    expect(f.h.factory.objs[0]!.tableValues).toEqual({ row: '(1)', score: '(1)' });
-    expect(f.h.factory.objs[40]!.tableValues).toBeUndefined();
+    expect(f.model.children[0]!.tableValues).toEqual({ row: '(1)', score: '(1)' });
+    expect(f.model.children[40]!.tableValues).toBeUndefined();
   });
 });

@@ -1,7 +1,8 @@
 // The child list: the children of one parent as cards or as a table, 20 to a page, with the
 // scorer's filter, sort, favourites and table columns kept per job and level. It stands on the
 // job screen (the top level) and on the object screen's items tab (the shown object's children);
-// the screen it stands in hands it the level's values and the job model.
+// the screen it stands in hands it the level's values and the open job's model, whose entries
+// carry the statuses it shows.
 //
 // A level can hold ten thousand items: the lists are held as plain arrays that are replaced, not
 // watched item by item, and only the rows of the current page are drawn. A change made to an
@@ -11,12 +12,11 @@ import type { EventScope } from '../../core/events';
 import { t } from '../../core/i18n';
 import { Paginator } from '../../core/paginator';
 import type { IdValue } from '../../model/document/types';
-import type { FieldObjFactory } from '../../model/fieldObjFactory';
 import { sameId } from '../../model/ids';
 import type { TableViewField } from '../../model/info/objectInfo';
 import type { ListItem } from '../../model/lists/listItem';
 import { filterItems, orderItems } from '../../model/lists/order';
-import type { StatusMap } from '../../model/lists/status';
+import type { OpenJob } from '../../model/openJob';
 import { badgeOf, type Badge } from '../jobs/JobsCtrl';
 import { clampPage, maxItemsFor, pagerModel, type PagerModel } from './pager';
 
@@ -34,25 +34,10 @@ export interface ChildListInput {
   /** Type of the listed objects, and of their children; false without a definition. */
   readonly childType: string | false;
   readonly childChildType: string | false;
-  readonly fieldsStatus: StatusMap;
 }
 
-export type ChildListModel = Pick<
-  FieldObjFactory,
-  | 'objs'
-  | 'filteredObjects'
-  | 'orderedObjects'
-  | 'set'
-  | 'setFieldsStatus'
-  | 'getSort'
-  | 'setSort'
-  | 'getActiveItem'
-  | 'setActiveItem'
-  | 'getTableViewConfig'
-  | 'setTableViewConfig'
-  | 'getTableViewStatus'
-  | 'setTableViewStatus'
->;
+/** The open job's model as the list reads it: the children listed, with their statuses. */
+export type ChildListModel = Pick<OpenJob, 'children' | 'view' | 'onStatus'>;
 
 /** What the template does for the list: scrolling needs the drawn rows. */
 export interface ChildListView {
@@ -122,6 +107,9 @@ export class ChildListCtrl {
   input: ChildListInput;
 
   private readonly shown = shallowRef<readonly ListItem[]>([]);
+  /** The children after the first step (filters), and after the second (order). */
+  private filtered: readonly ListItem[] = [];
+  private ordered: readonly ListItem[] = [];
   private readonly scope: EventScope;
   private readonly offs: (() => void)[] = [];
   private view: ChildListView | undefined;
@@ -144,6 +132,8 @@ export class ChildListCtrl {
       this.scope.on('childList.refilter', () => this.run(1)),
       this.scope.on('childList.reorder', () => this.run(2)),
       this.scope.on('childList.finishedOrdering', () => this.run(3)),
+      // a status the model changed shows at once; the entries are the model's own
+      deps.model.onStatus(() => this.touch()),
     );
     this.resize();
   }
@@ -224,10 +214,10 @@ export class ChildListCtrl {
       ...input.propList.map((name, n) => ({ value: `properties[${n}].Value`, name })),
     ];
     const [sort, columns, tableShown, active] = await Promise.all([
-      model.getSort(input.jobId, input.parentId),
-      model.getTableViewConfig(input.jobId, input.levelKey),
-      model.getTableViewStatus(input.jobId, input.levelKey),
-      model.getActiveItem(input.jobId, input.parentId),
+      model.view.getSort(input.jobId, input.parentId),
+      model.view.getTableViewConfig(input.jobId, input.levelKey),
+      model.view.getTableViewStatus(input.jobId, input.levelKey),
+      model.view.getActiveItem(input.jobId, input.parentId),
     ]);
     const { state } = this;
     state.predicate = sort?.predicate === 'none' ? '' : (sort?.predicate ?? '');
@@ -276,7 +266,7 @@ export class ChildListCtrl {
     const { model } = this.deps;
     const { state } = this;
     if (from <= 1) {
-      let list: readonly ListItem[] = model.setFieldsStatus(model.objs, this.input.fieldsStatus);
+      let list: readonly ListItem[] = model.children;
       if (state.showOnlyPending) list = list.filter((item) => item.statusClass === 'pending');
       const titleOnly = state.searchByTitleOnly;
       list = filterItems(list, {
@@ -284,15 +274,15 @@ export class ChildListCtrl {
         filter: titleOnly ? '' : state.search.$,
         fav: state.search.fav === true,
       });
-      model.set('filteredObjects', list as ListItem[]);
+      this.filtered = list;
     }
     if (from <= 2) {
-      const filtered = model.filteredObjects;
+      const filtered = this.filtered;
       const ordered =
         state.predicate !== '' ? orderItems(filtered, state.predicate, state.reverse) : [...filtered];
-      model.set('orderedObjects', ordered);
+      this.ordered = ordered;
     }
-    const ordered = model.orderedObjects;
+    const ordered = this.ordered;
     this.shown.value = ordered;
     state.shownCount = ordered.length;
     this.pages.itemCount = ordered.length;
@@ -345,7 +335,7 @@ export class ChildListCtrl {
 
   private storeSort(): Promise<unknown> {
     const { state, input } = this;
-    return this.deps.model.setSort(
+    return this.deps.model.view.setSort(
       input.jobId,
       input.parentId,
       state.predicate,
@@ -371,7 +361,7 @@ export class ChildListCtrl {
       this.openColumnsMenu();
       await this.tableViewHeaderUpdate();
     }
-    await this.deps.model.setTableViewStatus(input.jobId, input.levelKey, on);
+    await this.deps.model.view.setTableViewStatus(input.jobId, input.levelKey, on);
     await this.showActiveItem();
   }
 
@@ -387,7 +377,7 @@ export class ChildListCtrl {
     this.state.checkAll = this.fields.length > 0 && this.fields.every((f) => f.showInTableView);
     await Promise.all([
       this.loadTableValues(),
-      this.deps.model.setTableViewConfig(this.input.jobId, this.input.levelKey, columns),
+      this.deps.model.view.setTableViewConfig(this.input.jobId, this.input.levelKey, columns),
     ]);
   }
 
@@ -444,7 +434,7 @@ export class ChildListCtrl {
   goToWithLoading(item: ListItem): void {
     const { input } = this;
     this.state.activeItem = item.id;
-    void this.deps.model.setActiveItem(input.jobId, input.parentId, item.id);
+    void this.deps.model.view.setActiveItem(input.jobId, input.parentId, item.id);
     this.deps.open(item.ParentUniqueId, item.id);
   }
 }

@@ -12,7 +12,7 @@ export interface JobScreenDeps {
   readonly job: {
     readonly id: string;
     readonly status: number;
-    readonly data: Readonly<Record<string, unknown>> | null;
+    readonly data: { readonly JobName?: unknown } | null;
   };
   readonly complete: Pick<JobCompleteCtrl, 'complete'>;
   /** The screen's scope; `jobs.jobUpdate` reaches it from anywhere. */

@@ -5,6 +5,7 @@ import type { JobDocument, ScoredObject } from '../../model/document/types';
 import { getFod } from '../../model/document/readers';
 import { getPropList, getPropListForTableView } from '../../model/info/objectInfo';
 import { fillTablePage } from '../../model/info/tableViewPage';
+import type { OpenJob } from '../../model/openJob';
 import { modelHarness, type ModelHarness } from '../../model/testing/harness';
 import { createNodePlatform, type NodePlatform } from '../../platform/node';
 import { ChildListCtrl, type ChildListView } from './ChildListCtrl';
@@ -62,6 +63,8 @@ export function levelDocument(plots: number, plants = 0): JobDocument {
 
 export interface ListFixture {
   readonly h: ModelHarness;
+  /** The open job's model the list reads its children from. */
+  readonly model: OpenJob;
   readonly platform: NodePlatform;
   readonly doc: JobDocument;
   readonly bus: EventBus;
@@ -96,8 +99,10 @@ export async function listFixture(doc: JobDocument): Promise<ListFixture> {
     scrollToTop: () => undefined,
   };
   const def = getFod(doc, 0);
+  const model = h.open(doc);
   return {
     h,
+    model,
     platform,
     doc,
     bus,
@@ -105,21 +110,19 @@ export async function listFixture(doc: JobDocument): Promise<ListFixture> {
     opened,
     scrolled,
     list: async (options = {}) => {
-      const fieldsStatus = await h.store.objects.getFieldsStatus(0);
-      await h.factory.setJobFieldChildes(doc.jobNid, 0);
+      await model.showChildren(0);
       const ctrl = new ChildListCtrl({
         input: () => ({
           jobId: String(doc.jobNid),
           parentId: 0,
           levelKey: 'job',
-          objLength: h.factory.objs.length,
+          objLength: model.children.length,
           propList: getPropList(def),
           tableViewFieldsMap: getPropListForTableView(def),
           childType: def ? (def.ScObjType ?? false) : false,
           childChildType: 'Plant',
-          fieldsStatus,
         }),
-        model: h.factory,
+        model,
         tableValues: (rows, columns) =>
           fillTablePage({ doc, jobId: doc.jobNid, def, rows, columns }, values, h.dates),
         open: (parentId, objId) => opened.push(`${parentId}/${objId}`),

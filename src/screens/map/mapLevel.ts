@@ -4,6 +4,7 @@
 import type { IdValue } from '../../model/document/types';
 import type { ListItem } from '../../model/lists/listItem';
 import type { StatusMap } from '../../model/lists/status';
+import type { OpenJob } from '../../model/openJob';
 import type { ChildListCtrl } from '../job/ChildListCtrl';
 
 /** What the map shows of one level. */
@@ -22,15 +23,18 @@ export interface MapLevel {
 /** Range and number fields hold values a heat map can spread. */
 const NUMERIC_KINDS = new Set(['1', '2']);
 
-/** The level a child list stands for; `objects` gives the level's objects as the job model holds them. */
-export function levelOfList(list: ChildListCtrl, objects: () => readonly ListItem[]): () => MapLevel {
+/** The level a child list stands for, with its objects and their statuses as the open job's model holds them. */
+export function levelOfList(
+  list: ChildListCtrl,
+  model: Pick<OpenJob, 'children' | 'statusCodes'>,
+): () => MapLevel {
   return () => {
     const input = list.input;
     return {
       jobId: input.jobId,
       parentId: input.parentId,
-      items: objects(),
-      statuses: input.fieldsStatus,
+      items: model.children,
+      statuses: model.statusCodes(),
       heatFields: input.tableViewFieldsMap.filter((f) => NUMERIC_KINDS.has(String(f.fieldType))),
       activeId: list.state.activeItem,
     };

@@ -55,7 +55,7 @@ describe('entering the object screen', () => {
     expect(s.ctrl.state.disabledNext).toBe(disabledNext);
     expect(s.messages().some((m) => m.startsWith('ObjCtrl enter time '))).toBe(true);
     await settle();
-    expect(await s.h.factory.getActiveItem(7, 0)).toBe(objId);
+    expect(await s.model.view.getActiveItem(7, 0)).toBe(objId);
   });
 
   it('the move that opened the screen ends with its first view, or once drawn when no view connects', async () => {
@@ -251,8 +251,8 @@ describe('moves that overlap', () => {
     expect(s.ctrl.state.objId).toBe('13');
     expect(seen).toEqual(['13/13']);
     expect(reloads).toEqual(['13 13']);
-    expect(s.h.factory.fieldObj?.ObjectUniqueId).toBe(13);
-    expect(s.h.factory.sortedList.map((i) => i.id)).toEqual([11, 12, 13]);
+    expect(s.model.current?.object.ObjectUniqueId).toBe(13);
+    expect(s.model.level.sorted.map((i) => i.id)).toEqual([11, 12, 13]);
     expect(s.ctrl.state.moving).toBe(false);
   });
 
@@ -293,9 +293,9 @@ describe('moves that overlap', () => {
 describe('an object the siblings filter hides', () => {
   it('is found by id and shown with neither previous nor next', async () => {
     const s = await open('0', '12', {
-      prepare: async (h) => void (await h.factory.setSort(7, 0, '', false, { $: '' }, 'Plot B', false)),
+      prepare: async (h) => void (await h.view.setSort(7, 0, '', false, { $: '' }, 'Plot B', false)),
     });
-    expect(s.h.factory.sortedList.map((i) => i.id)).toEqual([11]);
+    expect(s.model.level.sorted.map((i) => i.id)).toEqual([11]);
     expect(s.ctrl.state.sortedItemId).toBeUndefined();
     expect(s.ctrl.state.disabledPrev).toBe(true);
     expect(s.ctrl.state.disabledNext).toBe(true);
@@ -306,7 +306,7 @@ describe('an object the siblings filter hides', () => {
 
   it('reached by a move, it loads, and moving back to a listed one gives the buttons back', async () => {
     const s = await open('0', '11', {
-      prepare: async (h) => void (await h.factory.setSort(7, 0, '', false, { $: '' }, 'Plot', false)),
+      prepare: async (h) => void (await h.view.setSort(7, 0, '', false, { $: '' }, 'Plot', false)),
     });
     expect(s.ctrl.state.disabledNext).toBe(false);
     await s.ctrl.moveTo('0', '13');
@@ -339,7 +339,7 @@ describe('related plots', () => {
     await settle();
     expect(s.ctrl.state.objId).toBe('11');
     expect(s.ctrl.relatedMode).toBe(false);
-    expect(s.h.factory.getRelatedMode()).toBe(false);
+    expect(s.model.getRelatedMode()).toBe(false);
   });
 
   it('an object without related plots offers none', async () => {
@@ -354,7 +354,7 @@ describe('related plots', () => {
 describe('marks and the info pane', () => {
   it('a favourite is stored, shown, and written into the stored child list in its own order', async () => {
     const s = await open('0', '12', {
-      prepare: async (h) => void (await h.factory.setSort(7, 0, 'title', false, { $: '' }, '', false)),
+      prepare: async (h) => void (await h.view.setSort(7, 0, 'title', false, { $: '' }, '', false)),
     });
     await s.ctrl.toggleFavorite();
     expect(s.ctrl.state.currObj?.fav).toBe(true);
@@ -367,13 +367,13 @@ describe('marks and the info pane', () => {
       [12, true],
       [13, false],
     ]);
-    expect(await s.h.factory.getFavorite(7, 12)).toBe(true);
+    expect(await s.model.view.getFavorite(7, 12)).toBe(true);
   });
 
   it('a done job keeps its favourites as they are', async () => {
     const s = await open('0', '12', { status: 3 });
     await s.ctrl.toggleFavorite();
-    expect(await s.h.factory.getFavorite(7, 12)).toBe(false);
+    expect(await s.model.view.getFavorite(7, 12)).toBe(false);
   });
 
   it('children added by the items tab are counted at once and the child list is refiltered', async () => {
@@ -382,8 +382,7 @@ describe('marks and the info pane', () => {
     let refiltered = 0;
     view.scope.on('childList.refilter', () => refiltered++);
     expect(s.ctrl.counts.items).toBe(1);
-    const job = s.h.store.jobsFactory.job;
-    const added = await s.h.factory.addNewObjects({ id: job.id, data: s.doc }, 12, ['a-2', 'a-3']);
+    const added = await s.model.addNewObjects(12, ['a-2', 'a-3']);
     // the items tab writes the new list items into the level's cache
     const cached = await s.h.store.objects.getJobFieldChildes(7, 12);
     const items = (added || []).map((o) => ({
@@ -407,7 +406,7 @@ describe('marks and the info pane', () => {
     expect(s.ctrl.state.limitInfoItems).toBe(false);
     await s.ctrl.toggleShowMore();
     expect(s.ctrl.state.limitInfoItems).toBe(true);
-    expect(await s.h.factory.getInfoState(7)).toBe(false);
+    expect(await s.model.view.getInfoState(7)).toBe(false);
   });
 
   it.each([

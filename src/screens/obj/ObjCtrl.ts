@@ -8,7 +8,8 @@ import { reactive, shallowReactive } from 'vue';
 import type { EventScope } from '../../core/events';
 import { isClosed } from '../../core/status';
 import type { IdValue, JobDocument, ScObjDef, ScoredObject } from '../../model/document/types';
-import type { FieldObjFactory, FormFieldInfo } from '../../model/fieldObjFactory';
+import type { FormFieldInfo } from '../../model/forms/recordValue';
+import type { OpenJob } from '../../model/openJob';
 import { objectById } from '../../model/document/readers';
 import { canonicalId, sameId } from '../../model/ids';
 import type { Crumb } from '../../model/info/breadcrumbs';
@@ -65,23 +66,24 @@ export class ObjCtrl implements ObjectContext {
   /** A move this screen started is under way: its commit hooks have run already. */
   private ownMove = false;
   private readonly offGuard: () => void;
+  private readonly offStatus: () => void;
 
   constructor(private readonly deps: ObjDeps) {
     const start = deps.clock.now();
     deps.logger.info(`ObjCtrl enter time ${start}`, { controllerStartTime: start });
     this.timers = deps.timers ?? browserTimers;
     this.views = new ObjViews(deps.scope, deps.logger);
-    const snap = snapshotAtEntry(this.doc(), deps.model, deps.entry);
+    const snap = snapshotAtEntry(deps.model, deps.entry);
     this.level = snap.level;
     this.wanted = { parentId: snap.parentId, objId: snap.objId };
     const tab = isView(deps.entry.tab) ? deps.entry.tab : (viewOfState(deps.location.state()) ?? 'edit');
     this.state = shallowReactive<ObjState>({
       ...shownOf(snap),
-      jobId: deps.job.id,
+      jobId: deps.model.id,
       tab,
       relatedMode: false,
       limitInfoItems: true,
-      jobDone: isClosed(deps.job.status),
+      jobDone: isClosed(deps.model.job.status),
       transitionClass: '',
       history: undefined,
       relatedOpen: false,
@@ -98,6 +100,8 @@ export class ObjCtrl implements ObjectContext {
     scope.on('childobj.updated', () => this.answered());
     scope.on('obj.updateLists', () => void this.updateLists());
     scope.on('pics.newPic', () => void this.getPics());
+    // a value recorded for the object shown: the info pane shows the status the model now holds
+    this.offStatus = deps.model.onStatus((objId) => this.statusChanged(objId));
     this.offLocation = deps.location.onChange(() => this.locationChanged());
     // a change of the address this screen did not start still lets the views store what was typed
     this.offGuard =
@@ -159,7 +163,7 @@ export class ObjCtrl implements ObjectContext {
   get pics(): readonly ObjPicture[] {
     return this.state.pics;
   }
-  get model(): FieldObjFactory {
+  get model(): OpenJob {
     return this.deps.model;
   }
   get settings(): unknown {
@@ -202,6 +206,7 @@ export class ObjCtrl implements ObjectContext {
     this.closed = true;
     this.offLocation();
     this.offGuard();
+    this.offStatus();
     this.cancelOverlay?.();
     this.cancelSlide?.();
     this.cancelAnswerWait?.();
@@ -380,25 +385,14 @@ export class ObjCtrl implements ObjectContext {
 
   /** The object is the one its level's list highlights when the scorer comes back to it. */
   private rememberActive(parentId: string, objId: string): void {
-    this.deps.model.setActiveItem(this.deps.job.id, parentId, objId).catch((error: unknown) => {
+    this.deps.model.view.setActiveItem(this.deps.model.id, parentId, objId).catch((error: unknown) => {
       this.deps.logger.error(error, { _step: 'setActiveItem' });
     });
   }
 
-  /** The job model holds what is shown, whatever an overtaken load left in it. */
+  /** The open job's model holds what is shown. */
   private remember(snap: ObjSnapshot): void {
-    const model = this.deps.model;
-    model.level = {
-      parentId: snap.level.parentId,
-      ordered: snap.level.ordered,
-      sorted: snap.level.sorted,
-      position: snap.sortedItemId,
-    };
-    model.set('objs', snap.children);
-    model.parentValues = snap.level.parentValues;
-    model.fieldObj = snap.fieldObj;
-    model.fod = snap.fod;
-    model.setRelatedPlots(snap.fieldObj);
+    this.deps.model.show(snap.shown);
   }
 
   /** A view of the screen has been shown (a tab opened, quick edit, or the first view). */
@@ -478,11 +472,9 @@ export class ObjCtrl implements ObjectContext {
     this.state.relatedOpen = false;
   }
 
-  /** The related root objects, each with its stored status (the cached list's may be old). */
-  async getRelatedItems(): Promise<ListItem[] | false> {
-    const items = await this.deps.model.getRelatedItems(this.state.jobId);
-    if (!items) return false;
-    return this.deps.model.setFieldsStatus(items, await this.deps.store.getFieldsStatus(0));
+  /** The related root objects, each with its status. */
+  getRelatedItems(): Promise<ListItem[] | false> {
+    return this.deps.model.relatedItems();
   }
 
   enterRelatedMode(): void {
@@ -513,36 +505,30 @@ export class ObjCtrl implements ObjectContext {
 
   // ---- the object's marks and lists
 
-  /** A value stored for the object changed its status: the info pane and its entry follow at once. */
-  setStatusClass(objId: IdValue, statusClass: string): void {
-    for (const item of this.level.ordered) if (sameId(item.id, objId)) item.statusClass = statusClass;
-    if (sameId(this.state.objId, objId) && this.state.currObj)
-      this.state.currObj = { ...this.state.currObj, statusClass };
+  /** The model changed an object's status: the shown object's entry is the model's. */
+  private statusChanged(objId: IdValue): void {
+    const current = this.deps.model.current;
+    if (!current || !sameId(objId, this.state.objId) || !sameId(current.object.ObjectUniqueId, objId)) return;
+    this.state.currObj = current.item;
   }
 
   async toggleFavorite(): Promise<void> {
     if (this.state.jobDone) return;
-    const { jobId, parentId, objId } = this.state;
-    const fav = await this.deps.model.toggleFavorite(jobId, objId);
-    if (sameId(this.state.objId, objId) && this.state.currObj)
-      this.state.currObj = { ...this.state.currObj, fav };
-    for (const item of this.level.ordered) if (sameId(item.id, objId)) item.fav = fav;
-    // the mark goes into the stored child list in place, keeping the list's own order
-    const cached = await this.deps.store.getJobFieldChildes(jobId, parentId);
-    const hit = cached.find((item) => sameId(item.id, objId));
-    if (!hit) return;
-    hit.fav = fav;
-    await this.deps.store.updateJobFieldsChildes(jobId, parentId, cached);
+    const { parentId, objId } = this.state;
+    await this.deps.model.toggleFavorite(parentId, objId);
+    const current = this.deps.model.current;
+    if (sameId(this.state.objId, objId) && current && sameId(current.object.ObjectUniqueId, objId))
+      this.state.currObj = current.item;
   }
 
   async toggleShowMore(): Promise<void> {
-    const expanded = await this.deps.model.toggleInfoState(this.state.jobId);
+    const expanded = await this.deps.model.view.toggleInfoState(this.state.jobId);
     this.state.limitInfoItems = !expanded;
     this.timers.later(0, () => this.deps.scope.down('obj.calcContentTop'));
   }
 
   private async readInfoState(): Promise<void> {
-    const expanded = await this.deps.model.getInfoState(this.state.jobId).catch(() => true);
+    const expanded = await this.deps.model.view.getInfoState(this.state.jobId).catch(() => true);
     if (this.closed) return;
     this.state.limitInfoItems = !expanded;
     this.timers.later(0, () => this.deps.scope.down('obj.calcContentTop'));
@@ -566,10 +552,10 @@ export class ObjCtrl implements ObjectContext {
   }
 
   async updateLists(): Promise<void> {
-    const { jobId, objId } = this.state;
-    const children = await this.deps.model.getSortedList(jobId, objId, false, false);
+    const { objId } = this.state;
+    const children = (await this.deps.model.readLevel(objId)).ordered;
     if (!sameId(objId, this.state.objId) || this.closed) return;
-    this.deps.model.set('objs', children);
+    this.deps.model.listChildren(children);
     this.state.objLength = countChildren(this.doc(), children);
     this.counts.items = this.state.objLength;
     this.timers.later(0, () => {
@@ -613,12 +599,10 @@ export class ObjCtrl implements ObjectContext {
   // ---- helpers
 
   private doc(): JobDocument {
-    const doc = this.deps.job.data;
-    if (!doc) throw new Error(`job ${this.deps.job.id} has no readable document`);
-    return doc;
+    return this.deps.model.doc;
   }
 
   private loadDeps() {
-    return { jobId: this.state.jobId, doc: this.doc(), model: this.deps.model, store: this.deps.store };
+    return { model: this.deps.model, store: this.deps.store };
   }
 }

@@ -17,7 +17,6 @@ async function infoOf(objId: string): Promise<{ s: ObjScreenHarness; info: ObjIn
   platform = await createNodePlatform();
   const s = (screen = await objScreen(platform, plotsDocument(), { parentId: '0', objId, tab: 'info' }));
   const info = new ObjInfoCtrl(s.ctrl, {
-    doc: () => s.doc,
     formatDate: (ms, length) => `${length} ${new Date(ms).toISOString().slice(0, 10)}`,
     logger: s.h.logger,
     clock: { now: () => s.h.now },

@@ -2,7 +2,6 @@
 // width. Recomputed on every move; display styles become class names, never markup.
 import { shallowReactive } from 'vue';
 import type { Logger } from '../../core/logger';
-import type { JobDocument } from '../../model/document/types';
 import type { InfoEntry } from '../../model/info/objectInfo';
 import type { ObjectContext, ObjectView } from './objectContext';
 
@@ -22,7 +21,6 @@ export interface InfoTile {
 }
 
 export interface ObjInfoDeps {
-  readonly doc: () => JobDocument | null;
   /** Milliseconds as a date of the given length ("short", "medium"). */
   readonly formatDate: (ms: number, length: 'short' | 'medium') => string;
   readonly logger: Logger;
@@ -67,8 +65,7 @@ export class ObjInfoCtrl {
   }
 
   load(): void {
-    const doc = this.deps.doc();
-    const entries = doc ? this.ctx.model.getObjectInfo(doc) : [];
+    const entries = this.ctx.model.objectInfo();
     const tiles = entries.map((e) => tileOf(e, this.deps.formatDate));
     this.state.tiles = tiles.filter((tile) => Number(tile.entry.Type) !== LONG_TEXT);
     this.state.longTiles = tiles.filter((tile) => Number(tile.entry.Type) === LONG_TEXT);

@@ -1,31 +1,33 @@
 // Loads everything the object screen shows for one object into a snapshot, without touching what
 // is on screen: the screen takes the snapshot over in one step once it is complete, so a view never
 // shows one object's data under another's header, and a load overtaken by a later move is simply
-// dropped. The sibling list and the parent's values are read again only when the parent changed.
+// dropped. The open job's model reads the object, its level and its children; the sibling list
+// and the parent's values are read again only when the parent changed.
 import type { IdValue, JobDocument, ScObjDef, ScoredObject } from '../../model/document/types';
-import type { FieldObjFactory, FormFieldInfo } from '../../model/fieldObjFactory';
+import { getChildFod, getChildType } from '../../model/document/readers';
+import { getFormFieldInfo, type FormFieldInfo } from '../../model/forms/recordValue';
 import { breadcrumbs, type Crumb } from '../../model/info/breadcrumbs';
-import type { ObjectMeta, TableViewField } from '../../model/info/objectInfo';
+import {
+  getObjectMeta,
+  getPropList,
+  getPropListForTableView,
+  type ObjectMeta,
+  type TableViewField,
+} from '../../model/info/objectInfo';
 import type { ListItem } from '../../model/lists/listItem';
-import type { StatusMap } from '../../model/lists/status';
-import { definitionById, objectById } from '../../model/document/readers';
-import { sameId } from '../../model/ids';
+import type { ObjectLevel, OpenJob, ShownObject } from '../../model/openJob';
+import { objectById } from '../../model/document/readers';
+import { childTypeOf } from '../states/childTypes';
 import type { ObjPicture } from './objectContext';
 
+export { MissingObject } from '../../model/openJob';
+
 export interface ObjStore {
-  getFieldsStatus(parentId: IdValue): Promise<StatusMap>;
   getJobImages(jobId: IdValue, objId: IdValue): Promise<readonly ObjPicture[]>;
-  getJobFieldChildes(jobId: IdValue, parentId: IdValue): Promise<ListItem[]>;
-  updateJobFieldsChildes(jobId: IdValue, parentId: IdValue, list: readonly unknown[]): Promise<boolean>;
 }
 
-/** The siblings of the shown object: filtered and sorted (moves), sorted only (stored back). */
-export interface Level {
-  readonly parentId: string;
-  readonly sorted: ListItem[];
-  readonly ordered: ListItem[];
-  readonly parentValues: Record<string, string>;
-}
+/** The siblings of the shown object: filtered and sorted (moves), sorted only, and their parent's values. */
+export type Level = ObjectLevel;
 
 export interface ChildTypes {
   readonly childType: string | false;
@@ -37,6 +39,8 @@ export interface ChildTypes {
 }
 
 export interface ObjSnapshot extends ChildTypes {
+  /** What the open job's model takes over with the snapshot. */
+  readonly shown: ShownObject;
   /** Children counted as the items tab shows them. */
   readonly objLength: number;
   readonly parentId: string;
@@ -49,27 +53,14 @@ export interface ObjSnapshot extends ChildTypes {
   /** Index in the filtered sibling list; undefined when the filter hides the object. */
   readonly sortedItemId: number | undefined;
   readonly currObj: ListItem;
-  readonly fieldsStatus: StatusMap;
-  readonly children: ListItem[];
   readonly pics: readonly ObjPicture[];
   readonly relatedPlots: number | false;
   readonly crumbs: Crumb[];
 }
 
 export interface LoadDeps {
-  readonly jobId: string;
-  readonly doc: JobDocument;
-  readonly model: FieldObjFactory;
+  readonly model: OpenJob;
   readonly store: ObjStore;
-}
-
-export async function loadLevel(deps: LoadDeps, parentId: string): Promise<Level> {
-  // one read of the level's cached list gives both orders, made of the same entries
-  const [level, parentValues] = await Promise.all([
-    deps.model.showLevel(deps.jobId, parentId),
-    deps.model.getParentValues(parentId),
-  ]);
-  return { parentId, sorted: level.sorted, ordered: level.ordered, parentValues };
 }
 
 /** Children that count: neither deleted on the device nor marked deleted in the document. */
@@ -86,9 +77,9 @@ export function countChildren(doc: JobDocument, children: readonly ListItem[]): 
 
 const plural = (type: string | false): string | false => (type === false ? false : `${type}s`);
 
-export function childTypesOf(doc: JobDocument, model: FieldObjFactory, objId: IdValue): ChildTypes {
-  const childFod = model.getChildFod(doc, objId);
-  const childType = model.getChildType(childFod);
+export function childTypesOf(doc: JobDocument, objId: IdValue): ChildTypes {
+  const childFod = getChildFod(doc, objId);
+  const childType = getChildType(childFod);
   if (!childFod || childType === false) {
     return {
       childType: false,
@@ -99,38 +90,43 @@ export function childTypesOf(doc: JobDocument, model: FieldObjFactory, objId: Id
       tableViewFieldsMap: [],
     };
   }
-  const grandId = childFod.ScObjChildDefId;
-  const grand = grandId === undefined || grandId === '' ? false : definitionById(doc, grandId);
-  const childChildType = model.getChildType(grand);
+  const childChildType = childTypeOf(doc, childFod);
   return {
     childType,
     childTypes: plural(childType),
     childChildType,
     childChildTypes: plural(childChildType),
-    propList: model.getPropList(childFod),
-    tableViewFieldsMap: model.getPropListForTableView(childFod),
+    propList: getPropList(childFod),
+    tableViewFieldsMap: getPropListForTableView(childFod),
   };
 }
 
-export class MissingObject extends Error {}
-
-/**
- * The object's entry among its siblings. One the siblings' filter hides is still shown with its
- * status, mark and list properties: from the unfiltered level, or built from the document.
- */
-export function listEntry(
-  deps: Pick<LoadDeps, 'doc' | 'model'>,
-  level: Level,
-  at: number | undefined,
-  fieldObj: ScoredObject,
-  fod: ScObjDef | false,
-): ListItem {
-  const listed = at === undefined ? undefined : level.sorted[at];
-  return (
-    listed ??
-    level.ordered.find((item) => sameId(item.id, fieldObj.ObjectUniqueId)) ??
-    deps.model.getObjectsListItemInfo(deps.doc, fieldObj, fod)
-  );
+/** The snapshot of what the model loaded for `objId` under `parentId`, with its pictures. */
+export function snapshotOf(
+  doc: JobDocument,
+  shown: ShownObject,
+  parentId: string,
+  objId: string,
+  pics: readonly ObjPicture[],
+): ObjSnapshot {
+  const { current } = shown;
+  return {
+    shown,
+    parentId,
+    objId,
+    level: shown.level,
+    fieldObj: current.object,
+    fod: current.definition,
+    formFieldInfo: getFormFieldInfo(current.object),
+    objMeta: getObjectMeta(doc, current.object),
+    sortedItemId: shown.position,
+    currObj: current.item,
+    objLength: countChildren(doc, shown.children),
+    pics,
+    relatedPlots: current.relatedPlots === false ? false : current.relatedPlots.length,
+    crumbs: breadcrumbs(doc, objId),
+    ...childTypesOf(doc, objId),
+  };
 }
 
 /**
@@ -145,40 +141,12 @@ export async function loadObject(
   level: Level | undefined,
   isCurrent: () => boolean = () => true,
 ): Promise<ObjSnapshot | undefined> {
-  const { doc, model, store, jobId } = deps;
-  const found = objectById(doc, objId);
-  if (!found) throw new MissingObject(`object ${objId} is not in job ${jobId}`);
-  const levelNow = level && sameId(level.parentId, parentId) ? level : await loadLevel(deps, parentId);
-  if (!isCurrent()) return undefined;
-  // the reads below queue in the store in this order and complete together
-  const fieldObj = model.setFieldObjProp(found, levelNow.parentValues);
-  const fod = model.setFod(doc, objId);
-  const relatedPlots = model.setRelatedPlots(fieldObj);
-  const at = model.getSortedItemId(levelNow.sorted, objId);
-  const entry = listEntry(deps, levelNow, at, fieldObj, fod);
-  const [fieldsStatus, currObj, children, pics] = await Promise.all([
-    store.getFieldsStatus(objId),
-    model.getItemStatus(objId, { ...entry }),
-    model.getSortedList(jobId, objId, false, false),
-    store.getJobImages(jobId, objId),
+  const { model, store } = deps;
+  // the reads queue in the store in this order and complete together
+  const [shown, pics] = await Promise.all([
+    model.loadObject(parentId, objId, level, isCurrent),
+    store.getJobImages(model.id, objId),
   ]);
-  if (!isCurrent()) return undefined;
-  return {
-    parentId,
-    objId,
-    level: levelNow,
-    fieldObj,
-    fod,
-    formFieldInfo: model.getFormFieldInfo(fieldObj),
-    objMeta: model.getObjectMeta(doc, fieldObj),
-    sortedItemId: at,
-    currObj,
-    fieldsStatus,
-    children,
-    objLength: countChildren(doc, children),
-    pics,
-    relatedPlots: relatedPlots === false ? false : relatedPlots.length,
-    crumbs: breadcrumbs(doc, objId),
-    ...childTypesOf(doc, model, objId),
-  };
+  if (!shown || !isCurrent()) return undefined;
+  return snapshotOf(model.doc, shown, parentId, objId, pics);
 }

@@ -4,12 +4,12 @@ import type { EventScope } from '../../core/events';
 import type { Logger } from '../../core/logger';
 import type { GotoService, LoadingPort, Search } from '../../core/navigation/gotoService';
 import { isObjectTab, type StateName } from '../../core/navigation/stateTable';
-import type { JobDocument, ScObjDef, ScoredObject } from '../../model/document/types';
-import type { FieldObjFactory, FormFieldInfo } from '../../model/fieldObjFactory';
+import type { ScObjDef, ScoredObject } from '../../model/document/types';
+import type { FormFieldInfo } from '../../model/forms/recordValue';
+import type { OpenJob } from '../../model/openJob';
 import type { Crumb } from '../../model/info/breadcrumbs';
 import type { ObjectMeta, TableViewField } from '../../model/info/objectInfo';
 import type { ListItem } from '../../model/lists/listItem';
-import type { StatusMap } from '../../model/lists/status';
 import type { HistoryItem, ObjPicture, ObjViewName, PictureTaker } from './objectContext';
 import type { ObjSnapshot, ObjStore } from './objLoad';
 
@@ -35,20 +35,18 @@ export interface Timers {
   later(ms: number, fn: () => void): () => void;
 }
 
-/** What the screen's state computed on entering it. */
+/** What the screen's state computed on entering it (the rest it left in the open job's model). */
 export interface ObjEntry {
   readonly objId: string;
   readonly parentId: string;
   readonly tab: string | undefined;
-  readonly currObj: ListItem | undefined;
-  readonly fieldsStatus: StatusMap;
   readonly pics: readonly ObjPicture[];
 }
 
 export interface ObjDeps {
-  readonly job: { readonly id: string; readonly data: JobDocument | null; readonly status: number };
   readonly entry: ObjEntry;
-  readonly model: FieldObjFactory;
+  /** The open job's model: the job, the level and the object shown, their statuses. */
+  readonly model: OpenJob;
   readonly store: ObjStore;
   readonly goto: Pick<GotoService, 'goTo' | 'endGoto'>;
   readonly location: ObjLocation;
@@ -112,7 +110,6 @@ export interface ObjState {
   sortedItemId: number | undefined;
   disabledPrev: boolean;
   disabledNext: boolean;
-  fieldsStatus: StatusMap;
   objLength: number;
   childType: string | false;
   childTypes: string | false;
@@ -162,7 +159,6 @@ export function shownOf(
     sortedItemId: at,
     disabledPrev: !listed || snap.level.sorted[at - 1] === undefined,
     disabledNext: !listed || snap.level.sorted[at + 1] === undefined,
-    fieldsStatus: snap.fieldsStatus,
     objLength: snap.objLength,
     childType: snap.childType,
     childTypes: snap.childTypes,

@@ -5,7 +5,8 @@
 // `move` so that the commit hooks run first and a later move replaces an earlier one.
 import type { EventScope } from '../../core/events';
 import type { IdValue, ScObjDef, ScoredObject } from '../../model/document/types';
-import type { FieldObjFactory, FormFieldInfo } from '../../model/fieldObjFactory';
+import type { FormFieldInfo } from '../../model/forms/recordValue';
+import type { OpenJob } from '../../model/openJob';
 import type { ObjectMeta } from '../../model/info/objectInfo';
 import type { ListItem } from '../../model/lists/listItem';
 
@@ -102,8 +103,8 @@ export interface ObjectContext {
   readonly counts: TabCounts;
   /** Whether a previous / next sibling exists (false in related mode). */
   canMove(direction: MoveDirection): boolean;
-  /** The job model the screen shares with the job screen (lists, current object, forms). */
-  readonly model: FieldObjFactory;
+  /** The open job's model (the level and object shown, their statuses, forms, recording). */
+  readonly model: OpenJob;
   /** The application settings record (the custom keyboard reads it). */
   readonly settings: unknown;
 
@@ -126,8 +127,6 @@ export interface ObjectContext {
   toggleQuickEdit(): Promise<boolean>;
   /** Opens the history dialog for a form field (`historyList`) or an info entry (`History`). */
   historyModal(item: HistoryItem): void;
-  /** A value stored for the object changed its status (the forms call it once the store answered). */
-  setStatusClass(objId: IdValue, statusClass: string): void;
 }
 
 /** What the history dialog reads of a form field or an info entry. */

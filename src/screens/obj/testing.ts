@@ -4,8 +4,8 @@
 import { EventBus } from '../../core/events';
 import { GotoService, type NavigationPort, type Search } from '../../core/navigation/gotoService';
 import type { StateName } from '../../core/navigation/stateTable';
-import { objectById } from '../../model/document/readers';
 import type { JobDocument } from '../../model/document/types';
+import { OpenJob } from '../../model/openJob';
 import { modelHarness, type ModelHarness } from '../../model/testing/harness';
 import type { NodePlatform } from '../../platform/node';
 import { ObjCtrl, stateOfView, type ObjLocation, type Timers } from './ObjCtrl';
@@ -93,6 +93,7 @@ export interface ObjScreenHarness {
   readonly timers: ManualTimers;
   readonly loading: { shown: number; hidden: number };
   readonly doc: JobDocument;
+  readonly model: OpenJob;
   /** The log messages so far. */
   messages(): string[];
 }
@@ -104,7 +105,7 @@ export async function settle(rounds = 30): Promise<void> {
 
 /**
  * Enters the object screen on `objId` as the screen's state does: the sibling list, the parent's
- * values and the object are loaded into the job model first.
+ * values and the object are loaded into the open job's model first.
  */
 export async function objScreen(
   platform: NodePlatform,
@@ -116,18 +117,12 @@ export async function objScreen(
   if (!(await h.storeDocument(doc))) throw new Error('the fixture job was not stored');
   await prepare?.(h);
   const job = await h.store.jobsFactory.setActiveJob(String(doc.jobNid));
-  const data = job.data as unknown as JobDocument;
-  const model = h.factory;
-  const jobId = String(doc.jobNid);
-  await model.getSortedList(jobId, at.parentId);
-  const parentValues = await model.getParentValues(at.parentId);
-  const found = objectById(data, at.objId);
-  if (!found) throw new Error(`no object ${at.objId}`);
-  const fieldObj = model.setFieldObjProp(found, parentValues);
-  model.setFod(data, at.objId);
-  await model.setJobFieldChildes(jobId, at.objId);
-  model.setRelatedPlots(fieldObj);
-  const index = model.getSortedItemId(model.sortedList, at.objId);
+  const data = job.data;
+  if (!data) throw new Error('the fixture job has no document');
+  const model = new OpenJob(h.deps, { id: job.id, data, status: at.status ?? job.status });
+  const shown = await model.loadObject(at.parentId, at.objId);
+  if (!shown) throw new Error(`no object ${at.objId}`);
+  model.show(shown);
   const tab = at.tab ?? 'edit';
   const router = new FakeRouter(stateOfView(tab), { parentId: at.parentId, objId: at.objId, tab });
   const loading = { shown: 0, hidden: 0 };
@@ -136,22 +131,9 @@ export async function objScreen(
   const bus = new EventBus();
   const goto = new GotoService(router, overlay, h.logger, () => h.now);
   const ctrl = new ObjCtrl({
-    job: { id: jobId, data, status: at.status ?? job.status },
-    entry: {
-      objId: at.objId,
-      parentId: at.parentId,
-      tab,
-      currObj: index === undefined ? undefined : model.sortedList[index],
-      fieldsStatus: await h.store.objects.getFieldsStatus(at.objId),
-      pics: [],
-    },
+    entry: { objId: at.objId, parentId: at.parentId, tab, pics: [] },
     model,
-    store: {
-      getFieldsStatus: (id) => h.store.objects.getFieldsStatus(id),
-      getJobImages: (j, o) => h.store.values.getJobImages(j, o),
-      getJobFieldChildes: (j, p) => h.store.objects.getJobFieldChildes(j, p),
-      updateJobFieldsChildes: (j, p, list) => h.store.objects.updateJobFieldsChildes(j, p, list),
-    },
+    store: { getJobImages: (j, o) => h.store.pictures.getObjectPictures(j, o) },
     goto,
     location: router,
     loading: overlay,
@@ -162,5 +144,5 @@ export async function objScreen(
     formatDate: (ms) => new Date(ms).toISOString().slice(0, 10),
     timers,
   });
-  return { h, ctrl, router, timers, loading, doc: data, messages: () => h.messages() };
+  return { h, ctrl, router, timers, loading, doc: data, model, messages: () => h.messages() };
 }

@@ -1,39 +1,88 @@
 import { describe, expect, it } from 'vitest';
 import { StateResolver } from './StateResolver';
-import type { Id, StateServices } from './values';
+import type { JobDocument } from '../../model/document/types';
+import type { ListItem } from '../../model/lists/listItem';
+import { defaultSettings } from '../../store/settings';
+import type { Id, StateModel, StateServices } from './values';
+
+/** A job of plots (definition d1) with plants (d2): plot 5 and plot 6 under parent 3. */
+const doc: JobDocument = {
+  jobNid: 17,
+  ScObjDefList: {
+    ScObjDef: [
+      { ScObjDefId: 'd1', ScObjType: 'Plot', ScObjChildDefId: 'd2' },
+      { ScObjDefId: 'd2', ScObjType: 'Plant' },
+    ],
+  },
+  ScoredObjectsList: {
+    ScoredObject: [
+      {
+        ObjectUniqueId: 3,
+        ParentUniqueId: 0,
+        ScObjDefId: 'd1',
+        NestedObjList: {
+          ScoredObject: [
+            { ObjectUniqueId: 5, ParentUniqueId: 3, ScObjDefId: 'd1' },
+            { ObjectUniqueId: 6, ParentUniqueId: 3, ScObjDefId: 'd1' },
+          ],
+        },
+      },
+    ],
+  },
+};
 
 function fakeServices(overrides: Partial<StateServices> = {}) {
   const calls: string[] = [];
   let startUp: () => void = () => undefined;
   const started = new Promise<void>((resolve) => (startUp = resolve));
   const note = <T>(text: string, value: T): T => (calls.push(text), value);
+  const item = (id: Id): ListItem => ({
+    title: String(id),
+    id: Number(id),
+    ParentUniqueId: 3,
+    enableNew: true,
+    isNewItem: 0,
+    fav: false,
+    properties: [],
+  });
+  let shownId: Id = '';
+  const model: StateModel = {
+    doc,
+    clearCurrent: () => note('clearCurrent', undefined),
+    showChildren: (id) => Promise.resolve(note(`showChildren ${id}`, [item(1), item(2), item(3)])),
+    loadObject: (parentId, objId) => {
+      const object = { ObjectUniqueId: Number(objId), ParentUniqueId: Number(parentId), ScObjDefId: 'd1' };
+      const level = { parentId, ordered: [item(5), item(6)], sorted: [item(5), item(6)], parentValues: {} };
+      const current = {
+        object,
+        definition: false as const,
+        parentValues: {},
+        item: item(objId),
+        relatedPlots: false as const,
+      };
+      return Promise.resolve(
+        note(`loadObject ${parentId} ${objId}`, { level, position: 0, current, children: [] }),
+      );
+    },
+    show: (shown) =>
+      void note(
+        `show ${shown.current.object.ObjectUniqueId}`,
+        (shownId = shown.current.object.ObjectUniqueId),
+      ),
+    processedForm: (type) => Promise.resolve(note(`form ${type} ${shownId}`, [])),
+    objectInfo: () => [],
+  };
   const svc: StateServices = {
     init: () => started,
-    getSettings: () => Promise.resolve(note('settings', { keys: [] })),
+    getSettings: () => Promise.resolve(note('settings', defaultSettings())),
     getJobs: () => Promise.resolve(note('getJobs', [])),
-    setActiveJob: (jobId: string) => Promise.resolve(note(`setActiveJob ${jobId}`, true)),
-    getFieldsStatus: (id: Id) => Promise.resolve(note(`getFieldsStatus ${id}`, [])),
-    clearFieldObj: () => note('clearFieldObj', undefined),
-    getFod: (id: Id) => note(`getFod ${id}`, { ScObjType: 'Plot', ScObjChildDefId: 'd2' }),
-    getChildFod: (id: Id) => note(`getChildFod ${id}`, { ScObjType: 'Plant' }),
-    setJobFieldChildes: (id: Id) => Promise.resolve(note(`setJobFieldChildes ${id}`, 3)),
-    getPropList: () => [],
-    getPropListForTableView: () => [],
-    getChildType: (fod: unknown) => (fod as { ScObjType: string }).ScObjType,
-    getChildChildType: () => 'Plant',
-    getSortedList: (jobId: string, parentId: Id) =>
-      Promise.resolve(note(`getSortedList ${jobId} ${parentId}`, true)),
-    getFieldObjectValues: (id: Id) => Promise.resolve(note(`getFieldObjectValues ${id}`, {})),
-    setFod: (id: Id) => note(`setFod ${id}`, undefined),
-    getSortedItemId: () => 1,
-    setCurrentObject: (id: Id) => note(`setCurrentObject ${id}`, { ObjectUniqueId: id }),
-    getFormFieldInfo: () => ({}),
-    getCurrentItem: () => Promise.resolve({}),
+    openJob: (jobId: string) => Promise.resolve(note(`openJob ${jobId}`, true)),
+    jobDocument: () => Promise.resolve(),
+    model: () => model,
+    topDefinition: () =>
+      note('topDefinition', { ScObjDefId: 'd1', ScObjType: 'Plot', ScObjChildDefId: 'd2' }),
+    childTypeOf: () => 'Plant',
     getJobImages: () => Promise.resolve([]),
-    setRelatedPlots: () => false,
-    getProcessedForm: (type: 1 | 2, obj: unknown) =>
-      Promise.resolve(note(`form ${type} ${JSON.stringify(obj)}`, { type })),
-    getObjectInfo: () => Promise.resolve([]),
     ...overrides,
   };
   return { svc, calls, startUp };
@@ -50,9 +99,7 @@ describe('StateResolver', () => {
     expect(calls).toEqual([]);
     startUp();
     expect(await entering).toBe(true);
-    expect(calls.slice(0, 3)).toEqual(['settings', 'setActiveJob 17', 'getFieldsStatus 0']);
-    expect(calls.indexOf('clearFieldObj')).toBeLessThan(calls.indexOf('getFod 0'));
-    expect(calls.indexOf('getFieldsStatus 0')).toBeLessThan(calls.indexOf('setJobFieldChildes 0'));
+    expect(calls).toEqual(['settings', 'openJob 17', 'clearCurrent', 'topDefinition', 'showChildren 0']);
     expect(resolver.values('app.job.child')).toMatchObject({
       objLength: 3,
       childType: 'Plot',
@@ -83,8 +130,8 @@ describe('StateResolver', () => {
     calls.length = 0;
     await resolver.enter(target, { jobId: '17' }, search);
     expect(resolver.values('app.job.obj')?.objId).toBe(objId);
-    expect(calls.includes(`setCurrentObject ${objId}`)).toBe(computedAgain);
-    expect(calls.at(-1)).toBe(`form 1 {"ObjectUniqueId":"${objId}"}`);
+    expect(calls.includes(`loadObject 3 ${objId}`)).toBe(computedAgain);
+    expect(calls.at(-1)).toBe(`form 1 ${objId}`);
   });
 
   it('after moving in place to object 6, opening another tab computes for object 6', async () => {
@@ -95,7 +142,7 @@ describe('StateResolver', () => {
     await resolver.enter('app.job.obj.quick-edit', { jobId: '17' }, { parentId: '3', objId: '6' });
     await resolver.enter(edit, { jobId: '17' }, { parentId: '3', objId: '6', tab: 'edit' });
     expect(resolver.values('app.job.obj')?.objId).toBe('6');
-    expect(resolver.values(edit)).toEqual({ formObject: { type: 1 } });
+    expect(resolver.values(edit)).toEqual({ formObject: [] });
   });
 
   it("the job screen does without the job's whole document; the object screen waits for it", async () => {
@@ -107,22 +154,19 @@ describe('StateResolver', () => {
     await resolver.enter('app.job.child', { jobId: '17' }, {});
     const opening = resolver.enter(edit, { jobId: '17' }, { parentId: '3', objId: '5', tab: 'edit' });
     await new Promise((r) => setTimeout(r, 5));
-    expect(calls.some((c) => c.startsWith('getSortedList') || c.startsWith('setFod'))).toBe(false);
+    expect(calls.some((c) => c.startsWith('loadObject'))).toBe(false);
     release();
     expect(await opening).toBe(true);
     expect(resolver.values('app.job.obj')?.objId).toBe('5');
   });
 
-  it('the object values wait for the parent list and values, and the form for the object', async () => {
+  it('the object is shown in the model before its form is computed', async () => {
     const { svc, calls, startUp } = fakeServices();
     startUp();
     const resolver = new StateResolver(svc);
     await resolver.enter(edit, { jobId: '17' }, { parentId: '3', objId: '5', tab: 'edit' });
-    const at = (text: string) => calls.indexOf(text);
-    expect(at('setCurrentObject 5')).toBeGreaterThan(at('getSortedList 17 3'));
-    expect(at('setCurrentObject 5')).toBeGreaterThan(at('getFieldObjectValues 3'));
-    expect(calls.at(-1)).toBe('form 1 {"ObjectUniqueId":"5"}');
-    expect(resolver.values(edit)).toEqual({ formObject: { type: 1 } });
+    expect(calls.slice(-3)).toEqual(['loadObject 3 5', 'show 5', 'form 1 5']);
+    expect(resolver.values('app.job.obj')).toMatchObject({ childType: 'Plant', sortedItemId: 0 });
   });
 
   it.each<[string, 'app.jobs' | 'app.job.child', Record<string, string>, string[]]>([
@@ -130,7 +174,7 @@ describe('StateResolver', () => {
       'another job enters the job states again, not the root',
       'app.job.child',
       { jobId: '18' },
-      ['setActiveJob 18'],
+      ['openJob 18'],
     ],
     ['back to the jobs list reads the list again', 'app.jobs', {}, ['getJobs']],
   ])('%s', async (_label, target, params, expected) => {
@@ -141,13 +185,13 @@ describe('StateResolver', () => {
     await resolver.enter('app.job.child', { jobId: '17' }, {});
     calls.length = 0;
     await resolver.enter(target, params, {});
-    expect(calls.filter((c) => c === 'settings' || c.startsWith('setActiveJob') || c === 'getJobs')).toEqual(
+    expect(calls.filter((c) => c === 'settings' || c.startsWith('openJob') || c === 'getJobs')).toEqual(
       expected,
     );
   });
 
   it('a value that fails rejects the move and keeps the states entered before', async () => {
-    const { svc, startUp } = fakeServices({ setActiveJob: () => Promise.reject(new Error('no such job')) });
+    const { svc, startUp } = fakeServices({ openJob: () => Promise.reject(new Error('no such job')) });
     startUp();
     const resolver = new StateResolver(svc);
     await resolver.enter('app.jobs', {}, {});

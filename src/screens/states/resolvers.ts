@@ -1,7 +1,12 @@
 // The values each state computes on entering it. A value starts as soon as its prerequisites are
 // there; values without a prerequisite between them run side by side. Nothing starts before the
-// start-up sequence has completed, and a state's values wait for its ancestors' values.
+// start-up sequence has completed, and a state's values wait for its ancestors' values. The job's
+// states compute with the open job's model and leave in it what their screens show.
 import type { Search } from '../../core/navigation/gotoService';
+import { getChildFod, getChildType } from '../../model/document/readers';
+import { getFormFieldInfo } from '../../model/forms/recordValue';
+import { getPropList, getPropListForTableView } from '../../model/info/objectInfo';
+import type { FormTypeCode } from '../../model/forms/formField';
 import type { AppValues, JobChildValues, ObjValues, StateServices, StateValues } from './values';
 
 export interface ResolveContext {
@@ -22,90 +27,74 @@ async function resolveApp(svc: StateServices): Promise<AppValues> {
 }
 
 async function resolveJobChild(svc: StateServices): Promise<JobChildValues> {
-  const fieldsStatus = svc.getFieldsStatus(0);
-  const fod = Promise.resolve().then(() => {
-    svc.clearFieldObj();
-    return svc.getFod(0);
-  });
-  const objLength = fieldsStatus.then(() => svc.setJobFieldChildes(0));
-  const fodValue = await fod;
-  const childType = svc.getChildType(fodValue);
+  const model = svc.model();
+  model.clearCurrent();
+  const fod = svc.topDefinition();
+  const children = await model.showChildren(0);
   return {
-    fieldsStatus: await fieldsStatus,
-    fod: fodValue,
+    fod,
     objs: true,
-    objLength: await objLength,
-    propList: svc.getPropList(fodValue),
-    tableViewFieldsMap: svc.getPropListForTableView(fodValue),
-    childType,
-    childChildType: svc.getChildChildType(fodValue),
+    objLength: children.length,
+    propList: getPropList(fod),
+    tableViewFieldsMap: getPropListForTableView(fod),
+    childType: getChildType(fod),
+    childChildType: svc.childTypeOf(fod),
   };
 }
 
 async function resolveObj(svc: StateServices, ctx: ResolveContext): Promise<ObjValues> {
-  await svc.jobDocument?.();
+  await svc.jobDocument();
   const search = { ...ctx.search };
   const objId = search['objId'] ?? '';
   const parentId = search['parentId'] ?? '0';
-  const jobId = ctx.params['jobId'] ?? '';
-  const level = svc.getSortedList(jobId, parentId);
-  const sortedListInit = level.then(() => true as const);
-  const parentValues = svc.getFieldObjectValues(parentId);
-  svc.setFod(objId);
-  const sortedItemId = level.then((shown) => svc.getSortedItemId(shown, objId));
-  const fieldsStatus = svc.getFieldsStatus(objId);
-  const fieldObj = Promise.all([sortedListInit, parentValues]).then(([, values]) =>
-    svc.setCurrentObject(objId, values),
-  );
-  const objLength = fieldsStatus.then(() => svc.setJobFieldChildes(objId));
+  const model = svc.model();
   const pics = svc.getJobImages(objId);
-  const childFod = svc.getChildFod(objId);
-  const obj = await fieldObj;
+  // an address naming no object of the job cannot be shown: the move is refused
+  const shown = await model.loadObject(parentId, objId);
+  if (!shown) throw new Error(`object ${objId} was not loaded`);
+  model.show(shown);
+  const { current } = shown;
+  const childFod = getChildFod(model.doc, objId);
   return {
     search,
     objId,
     parentId,
     tab: search['tab'],
-    sortedListInit: await sortedListInit,
-    parentValues: await parentValues,
-    sortedItemId: await sortedItemId,
-    fieldsStatus: await fieldsStatus,
-    fieldObj: obj,
-    formFieldInfo: svc.getFormFieldInfo(obj),
-    currObj: await svc.getCurrentItem(await level, await sortedItemId, objId),
+    sortedListInit: true,
+    parentValues: current.parentValues,
+    sortedItemId: shown.position ?? -1,
+    fieldObj: current.object,
+    formFieldInfo: getFormFieldInfo(current.object),
+    currObj: current.item,
     objs: true,
-    objLength: await objLength,
+    objLength: shown.children.length,
     childFod,
-    propList: svc.getPropList(childFod),
-    tableViewFieldsMap: svc.getPropListForTableView(childFod),
-    childType: svc.getChildType(childFod),
+    propList: getPropList(childFod),
+    tableViewFieldsMap: getPropListForTableView(childFod),
+    childType: getChildType(childFod),
     pics: await pics,
-    relatedPlots: svc.setRelatedPlots(obj),
+    relatedPlots: current.relatedPlots === false ? false : current.relatedPlots.length,
   };
 }
 
-function inputForm(svc: StateServices, ctx: ResolveContext, type: 1 | 2): Promise<unknown> {
-  return svc.getProcessedForm(type, ctx.ancestor('app.job.obj').fieldObj, ctx.ancestor('app').settings);
+function inputForm(svc: StateServices, type: FormTypeCode) {
+  return svc.model().processedForm(type);
 }
 
 export const RESOLVERS: { readonly [K in keyof StateValues]: Resolver<K> } = {
   app: resolveApp,
   'app.jobs': async (svc) => ({ jobs: await svc.getJobs() }),
   'app.job': async (svc, ctx) => {
-    await svc.setActiveJob(ctx.params['jobId'] ?? '');
+    await svc.openJob(ctx.params['jobId'] ?? '');
     return { jobInit: true };
   },
   'app.job.child': resolveJobChild,
   'app.job.obj': resolveObj,
-  'app.job.obj.tabs.tab-edit': async (svc, ctx) => ({ formObject: await inputForm(svc, ctx, 1) }),
-  'app.job.obj.tabs.tab-decision': async (svc, ctx) => ({
-    decisionsFormObject: await inputForm(svc, ctx, 2),
-  }),
-  'app.job.obj.tabs.tab-info': async (svc, ctx) => ({
-    objInfo: await svc.getObjectInfo(ctx.ancestor('app.job.obj').fieldObj),
-  }),
-  'app.job.obj.quick-edit': async (svc, ctx) => {
-    const formObject = await inputForm(svc, ctx, 1);
+  'app.job.obj.tabs.tab-edit': async (svc) => ({ formObject: await inputForm(svc, 1) }),
+  'app.job.obj.tabs.tab-decision': async (svc) => ({ decisionsFormObject: await inputForm(svc, 2) }),
+  'app.job.obj.tabs.tab-info': (svc) => Promise.resolve({ objInfo: svc.model().objectInfo() }),
+  'app.job.obj.quick-edit': async (svc) => {
+    const formObject = await inputForm(svc, 1);
     return { formObject, quickFormObject: formObject };
   },
 };

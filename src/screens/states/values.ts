@@ -1,12 +1,21 @@
-// What each screen state computes before its screen is built, and from which services. The job
-// model's parts are reached through one port so the resolvers stay testable with a small fake.
+// What each screen state computes before its screen is built, and from which services. The job's
+// states compute with the open job's model; the rest of what they need comes through one port so
+// the resolvers stay testable with a small fake.
+import type { ScObjDef, ScoredObject } from '../../model/document/types';
+import type { FormField } from '../../model/forms/formField';
+import type { FormFieldInfo } from '../../model/forms/recordValue';
+import type { InfoEntry, TableViewField } from '../../model/info/objectInfo';
+import type { ListItem } from '../../model/lists/listItem';
+import type { OpenJob } from '../../model/openJob';
+import type { Settings } from '../../store/settings';
 import type { JobItem } from '../jobs/JobsCtrl';
+import type { ObjPicture } from '../obj/objectContext';
 
 export type Id = string | number;
 
-export interface AppValues<S = unknown> {
+export interface AppValues {
   readonly init: true;
-  readonly settings: S;
+  readonly settings: Settings;
 }
 
 export interface JobsValues {
@@ -19,16 +28,15 @@ export interface JobValues {
 
 /** Values of a level's child list: the job screen's root list or an object's children. */
 export interface ListValues {
-  readonly fieldsStatus: unknown;
   readonly objs: true;
   readonly objLength: number;
-  readonly propList: unknown;
-  readonly tableViewFieldsMap: unknown;
+  readonly propList: string[];
+  readonly tableViewFieldsMap: TableViewField[];
   readonly childType: string | false;
 }
 
 export interface JobChildValues extends ListValues {
-  readonly fod: unknown;
+  readonly fod: ScObjDef | false;
   readonly childChildType: string | false;
 }
 
@@ -38,13 +46,15 @@ export interface ObjValues extends ListValues {
   readonly parentId: string;
   readonly tab: string | undefined;
   readonly sortedListInit: true;
-  readonly parentValues: unknown;
+  readonly parentValues: Readonly<Record<string, string>>;
+  /** The object's index among its filtered siblings; -1 when the filter hides it. */
   readonly sortedItemId: number;
-  readonly fieldObj: unknown;
-  readonly formFieldInfo: unknown;
-  readonly currObj: unknown;
-  readonly childFod: unknown;
-  readonly pics: unknown;
+  readonly fieldObj: ScoredObject;
+  readonly formFieldInfo: FormFieldInfo;
+  /** The object's entry among its siblings, with its status. */
+  readonly currObj: ListItem;
+  readonly childFod: ScObjDef | false;
+  readonly pics: readonly ObjPicture[];
   readonly relatedPlots: number | false;
 }
 
@@ -54,54 +64,38 @@ export interface StateValues {
   'app.job': JobValues;
   'app.job.child': JobChildValues;
   'app.job.obj': ObjValues;
-  'app.job.obj.tabs.tab-edit': { readonly formObject: unknown };
-  'app.job.obj.tabs.tab-decision': { readonly decisionsFormObject: unknown };
-  'app.job.obj.tabs.tab-info': { readonly objInfo: unknown };
-  'app.job.obj.quick-edit': { readonly formObject: unknown; readonly quickFormObject: unknown };
+  'app.job.obj.tabs.tab-edit': { readonly formObject: FormField[] };
+  'app.job.obj.tabs.tab-decision': { readonly decisionsFormObject: FormField[] };
+  'app.job.obj.tabs.tab-info': { readonly objInfo: InfoEntry[] };
+  'app.job.obj.quick-edit': { readonly formObject: FormField[]; readonly quickFormObject: FormField[] };
 }
 
 export type ResolvedState = keyof StateValues;
 
-/** The store and job-model operations the states compute their values with. */
-export interface StateServices<S = unknown> {
+/** The open job's model as the states compute with it. */
+export type StateModel = Pick<
+  OpenJob,
+  'doc' | 'clearCurrent' | 'showChildren' | 'loadObject' | 'show' | 'processedForm' | 'objectInfo'
+>;
+
+/** What the states compute with besides the open job's model. */
+export interface StateServices {
   /** The start-up sequence's completion. */
   init(): Promise<void>;
-  getSettings(): Promise<S>;
+  getSettings(): Promise<Settings>;
   getJobs(): Promise<JobItem[]>;
-  setActiveJob(jobId: string): Promise<unknown>;
+  /** Makes the job active and builds its model; rejects when the job cannot be opened. */
+  openJob(jobId: string): Promise<unknown>;
   /**
-   * Completes once the active job's whole document is there (the job screen's first page does
+   * Completes once the open job's whole document is there (the job screen's first page does
    * without it); what the object screens read of the job waits for it.
    */
-  jobDocument?(): Promise<unknown>;
-  /** The statuses of the children of `parentId`. */
-  getFieldsStatus(parentId: Id): Promise<unknown>;
-  /** Forgets the current object of the job model. */
-  clearFieldObj(): void;
-  /** Definition of the children of `parentId` (0: the root objects), or false. */
-  getFod(parentId: Id): unknown;
-  getChildFod(objId: Id): unknown;
-  /** Loads the child list of `parentId` into the job model; resolves with its length. */
-  setJobFieldChildes(parentId: Id): Promise<number>;
-  getPropList(fod: unknown): unknown;
-  getPropListForTableView(fod: unknown): unknown;
-  getChildType(fod: unknown): string | false;
-  /** Type name of the definition the given one names as its child definition, or false. */
-  getChildChildType(fod: unknown): string | false;
-  /** Reads and holds the level under `parentId` as the scorer sorted and filtered it; answers the level. */
-  getSortedList(jobId: string, parentId: Id): Promise<unknown>;
-  getFieldObjectValues(objId: Id): Promise<unknown>;
-  setFod(objId: Id): void;
-  /** The object's index in the filtered list of `level` (as `getSortedList` answered it); -1 when hidden. */
-  getSortedItemId(level: unknown, objId: Id): number;
-  /** Finds the object, lets it inherit from the parent's values and makes it the current object. */
-  setCurrentObject(objId: Id, parentValues: unknown): unknown;
-  getFormFieldInfo(fieldObj: unknown): unknown;
-  /** The object's list item from the filtered list of `level`, with its status class. */
-  getCurrentItem(level: unknown, sortedItemId: number, objId?: Id): Promise<unknown>;
-  getJobImages(objId: Id): Promise<unknown>;
-  /** Stores the object's related plots in the job model; their number, or false when it has none. */
-  setRelatedPlots(fieldObj: unknown): number | false;
-  getProcessedForm(formType: 1 | 2, fieldObj: unknown, settings: S): Promise<unknown>;
-  getObjectInfo(fieldObj: unknown): Promise<unknown>;
+  jobDocument(): Promise<void>;
+  /** The open job's model; there once `openJob` has completed. */
+  model(): StateModel;
+  /** Definition of the top-level objects, readable before the whole document is there. */
+  topDefinition(): ScObjDef | false;
+  /** Type name of the definition `def` names as its child definition, or false. */
+  childTypeOf(def: ScObjDef | false): string | false;
+  getJobImages(objId: Id): Promise<readonly ObjPicture[]>;
 }

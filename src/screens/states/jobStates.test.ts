@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { EventBus } from '../core/events';
-import { plotsDocument } from '../model/fixtures/documents';
-import { modelHarness, type ModelHarness } from '../model/testing/harness';
-import { ViewState } from '../model/lists/viewState';
-import { createNodePlatform, type NodePlatform } from '../platform/node';
-import { StateResolver } from '../screens/states/StateResolver';
-import type { Store } from '../store';
-import { jobStateServices, type JobStateServices } from './stateServices';
+import { plotsDocument } from '../../model/fixtures/documents';
+import { ViewState } from '../../model/lists/viewState';
+import { OpenJob } from '../../model/openJob';
+import { modelHarness, type ModelHarness } from '../../model/testing/harness';
+import { createNodePlatform, type NodePlatform } from '../../platform/node';
+import { defaultSettings } from '../../store/settings';
+import { jobStates, type JobStates } from './jobStates';
+import { StateResolver } from './StateResolver';
 
 let platform: NodePlatform | undefined;
 
@@ -18,20 +18,17 @@ afterEach(async () => {
 /** The fixture job 7 stored as a download stores it, with the states computing over it. */
 async function entering(): Promise<{
   h: ModelHarness;
-  svc: JobStateServices<object>;
+  svc: JobStates;
   resolver: StateResolver;
 }> {
   platform = await createNodePlatform();
   const h = await modelHarness(platform);
   await h.storeDocument(plotsDocument());
-  const svc = jobStateServices<object>({
+  const svc = jobStates({
     init: { run: () => Promise.resolve() },
-    settings: () => Promise.resolve({}),
-    store: h.store as unknown as Store,
-    shortDate: (ms) => h.dates.shortDate(ms),
-    events: new EventBus(),
-    clock: { now: () => 0 },
-    logger: h.logger,
+    settings: () => Promise.resolve(defaultSettings()),
+    store: h.store,
+    buildModel: (job) => Promise.resolve(new OpenJob(h.deps, job)),
   });
   return { h, svc, resolver: new StateResolver(svc) };
 }
@@ -39,7 +36,7 @@ async function entering(): Promise<{
 const edit = 'app.job.obj.tabs.tab-edit' as const;
 
 describe('the object screen states over the stored job', () => {
-  it('compute from the shared job model: sorted level, status, related plots, form with stored values', async () => {
+  it("compute from the open job's model: sorted level, status, related plots, form with stored values", async () => {
     const { h, svc, resolver } = await entering();
     // the scorer sorted the root level by title: Plot A (12) comes before Plot B (11)
     await new ViewState(h.store.prefs).setSort(7, 0, 'title', false, undefined, undefined, false);
@@ -52,14 +49,14 @@ describe('the object screen states over the stored job', () => {
     const obj = resolver.values('app.job.obj');
     expect(obj).toMatchObject({ relatedPlots: 1, formFieldInfo: { fid: 11, isNew: 0 } });
     expect(obj?.currObj).toMatchObject({ statusClass: 'pending' });
-    expect(String((obj?.currObj as { id: unknown }).id)).toBe('11');
-    const model = svc.jobModel();
-    expect(model?.fieldObj?.ObjectUniqueId).toBe(11);
-    const level = model?.sortedList.map((item) => String(item.id)) ?? [];
+    expect(String(obj?.currObj.id)).toBe('11');
+    const model = svc.openModel();
+    expect(model?.current?.object.ObjectUniqueId).toBe(11);
+    const level = model?.level.sorted.map((item) => String(item.id)) ?? [];
     expect(level.indexOf('12')).toBeLessThan(level.indexOf('11'));
     expect(obj?.sortedItemId).toBe(level.indexOf('11'));
-    expect(model?.relatedPlots).toHaveLength(1);
-    const form = resolver.values(edit)?.formObject as { key: unknown; currVal?: unknown }[];
+    expect(model?.current?.relatedPlots).toHaveLength(1);
+    const form = resolver.values(edit)?.formObject ?? [];
     expect(form.find((field) => String(field.key) === '2')?.currVal).toBe(2.5);
   });
 
@@ -71,7 +68,7 @@ describe('the object screen states over the stored job', () => {
     );
     const obj = resolver.values('app.job.obj');
     expect(obj?.sortedItemId).toBe(-1);
-    expect(String((obj?.currObj as { id: unknown }).id)).toBe('11');
+    expect(String(obj?.currObj.id)).toBe('11');
     expect(obj?.currObj).toMatchObject({ title: 'Plot B', statusClass: 'pending' });
   });
 

@@ -1,0 +1,69 @@
+// The services the screen states compute with, over the app's one store: the jobs list, and the
+// open job, whose model is built each time a job is opened and then handed to every screen of it.
+import { getFod } from '../../model/document/readers';
+import type { JobDocument } from '../../model/document/types';
+import type { OpenJob, OpenedJob } from '../../model/openJob';
+import type { Store } from '../../store';
+import type { Settings } from '../../store/settings';
+import type { JobItem } from '../jobs/JobsCtrl';
+import { childTypeOf } from './childTypes';
+import type { StateServices } from './values';
+
+export interface JobStatesDeps {
+  readonly init: { run(): Promise<void> };
+  readonly settings: () => Promise<Settings>;
+  readonly store: Pick<Store<JobDocument>, 'jobsFactory' | 'pictures'>;
+  /** Builds the model of the job just opened (its code is loaded with the first job opened). */
+  readonly buildModel: (job: OpenedJob) => Promise<OpenJob>;
+}
+
+export interface JobStates extends StateServices {
+  model(): OpenJob;
+  /** The open job's model; undefined before a job was opened. */
+  openModel(): OpenJob | undefined;
+}
+
+/** The jobs list items, newest first; a status with no word shows as pending. */
+export async function jobItems(store: Pick<Store<JobDocument>, 'jobsFactory'>): Promise<JobItem[]> {
+  return (await store.jobsFactory.getJobs()).map((job) => ({
+    ...job,
+    statusClass: job.statusClass ?? 'pending',
+  }));
+}
+
+export function jobStates(deps: JobStatesDeps): JobStates {
+  const { jobsFactory } = deps.store;
+  const active = jobsFactory.job;
+  let model: OpenJob | undefined;
+  const opened = (): OpenJob => {
+    if (!model) throw new Error('no job has been opened');
+    return model;
+  };
+  // the top level and the definitions, which the job screen reads before the document is there
+  const top = (): JobDocument => {
+    const found = active.data ?? (jobsFactory.head as JobDocument | null);
+    if (!found) throw new Error(`job ${active.id} has no readable document`);
+    return found;
+  };
+  return {
+    openModel: () => model,
+    model: opened,
+    init: () => deps.init.run(),
+    getSettings: () => deps.settings(),
+    getJobs: () => jobItems(deps.store),
+    openJob: async (jobId) => {
+      const job = await jobsFactory.openActiveJob(jobId);
+      // the job screens need the document; a job without one can only be deleted from the list
+      if (!job.data && !jobsFactory.head) throw new Error(`job ${jobId} cannot be opened`);
+      model = await deps.buildModel(job);
+      return model;
+    },
+    jobDocument: async () => {
+      const job = await jobsFactory.document();
+      if (!job.data) throw new Error(`job ${job.id} cannot be opened`);
+    },
+    topDefinition: () => getFod(top(), 0),
+    childTypeOf: (def) => childTypeOf(top(), def),
+    getJobImages: (objId) => deps.store.pictures.getObjectPictures(active.id, objId),
+  };
+}
