@@ -142,13 +142,21 @@ export class MapCtrl {
       record.colour !== undefined && level.heatFields.some((f) => String(f.id) === record.colour)
         ? record.colour
         : 'status';
-    this.layout.value = axes ? layoutLevel(level.items, axes) : undefined;
+    this.layout.value = undefined;
+    this.heat.value = undefined;
     this.restored = false;
+    if (state.shown) await this.prepare(run);
+    this.touch();
+  }
+
+  /** Lays the level out (and reads its heat values) the first time the map is shown. */
+  private async prepare(run = this.loads): Promise<void> {
+    const { level, state } = this;
+    if (!level || !state.axes || this.layout.value) return;
+    this.layout.value = layoutLevel(level.items, state.axes);
     if (state.colour !== 'status') await this.loadHeat(run);
-    else this.heat.value = undefined;
     if (run !== this.loads) return;
     this.placeView();
-    this.touch();
   }
 
   private async loadHeat(run = this.loads): Promise<void> {
@@ -322,6 +330,7 @@ export class MapCtrl {
   async setShown(shown: boolean): Promise<void> {
     if (shown && !this.state.offered) return;
     this.state.shown = shown;
+    if (shown) await this.prepare();
     this.touch();
     await this.store();
   }
