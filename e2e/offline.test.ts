@@ -175,3 +175,37 @@ test('signed out with stored jobs and no connection: "Work offline" puts the log
   await jobs.open(MAIZE);
   await expect(page.getByTestId('child-heading')).toBeVisible();
 });
+
+test('a done mark the server never answers holds nothing back: a value recorded next reaches the server within a minute', async ({
+  page,
+  context,
+}) => {
+  const { app, jobs, admin } = await signedIn(page, { forgetReceived: true });
+  await jobs.refresh();
+  await jobs.expectCount(2);
+  // the first done mark is taken in and never answered
+  await admin.post('faults/rules', { route: 'done', action: 'timeout' });
+  await jobs.open(WHEAT);
+  await page.getByTestId('job-complete').click();
+  await app.confirmDestructive('COMPLETE');
+  await expect(jobs.card(WHEAT)).toContainText('DONE');
+  // the upload at start sends the mark, which hangs
+  await page.reload();
+  await expect(page.locator('html')).toHaveAttribute('data-startup', 'complete');
+  const serverJob = async (id: number) =>
+    ((await admin.state())['jobs'] as ServerJobs).find((job) => String(job.jobNid) === String(id));
+  const requests = async () => ((await admin.state())['requests'] as Record<string, number>)['done'] ?? 0;
+  await expect.poll(requests).toBe(1);
+
+  const form = new FormPage(page);
+  await form.openObject(MAIZE_ID, PLOT_1);
+  await form.type('Height', '131.5');
+  await form.expectStored('Height');
+  // the connection drops and comes back, which starts an upload as it does in the field
+  await context.setOffline(true);
+  await context.setOffline(false);
+  await expect
+    .poll(async () => JSON.stringify((await serverJob(MAIZE_ID))?.values ?? []), { timeout: 60_000 })
+    .toContain('131.5');
+  await expect.poll(async () => (await serverJob(18))?.doneMarks ?? 0, { timeout: 60_000 }).toBe(1);
+});

@@ -13,10 +13,11 @@ import {
 } from '../platform/ports';
 import { pictureStoreAddress } from './bucket';
 import { isAuthFailure, logRequestFailure } from './failures';
-import { REQUEST_OPTIONS, type HttpClient } from './httpClient';
+import type { HttpClient } from './httpClient';
 import type { Limiter } from './limit';
 import { restPaths } from './restPaths';
 import type { UploadStore } from './uploadStore';
+import { UPLOAD_TIMEOUTS, failureText, requestOptions, timedOutText } from './uploadTimeouts';
 
 export type PictureOutcome = 'uploaded' | 'givenUp' | 'failed';
 
@@ -90,13 +91,17 @@ export class PictureUploader {
       const reply = await limiter.run(() =>
         http.axios.get<unknown>(
           restPaths.uploadPermit(config, fileName, jobId, config.clientId),
-          REQUEST_OPTIONS,
+          requestOptions(UPLOAD_TIMEOUTS.permit),
         ),
       );
       answer = reply.data;
     } catch (error) {
       logRequestFailure(logger, 'getUploadPermit', error);
-      return { outcome: 'failed', detail: 'permit request failed', authFailed: isAuthFailure(error) };
+      return {
+        outcome: 'failed',
+        detail: `permit request failed: ${failureText(error)}`,
+        authFailed: isAuthFailure(error),
+      };
     }
     const permit = permitAnswer.safeParse(answer);
     if (!permit.success) {
@@ -139,12 +144,15 @@ export class PictureUploader {
 
   private failed(address: string, result: TransferResult): PictureResult {
     this.logFailure(address, result);
-    return { outcome: 'failed', detail: result.ok ? '' : `transfer failure code ${result.code}` };
+    const late = !result.ok && result.body?.startsWith('timed out') === true ? `: ${result.body}` : '';
+    return { outcome: 'failed', detail: result.ok ? '' : `transfer failure code ${result.code}${late}` };
   }
 
   private async send(request: UploadRequest): Promise<TransferResult> {
     try {
-      return await this.deps.limiter.run(() => this.deps.transfer.upload(request));
+      // the transfer service has no time-out of its own on every platform: one that never ends
+      // would keep its place among the transfers in flight, and the other jobs' pictures behind it
+      return await this.deps.limiter.run(() => withTimeout(this.deps.transfer.upload(request)));
     } catch (error) {
       return {
         ok: false,
@@ -177,4 +185,18 @@ export class PictureUploader {
       JSON.stringify(result),
     );
   }
+}
+
+function withTimeout(
+  upload: Promise<TransferResult>,
+  ms: number = UPLOAD_TIMEOUTS.picture,
+): Promise<TransferResult> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<TransferResult>((resolve) => {
+    timer = setTimeout(
+      () => resolve({ ok: false, code: TransferCode.connection, body: timedOutText(ms) }),
+      ms,
+    );
+  });
+  return Promise.race([upload, late]).finally(() => clearTimeout(timer));
 }

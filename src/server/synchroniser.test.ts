@@ -93,16 +93,20 @@ describe('Synchroniser', () => {
     expect(engine.calls).toBe(1);
   });
 
-  it('runs once at a time: a call during a run gets that run', async () => {
-    const { sync, engine } = await synchroniser([report({ uploaded: [17] })], () => Promise.resolve({}));
-    const [a, b] = await Promise.all([sync.run(), sync.run()]);
-    expect(a).toBe(b);
-    expect(engine.calls).toBe(1);
+  it('runs once at a time: calls during a run share one run after it, for work recorded meanwhile', async () => {
+    const { sync, engine } = await synchroniser(
+      [report({ uploaded: [17] }), report({ uploaded: [18] })],
+      () => Promise.resolve({}),
+    );
+    const [a, b, c] = await Promise.all([sync.run(), sync.run(), sync.run()]);
+    expect([a.uploaded, b.uploaded]).toEqual([[17], [18]]);
+    expect(b).toBe(c);
+    expect(engine.calls).toBe(2);
   });
 
-  it('runs again for a go-ahead on pictures that comes while a run holds them', async () => {
+  it('the run after a run that held pictures sends them when any caller lets them go', async () => {
     const { sync, engine } = await synchroniser([], () => Promise.resolve({}));
     await Promise.all([sync.run({ pictures: false }), sync.run({ pictures: false }), sync.run()]);
-    expect(engine.asked).toEqual([false, undefined]);
+    expect(engine.asked).toEqual([false, true]);
   });
 });

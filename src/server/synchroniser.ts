@@ -27,7 +27,7 @@ export interface SynchroniserRun extends SyncReport {
 export class Synchroniser {
   private readonly items: SyncItem[] = [];
   private running: Promise<SynchroniserRun> | undefined;
-  private runningHolds = false;
+  private queued: { pictures: boolean; done: Promise<SynchroniserRun> } | undefined;
 
   constructor(private readonly deps: SynchroniserDeps) {
     deps.engine.onItem((item) => {
@@ -43,19 +43,37 @@ export class Synchroniser {
   }
 
   /**
-   * One run at a time: a call while one runs gets that run's result, except that a call that
-   * lets pictures go while the run holds them waits for it and runs again.
+   * One run at a time. A call while one runs gets the run that follows it, one for all such calls:
+   * work recorded meanwhile may have come after the running one read it, and it must not wait for
+   * the next timer. That run sends pictures when any of its callers lets them go.
    */
   run(options: SyncOptions = {}): Promise<SynchroniserRun> {
     const running = this.running;
-    if (running && this.runningHolds && options.pictures !== false)
-      return running.catch(() => undefined).then(() => this.run(options));
-    if (running) return running;
-    this.runningHolds = options.pictures === false;
-    this.running = this.runOnce(options).finally(() => {
-      this.running = undefined;
+    if (!running) return this.start(options);
+    const pictures = options.pictures !== false;
+    if (this.queued) {
+      this.queued.pictures ||= pictures;
+      return this.queued.done;
+    }
+    const queued: { pictures: boolean; done: Promise<SynchroniserRun> } = {
+      pictures,
+      done: running
+        .catch(() => undefined)
+        .then(() => {
+          this.queued = undefined;
+          return this.start({ pictures: queued.pictures });
+        }),
+    };
+    this.queued = queued;
+    return queued.done;
+  }
+
+  private start(options: SyncOptions): Promise<SynchroniserRun> {
+    const done = this.runOnce(options).finally(() => {
+      if (this.running === done) this.running = undefined;
     });
-    return this.running;
+    this.running = done;
+    return done;
   }
 
   private async runOnce(options: SyncOptions): Promise<SynchroniserRun> {

@@ -14,6 +14,7 @@ import {
   type LinkFixture,
 } from './testing/linkFixture';
 import { useReferenceServer } from './testing/referenceServer';
+import { UPLOAD_TIMEOUTS, objectsTimeout, valuesTimeout } from './uploadTimeouts';
 
 const ref = useReferenceServer();
 
@@ -183,8 +184,13 @@ describe('upload engine against the reference server', () => {
       'PUT /appjob/17.json',
     ]);
     const [objects, permit, values, done] = sent;
-    for (const request of [objects, permit, values, done])
-      expect(request).toMatchObject({ timeout: 300000, warningAfter: 5000 });
+    // each fitted to what it carries: a done mark gets seconds, not minutes
+    expect([objects, permit, values, done].map((r) => [r?.timeout, r?.warningAfter])).toEqual([
+      [objectsTimeout(2 + 1), 5000],
+      [UPLOAD_TIMEOUTS.permit, 5000],
+      [valuesTimeout(3), 5000],
+      [10_000, 5000],
+    ]);
     expect(done).toMatchObject({ data: { status: 3 } });
 
     const objectRows = (objects?.data as { rows: Record<string, unknown>[] }).rows;
@@ -479,7 +485,7 @@ describe('retries converge on the server without duplicates', () => {
 });
 
 describe('a done mark that is never answered', () => {
-  it('fails after its time-out, does not hold later runs, and the next run sends it once', async () => {
+  it('fails after its time-out, reported as one, holds no later work, and the next run sends it once', async () => {
     const d = await device();
     await d.f.db.exec('UPDATE jobs SET status = 3 WHERE id = 17');
     // every request's own time-out, shortened so the test need not wait minutes
@@ -489,12 +495,25 @@ describe('a done mark that is never answered', () => {
     });
     await adminPost(ref.server.url, 'faults/rules', { route: 'done', action: 'timeout' });
 
-    const first = await d.f.link.synchroniser.run();
-    expect(first.doneMarked).toEqual([]);
-    expect(messages(d.f).some((m) => m.startsWith('error in _markJobAsDone'))).toBe(true);
-    expect((await jobRow(d.f, 17))?.status).toBe(3);
-
-    const second = await d.f.link.synchroniser.run();
+    const first = d.f.link.synchroniser.run();
+    // the scorer goes on in another job while the mark hangs; asking for a run now gets one after it
+    await d.values.insertJobValue({
+      jobId: 18,
+      fid: 18_000_000,
+      pd: 11,
+      inputDate: 1_700_000_000,
+      value: '5',
+    });
+    const following = d.f.link.synchroniser.run();
+    expect((await first).doneMarked).toEqual([]);
+    expect(messages(d.f)).toContain(
+      "error in _markJobAsDone data = '' : status = '0' : timed out after 0.3 s",
+    );
+    expect(d.f.link.synchroniser.log.find((i) => i.kind === 'doneMark')?.confirmed).toBe(
+      'timed out after 0.3 s',
+    );
+    const second = await following;
+    expect(ref.server.state.jobs.get(18)?.values.get('18000000:11')?.inputValue).toBe('5');
     expect(second.doneMarked).toEqual([17]);
     expect((await jobRow(d.f, 17))?.status).toBe(4);
     expect(ref.server.state.jobs.get(17)?.doneMarks).toBe(1);

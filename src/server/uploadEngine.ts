@@ -11,11 +11,18 @@ import type { Logger } from '../core/logger';
 import { sameId } from '../store/ids';
 import { JobStatus, PictureStatus } from '../core/status';
 import { isAuthFailure, logRequestFailure } from './failures';
-import { REQUEST_OPTIONS, type HttpClient } from './httpClient';
+import type { HttpClient } from './httpClient';
 import type { Limiter } from './limit';
 import type { PictureUploader } from './pictureUpload';
 import { restPaths } from './restPaths';
 import type { ObjectConfirmation, UploadStore } from './uploadStore';
+import {
+  UPLOAD_TIMEOUTS,
+  failureText,
+  objectsTimeout,
+  requestOptions,
+  valuesTimeout,
+} from './uploadTimeouts';
 
 export type SyncItemKind = 'objects' | 'picture' | 'values' | 'syncFlag' | 'doneMark';
 
@@ -147,15 +154,19 @@ export class UploadEngine {
   async markJobAsDone(jobId: number): Promise<boolean> {
     const { http, config, store, activeJob, events } = this.deps;
     try {
-      // bounded like every other request: an unanswered mark must not stall this run and,
-      // through it, every later one; the next run sends it again (the server takes a repeat as done)
+      // bounded in seconds: an unanswered mark must not stall this run and, through it, the
+      // scorer's next values; the next run sends it again (the server takes a repeat as done)
       await this.deps.limiter.run(() =>
-        http.axios.put(restPaths.doneMark(config, jobId), { status: JobStatus.done }, REQUEST_OPTIONS),
+        http.axios.put(
+          restPaths.doneMark(config, jobId),
+          { status: JobStatus.done },
+          requestOptions(UPLOAD_TIMEOUTS.doneMark),
+        ),
       );
     } catch (error) {
       this.noteAuth(error);
       logRequestFailure(this.deps.logger, '_markJobAsDone', error);
-      this.item(jobId, 'doneMark', false, 'status 3', '');
+      this.item(jobId, 'doneMark', false, 'status 3', failureText(error));
       return false;
     }
     await store.markDone(jobId);
@@ -175,13 +186,17 @@ export class UploadEngine {
     let answer: unknown;
     try {
       const reply = await this.deps.limiter.run(() =>
-        http.axios.put<unknown>(restPaths.jobObjects(config, jobId), { rows }, REQUEST_OPTIONS),
+        http.axios.put<unknown>(
+          restPaths.jobObjects(config, jobId),
+          { rows },
+          requestOptions(objectsTimeout(rows.length)),
+        ),
       );
       answer = reply.data;
     } catch (error) {
       this.noteAuth(error);
       logRequestFailure(logger, 'sendJobFieldsToServer', error);
-      this.item(jobId, 'objects', false, sent, '');
+      this.item(jobId, 'objects', false, sent, failureText(error));
       return false;
     }
     const parsed = objectsAnswer.safeParse(answer);
@@ -231,12 +246,16 @@ export class UploadEngine {
     const sent = `${values.length} values, ${uploaded.length} pictures`;
     try {
       await this.deps.limiter.run(() =>
-        http.axios.put(restPaths.jobValues(config, jobId), { rows }, REQUEST_OPTIONS),
+        http.axios.put(
+          restPaths.jobValues(config, jobId),
+          { rows },
+          requestOptions(valuesTimeout(rows.length)),
+        ),
       );
     } catch (error) {
       this.noteAuth(error);
       logRequestFailure(logger, 'sendJobValuesToServer', error);
-      this.item(jobId, 'values', false, sent, '');
+      this.item(jobId, 'values', false, sent, failureText(error));
       return false;
     }
     this.item(jobId, 'values', true, sent, 'accepted');
