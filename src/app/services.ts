@@ -105,6 +105,8 @@ export function createAppServices(
           m.buildServer({
             config,
             db: store.db,
+            // the download goes through the app's one job store, in the one queue with the screens
+            jobs: store.jobs,
             kv,
             platform,
             dates,

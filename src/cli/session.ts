@@ -13,6 +13,8 @@ import type { FilePort } from '../platform/ports';
 import { JarCookies } from '../server/cookieJar';
 import { createServerLink, type ServerLink } from '../server/serverLink';
 import { DbService } from '../store/db';
+import { JobDocuments } from '../store/documents';
+import { JobStore } from '../store/jobStore';
 import type { CliHome } from './home';
 
 export interface CliContext {
@@ -85,12 +87,14 @@ export async function openContext(options: ContextOptions): Promise<CliContext> 
   const cookies = JarCookies.restore(config, options.home.cookies(), (json) =>
     options.home.saveCookies(json),
   );
+  const files = options.files ?? platform.files;
   const link = createServerLink({
     config,
     db,
+    jobs: new JobStore(db, new JobDocuments(files, logger), config),
     kv,
     credentials: options.home.credentials,
-    files: options.files ?? platform.files,
+    files,
     transfer: platform.transfer,
     logger,
     events: bus,

@@ -9,10 +9,7 @@ import type { Logger } from '../core/logger';
 import { parseJobJson, readJobDocument } from '../model/document/parse';
 import type { JobDocument } from '../model/document/types';
 import type { DownloadContext } from '../model/download';
-import type { FilePort, RunMode } from '../platform/ports';
-import type { DbService } from '../store/db';
-import { JobDocuments } from '../store/documents';
-import { JobStore } from '../store/jobStore';
+import type { JobStore } from '../store/jobStore';
 import { documentName, refusalCause, type RefusalCause } from './downloadRefusal';
 import { bodyText, failureStatus, logRequestFailure } from './failures';
 import { REQUEST_OPTIONS, type HttpClient } from './httpClient';
@@ -81,9 +78,8 @@ const jobListAnswer = z.looseObject({
 export interface DownloadDeps {
   readonly http: HttpClient;
   readonly roots: ServerRoots;
-  readonly mode: () => RunMode;
-  readonly db: DbService;
-  readonly files: FilePort;
+  /** The one job store of the host: withdrawals and deletions queue with every other job change. */
+  readonly jobs: JobStore;
   /** What the row builder needs (dates, the picture download for form options). */
   readonly rows: DownloadContext;
   readonly exporter: OfflineExport;
@@ -109,11 +105,7 @@ export class JobDownload {
 
   constructor(private readonly deps: DownloadDeps) {
     this.listeners = new Listeners(deps.logger);
-    this.jobs = new JobStore(deps.db, new JobDocuments(deps.files, deps.logger), {
-      get mode() {
-        return deps.mode();
-      },
-    });
+    this.jobs = deps.jobs;
     this.writer = new JobWriter({ jobs: this.jobs, rows: deps.rows, logger: deps.logger });
   }
 

@@ -8,6 +8,7 @@ import type { Logger } from '../core/logger';
 import { logToServerInterceptor } from '../core/requestTimer';
 import type { CredentialPort, FilePort, FileTransferPort } from '../platform/ports';
 import type { DbService } from '../store/db';
+import type { JobStore } from '../store/jobStore';
 import { AuthInterceptor } from './authInterceptor';
 import { AuthenticationService, type SessionCookies } from './authenticationService';
 import { HttpClient } from './httpClient';
@@ -27,6 +28,8 @@ import { UploadStore } from './uploadStore';
 export interface ServerLinkDeps {
   readonly config: AppConfig;
   readonly db: DbService;
+  /** The host's one job store (the app's `store.jobs`), which the download writes through. */
+  readonly jobs: JobStore;
   readonly kv: KeyTable;
   readonly credentials: CredentialPort;
   readonly files: FilePort;
@@ -110,9 +113,7 @@ export function createServerLink(deps: ServerLinkDeps): ServerLink {
   const download = new JobDownload({
     http,
     roots: config,
-    mode: () => config.mode,
-    db,
-    files: deps.files,
+    jobs: deps.jobs,
     rows: deps.rows,
     exporter,
     logger,

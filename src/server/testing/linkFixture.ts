@@ -8,6 +8,8 @@ import { Logger, type GelfRecord } from '../../core/logger';
 import { JobStatus } from '../../core/status';
 import type { Platform } from '../../platform/ports';
 import { DbService } from '../../store/db';
+import { JobDocuments } from '../../store/documents';
+import { JobStore } from '../../store/jobStore';
 import { JarCookies } from '../cookieJar';
 import { createServerLink, type ServerLink } from '../serverLink';
 import type { ActiveJobHolder } from '../uploadEngine';
@@ -57,6 +59,7 @@ export async function linkFixture(
   const link = createServerLink({
     config,
     db,
+    jobs: new JobStore(db, new JobDocuments(platform.files, logger), config),
     kv,
     credentials: platform.credentials,
     files: platform.files,
