@@ -29,11 +29,12 @@ describe('viewport', () => {
     expect(positionAt(view, view.left - 1, view.top, 10, 5)).toBeUndefined();
   });
 
-  it('keeps a 100 × 100 field within the smallest cell and draws only what is in the area', () => {
-    const view = zoomAt(fitViewport(100, 100, area), 4, 0, 0);
-    expect(view.cell).toBe(MIN_CELL * 4);
-    const range = visibleRange(view, 100, 100, area);
-    expect(range.toColumn - range.fromColumn).toBeLessThan(30);
+  it('fits a 100 × 100 field on a phone, and zoomed in draws only what is in the area', () => {
+    const first = fitViewport(100, 100, area);
+    expect(first.cell * 100).toBeLessThanOrEqual(area.width);
+    expect(first.cell).toBeGreaterThanOrEqual(MIN_CELL);
+    const range = visibleRange(zoomAt(first, 4, 0, 0), 100, 100, area);
+    expect(range.toColumn - range.fromColumn).toBeLessThan(31);
   });
 
   it('zooms around the point under the fingers, within limits', () => {

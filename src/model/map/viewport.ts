@@ -16,7 +16,8 @@ export interface Area {
   readonly height: number;
 }
 
-export const MIN_CELL = 4;
+/** Small enough for a field of a few hundred plots a side to fit a phone at first look. */
+export const MIN_CELL = 2;
 export const MAX_CELL = 120;
 /** Cells a first look shows at most this large, so a small trial is not drawn in giant tiles. */
 const FIRST_CELL = 56;

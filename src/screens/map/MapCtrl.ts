@@ -80,6 +80,11 @@ const STATUS_TEXT: Record<StatusKey, string> = {
 
 const ZOOM_STEP = 1.5;
 
+export interface Paint {
+  readonly fill: string;
+  readonly ink: string;
+}
+
 export interface LegendEntry {
   readonly key: string;
   readonly label: string;
@@ -111,6 +116,9 @@ export class MapCtrl {
   private area: Area | undefined;
   private level: MapLevel | undefined;
   private heatValues = new Map<number, number>();
+  private readonly paints = new Map<number, Paint>();
+  /** What the kept paints were worked out for: 0 for status, else the heat scale. */
+  private paintsFor: HeatScale | 0 | undefined;
   private restored = false;
   private loads = 0;
 
@@ -144,6 +152,7 @@ export class MapCtrl {
         : 'status';
     this.layout.value = undefined;
     this.heat.value = undefined;
+    this.paintsFor = undefined;
     this.restored = false;
     if (state.shown) await this.prepare(run);
     this.touch();
@@ -233,7 +242,19 @@ export class MapCtrl {
   }
 
   /** The colours of a cell. */
-  paint(item: ListItem): { fill: string; ink: string } {
+  paint(item: ListItem): Paint {
+    // a frame asks for every cell in view: each object's colours are worked out once per colouring
+    const key = this.state.colour === 'status' ? 0 : this.heat.value;
+    if (this.paintsFor !== key) {
+      this.paints.clear();
+      this.paintsFor = key;
+    }
+    let paint = this.paints.get(item.id);
+    if (!paint) this.paints.set(item.id, (paint = this.paintOf(item)));
+    return paint;
+  }
+
+  private paintOf(item: ListItem): Paint {
     const scale = this.heat.value;
     if (this.state.colour === 'status' || !scale) return STATUS_PAINT[this.statusKey(item)];
     const value = this.heatValues.get(item.id);
