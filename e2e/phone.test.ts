@@ -1,8 +1,12 @@
 // The scoring screens as a scorer holds them: a 360×740 phone with touch. Every tab, label and
 // key lies on screen and within reach.
-import { expect, test, type Locator } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { AppPage } from './pages/app';
+import { FinderDialog, JobPage } from './pages/job';
 import { FormPage } from './pages/forms';
+import { ItemsTab } from './pages/items';
 import { ObjPage } from './pages/obj';
+import { QuickEditPage } from './pages/quickEdit';
 import { signedInWithJobs } from './pages/session';
 
 const MAIZE = 17;
@@ -65,4 +69,96 @@ test('the custom keyboard of the last field opens with every key above the botto
   await keys.first().tap();
   await expect(form.input('Notes')).toHaveValue('bad ');
   await app.screenshot('phone-keyboard');
+});
+
+/** Signs in and walks, as a scorer does, from the job screen to its second plot and back to the first. */
+async function walkToPlot1(page: Page): Promise<{ obj: ObjPage; form: FormPage }> {
+  const { jobs } = await signedInWithJobs(page);
+  await jobs.open('Maize yield trial');
+  const job = new JobPage(page);
+  await job.row('Plot 2').tap();
+  const obj = new ObjPage(page);
+  await obj.expectShown('Plot Plot 2');
+  await obj.settledMove();
+  await obj.button('prev').tap();
+  await obj.expectShown('Plot Plot 1');
+  await obj.settledMove();
+  return { obj, form: new FormPage(page) };
+}
+
+const DIALOGS: [string, (page: Page, obj: ObjPage, form: FormPage) => Promise<Locator>][] = [
+  [
+    'choice list',
+    async (page, _obj, form) => {
+      await form.field('Vigour').locator('[data-test="select"]').tap();
+      return page.locator('ion-modal').filter({ has: page.getByRole('listbox', { name: 'Vigour' }) });
+    },
+  ],
+  [
+    'history',
+    async (_page, obj, form) => {
+      await form.field('Height').getByRole('button', { name: 'History of Height' }).tap();
+      return obj.historyDialog();
+    },
+  ],
+  [
+    'finder',
+    async (page) => {
+      const finder = new FinderDialog(page);
+      await finder.open();
+      return finder.dialog;
+    },
+  ],
+  [
+    'quick-edit menu',
+    async (page) => {
+      const quick = new QuickEditPage(page);
+      await quick.enter();
+      await quick.view.locator('[data-test="quick-menu"]').tap();
+      return page.locator('ion-modal').filter({ has: page.locator('[data-test="quick-check-all"]') });
+    },
+  ],
+];
+
+for (const [name, open] of DIALOGS)
+  test(`the back key closes the ${name} and the plot stays`, async ({ page }) => {
+    const { obj, form } = await walkToPlot1(page);
+    const url = page.url().replace(/tabs\/edit.*$/, '');
+    const dialog = await open(page, obj, form);
+    await expect(dialog).toBeVisible();
+    await new AppPage(page).settled();
+    await obj.backKey();
+    await expect(dialog).toBeHidden();
+    await obj.expectShown('Plot Plot 1');
+    expect(page.url()).toContain(url);
+    expect(page.url()).toContain(`objId=${PLOT_1}`);
+  });
+
+test('the back key leaves the add dialog open and says how it closes', async ({ page }) => {
+  const { app } = await signedInWithJobs(page);
+  const items = new ItemsTab(page);
+  await items.open(MAIZE, PLOT_1);
+  await items.openAdd();
+  await app.settled();
+  await new ObjPage(page).backKey();
+  await expect(items.dialog.getByTestId('add-back-hint')).toHaveText(
+    'This dialog closes with ADD or CANCEL.',
+  );
+  await expect(items.dialog.getByRole('button', { name: 'ADD' })).toBeVisible();
+  await expect(page).toHaveURL(/tabs\/items/);
+  await app.screenshot('phone-add-back');
+  await items.dialog.getByRole('button', { name: 'CANCEL' }).tap();
+  await expect(items.dialog).toBeHidden();
+});
+
+test('after moves between plots and tabs, one Back returns to the job screen', async ({ page }) => {
+  const { obj } = await walkToPlot1(page);
+  await obj.button('next').tap();
+  await obj.expectShown('Plot Plot 2');
+  await obj.settledMove();
+  await obj.tab('info').tap();
+  await expect(obj.tab('info')).toHaveAttribute('aria-current', 'page');
+  await page.goBack();
+  await expect(new JobPage(page).row('Plot 1')).toBeVisible();
+  await expect(page).toHaveURL(/\/child/);
 });

@@ -1,6 +1,8 @@
 // The router as the navigation service and the screens see it. Moves clear Ionic's page stack
 // (direction "root"), so a screen left is discarded and built afresh when entered again; only a
-// change of the search part keeps the screen that shows it.
+// change of the search part keeps the screen that shows it. A move within one level of the object
+// screen (a sibling, another tab of the same object) replaces the history entry instead of adding
+// one, so one Back leads to where the scorer came from, not through every plot seen on the way.
 import { createAnimation, type useIonRouter } from '@ionic/vue';
 import type { RouteLocationRaw, Router } from 'vue-router';
 import type { Logger } from '../core/logger';
@@ -20,6 +22,8 @@ export interface ViewLoadFailure {
 }
 
 type IonRouter = ReturnType<typeof useIonRouter>;
+
+const isObjectState = (state: StateName): boolean => state.startsWith('app.job.obj.');
 
 const noAnimation = (): ReturnType<typeof createAnimation> => createAnimation();
 
@@ -50,13 +54,26 @@ export class Navigator implements NavigationPort, ScreenNavigation {
   }
 
   go(state: StateName, params: Search, search: Search): void {
-    void this.navigate({ path: addressOf(state, params), query: { ...search } });
+    const location = { path: addressOf(state, params), query: { ...search } };
+    void this.navigate(location, true, isObjectState(state) && this.sameLevel(search));
   }
 
   setSearch(search: Search): void {
-    void this.router
-      .push({ path: this.router.currentRoute.value.path, query: { ...search } })
-      .catch((err: unknown) => this.logger.error(err));
+    const location = { path: this.router.currentRoute.value.path, query: { ...search } };
+    void (this.sameLevel(search) ? this.router.replace(location) : this.router.push(location)).catch(
+      (err: unknown) => this.logger.error(err),
+    );
+  }
+
+  /** The object screen is shown, and the search names an object under the same parent. */
+  private sameLevel(search: Search): boolean {
+    const current = this.router.currentRoute.value;
+    const state = current.matched.at(-1)?.meta.state;
+    if (state === undefined || !isObjectState(state)) return false;
+    const parentId = current.query['parentId'];
+    return (
+      typeof parentId === 'string' && search['parentId'] !== undefined && parentId === search['parentId']
+    );
   }
 
   toJobs(options: { animated?: boolean } = {}): Promise<boolean> {
@@ -76,7 +93,7 @@ export class Navigator implements NavigationPort, ScreenNavigation {
    * code is loaded first: a move whose screen cannot load is not started, so it cannot leave a
    * half-made transition behind or fail unseen.
    */
-  async navigate(location: RouteLocationRaw, animated = true): Promise<boolean> {
+  async navigate(location: RouteLocationRaw, animated = true, replace = false): Promise<boolean> {
     try {
       await loadViewsOf(this.router, location);
     } catch (error) {
@@ -99,8 +116,9 @@ export class Navigator implements NavigationPort, ScreenNavigation {
         this.logger.error(err);
         finish(false);
       });
-      if (this.ion) this.ion.navigate(location, 'root', 'push', animated ? undefined : noAnimation);
-      else void this.router.push(location);
+      const action = replace ? 'replace' : 'push';
+      if (this.ion) this.ion.navigate(location, 'root', action, animated ? undefined : noAnimation);
+      else void this.router[action](location);
     });
   }
 }

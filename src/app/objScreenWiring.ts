@@ -29,9 +29,12 @@ function routerLocation(ui: ScreenUi, logger: Logger, jobId: string): ObjLocatio
       router.afterEach((_to, _from, failure) => {
         if (!failure) listener();
       }),
-    // inside the screen: the frame stays, only its view or its search part changes
+    // inside the screen: the frame stays, only its view or its search part changes; another tab
+    // of the same level takes the place of the one left in the history (one Back leaves the level)
     go: (state, search) => {
-      router.push({ path: addressOf(state, { jobId }), query: { ...search } }).catch((error: unknown) => {
+      const location = { path: addressOf(state, { jobId }), query: { ...search } };
+      const sameLevel = flat(router.currentRoute.value.query)['parentId'] === search['parentId'];
+      (sameLevel ? router.replace(location) : router.push(location)).catch((error: unknown) => {
         logger.error(error, { _state: state });
       });
     },

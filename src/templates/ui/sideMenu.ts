@@ -45,7 +45,9 @@ export function screenBackKey(own: () => boolean | Promise<boolean>): (next: () 
   return (next) => {
     void (async () => {
       if (await menuIsOpen()) await closeMenu();
-      else if (overlayShown() || !(await own())) next();
+      // a dialog takes the key (it closes it, see overlayBack); the screen behind does not move
+      else if (overlayShown()) return;
+      else if (!(await own())) next();
     })();
   };
 }
