@@ -129,7 +129,8 @@ for (const [name, open] of DIALOGS)
     await new AppPage(page).settled();
     await obj.backKey();
     await expect(dialog).toBeHidden();
-    await obj.expectShown('Plot Plot 1');
+    // quick edit has no back link to read: the screen's announcement names the object too
+    await expect(obj.screen.getByTestId('obj-announce')).toHaveText('Plot Plot 1');
     expect(page.url()).toContain(url);
     expect(page.url()).toContain(`objId=${PLOT_1}`);
   });
@@ -161,4 +162,18 @@ test('after moves between plots and tabs, one Back returns to the job screen', a
   await page.goBack();
   await expect(new JobPage(page).row('Plot 1')).toBeVisible();
   await expect(page).toHaveURL(/\/child/);
+});
+
+test('quick edit has no header bar: the field takes the screen', async ({ page }) => {
+  const { app } = await signedInWithJobs(page);
+  const form = new FormPage(page);
+  await form.openObject(MAIZE, PLOT_1);
+  const quick = new QuickEditPage(page);
+  await quick.enter();
+  await expect(quick.active()).toBeVisible();
+  await expect(page.getByRole('button', { name: /^Back:/ })).toBeHidden();
+  await expect(page.getByRole('link', { name: 'Tillora Mobile' })).toBeHidden();
+  await app.screenshot('phone-quick-edit');
+  await quick.button('done').tap();
+  await expect(page.getByRole('button', { name: /^Back:/ })).toBeVisible();
 });
