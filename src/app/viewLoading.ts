@@ -9,7 +9,7 @@ import type { RouteLocationRaw, Router } from 'vue-router';
 type Lazy = () => Promise<Component>;
 
 const RETRY_PAUSES_MS = [250, 750];
-const loaders = new WeakSet<Lazy>();
+const loaders = new WeakMap<object, Lazy>();
 
 /** Browsers word it differently; all of them mean the code of a screen did not arrive. */
 export function isChunkLoadError(error: unknown): boolean {
@@ -49,7 +49,7 @@ export function retryingView(load: Lazy, pauses: readonly number[] = RETRY_PAUSE
     });
     return loaded;
   };
-  loaders.add(view);
+  loaders.set(view, view);
   return view;
 }
 
@@ -58,8 +58,10 @@ export async function loadViewsOf(router: Router, location: RouteLocationRaw): P
   const pending: Promise<Component>[] = [];
   for (const record of router.resolve(location).matched) {
     for (const component of Object.values(record.components ?? {})) {
-      const lazy = component as unknown as Lazy;
-      if (loaders.has(lazy)) pending.push(lazy());
+      // a route's component is one of ours when it is a loader this module made
+      const lazy =
+        typeof component === 'function' || typeof component === 'object' ? loaders.get(component) : undefined;
+      if (lazy) pending.push(lazy());
     }
   }
   await Promise.all(pending);

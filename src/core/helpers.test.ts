@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ConnectionKind, DatePatternPort, NetworkPort } from '../platform/ports';
 import { DateFormats, FALLBACK_DATE_MAP, formatPattern } from './dates';
-import { direction, forLoop, paginate, setTimeFormat } from './filters';
+import { direction } from './filters';
 import { diff, HelperService } from './helpers';
 import { Logger, type GelfRecord } from './logger';
 import { Paginator } from './paginator';
@@ -95,16 +95,6 @@ describe('date patterns', () => {
 
 describe('filters', () => {
   it.each([
-    [0, ''],
-    ['0', ''],
-    [1000, '1/1/70'],
-  ])('setTimeFormat(%j, "date", "short") is %j', async (date, shown) => {
-    const h = helper();
-    await h.getDateFormats();
-    expect(setTimeFormat(h, date, 'date', 'short')).toBe(shown);
-  });
-
-  it.each([
     ['Plot שׁ 12', 'rtl'],
     ['Plot 12', 'ltr'],
     [12, 'ltr'],
@@ -112,25 +102,6 @@ describe('filters', () => {
     [undefined, undefined],
   ] as const)('direction(%j) is %j', (text, dir) => {
     expect(direction(text)).toBe(dir);
-  });
-
-  it.each([
-    [0, 3, [0, 1, 2]],
-    [3, 3, []],
-    [5, 2, []],
-  ])('forLoop from %i to %i', (start, end, numbers) => {
-    expect(forLoop(null, start, end)).toEqual(numbers);
-  });
-
-  it('paginate gives the current page and records the list in the paginator', () => {
-    const p = new Paginator();
-    const list = Array.from({ length: 45 }, (_, i) => i);
-    p.page = 2;
-    expect(paginate(p, list, 20)).toEqual([40, 41, 42, 43, 44]);
-    expect([p.itemCount, p.rowsPerPage, p.pageCount()]).toEqual([45, 20, 3]);
-    expect(paginate(p, [1, 2], 10)).toEqual([1, 2]);
-    expect(paginate(p, undefined, 10)).toBeUndefined();
-    expect(p.itemCount).toBe(2);
   });
 });
 

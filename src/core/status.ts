@@ -1,6 +1,8 @@
 // The one table of status codes. The codes are stored in the database file the background
 // synchroniser shares and sent to the server, so they are a fixed format: every layer names them
-// from here (SQL included, by interpolation) and never writes the numbers themselves.
+// from here (SQL included, by interpolation) and never writes the numbers themselves. A code's
+// display class and its badge (word and icon) are given here too, in one place for every screen.
+import { t } from './i18n';
 
 /** `jobs.status`: a job moves forward through these and never back past "done". */
 export const JobStatus = {
@@ -59,4 +61,25 @@ export function getStatusClass(status: unknown): StatusClass | undefined {
   if (typeof status !== 'number' && typeof status !== 'string') return undefined;
   const code = Number.parseInt(String(status), 10);
   return CLASSES[code];
+}
+
+export interface Badge {
+  readonly text: string;
+  readonly icon: 'time' | 'star' | 'checkmark';
+}
+
+const BADGES: Readonly<Record<StatusClass, { text: string; icon: Badge['icon'] }>> = {
+  pending: { text: 'PENDING', icon: 'time' },
+  inProgress: { text: 'IN PROGRESS', icon: 'star' },
+  completed: { text: 'COMPLETED', icon: 'checkmark' },
+  done: { text: 'DONE', icon: 'checkmark' },
+  sync: { text: 'DONE', icon: 'checkmark' },
+};
+
+/** The badge of a display class; anything else, or none, shows as pending. */
+export function badgeOf(statusClass: string | undefined): Badge {
+  const badge = (BADGES as Readonly<Record<string, { text: string; icon: Badge['icon'] } | undefined>>)[
+    statusClass ?? 'pending'
+  ] ?? { text: 'PENDING', icon: 'time' as const };
+  return { text: t(badge.text), icon: badge.icon };
 }

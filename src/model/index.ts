@@ -37,7 +37,7 @@ export {
 export * from './info/objectInfo';
 export * from './lists/listItem';
 export { orderItems, filterItems, matchesAnyField, titleContains, type ListFilters } from './lists/order';
-export { statusWord, type StatusMap, type StatusWord } from './lists/status';
+export { type StatusMap } from './lists/status';
 export { ViewState, type SearchRecord, type SortRecord, type QuickEditField } from './lists/viewState';
 export { NewObjectsService, inheritedRecords, type ActiveJobRef } from './objects/newObjects';
 export {

@@ -256,15 +256,6 @@ export class JobDownload {
     return named({ outcome: 'failed', reason: refusal() ?? 'job document: not understood' });
   }
 
-  /** Stores a fetched job (see JobWriter); `text`, when given, is the text `doc` was parsed from. */
-  insertJobData(
-    id: number,
-    doc: JobDocument,
-    text?: string,
-  ): Promise<{ outcome: JobFetchOutcome; reason: string }> {
-    return this.writer.insertJobData(id, doc, text);
-  }
-
   /** The distinct job ids of a list from the server; entries that are no job id go to the report. */
   private usableIds(list: readonly unknown[], verb: 'names' | 'withdraws', report: DownloadReport): number[] {
     const ids: number[] = [];

@@ -19,7 +19,8 @@ import type {
   ScoredObject,
 } from '../document/types';
 import { canonicalId, idNumber } from '../ids';
-import { statusOf, statusWord, type StatusMap } from './status';
+import { getStatusClass } from '../../core/status';
+import { statusOf, type StatusMap } from './status';
 
 export interface ListProperty {
   Name: string;
@@ -151,7 +152,7 @@ export class ListBuilder {
     return objects.map((obj) => {
       const item = this.item(obj, columns);
       if (statuses) {
-        const word = statusWord(statusOf(statuses, canonicalId(obj.ObjectUniqueId)));
+        const word = getStatusClass(statusOf(statuses, canonicalId(obj.ObjectUniqueId)));
         if (word !== undefined) item.statusClass = word;
       }
       if (obj.ObjectId !== undefined) item.ObjectId = obj.ObjectId;

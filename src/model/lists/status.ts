@@ -1,12 +1,5 @@
-// Status words of list items. The codes and words themselves are the status table's.
-import { getStatusClass, type StatusClass } from '../../core/status';
-
-export type StatusWord = StatusClass;
-
-/** The word for a status code (a text such as "2" counts as 2); none for any other value. */
-export function statusWord(status: unknown): StatusWord | undefined {
-  return getStatusClass(status);
-}
+// The statuses of a level's objects as the store answers them. The codes and their words are
+// the status table's (core/status).
 
 /** Object id (as text) → status code. */
 export type StatusMap = ReadonlyMap<string, number> | Readonly<Record<string, number>>;

@@ -17,7 +17,7 @@ import type { TableViewField } from '../../model/info/objectInfo';
 import type { ListItem } from '../../model/lists/listItem';
 import { filterItems, orderItems } from '../../model/lists/order';
 import type { OpenJob } from '../../model/openJob';
-import { badgeOf, type Badge } from '../jobs/JobsCtrl';
+import { badgeOf, type Badge } from '../../core/status';
 import { clampPage, maxItemsFor, pagerModel, type PagerModel } from './pager';
 
 /** What the screen the list stands in knows of the level it lists. */

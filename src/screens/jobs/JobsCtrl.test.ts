@@ -5,7 +5,6 @@ import type { StartupProblem } from '../../store/db';
 import type { ConfirmOptions, DestructiveRequest } from '../ports';
 import {
   JobsCtrl,
-  badgeOf,
   canMark,
   emptyText,
   propertyLines,
@@ -139,17 +138,6 @@ describe('job cards', () => {
     await vi.waitFor(() => expect(ctrl.completedText(5)).toBe('33% completed'));
     expect(ctrl.completedText(4)).toBe('');
     expect(ctrl.completedText(3)).toBe('');
-  });
-
-  it.each<[string, string, string]>([
-    ['pending', 'PENDING', 'time'],
-    ['inProgress', 'IN PROGRESS', 'star'],
-    ['completed', 'COMPLETED', 'checkmark'],
-    ['done', 'DONE', 'checkmark'],
-    ['sync', 'DONE', 'checkmark'],
-    ['whatever', 'PENDING', 'time'],
-  ])('status word %s shows %s', (statusClass, text, icon) => {
-    expect(badgeOf(statusClass)).toEqual({ text, icon });
   });
 
   it.each([

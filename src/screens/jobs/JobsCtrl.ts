@@ -150,24 +150,6 @@ export function startupProblemText(problem: StartupProblem | undefined): string 
     : t('The local database could not be opened. Close other windows of the app and start it again.');
 }
 
-export interface Badge {
-  readonly text: string;
-  readonly icon: 'time' | 'star' | 'checkmark';
-}
-
-const BADGES: Readonly<Record<string, { text: string; icon: Badge['icon'] }>> = {
-  pending: { text: 'PENDING', icon: 'time' },
-  inProgress: { text: 'IN PROGRESS', icon: 'star' },
-  completed: { text: 'COMPLETED', icon: 'checkmark' },
-  done: { text: 'DONE', icon: 'checkmark' },
-  sync: { text: 'DONE', icon: 'checkmark' },
-};
-
-export function badgeOf(statusClass: string): Badge {
-  const badge = BADGES[statusClass] ?? { text: 'PENDING', icon: 'time' as const };
-  return { text: t(badge.text), icon: badge.icon };
-}
-
 /** The lines under a job's name: each member's Name and Value, as text. */
 export function propertyLines(jobProperties: unknown): { name: string; value: string }[] {
   const list: unknown[] = Array.isArray(jobProperties)
