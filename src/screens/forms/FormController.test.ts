@@ -46,10 +46,7 @@ function setup(
   const requests: ValueToRecord[] = [];
   const alerts: string[] = [];
   const outcomes = [...(options.outcomes ?? [])];
-  const currObj: { statusClass?: string | undefined } = { statusClass: 'pending' };
-  const shows = (entry: { statusClass?: string | undefined }) => (statusClass: string) =>
-    void (entry.statusClass = statusClass);
-  let ctx: FormContext = { job, object: plot, jobDone: options.jobDone ?? false, showStatus: shows(currObj) };
+  let ctx: FormContext = { job, object: plot, jobDone: options.jobDone ?? false };
   const bus = new EventBus();
   const form = new FormController({
     context: () => ctx,
@@ -76,11 +73,9 @@ function setup(
     form,
     requests,
     alerts,
-    currObj,
     values: () => requests.map((r) => r.value),
     objects: () => requests.map((r) => r.object.ObjectUniqueId),
     show: (next: Partial<FormContext>) => (ctx = { ...ctx, ...next }),
-    shows,
   };
 }
 
@@ -93,7 +88,7 @@ async function type(form: FormController, field: FormFieldView, text: string): P
 }
 
 describe('FormController.updated', () => {
-  it('stores each valid keystroke for the object shown and shows its new status', async () => {
+  it('stores each valid keystroke for the object shown', async () => {
     const s = setup();
     const field = numberField();
     s.form.load([field]);
@@ -103,7 +98,6 @@ describe('FormController.updated', () => {
       { job, object: plot, propId: 2, value: '12' },
     ]);
     expect(field.feedback).toBe(false);
-    expect(s.currObj.statusClass).toBe('inProgress');
   });
 
   it('writes nothing while the text is invalid and says what the store holds', async () => {
@@ -155,7 +149,6 @@ describe('FormController.updated', () => {
     await s.form.updated('7', field);
     expect(field.saveError).toBe('Not saved: the value could not be stored.');
     expect(field.currVal).toBe('7');
-    expect(s.currObj.statusClass).toBe('pending');
     expect((await s.form.commit()).failed).toEqual(['Height']);
     const report = await s.form.commit();
     expect(report.failed).toEqual([]);
@@ -221,19 +214,16 @@ describe('FormController.updated', () => {
 
   it('advances first and stores for the object the value was chosen on', async () => {
     const order: string[] = [];
-    const other = { statusClass: 'pending' };
     const field = numberField({ type: 'select', titleMap: [{ value: '2', name: 'Two' }] });
     const advancing = setup({
       advance: () => {
         order.push('advance');
-        advancing.show({ object: { ...plot, ObjectUniqueId: 12 }, showStatus: advancing.shows(other) });
+        advancing.show({ object: { ...plot, ObjectUniqueId: 12 } });
       },
     });
     await advancing.form.updated('2', field);
     expect(order).toEqual(['advance']);
     expect(advancing.objects()).toEqual([11]);
-    expect(advancing.currObj.statusClass).toBe('inProgress');
-    expect(other.statusClass).toBe('pending');
   });
 
   it('answers form.updated sent up by a field of the form', async () => {

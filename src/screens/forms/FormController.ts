@@ -16,7 +16,6 @@ import { scanCode } from '../../input/scan/scanCode';
 import type { BarcodePort, ClockPort } from '../../platform/ports';
 import type { DialogPort } from '../ports';
 import type { ValueToRecord } from '../../model/forms/recordValue';
-import { getStatusClass } from '../../core/status';
 import type { FormContext, FormFieldView, UnusualCheck, ValueRecorder } from './ports';
 import { unusualText } from './unusualText';
 
@@ -56,7 +55,6 @@ export interface CommitReport {
 interface LastWrite {
   readonly request: ValueToRecord;
   readonly field: FormFieldView;
-  readonly showStatus: FormContext['showStatus'];
   seq: number;
 }
 
@@ -183,7 +181,7 @@ export class FormController {
       value: text,
       ...(ctx.definition !== undefined ? { definition: ctx.definition } : {}),
     };
-    return this.write({ request, field, showStatus: ctx.showStatus, seq: 0 });
+    return this.write({ request, field, seq: 0 });
   }
 
   private write(last: LastWrite): Promise<void> {
@@ -198,9 +196,6 @@ export class FormController {
         return { kind: 'refused' as const, reason: 'noValue' as const };
       })
       .then((outcome) => {
-        // the status belongs to the object the value was stored for, whatever is shown now
-        const statusClass = outcome.kind === 'refused' ? undefined : getStatusClass(outcome.objectStatus);
-        if (statusClass !== undefined) last.showStatus?.(statusClass);
         if (this.lastWrites.get(key)?.seq !== last.seq) return;
         last.field.saving = false;
         if (outcome.kind === 'stored') {
@@ -266,7 +261,7 @@ export class FormController {
     const copied = previousValueOf(field);
     if (!copied) return;
     field.currVal = copied.shown;
-    this.deps.scope.up('form.updated', { modelValue: copied.value, form: field });
+    void this.updated(copied.value, field);
   }
 
   async imageSelectModal(field: FormFieldView): Promise<void> {
@@ -278,14 +273,14 @@ export class FormController {
   quickEditImageSelect(image: ImageOption, field: FormFieldView): void {
     if (this.deps.context().jobDone) return;
     field.currVal = image.title ?? '';
-    this.deps.scope.up('form.updated', { modelValue: image.value, form: field });
+    void this.updated(image.value, field);
   }
 
   async scanQR(field: FormFieldView): Promise<void> {
     const outcome = await scanCode(this.deps.scanner, 'Unable to scan the code.');
     if (outcome.ok) {
       field.currVal = outcome.text;
-      this.deps.scope.up('form.updated', { modelValue: outcome.text, form: field });
+      await this.updated(outcome.text, field);
     } else if (outcome.alert) {
       await this.deps.dialogs.alert(outcome.alert.title, outcome.alert.message);
     }

@@ -13,8 +13,6 @@ export interface FormContext {
   readonly definition?: ScObjDef | false | undefined;
   /** Done or synced job: nothing is stored. */
   readonly jobDone: boolean;
-  /** Shows the object's new status (of the object this context was read for). */
-  readonly showStatus?: ((statusClass: string) => void) | undefined;
 }
 
 /** Whether a number just stored is unusual among the job's other values of the property. */
