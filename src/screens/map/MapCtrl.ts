@@ -119,6 +119,7 @@ export class MapCtrl {
   private readonly paints = new Map<number, Paint>();
   /** What the kept paints were worked out for: 0 for status, else the heat scale. */
   private paintsFor: HeatScale | 0 | undefined;
+  private paintRound = 0;
   private restored = false;
   private loads = 0;
 
@@ -244,14 +245,21 @@ export class MapCtrl {
   /** The colours of a cell. */
   paint(item: ListItem): Paint {
     // a frame asks for every cell in view: each object's colours are worked out once per colouring
+    this.paintStamp();
+    let paint = this.paints.get(item.id);
+    if (!paint) this.paints.set(item.id, (paint = this.paintOf(item)));
+    return paint;
+  }
+
+  /** Changes whenever the cells' colours may have changed (another colouring, statuses read again). */
+  paintStamp(): number {
     const key = this.state.colour === 'status' ? 0 : this.heat.value;
     if (this.paintsFor !== key) {
       this.paints.clear();
       this.paintsFor = key;
+      this.paintRound++;
     }
-    let paint = this.paints.get(item.id);
-    if (!paint) this.paints.set(item.id, (paint = this.paintOf(item)));
-    return paint;
+    return this.paintRound;
   }
 
   private paintOf(item: ListItem): Paint {
@@ -264,6 +272,12 @@ export class MapCtrl {
   /** The value a heat map colours a cell by; undefined without one. */
   heatValue(item: ListItem): number | undefined {
     return this.state.colour === 'status' ? undefined : this.heatValues.get(item.id);
+  }
+
+  /** The cell of the object shown last, outlined on the map. */
+  currentCell(): PlacedCell<ListItem> | undefined {
+    const active = this.level?.activeId;
+    return active === undefined ? undefined : this.layout.value?.cellOf(Number(active));
   }
 
   isCurrent(item: ListItem): boolean {
