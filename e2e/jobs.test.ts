@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { AppPage, ServerAdmin, SHOWN_PAGE } from './pages/app';
+import { AppPage, SERVER, ServerAdmin, SHOWN_PAGE } from './pages/app';
 import { JobsPage } from './pages/jobs';
 import { signedInWithJobs } from './pages/session';
 
@@ -240,4 +240,40 @@ test("the title of a job's screen leads home, and the job's screen is not kept u
   await jobs.expectCount(2);
   // not merely hidden: gone from the page
   await expect(page.getByTestId('job-complete')).toHaveCount(0);
+});
+
+test('a job the server sends with a broken tree is named with its reason, and pulling again is not offered for it', async ({
+  page,
+}) => {
+  // an account of its own, so the demo account's job list stays as the other tests expect it
+  await page.request.post(`${SERVER}/__admin/accounts`, {
+    data: { username: 'broken', password: 'broken', clientId: 778 },
+  });
+  const plot = { ScObjDefId: 'p', ScObjType: 'Plot', PropDefList: { PropDef: [] } };
+  await page.request.post(`${SERVER}/__admin/jobs`, {
+    data: {
+      clientId: 778,
+      document: {
+        jobNid: 78,
+        JobName: 'Half a trial',
+        ScObjDefList: { ScObjDef: [plot] },
+        // the plot names a parent it does not stand in
+        ScoredObjectsList: {
+          ScoredObject: [
+            { ObjectUniqueId: '7800001', ParentUniqueId: '5', ObjectName: 'P', ScObjDefId: 'p' },
+          ],
+        },
+      },
+    },
+  });
+  const { app, jobs } = await signedInWithJobs(page, { user: 'broken', count: 'any' });
+  const notice = page.getByRole('status').filter({ hasText: 'Half a trial' });
+  await expect(notice).toHaveText(
+    'Job Half a trial (78) cannot be downloaded: its tree of objects is broken.',
+  );
+  await expect(page.getByText('Pull down to try again', { exact: false })).toHaveCount(0);
+  await expect(page.getByText('No jobs are assigned to you.')).toHaveCount(0);
+  await app.screenshot('jobs-refused');
+  await jobs.refresh();
+  await expect(notice).toBeVisible();
 });

@@ -119,6 +119,25 @@ describe('NativeTransfer upload', () => {
   });
 });
 
+describe('NativeTransfer upload time-out', () => {
+  it('ends an upload the native layer never answers, whose signal it does not follow', async () => {
+    const transfer = new NativeTransfer({
+      files: {
+        devicePath: () => Promise.resolve(''),
+        readBytes: () => Promise.resolve(JPEG),
+        writeBytes: () => Promise.resolve(),
+      },
+      // like the bridge: the request is taken, its signal is not
+      fetch: () => new Promise<Response>(() => undefined),
+      timeoutMs: 20,
+    });
+    expect(await transfer.upload(request({ root: 'private', path: 'pictures/p1.jpg' }))).toEqual({
+      ok: false,
+      code: 4,
+    });
+  });
+});
+
 describe('NativeTransfer download', () => {
   it.each<[string, () => Promise<unknown>, object]>([
     ['a finished download', () => Promise.resolve({}), { ok: true, status: 200, body: '' }],

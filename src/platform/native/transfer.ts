@@ -56,6 +56,8 @@ export interface NativeTransferDeps {
   readonly readAddress?: (address: string) => Promise<Uint8Array>;
   /** The shell's fetch: with the native HTTP layer on, a FormData body leaves as multipart. */
   readonly fetch?: typeof fetch;
+  /** An upload still running after this long ends as aborted (the native layer cannot be told). */
+  readonly timeoutMs?: number;
 }
 
 async function readDeviceFile(address: string): Promise<Uint8Array> {
@@ -73,6 +75,7 @@ export class NativeTransfer implements FileTransferPort {
       files: deps.files,
       readAddress: deps.readAddress ?? readDeviceFile,
       ...(deps.fetch ? { fetch: deps.fetch } : {}),
+      ...(deps.timeoutMs !== undefined ? { timeoutMs: deps.timeoutMs } : {}),
     });
   }
 

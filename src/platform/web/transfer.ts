@@ -96,12 +96,19 @@ export class FetchTransfer implements FileTransferPort {
   }
 
   private async send(address: URL, init: RequestInit): Promise<{ response: Response } | Failure> {
+    const signal = AbortSignal.timeout(this.timeoutMs);
+    // The phone's native HTTP layer takes the request but not its signal: the time-out is kept
+    // here too, so a request that never ends still ends the transfer.
+    const expired = new Promise<Failure>((resolve) =>
+      signal.addEventListener('abort', () => resolve(failure(TransferCode.aborted)), { once: true }),
+    );
     try {
-      const response = await this.fetch(address.href, {
-        ...init,
-        credentials: 'omit',
-        signal: AbortSignal.timeout(this.timeoutMs),
-      });
+      const sent = this.fetch(address.href, { ...init, credentials: 'omit', signal });
+      const response = await Promise.race([sent, expired]);
+      if ('code' in response) {
+        sent.catch(() => undefined);
+        return response;
+      }
       return { response };
     } catch (err) {
       return failure(isAbort(err) ? TransferCode.aborted : TransferCode.connection);

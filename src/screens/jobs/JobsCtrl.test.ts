@@ -226,10 +226,12 @@ describe('JobsCtrl refresh', () => {
         'Some jobs could not be downloaded. Pull down to try again.',
     ],
   ])('names %s, and asks for a pull only where one can help', async (_name, failed, refused, notice) => {
-    const { ctrl } = setup({ server: five, failed: [failed], refused });
+    const { ctrl } = setup({ failed: [failed], refused });
     await ctrl.start([]);
     await ctrl.doRefresh();
     expect(ctrl.state.notice).toBe(notice);
+    // jobs are assigned: the empty list does not say there are none
+    expect(ctrl.state.empty).toBe('');
   });
 
   it('a job list that cannot be read says so, not "pull down to try again"', async () => {

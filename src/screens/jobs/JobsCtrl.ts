@@ -298,9 +298,12 @@ export class JobsCtrl {
           ? this.deps.listUnreadable?.() === true
             ? 'listUnreadable'
             : 'failed'
-          : this.downloaded || this.deps.refreshed()
-            ? 'noJobs'
-            : '';
+          : // jobs are assigned, they did not come: the notice names them
+            this.state.notice !== ''
+            ? ''
+            : this.downloaded || this.deps.refreshed()
+              ? 'noJobs'
+              : '';
   }
 
   async start(items: readonly JobItem[]): Promise<void> {
