@@ -4,6 +4,7 @@ import { dirname, join, resolve } from 'node:path';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig, type Plugin, type Rollup } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { contentPolicy } from './scripts/contentPolicy.ts';
 import { vitePo } from './scripts/vitePo.ts';
 
 const require = createRequire(import.meta.url);
@@ -112,7 +113,7 @@ const offlineApp = VitePWA({
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), sqliteWasmAsset(), vitePo(), phoneOnlyChunks(), offlineApp],
+  plugins: [vue(), sqliteWasmAsset(), vitePo(), phoneOnlyChunks(), offlineApp, contentPolicy()],
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   server: { host: '127.0.0.1', port: 5173 },

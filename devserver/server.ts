@@ -16,7 +16,7 @@ import { registerOptionPictures } from './optionPictures';
 import { PICTURES_PATH } from './sample/jobGenerator';
 import { registerPictureStore } from './s3/store';
 import { sessionName } from './sessions';
-import { registerSite } from './site';
+import { installSecurityHeaders, registerSite } from './site';
 import { createState, type ServerState } from './state';
 
 export interface ReferenceServerOptions {
@@ -63,6 +63,7 @@ export async function startReferenceServer(options: ReferenceServerOptions = {})
   installErrorHandler(app, log);
   installRequestLog(app, log);
   installCors(app);
+  installSecurityHeaders(app, options.staticDir);
   await app.register(fastifyCookie);
   await app.register(fastifyMultipart);
   installFaults(app, { state, faults, held, log, ...(options.sleep ? { sleep: options.sleep } : {}) });

@@ -22,6 +22,15 @@ async function serverValues(admin: ServerAdmin): Promise<{ fid: string; pd: stri
 test('record a value of every field kind on a plot and a plant, and find them all after a reload', async ({
   page,
 }) => {
+  // the page runs under the policy its server sends and its meta element names; nothing it loads is refused
+  const refused: string[] = [];
+  page.on('console', (message) => {
+    if (/Content Security Policy/i.test(message.text())) refused.push(message.text());
+  });
+  const answer = await page.request.get('./');
+  expect(answer.headers()['content-security-policy']).toContain("frame-ancestors 'none'");
+  expect(answer.headers()['x-content-type-options']).toBe('nosniff');
+  expect(await answer.text()).toContain('<meta http-equiv="Content-Security-Policy"');
   const { app } = await signedInWithJobs(page);
   const form = new FormPage(page);
   await form.openObject(MAIZE, PLOT_1);
@@ -83,6 +92,7 @@ test('record a value of every field kind on a plot and a plant, and find them al
   await expect(form.input('Flowering')).toHaveValue('2026-06-15');
   await expect(form.input('Notes')).toHaveValue('tall, even');
   expect(await app.accessibilityProblems()).toEqual([]);
+  expect(refused).toEqual([]);
 });
 
 test('120 and then one 0 too many keeps 120: the field and the alert say so, and 120 reaches the server', async ({
