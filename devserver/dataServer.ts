@@ -1,11 +1,11 @@
 // The data server's REST routes: sign-in, token and sign-out, the job list and documents, and the
 // upload addresses of one job. Every route but login and token needs a live session and its token.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { idText } from './documents';
+import { idText, servedDocument, type JobDocument, type ServedChange } from './documents';
 import { fail, isRecord, originOf } from './http';
 import { createPermit } from './s3/permits';
 import { authorise, findAccount, liveSession, openSession, type AuthResult } from './sessions';
-import type { JobRecord, ServerState } from './state';
+import type { JobRecord, ReceivedObject, ServerState } from './state';
 import { putKind, receiveDoneMark, receiveObjects, receiveValues } from './uploads';
 
 export const END_POINT = '/xo/rest/app/client';
@@ -33,6 +33,18 @@ function validFileName(name: string): boolean {
 function jobNidFromFile(file: string): number | undefined {
   const match = /^(\d{1,15})\.json$/.exec(file);
   return match?.[1] === undefined ? undefined : Number(match[1]);
+}
+
+function served(object: ReceivedObject): ServedChange {
+  return {
+    serverId: object.serverId,
+    parentServerId: object.parentServerId,
+    name: object.userFid,
+    level: object.level,
+    odefId: object.odefId,
+    created: object.created,
+    deleted: object.deleted,
+  };
 }
 
 export function registerDataServer(app: FastifyInstance, ctx: DataServerContext): void {
@@ -110,9 +122,19 @@ export function registerDataServer(app: FastifyInstance, ctx: DataServerContext)
   app.get(`${END_POINT}/appjob/:file`, { config: { route: 'jobDocument' } }, async (request, reply) => {
     const job = jobFor(request, reply, (request.params as { file: string }).file);
     if (!('jobNid' in job)) return job;
+    // the document as received until a client changes the job's objects; then as the server holds it
+    const text =
+      job.objects.size === 0
+        ? job.documentText
+        : JSON.stringify(
+            servedDocument(
+              JSON.parse(job.documentText) as JobDocument,
+              [...job.objects.values()].map(served),
+            ),
+          );
     return reply
       .type('application/json; charset=utf-8')
-      .send(job.documentText.replaceAll(ORIGIN_PLACEHOLDER, originOf(request)));
+      .send(text.replaceAll(ORIGIN_PLACEHOLDER, originOf(request)));
   });
 
   app.get(

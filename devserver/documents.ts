@@ -41,3 +41,59 @@ export function objectIdsOf(doc: JobDocument): Set<string> {
   }
   return ids;
 }
+
+/** An object the server made or removed at a client's request, as the served document shows it. */
+export interface ServedChange {
+  readonly serverId: number;
+  readonly parentServerId: number;
+  readonly name: unknown;
+  readonly level: unknown;
+  readonly odefId: unknown;
+  readonly created: boolean;
+  readonly deleted: boolean;
+}
+
+/**
+ * The document as the server holds the job now: objects made at a client's request stand under
+ * their parents (by server id) with the name the client gave them, and removed objects are gone.
+ * This is the server's list of a job's objects, which a client reads to learn what it already has.
+ */
+export function servedDocument(doc: JobDocument, changes: readonly ServedChange[]): JobDocument {
+  const copy = JSON.parse(JSON.stringify(doc)) as Record<string, unknown>;
+  const removed = new Set(changes.filter((c) => c.deleted).map((c) => String(c.serverId)));
+  const byId = new Map<string, Record<string, unknown>>();
+  const keep = (container: unknown): void => {
+    if (!isRecord(container)) return;
+    const kept = listOf(container, 'ScoredObject').filter(
+      (o) => !(isRecord(o) && removed.has(idText(o['ObjectUniqueId']) ?? '')),
+    );
+    container['ScoredObject'] = kept;
+    for (const o of kept) {
+      if (!isRecord(o)) continue;
+      byId.set(idText(o['ObjectUniqueId']) ?? '', o);
+      if (isRecord(o['NestedObjList'])) keep(o['NestedObjList']);
+    }
+  };
+  if (!isRecord(copy['ScoredObjectsList'])) copy['ScoredObjectsList'] = { ScoredObject: [] };
+  keep(copy['ScoredObjectsList']);
+  for (const change of changes) {
+    if (!change.created || change.deleted) continue;
+    const object: Record<string, unknown> = {
+      ObjectUniqueId: change.serverId,
+      ParentUniqueId: change.parentServerId,
+      ...(typeof change.name === 'string' && change.name !== '' ? { ObjectName: change.name } : {}),
+      Level: change.level,
+      ScObjDefId: change.odefId,
+    };
+    byId.set(String(change.serverId), object);
+    const parent = change.parentServerId === 0 ? undefined : byId.get(String(change.parentServerId));
+    const container = parent
+      ? isRecord(parent['NestedObjList'])
+        ? parent['NestedObjList']
+        : (parent['NestedObjList'] = { ScoredObject: [] })
+      : copy['ScoredObjectsList'];
+    if (!isRecord(container)) continue;
+    container['ScoredObject'] = [...listOf(container, 'ScoredObject'), object];
+  }
+  return copy;
+}

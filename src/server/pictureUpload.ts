@@ -129,8 +129,22 @@ export class PictureUploader {
         'Content-Type': 'image/jpeg',
       },
     };
+    const key = request.fields['key'] ?? '';
+    if (
+      (await this.deps.store.unanswered(jobId, 'picture')).has(localUrl) &&
+      (await this.stored(address, key))
+    ) {
+      // sent before, the answer lost, and the store has it: sending it again would store it twice
+      logger.info(`uploading image : already stored ${address}`);
+      await this.deps.store.pictureUploaded(localUrl, `${jobId}/${fileName}`);
+      await this.deps.store.answered(jobId, 'picture', [localUrl]);
+      return { outcome: 'uploaded', detail: `${jobId}/${fileName} (found in the picture store)` };
+    }
     logger.info(`uploading image : ${address}`);
+    await this.deps.store.markSent(jobId, 'picture', [localUrl]);
     const result = await this.send(request);
+    if (result.ok || result.code === TransferCode.fileNotFound)
+      await this.deps.store.answered(jobId, 'picture', [localUrl]);
     if (!result.ok && result.code === TransferCode.fileNotFound && (await this.confirmGone(localUrl))) {
       this.logFailure(address, result);
       await this.deps.store.pictureGivenUp(localUrl);
@@ -159,6 +173,22 @@ export class PictureUploader {
         code: TransferCode.connection,
         body: error instanceof Error ? error.message : String(error),
       };
+    }
+  }
+
+  /** Whether the picture store holds the key (the pictures are public); anything uncertain counts as no. */
+  private async stored(address: string, key: string): Promise<boolean> {
+    const url = `${address}${key.split('/').map(encodeURIComponent).join('/')}`;
+    try {
+      const answer = await this.deps.limiter.run(() =>
+        this.deps.http.axios.head(url, {
+          ...requestOptions(UPLOAD_TIMEOUTS.permit),
+          validateStatus: () => true,
+        }),
+      );
+      return answer.status === 200;
+    } catch {
+      return false;
     }
   }
 

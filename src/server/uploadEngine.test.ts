@@ -437,9 +437,10 @@ describe('upload engine against the reference server', () => {
 });
 
 describe('retries converge on the server without duplicates', () => {
-  // The last column: repeats the server may see. Only a lost answer to work the server did
-  // forces one (it cannot be told from a failure); the server recognises the repeat by the
-  // device's object ids and picture keys and answers as the first time.
+  // The last column: repeats the server may see. After a lost answer the engine first asks what
+  // the server holds (its list of the job's objects, the picture store's key), so objects and
+  // pictures are not sent twice; the done mark alone cannot be asked about and is sent again,
+  // which the server takes as done.
   const cases: [string, Record<string, unknown>, number][] = [
     ['objects answered 500', { route: 'objects', action: 'status', status: 500 }, 0],
     ['objects connection dropped', { route: 'objects', action: 'drop' }, 0],
@@ -448,14 +449,21 @@ describe('retries converge on the server without duplicates', () => {
     ['values dropped', { route: 'values', action: 'drop' }, 0],
     ['done mark answered 503', { route: 'done', action: 'status', status: 503 }, 0],
     ['session expired mid-upload', { expire: true }, 0],
-    ['objects done, answer lost', { route: 'objects', action: 'drop', phase: 'after' }, 3],
-    ['picture stored, answer lost', { route: 's3', action: 'drop', phase: 'after' }, 1],
+    ['objects done, answer lost', { route: 'objects', action: 'drop', phase: 'after' }, 0],
+    ['objects done, answer never comes', { route: 'objects', action: 'timeout', phase: 'after' }, 0],
+    ['objects done, answered 500', { route: 'objects', action: 'status', status: 500, phase: 'after' }, 0],
+    ['picture stored, answer lost', { route: 's3', action: 'drop', phase: 'after' }, 0],
     ['values done, answer lost', { route: 'values', action: 'drop', phase: 'after' }, 0],
     ['done mark taken, answer lost', { route: 'done', action: 'drop', phase: 'after' }, 1],
   ];
 
   it.each(cases)('%s', async (_name, fault, allowedRepeats) => {
     const d = await device();
+    // an answer that never comes ends at the request's time-out, shortened here
+    d.f.link.http.axios.interceptors.request.use((c) => {
+      if (c.timeout !== undefined && c.timeout > 1000) c.timeout = 1000;
+      return c;
+    });
     await recordWork(d);
     await d.f.db.exec('UPDATE jobs SET status = 3 WHERE id = 17');
     if (fault['expire'] === true) await adminPost(ref.server.url, 'sessions/expire');

@@ -15,7 +15,8 @@ import type { HttpClient } from './httpClient';
 import type { Limiter } from './limit';
 import type { PictureUploader } from './pictureUpload';
 import { restPaths } from './restPaths';
-import type { ObjectConfirmation, UploadStore } from './uploadStore';
+import { matchListed, serverObjectList } from './objectReconcile';
+import type { ObjectConfirmation, ObjectRow, UploadStore } from './uploadStore';
 import {
   UPLOAD_TIMEOUTS,
   failureText,
@@ -178,11 +179,42 @@ export class UploadEngine {
     return true;
   }
 
-  private async sendObjects(jobId: number): Promise<boolean> {
+  /**
+   * Objects sent before and never answered may be on the server already: those its list shows
+   * are confirmed from it, so that a resend cannot create them twice.
+   */
+  private async reconcileObjects(jobId: number): Promise<ObjectRow[]> {
     const { http, config, store, logger } = this.deps;
     const rows = await store.pendingObjects(jobId);
+    const unanswered = await store.unanswered(jobId, 'objects');
+    const asked = rows.filter((r) => unanswered.has(String(r.fid)));
+    if (asked.length === 0) return rows;
+    const listed = await serverObjectList({ http, config, logger }, jobId);
+    if (listed === undefined) return rows;
+    const confirmed = matchListed(asked, listed, await store.knownObjects(jobId));
+    if (confirmed.length > 0) {
+      await store.confirmObjects(jobId, asked, confirmed);
+      this.item(jobId, 'objects', true, confirmed.map((c) => c.fid).join(','), 'found on the server');
+    }
+    await store.answered(
+      jobId,
+      'objects',
+      confirmed.map((c) => c.fid),
+    );
+    // the children of an object found there now carry its server id
+    return confirmed.length > 0 ? store.pendingObjects(jobId) : rows;
+  }
+
+  private async sendObjects(jobId: number): Promise<boolean> {
+    const { http, config, store, logger } = this.deps;
+    const rows = await this.reconcileObjects(jobId);
     if (rows.length === 0) return true;
     const sent = rows.map((r) => r.fid).join(',');
+    await store.markSent(
+      jobId,
+      'objects',
+      rows.map((r) => r.fid),
+    );
     let answer: unknown;
     try {
       const reply = await this.deps.limiter.run(() =>
@@ -212,6 +244,11 @@ export class UploadEngine {
       confirmed.push({ fid: record.fid, serverId: record.serverId ?? 0 });
     }
     await store.confirmObjects(jobId, rows, confirmed);
+    await store.answered(
+      jobId,
+      'objects',
+      rows.map((r) => r.fid),
+    );
     this.item(jobId, 'objects', true, sent, confirmed.map((c) => `${c.fid}=${c.serverId}`).join(','));
     // objects the server did not confirm keep their mark; the job is not done with them
     return true;

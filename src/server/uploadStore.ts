@@ -68,8 +68,74 @@ function sameMark(a: ValuesMark, b: ValuesMark): boolean {
   return a.count === b.count && a.latest === b.latest && a.dates === b.dates && a.length === b.length;
 }
 
+/** What was sent and not answered: the server may have done it, so it is asked before a resend. */
+export type UnansweredKind = 'objects' | 'picture';
+
+const UNANSWERED_TABLE =
+  'CREATE TABLE IF NOT EXISTS jobs_unanswered (id integer, kind text, skey text, PRIMARY KEY (id, kind, skey))';
+
+/** An object as the device knows it, for matching the server's list of the job's objects. */
+export interface KnownObject {
+  readonly fid: number;
+  readonly serverId: number | null;
+  readonly isNew: number;
+}
+
 export class UploadStore {
+  private unansweredReady: Promise<boolean> | undefined;
+
   constructor(private readonly db: DbService) {}
+
+  /** Marks items as sent, before the request leaves; the mark outlives a crash. */
+  async markSent(jobId: number, kind: UnansweredKind, keys: readonly (string | number)[]): Promise<boolean> {
+    if (keys.length === 0 || !(await this.unansweredTable())) return false;
+    const result = await this.db.transaction(async (tx) => {
+      await tx.executeMany(
+        'INSERT OR IGNORE INTO jobs_unanswered (id, kind, skey) VALUES (?, ?, ?)',
+        keys.map((key) => [idArg(jobId), kind, String(key)]),
+      );
+    }, 'markSent');
+    return result.ok;
+  }
+
+  /** The items of a job sent and never answered. */
+  async unanswered(jobId: number, kind: UnansweredKind): Promise<Set<string>> {
+    if (!(await this.unansweredTable())) return new Set();
+    const set = await this.db.simpleExecuteSelect<{ skey: string }>(
+      'SELECT skey FROM jobs_unanswered WHERE id = ? AND kind = ?',
+      [idArg(jobId), kind],
+    );
+    return new Set(rowsOf(set).map((r) => String(r.skey)));
+  }
+
+  /** The answer came (or the server was found to hold the items): the marks go. */
+  async answered(jobId: number, kind: UnansweredKind, keys: readonly (string | number)[]): Promise<void> {
+    if (keys.length === 0 || !(await this.unansweredTable())) return;
+    await this.db.transaction(async (tx) => {
+      await tx.executeMany(
+        'DELETE FROM jobs_unanswered WHERE id = ? AND kind = ? AND skey = ?',
+        keys.map((key) => [idArg(jobId), kind, String(key)]),
+      );
+    }, 'clearSent');
+  }
+
+  /** Every object of the job with the id the server gave it, to tell which server objects are claimed. */
+  async knownObjects(jobId: number): Promise<KnownObject[]> {
+    return rowsOf(
+      await this.db.simpleExecuteSelect<KnownObject>(
+        'SELECT fid, serverId, isNew FROM jobs_fields WHERE id = ?',
+        [idArg(jobId)],
+      ),
+    );
+  }
+
+  private unansweredTable(): Promise<boolean> {
+    this.unansweredReady ??= this.db.exec(UNANSWERED_TABLE, [], 'createUnansweredTable').then((ok) => {
+      if (!ok) this.unansweredReady = undefined;
+      return ok;
+    });
+    return this.unansweredReady;
+  }
 
   async needSyncJobIds(): Promise<number[]> {
     return this.ids(`SELECT id FROM jobs WHERE isSync = ${JobSync.changed} ORDER BY id`);
