@@ -74,16 +74,24 @@ export function servedDocument(doc: JobDocument, changes: readonly ServedChange[
       if (isRecord(o['NestedObjList'])) keep(o['NestedObjList']);
     }
   };
+  const definitions = new Map<string, unknown>();
+  for (const def of listOf(copy['ScObjDefList'], 'ScObjDef'))
+    if (isRecord(def)) definitions.set(String(def['ScObjDefId']), def['ScObjDefId']);
   if (!isRecord(copy['ScoredObjectsList'])) copy['ScoredObjectsList'] = { ScoredObject: [] };
   keep(copy['ScoredObjectsList']);
   for (const change of changes) {
     if (!change.created || change.deleted) continue;
+    const level = idText(change.level);
+    const name = typeof change.name === 'string' || typeof change.name === 'number' ? String(change.name) : '';
     const object: Record<string, unknown> = {
       ObjectUniqueId: change.serverId,
       ParentUniqueId: change.parentServerId,
-      ...(typeof change.name === 'string' && change.name !== '' ? { ObjectName: change.name } : {}),
-      Level: change.level,
-      ScObjDefId: change.odefId,
+      ...(name === '' ? {} : { ObjectName: name, ObjectId: name }),
+      ...(level === undefined ? {} : { Level: Number(level) }),
+      // the client sends the definition id as its database holds it (a number); the document names
+      // its definitions as it always has, and ids are matched exactly
+      ScObjDefId: definitions.get(String(change.odefId)) ?? change.odefId,
+      PropertiesList: [],
     };
     byId.set(String(change.serverId), object);
     const parent = change.parentServerId === 0 ? undefined : byId.get(String(change.parentServerId));
