@@ -12,6 +12,7 @@ import { createNodePlatform, type NodePlatform } from '../../src/platform/node';
 import { linkFixture, signInDemo, type LinkFixture } from '../../src/server/testing/linkFixture';
 import { rowsOf } from '../../src/store/db';
 import { ObjectStore } from '../../src/store/objectStore';
+import { PictureStore } from '../../src/store/pictureStore';
 import { ValueStore } from '../../src/store/valueStore';
 import { seededRandom } from '../../src/server/testing/malformedCorpus';
 
@@ -44,6 +45,7 @@ interface Device {
   readonly f: LinkFixture;
   readonly platform: NodePlatform;
   readonly values: ValueStore;
+  readonly pictures: PictureStore;
   readonly objects: ObjectStore;
   /** The short time-outs the faults need; off for the closing sync, which a slow machine must not fail. */
   readonly timeouts: { short: boolean };
@@ -82,7 +84,14 @@ async function openDevice(server: ReferenceServer, timeoutMs: number): Promise<D
     return c;
   });
   await signInDemo(f);
-  return { f, platform, values: new ValueStore(f.db), objects: new ObjectStore(f.db, f.logger), timeouts };
+  return {
+    f,
+    platform,
+    values: new ValueStore(f.db),
+    pictures: new PictureStore(f.db, platform.files, f.logger),
+    objects: new ObjectStore(f.db, f.logger),
+    timeouts,
+  };
 }
 
 /** One scorer's worth of random work on the open jobs: values, new and removed objects, pictures, a job closed. */
@@ -178,7 +187,7 @@ class Scorer {
     if (!obj) return;
     const name = `pics/soak-${this.nextPicture++}.jpg`;
     await this.d.platform.files.writeBytes('private', name, JPEG);
-    await this.d.values.insertJobImage({
+    await this.d.pictures.insertJobImage({
       jobId: job,
       fid: obj.fid,
       pd: 0,

@@ -10,7 +10,6 @@ import { createPictureTaker } from '../screens/pics/pictureTaker';
 import { linkFixture, signInDemo } from '../server/testing/linkFixture';
 import { rowsOf } from '../store/db';
 import { PictureStore } from '../store/pictureStore';
-import { ValueStore } from '../store/valueStore';
 
 let server: ReferenceServer;
 let platform: NodePlatform;
@@ -40,9 +39,9 @@ describe('pictures from the camera to the picture store', () => {
       new File([new Uint8Array([0xff, 0xd8, 2, 0xff, 0xd9])], 'IMG_2.jpg', { type: 'image/jpeg' }),
     ];
     const camera = new WebCamera({ files: platform.files, choose: () => Promise.resolve(chosen.shift()) });
-    const values = new ValueStore(f.db);
+    const pictures = new PictureStore(f.db, platform.files, f.logger);
     const recorder = new ValueRecorder(
-      values,
+      pictures,
       { storeValue: () => Promise.reject(new Error('not used')) },
       { now: () => 1_767_225_600_000 },
     );
@@ -61,7 +60,6 @@ describe('pictures from the camera to the picture store', () => {
     };
     expect([await take(target), await take(target)]).toEqual([true, true]);
 
-    const pictures = new PictureStore(f.db, platform.files, f.logger);
     const [first, second] = await pictures.getObjectPictures(17, plot ?? 0);
     expect(await pictures.deletePictures([{ imgUrl: first?.imgUrl ?? '' }])).toBe(true);
     expect(await platform.files.exists('private', first?.imgUrl ?? '')).toBe(false);

@@ -35,7 +35,7 @@ import { NewObjectsService } from './objects/newObjects';
 
 export interface OpenJobDeps {
   /** The app's one store: its `jobs` is the one job store every screen and the download share. */
-  readonly store: Pick<Store<JobDocument>, 'jobs' | 'objects' | 'values' | 'prefs'>;
+  readonly store: Pick<Store<JobDocument>, 'jobs' | 'objects' | 'values' | 'pictures' | 'prefs'>;
   readonly events: Pick<EventScope, 'toAll'>;
   readonly logger: Logger;
   readonly dates: DateDisplay;
@@ -126,10 +126,10 @@ export class OpenJob {
     this.view = new ViewState(deps.store.prefs);
     this.mapPrefs = new MapPrefs(deps.store.prefs);
     this.walk = new LevelWalk(this.mapPrefs);
-    const { jobs, objects, values } = deps.store;
+    const { jobs, objects, values, pictures } = deps.store;
     this.status = new StatusService(jobs, values, objects, deps.events, deps.logger);
     this.newObjects = new NewObjectsService(objects, jobs, deps.clock, deps.logger);
-    this.recorder = new ValueRecorder(values, this.status, deps.clock);
+    this.recorder = new ValueRecorder(pictures, this.status, deps.clock);
   }
 
   get id(): string {

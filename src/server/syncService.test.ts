@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createNodePlatform, type NodePlatform } from '../platform/node';
 import { ObjectStore } from '../store/objectStore';
+import { PictureStore } from '../store/pictureStore';
 import { ValueStore } from '../store/valueStore';
 import type { FilePort, FileRoot } from '../platform/ports';
 import { linkFixture, type LinkFixture } from './testing/linkFixture';
@@ -32,7 +33,12 @@ describe('checkSyncLogic', () => {
   });
 });
 
-async function device(): Promise<{ f: LinkFixture; platform: NodePlatform; values: ValueStore }> {
+async function device(): Promise<{
+  f: LinkFixture;
+  platform: NodePlatform;
+  values: ValueStore;
+  pictures: PictureStore;
+}> {
   const platform = await createNodePlatform();
   platforms.push(platform);
   const f = await linkFixture(platform, 'http://farm.test/');
@@ -50,23 +56,24 @@ async function device(): Promise<{ f: LinkFixture; platform: NodePlatform; value
       0,
     );
   }
-  return { f, platform, values: new ValueStore(f.db) };
+  const pictures = new PictureStore(f.db, platform.files, f.logger);
+  return { f, platform, values: new ValueStore(f.db), pictures };
 }
 
 describe('sync decision and offline export on the device database', () => {
   it('asks first over another connection only while a picture waits anywhere', async () => {
-    const { f, values } = await device();
+    const { f, pictures } = await device();
     const settings = { sync: { imageUploadNotify: { value: true } } };
     expect(await f.link.syncService.checkSyncLogic(0, settings)).toBe(1);
-    await values.insertJobImage({ jobId: 22, fid: 220, pd: 0, inputDate: 1, url: 'a.jpg' });
+    await pictures.insertJobImage({ jobId: 22, fid: 220, pd: 0, inputDate: 1, url: 'a.jpg' });
     expect(await f.link.syncService.checkSyncLogic(0, settings)).toBe(0);
   });
 
   it('writes one file per job with pending changes: its values, then all its pictures', async () => {
-    const { f, platform, values } = await device();
+    const { f, platform, values, pictures } = await device();
     await values.insertJobValue({ jobId: 21, fid: 210, pd: 5, inputDate: 100.5, value: 'x' });
     await values.insertJobValue({ jobId: 21, fid: 211, pd: 5, inputDate: 101, value: 'y' });
-    await values.insertJobImage({ jobId: 21, fid: 210, pd: 0, inputDate: 102, url: 'pics/a.jpg' });
+    await pictures.insertJobImage({ jobId: 21, fid: 210, pd: 0, inputDate: 102, url: 'pics/a.jpg' });
     await f.db.exec("UPDATE jobs_images SET status = 2 WHERE local_url = 'pics/a.jpg'");
     await values.insertJobValue({ jobId: 22, fid: 220, pd: 6, inputDate: 103, value: 'z' });
 

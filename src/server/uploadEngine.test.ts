@@ -4,6 +4,7 @@ import type { NodePlatform } from '../platform/node';
 import type { FileTransferPort } from '../platform/ports';
 import { rowsOf } from '../store/db';
 import { ObjectStore } from '../store/objectStore';
+import { PictureStore } from '../store/pictureStore';
 import { ValueStore } from '../store/valueStore';
 import {
   adminPost,
@@ -22,6 +23,7 @@ interface Device {
   readonly f: LinkFixture;
   readonly platform: NodePlatform;
   readonly values: ValueStore;
+  readonly pictures: PictureStore;
   readonly objects: ObjectStore;
   /** Two plots of job 17. */
   readonly plots: [number, number];
@@ -41,6 +43,7 @@ async function device(options: FixtureOptions = {}): Promise<Device> {
     f,
     platform,
     values: new ValueStore(f.db),
+    pictures: new PictureStore(f.db, platform.files, f.logger),
     objects: new ObjectStore(f.db, f.logger),
     plots: [plots[0]?.fid ?? 0, plots[1]?.fid ?? 0],
   };
@@ -90,7 +93,7 @@ async function recordWork(d: Device): Promise<void> {
     odefId: 102,
   });
   await d.platform.files.writeBytes('private', 'pics/p1.jpg', new Uint8Array([0xff, 0xd8, 0xff, 0xd9]));
-  await d.values.insertJobImage({
+  await d.pictures.insertJobImage({
     jobId: 17,
     fid: plot,
     pd: 0,
@@ -243,7 +246,7 @@ describe('upload engine against the reference server', () => {
       odefId: 102,
     });
     await d.platform.files.writeBytes('private', 'pics/gone.jpg', new Uint8Array([0xff, 0xd8, 0xff, 0xd9]));
-    await d.values.insertJobImage({
+    await d.pictures.insertJobImage({
       jobId: 17,
       fid: 9300,
       pd: 0,
@@ -288,7 +291,7 @@ describe('upload engine against the reference server', () => {
   it('keeps a job whose only picture failed to connect pending and not done', async () => {
     const d = await device();
     await d.platform.files.writeBytes('private', 'p2.jpg', new Uint8Array([1, 2, 3]));
-    await d.values.insertJobImage({
+    await d.pictures.insertJobImage({
       jobId: 17,
       fid: d.plots[0],
       pd: 0,
@@ -309,7 +312,7 @@ describe('upload engine against the reference server', () => {
 
   it('gives a picture up only when its file is really gone, and the job completes', async () => {
     const d = await device();
-    await d.values.insertJobImage({
+    await d.pictures.insertJobImage({
       jobId: 17,
       fid: d.plots[0],
       pd: 0,
@@ -404,7 +407,7 @@ describe('upload engine against the reference server', () => {
     await signInDemo(f);
     for (let i = 0; i < 8; i += 1) {
       await d.platform.files.writeBytes('private', `m${i}.jpg`, new Uint8Array([i + 1]));
-      await d.values.insertJobImage({
+      await d.pictures.insertJobImage({
         jobId: 17,
         fid: d.plots[i % 2] ?? 0,
         pd: 0,

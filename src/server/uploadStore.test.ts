@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { createNodePlatform, type NodePlatform } from '../platform/node';
 import { rowsOf } from '../store/db';
 import { ObjectStore } from '../store/objectStore';
+import { PictureStore } from '../store/pictureStore';
 import { ValueStore } from '../store/valueStore';
 import { linkFixture } from './testing/linkFixture';
 
@@ -21,7 +22,8 @@ async function device() {
   await objects.insertJobFields([{ odefId: 1, fid: 50, id: 5, pfid: 0, level: 1 }], 0);
   await objects.insertJobFields([{ odefId: 2, fid: 51, id: 5, pfid: 50, level: 2 }], 1);
   await objects.insertJobFields([{ odefId: 2, fid: 52, id: 5, pfid: 51, level: 3 }], 1);
-  return { f, store: f.link.uploadStore, objects, values: new ValueStore(f.db) };
+  const pictures = new PictureStore(f.db, platform.files, f.logger);
+  return { f, store: f.link.uploadStore, objects, values: new ValueStore(f.db), pictures };
 }
 
 describe('UploadStore', () => {
@@ -58,7 +60,7 @@ describe('UploadStore', () => {
     expect(await store.pendingObjects(5)).toMatchObject([{ fid: 52, isNew: 2, serverId: 801 }]);
   });
 
-  type Meanwhile = (v: ValueStore) => Promise<unknown>;
+  type Meanwhile = (v: ValueStore, p: PictureStore) => Promise<unknown>;
   it.each<[string, Meanwhile, string]>([
     ['nothing changed', () => Promise.resolve(), 'synced'],
     [
@@ -73,15 +75,15 @@ describe('UploadStore', () => {
     ],
     [
       'a picture taken',
-      (v) => v.insertJobImage({ jobId: 5, fid: 50, pd: 0, inputDate: 30, url: 'x.jpg' }),
+      (_v, p) => p.insertJobImage({ jobId: 5, fid: 50, pd: 0, inputDate: 30, url: 'x.jpg' }),
       'pending',
     ],
   ])('sync flag after %s: %s', async (_name, meanwhile, outcome) => {
-    const { f, store, values } = await device();
+    const { f, store, values, pictures } = await device();
     await f.db.exec('UPDATE jobs_fields SET syncStatus = 1');
     await values.insertJobValue({ jobId: 5, fid: 50, pd: 1, inputDate: 10, value: 'a' });
     const mark = await store.valuesMark(5);
-    await meanwhile(values);
+    await meanwhile(values, pictures);
     expect(await store.markSynced(5, mark)).toBe(outcome);
     const isSync = rowsOf(
       await f.db.simpleExecuteSelect<{ isSync: number }>('SELECT isSync FROM jobs WHERE id = 5'),

@@ -32,10 +32,10 @@ describe('store operations on failing statements', () => {
       'db error in insertJobFieldsChildes',
     ],
     ['deleteJobData', (s) => s.jobs.deleteJobData([1]), 'db error in deleteJobData'],
-    ['deleteJobImages', (s) => s.values.deleteJobImages([{ imgUrl: 'a' }]), 'db error in deleteJobImages'],
+    ['deleteJobImages', (s) => s.pictures.deletePictures([{ imgUrl: 'a' }]), 'db error in deleteJobImages'],
     [
       'insertJobImage',
-      (s) => s.values.insertJobImage({ jobId: 1, fid: 10, pd: 0, inputDate: 1, url: 'a' }),
+      (s) => s.pictures.insertJobImage({ jobId: 1, fid: 10, pd: 0, inputDate: 1, url: 'a' }),
       'db error in insertJobImage',
     ],
     ['updateJobSyncStatus', (s) => s.jobs.updateJobSyncStatus(1, 0), 'db error in updateJobSyncStatus'],
@@ -66,7 +66,7 @@ describe('store operations on failing statements', () => {
     ['getJobFormByType', (s) => s.objects.getJobFormByType(1, 1, 1), false],
     ['getFieldObjectValues', (s) => s.values.getFieldObjectValues(10), {}],
     ['getJobValues', (s) => s.values.getJobValues(1), []],
-    ['getJobImages', (s) => s.values.getJobImages(1, 10), []],
+    ['getObjectPictures', (s) => s.pictures.getObjectPictures(1, 10), []],
   ])('%s treats a failed read as an empty result', async (_name, call, expected) => {
     const t = await broken();
     expect(await call(t.store)).toEqual(expected);
@@ -91,7 +91,7 @@ describe.each(['pc', 'mobile'] as const)('deleting a job in "%s" mode', (mode) =
     await t.store.jobs.insertJob(2, 1, '{}', 'other', 'O', '{}', 0);
     await t.store.objects.insertJobFields([{ ...field, fid: 20, id: 2 }], 0);
     await t.store.values.insertJobValue({ jobId: 1, fid: 10, pd: 5, inputDate: 1, value: 'old' });
-    await t.store.values.insertJobImage({ jobId: 1, fid: 10, pd: 0, inputDate: 1, url: 'file:///old.jpg' });
+    await t.store.pictures.insertJobImage({ jobId: 1, fid: 10, pd: 0, inputDate: 1, url: 'file:///old.jpg' });
 
     expect(await t.store.jobs.deleteJobData([1])).toBe(true);
     await t.db.flush();
@@ -103,7 +103,7 @@ describe.each(['pc', 'mobile'] as const)('deleting a job in "%s" mode', (mode) =
     expect(await t.store.objects.getJobFieldChildes(1, 0)).toEqual([{ ObjectId: 12 }]);
     expect(await t.store.objects.getJobFormByType(1, 1, 1)).toEqual([{ ObjectId: 12 }]);
     expect(await t.store.values.getFieldObjectValues(10)).toEqual({});
-    expect(await t.store.values.getJobImages(1, 10)).toEqual([]);
+    expect(await t.store.pictures.getObjectPictures(1, 10)).toEqual([]);
     expect(await t.store.objects.getFieldsStatus(0)).toEqual({ '12': 0, '20': 0 });
   });
 });

@@ -13,7 +13,7 @@ async function withPictures(pictures: readonly [string, number][]): Promise<Test
   await t.store.jobs.insertJob(1, 1, '{}', 'n', 'J', '{}', 0);
   await t.store.objects.insertJobFields([{ odefId: 4, fid: 10, id: 1, pfid: 0, level: 1 }], 0);
   for (const [url, status] of pictures) {
-    await t.store.values.insertJobImage({ jobId: 1, fid: 10, inputDate: 5, url });
+    await t.store.pictures.insertJobImage({ jobId: 1, fid: 10, inputDate: 5, url });
     await t.files.writeText('private', url.replace(/^file:\/\//, 'device'), 'jpeg');
     await t.db.exec('UPDATE jobs_images SET status = ? WHERE local_url = ?', [status, url], 'seed');
   }
@@ -35,7 +35,9 @@ describe('PictureStore.deletePictures', () => {
       ['pictures/keep.jpg', PictureStatus.pending],
     ]);
     expect(await t.store.pictures.deletePictures([{ imgUrl: url }])).toBe(true);
-    expect(await t.store.values.getJobImages(1, 10)).toEqual([{ imgUrl: 'pictures/keep.jpg' }]);
+    expect((await t.store.pictures.getObjectPictures(1, 10)).map(({ imgUrl }) => ({ imgUrl }))).toEqual([
+      { imgUrl: 'pictures/keep.jpg' },
+    ]);
     expect(t.files.calls).toEqual(removed ? [`remove private:${url}`] : []);
     expect(t.files.files.has('private:pictures/keep.jpg')).toBe(true);
   });
@@ -52,7 +54,7 @@ describe('PictureStore.deletePictures', () => {
     const t = await withPictures([['pictures/a.jpg', PictureStatus.pending]]);
     t.files.failOn = (op) => op === 'remove';
     expect(await t.store.pictures.deletePictures([{ imgUrl: 'pictures/a.jpg' }])).toBe(true);
-    expect(await t.store.values.getJobImages(1, 10)).toEqual([]);
+    expect((await t.store.pictures.getObjectPictures(1, 10)).map(({ imgUrl }) => ({ imgUrl }))).toEqual([]);
     expect(messages(t.records)).toContain('picture file not removed');
   });
 

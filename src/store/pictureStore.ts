@@ -1,4 +1,6 @@
-// Reading and deleting pictures of an object. Deleted rows go in one transaction; then a file the app
+// The one owner of the picture rows (`jobs_images`) on the device's side: storing a picture taken
+// (its job marked as changed in the same transaction), reading an object's pictures, deleting them,
+// and tidying the files no row names. Deleted rows go in one transaction; then a file the app
 // made itself (the browser camera's copy in the private store) is removed too when its picture never
 // reached the server, since nothing else would ever remove it. A file at any other address belongs to
 // the camera or the album and is never touched, and neither is one whose name is not plain.
@@ -7,7 +9,32 @@ import { PictureStatus } from '../core/status';
 import { APP_PICTURE_DIR, type FilePort } from '../platform/ports';
 import { rowsOf, type DbService } from './db';
 import { idArg, type Id } from './ids';
-import type { ImageRef } from './valueStore';
+import { MARK_JOB_CHANGED } from './statements';
+import { VALUE_TYPE_PICTURE } from './schema';
+
+/** The members of an object that a picture row copies when the object was created on the device. */
+export interface PictureOwner {
+  isNewItem?: unknown;
+  ParentUniqueId?: Id;
+  ObjectName?: string | number;
+  ScObjDefId?: Id;
+}
+
+/** One picture row; `pd` is 0 for the object's own pictures. */
+export interface PictureInput {
+  readonly jobId: Id;
+  readonly fid: Id;
+  readonly pd?: Id | undefined;
+  /** Seconds since the epoch, fractions kept. */
+  readonly inputDate: number;
+  readonly url: string;
+  /** The object shown when the picture was taken. */
+  readonly owner?: PictureOwner | undefined;
+}
+
+export interface ImageRef {
+  imgUrl: string;
+}
 
 /** A picture of an object as the pictures tab shows it. */
 export interface StoredPicture {
@@ -51,6 +78,36 @@ export class PictureStore {
     private readonly files: Pick<FilePort, 'remove' | 'list'>,
     private readonly logger: Logger,
   ) {}
+
+  /**
+   * Stores a picture row (not yet uploaded). An object created on the device lends its parent,
+   * name and definition to the row. A picture address already stored is refused.
+   */
+  async insertJobImage(input: PictureInput): Promise<boolean> {
+    const obj = input.owner ?? {};
+    const created = 'isNewItem' in obj;
+    const job = idArg(input.jobId);
+    const result = await this.db.transaction(async (tx) => {
+      await tx.execute(
+        'INSERT INTO jobs_images (odefId, pfid, userFid, id, fid, pd, inputDate, local_url, s3_url, status, valueType) ' +
+          `VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ${PictureStatus.pending}, ?)`,
+        [
+          created ? idArg(obj.ScObjDefId) : 0,
+          created ? idArg(obj.ParentUniqueId) : 0,
+          created ? String(obj.ObjectName ?? '') : '',
+          job,
+          idArg(input.fid),
+          idArg(input.pd ?? 0),
+          input.inputDate,
+          input.url,
+          '',
+          VALUE_TYPE_PICTURE,
+        ],
+      );
+      await tx.execute(MARK_JOB_CHANGED, [job]);
+    }, 'insertJobImage');
+    return result.ok;
+  }
 
   /** The object's pictures in the order they were taken. */
   getObjectPictures(jobId: Id, fid: Id): Promise<StoredPicture[]> {

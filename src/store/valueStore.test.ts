@@ -105,10 +105,10 @@ describe('ValueStore values', () => {
   });
 });
 
-describe('ValueStore pictures', () => {
+describe('picture rows', () => {
   it('stores a picture with its creator object info only for objects made on the device', async () => {
     const t = await withJob();
-    await t.store.values.insertJobImage({
+    await t.store.pictures.insertJobImage({
       jobId: 1,
       fid: 10,
       pd: 0,
@@ -120,7 +120,7 @@ describe('ValueStore pictures', () => {
         ScObjDefId: 4,
       },
     });
-    await t.store.values.insertJobImage({
+    await t.store.pictures.insertJobImage({
       jobId: 1,
       fid: 11,
       pd: 0,
@@ -152,22 +152,26 @@ describe('ValueStore pictures', () => {
 
   it('refuses a picture address already stored, keeping the first row', async () => {
     const t = await withJob();
-    await t.store.values.insertJobImage({ jobId: 1, fid: 10, pd: 0, inputDate: 5, url: 'file:///a.jpg' });
+    await t.store.pictures.insertJobImage({ jobId: 1, fid: 10, pd: 0, inputDate: 5, url: 'file:///a.jpg' });
     expect(
-      await t.store.values.insertJobImage({ jobId: 1, fid: 11, pd: 0, inputDate: 6, url: 'file:///a.jpg' }),
+      await t.store.pictures.insertJobImage({ jobId: 1, fid: 11, pd: 0, inputDate: 6, url: 'file:///a.jpg' }),
     ).toBe(false);
     expect(messages(t.records, 6)).toContain('db error in insertJobImage');
-    expect(await t.store.values.getJobImages(1, 10)).toEqual([{ imgUrl: 'file:///a.jpg' }]);
-    expect(await t.store.values.getJobImages(1, 11)).toEqual([]);
+    expect((await t.store.pictures.getObjectPictures(1, 10)).map(({ imgUrl }) => ({ imgUrl }))).toEqual([
+      { imgUrl: 'file:///a.jpg' },
+    ]);
+    expect((await t.store.pictures.getObjectPictures(1, 11)).map(({ imgUrl }) => ({ imgUrl }))).toEqual([]);
   });
 
   it('deletes the picture rows of the given addresses only', async () => {
     const t = await withJob();
     for (const url of ['file:///a.jpg', 'file:///b.jpg', 'file:///c.jpg'])
-      await t.store.values.insertJobImage({ jobId: 1, fid: 10, pd: 0, inputDate: 5, url: url });
+      await t.store.pictures.insertJobImage({ jobId: 1, fid: 10, pd: 0, inputDate: 5, url: url });
     expect(
-      await t.store.values.deleteJobImages([{ imgUrl: 'file:///a.jpg' }, { imgUrl: 'file:///c.jpg' }]),
+      await t.store.pictures.deletePictures([{ imgUrl: 'file:///a.jpg' }, { imgUrl: 'file:///c.jpg' }]),
     ).toBe(true);
-    expect(await t.store.values.getJobImages('1', '10')).toEqual([{ imgUrl: 'file:///b.jpg' }]);
+    expect((await t.store.pictures.getObjectPictures('1', '10')).map(({ imgUrl }) => ({ imgUrl }))).toEqual([
+      { imgUrl: 'file:///b.jpg' },
+    ]);
   });
 });

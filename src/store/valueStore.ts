@@ -1,27 +1,12 @@
-// Recorded values and pictures. Storing either marks its job as having changes to upload, in the
-// same transaction, so a value is never stored without the job being picked up by the sync.
-import { PictureStatus } from '../core/status';
+// Recorded values (the picture rows are the picture store's). Storing a value marks its job as
+// having changes to upload, in the same transaction, so a value is never stored without the job
+// being picked up by the sync.
 import type { SqlValue } from '../platform/ports';
 import { rowsOf, type DbService, type TxResult } from './db';
 import { idArg, type Id } from './ids';
 import { jobStatusReads, settleFromReads } from './jobStore';
-import { objectPictures } from './pictureStore';
 import { MARK_JOB_CHANGED } from './statements';
-import {
-  VALUE_TYPE_PICTURE,
-  VALUE_TYPE_VALUE,
-  type ImageRow,
-  type ValueRow,
-  type WithFieldInfo,
-} from './schema';
-
-/** The members of an object that a picture row copies when the object was created on the device. */
-export interface PictureOwner {
-  isNewItem?: unknown;
-  ParentUniqueId?: Id;
-  ObjectName?: string | number;
-  ScObjDefId?: Id;
-}
+import { VALUE_TYPE_VALUE, type ImageRow, type ValueRow, type WithFieldInfo } from './schema';
 
 /**
  * One value row. `pfid`, `userFid` and `odefId` identify an object created on the device (its
@@ -40,18 +25,6 @@ export interface ValueInput {
   readonly pfid?: Id | undefined;
   readonly userFid?: string | undefined;
   readonly odefId?: Id | undefined;
-}
-
-/** One picture row; `pd` is 0 for the object's own pictures. */
-export interface PictureInput {
-  readonly jobId: Id;
-  readonly fid: Id;
-  readonly pd?: Id | undefined;
-  /** Seconds since the epoch, fractions kept. */
-  readonly inputDate: number;
-  readonly url: string;
-  /** The object shown when the picture was taken. */
-  readonly owner?: PictureOwner | undefined;
 }
 
 /** Replaces the value of the same job, object and property. */
@@ -83,10 +56,6 @@ export function valueArgs(input: ValueInput): SqlValue[] {
     input.value,
     VALUE_TYPE_VALUE,
   ];
-}
-
-export interface ImageRef {
-  imgUrl: string;
 }
 
 const WITH_FIELD_INFO =
@@ -192,52 +161,6 @@ export class ValueStore {
         0,
       ),
     );
-  }
-
-  /**
-   * Stores a picture row (not yet uploaded). An object created on the device lends its parent,
-   * name and definition to the row. A picture address already stored is refused.
-   */
-  async insertJobImage(input: PictureInput): Promise<boolean> {
-    const obj = input.owner ?? {};
-    const created = 'isNewItem' in obj;
-    const job = idArg(input.jobId);
-    const result = await this.db.transaction(async (tx) => {
-      await tx.execute(
-        'INSERT INTO jobs_images (odefId, pfid, userFid, id, fid, pd, inputDate, local_url, s3_url, status, valueType) ' +
-          `VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ${PictureStatus.pending}, ?)`,
-        [
-          created ? idArg(obj.ScObjDefId) : 0,
-          created ? idArg(obj.ParentUniqueId) : 0,
-          created ? String(obj.ObjectName ?? '') : '',
-          job,
-          idArg(input.fid),
-          idArg(input.pd ?? 0),
-          input.inputDate,
-          input.url,
-          '',
-          VALUE_TYPE_PICTURE,
-        ],
-      );
-      await tx.execute(MARK_JOB_CHANGED, [job]);
-    }, 'insertJobImage');
-    return result.ok;
-  }
-
-  /** The object's pictures in the order they were taken, by address only. */
-  async getJobImages(jobId: Id, fid: Id): Promise<ImageRef[]> {
-    return (await objectPictures(this.db, jobId, fid)).map(({ imgUrl }) => ({ imgUrl }));
-  }
-
-  async deleteJobImages(images: readonly ImageRef[]): Promise<boolean> {
-    if (images.length === 0) return true;
-    const args = images.map((i) => [i.imgUrl]);
-    return (
-      await this.db.transaction(
-        (tx) => tx.executeMany('DELETE FROM jobs_images WHERE local_url = ?', args),
-        'deleteJobImages',
-      )
-    ).ok;
   }
 
   async getJobOfflineImages(jobId: Id): Promise<(ImageRow & WithFieldInfo)[]> {

@@ -97,7 +97,7 @@ async function exported(doc: JobDocument) {
       inputDate: 1_767_300_000,
       value,
     });
-  await h.store.values.insertJobImage({
+  await h.store.pictures.insertJobImage({
     jobId: job,
     fid: String(plot.ObjectUniqueId),
     inputDate: 1_767_300_100,

@@ -4,7 +4,7 @@
 // a closed job hold everywhere. The outcome says what happened; nothing here throws.
 import { isClosed } from '../../core/status';
 import type { ClockPort } from '../../platform/ports';
-import type { ValueStore } from '../../store/valueStore';
+import type { PictureStore } from '../../store/pictureStore';
 import { definitionById } from '../document/readers';
 import type { IdValue, JobDocument, ScObjDef, ScoredObject } from '../document/types';
 import type { StatusService } from './objectStatus';
@@ -93,7 +93,7 @@ function storedText(value: RecordedValue): string {
 
 export class ValueRecorder {
   constructor(
-    private readonly values: Pick<ValueStore, 'insertJobImage'>,
+    private readonly pictures: Pick<PictureStore, 'insertJobImage'>,
     private readonly status: Pick<StatusService, 'storeValue'>,
     private readonly clock: Pick<ClockPort, 'now'>,
   ) {}
@@ -130,7 +130,7 @@ export class ValueRecorder {
   /** Stores a picture row for the object (not yet uploaded). */
   async recordPicture(input: PictureToRecord): Promise<PictureOutcome> {
     if (isClosed(input.job.status)) return { kind: 'refused', reason: 'jobClosed' };
-    const stored = await this.values.insertJobImage({
+    const stored = await this.pictures.insertJobImage({
       jobId: input.job.id,
       fid: input.object.ObjectUniqueId,
       pd: 0,
