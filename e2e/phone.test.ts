@@ -177,3 +177,41 @@ test('quick edit has no header bar: the field takes the screen', async ({ page }
   await quick.button('done').tap();
   await expect(page.getByRole('button', { name: /^Back:/ })).toBeVisible();
 });
+
+test('the choice list, the quick-edit menu and the finder read well: named, no serious finding, 48 px targets', async ({
+  page,
+}) => {
+  const { app } = await signedInWithJobs(page);
+  const form = new FormPage(page);
+  await form.openObject(MAIZE, PLOT_1);
+  await form.field('Vigour').locator('[data-test="select"]').tap();
+  await expect(page.getByRole('dialog', { name: 'Vigour' })).toBeVisible();
+  const list = page.locator('ion-modal:not(.overlay-hidden)');
+  await expect(list.getByRole('option', { name: 'Fair' })).toBeVisible();
+  await app.screenshot('phone-choice-list');
+  expect(await app.accessibilityProblems()).toEqual([]);
+  expect(await app.smallTargets('ion-modal:not(.overlay-hidden)')).toEqual([]);
+  // the list is gone with the tap, and the field shows the choice
+  await list.getByRole('option', { name: 'Fair' }).tap();
+  await expect(list).toBeHidden();
+  await expect(form.field('Vigour').locator('[data-test="select"]')).toHaveText(/Fair/);
+
+  const finder = new FinderDialog(page);
+  await finder.open();
+  await finder.find('no such plot');
+  await expect(finder.message()).toHaveText('Could not find no such plot');
+  await app.screenshot('phone-finder');
+  expect(await app.accessibilityProblems()).toEqual([]);
+  expect(await app.smallTargets('ion-modal.xo-find')).toEqual([]);
+  await finder.dialog.getByRole('button', { name: 'CANCEL' }).tap();
+  await expect(finder.dialog).toBeHidden();
+
+  const quick = new QuickEditPage(page);
+  await quick.enter();
+  await quick.view.locator('[data-test="quick-menu"]').tap();
+  await expect(page.getByRole('dialog', { name: 'Fields shown in quick edit' })).toBeVisible();
+  await expect(page.locator('ion-modal:not(.overlay-hidden)').getByText('Check/Un-check all')).toBeVisible();
+  await app.screenshot('phone-quick-menu');
+  expect(await app.accessibilityProblems()).toEqual([]);
+  expect(await app.smallTargets('ion-modal:not(.overlay-hidden)')).toEqual([]);
+});
