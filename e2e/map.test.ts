@@ -40,9 +40,15 @@ test('the plots of a sample job on their field: drawn, read out, tapped and open
   const obj = new ObjPage(page);
   await obj.expectShown('Plot Plot 5');
 
-  // back from the object: the map again, the plot shown last outlined in it
+  // back from the object: the map again; zoomed and dragged, a tap still opens the plot under it
   await obj.backLink().click();
   await expect(map.canvas()).toBeVisible();
+  const before = await map.geometry();
+  await map.screen.getByTestId('map-zoom-in').click();
+  await expect.poll(async () => (await map.geometry()).cell).toBeGreaterThan(before.cell);
+  const zoomed = await map.geometry();
+  await map.drag(-40, 0);
+  await expect.poll(async () => (await map.geometry()).left).toBeLessThan(zoomed.left - 30);
   await map.tapCell(2, 0);
   await obj.expectShown('Plot Plot 3');
 });

@@ -37,12 +37,30 @@ export class MapPage {
 
   /** Where the cell at (column, row), counted from 0 at the top left, is drawn on the canvas. */
   async cellCentre(column: number, row: number): Promise<{ x: number; y: number }> {
+    const { cell, left, top } = await this.geometry();
+    return { x: left + cell * (column + 0.5), y: top + cell * (row + 0.5) };
+  }
+
+  /** The size of a cell and where the grid's top left corner is drawn. */
+  async geometry(): Promise<{ cell: number; left: number; top: number }> {
     const canvas = this.canvas();
     await expect(canvas).toHaveAttribute('data-cell', /\d/);
     const [cell, left, top] = await Promise.all(
       ['data-cell', 'data-left', 'data-top'].map(async (a) => Number(await canvas.getAttribute(a))),
     );
-    return { x: (left ?? 0) + (cell ?? 0) * (column + 0.5), y: (top ?? 0) + (cell ?? 0) * (row + 0.5) };
+    return { cell: cell ?? 0, left: left ?? 0, top: top ?? 0 };
+  }
+
+  /** Drags the map by (dx, dy) from its middle, as a finger would. */
+  async drag(dx: number, dy: number): Promise<void> {
+    const box = await this.canvas().boundingBox();
+    if (!box) throw new Error('the map is not drawn');
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    await this.page.mouse.move(x, y);
+    await this.page.mouse.down();
+    await this.page.mouse.move(x + dx, y + dy, { steps: 8 });
+    await this.page.mouse.up();
   }
 
   async tapCell(column: number, row: number): Promise<void> {
