@@ -10,11 +10,11 @@ const view = {} as Component;
 describe('lateWiring', () => {
   it('installs once the app is attached, and only once for many screens', async () => {
     const install = vi.fn(() => Promise.resolve());
-    const wiring = lateWiring(install);
+    const wiring = lateWiring();
     const first = wiring.ready();
     await Promise.resolve();
     expect(install).not.toHaveBeenCalled();
-    wiring.attach(app);
+    wiring.attach(app, install);
     await Promise.all([first, wiring.ready()]);
     expect(install).toHaveBeenCalledTimes(1);
     expect(install).toHaveBeenCalledWith(app);
@@ -23,11 +23,11 @@ describe('lateWiring', () => {
   it('fetches its code at the first ask, before the app is attached, and once', async () => {
     const fetch = vi.fn(() => Promise.resolve());
     const install = vi.fn(() => Promise.resolve());
-    const wiring = lateWiring(install, fetch);
+    const wiring = lateWiring(fetch);
     const first = wiring.ready();
     void wiring.ready();
     expect([fetch.mock.calls.length, install.mock.calls.length]).toEqual([1, 0]);
-    wiring.attach(app);
+    wiring.attach(app, install);
     await first;
     expect(install).toHaveBeenCalledTimes(1);
   });
@@ -37,8 +37,8 @@ describe('lateWiring', () => {
       .fn<(app: App) => Promise<void>>()
       .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
       .mockResolvedValueOnce(undefined);
-    const wiring = lateWiring(install);
-    wiring.attach(app);
+    const wiring = lateWiring();
+    wiring.attach(app, install);
     await expect(wiring.ready()).rejects.toThrow('Failed to fetch');
     await expect(wiring.ready()).resolves.toBeUndefined();
     expect(install).toHaveBeenCalledTimes(2);

@@ -8,28 +8,33 @@ import type { StateName } from '../core/navigation/stateTable';
 import type { StateViews } from './router';
 
 export interface LateWiring {
-  /** The app the wiring provides into; the first screen that needs it waits for this. */
-  attach(app: App): void;
+  /**
+   * The app the wiring provides into and how: the first screen that needs it waits for this.
+   * Given once everything `install` uses is built.
+   */
+  attach(app: App, install: (app: App) => Promise<void>): void;
   /** Loads and installs the wiring once; a failed load is tried afresh by the next caller. */
   ready(): Promise<void>;
 }
+
+type Install = (app: App) => Promise<void>;
 
 /**
  * `fetch` loads the wiring's code (the module `install` imports): asked for by a screen before
  * the app exists (the first screen's code comes in during start-up), the code is fetched then
  * instead of once the app is made. Its failure is `install`'s to report.
  */
-export function lateWiring(install: (app: App) => Promise<void>, fetch?: () => Promise<unknown>): LateWiring {
-  let attachApp: (app: App) => void = () => undefined;
-  const attached = new Promise<App>((resolve) => (attachApp = resolve));
+export function lateWiring(fetch?: () => Promise<unknown>): LateWiring {
+  let attachApp: (attached: { app: App; install: Install }) => void = () => undefined;
+  const attached = new Promise<{ app: App; install: Install }>((resolve) => (attachApp = resolve));
   let installed: Promise<void> | undefined;
   return {
-    attach: (app) => attachApp(app),
+    attach: (app, install) => attachApp({ app, install }),
     ready: () => {
       if (installed) return installed;
       void fetch?.().catch(() => undefined);
       installed = attached
-        .then((app) => install(app))
+        .then(({ app, install }) => install(app))
         .catch((error: unknown) => {
           installed = undefined;
           throw error;

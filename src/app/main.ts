@@ -91,21 +91,8 @@ async function boot(): Promise<void> {
   const jobScreensCode = (): Promise<typeof import('./jobScreensWiring')> => import('./jobScreensWiring');
   // with the job model their first values are computed on
   const jobScreensFetch = (): Promise<unknown> => Promise.all([jobScreensCode(), import('./jobModel')]);
-  const jobScreens = lateWiring(
-    async (app) =>
-      (await jobScreensCode()).provideAllJobScreens(app, s, ui, {
-        jobComplete,
-        takePicture: pictures.takePicture,
-      }),
-    jobScreensFetch,
-  );
-  const diagnostics = lateWiring(async (app) => {
-    const [{ DIAGNOSTICS_SCREEN }, { diagnosticsScreen }] = await Promise.all([
-      import('../screens/diagnostics'),
-      import('./diagnosticsWiring'),
-    ]);
-    app.provide(DIAGNOSTICS_SCREEN, diagnosticsScreen(s, ui));
-  });
+  const jobScreens = lateWiring(jobScreensFetch);
+  const diagnostics = lateWiring();
   const views = withWiring(
     STATE_VIEWS,
     (state) => state === 'app.job' || state.startsWith('app.job.'),
@@ -152,13 +139,24 @@ async function boot(): Promise<void> {
   app.provide(keys.JOB_COMPLETE_FACTORY, jobComplete);
   app.provide(keys.STATE_VALUES, s.resolver);
   app.provide(SETTINGS_SERVICES, settingsServices(s, ui));
-  diagnostics.attach(app);
+  diagnostics.attach(app, async (late) => {
+    const [{ DIAGNOSTICS_SCREEN }, { diagnosticsScreen }] = await Promise.all([
+      import('../screens/diagnostics'),
+      import('./diagnosticsWiring'),
+    ]);
+    late.provide(DIAGNOSTICS_SCREEN, diagnosticsScreen(s, ui));
+  });
   app.provide(keys.GOTO, ui.goto);
   app.provide(keys.SCREEN_NAV, ui.nav);
   app.provide(keys.MENU_INFO, { versionLabel: versionLabel(config) });
   app.provide(keys.LANGUAGE, language);
   app.provide(PICS_SERVICES, pictures.services);
-  jobScreens.attach(app);
+  jobScreens.attach(app, async (late) =>
+    (await jobScreensCode()).provideAllJobScreens(late, s, ui, {
+      jobComplete,
+      takePicture: pictures.takePicture,
+    }),
+  );
   // a first address that cannot be shown must not keep the app from starting; the guard has
   // already sent the move to the jobs list
   await ui.router.isReady().catch((error: unknown) => logger.error(error, { _startup: 'first navigation' }));

@@ -3,8 +3,8 @@
 // format of its accessible names).
 import type { PictureTaker } from '../screens/obj/objectContext';
 import type { PicsServices } from '../screens/pics/injection';
+import { pictureDisplay } from '../screens/pics/pictureDisplay';
 import { createPictureTaker } from '../screens/pics/pictureTaker';
-import { pictureLocation } from '../store/pictureStore';
 import type { ScreenUi } from './screenUi';
 import type { AppServices } from './services';
 
@@ -43,22 +43,7 @@ export function picturesWiring(
       list: (jobId, objId) => store.pictures.getObjectPictures(jobId, objId),
       remove: (images) => store.pictures.deletePictures(images),
     },
-    display: {
-      url: async (localUrl) => {
-        const file = pictureLocation(localUrl);
-        try {
-          if ('root' in file) return await platform.files.url(file.root, file.path);
-          return platform.camera?.displayUrl?.(file.address) ?? file.address;
-        } catch (error) {
-          logger.warn('picture file not readable', { _localUrl: localUrl, _error: String(error) });
-          return undefined;
-        }
-      },
-      release: (localUrl) => {
-        const file = pictureLocation(localUrl);
-        if ('root' in file) platform.files.releaseUrl?.(file.root, file.path);
-      },
-    },
+    display: pictureDisplay({ files: platform.files, camera: platform.camera, logger }),
     destructive: ui.destructive,
     dialogs: ui.dialogs,
     takenAt: (seconds) => s.dates.format(seconds * 1000, 'date and time', 'short'),
