@@ -83,6 +83,8 @@ export class MapPage {
   }
 
   async choose(control: 'walk' | 'corner' | 'colour' | 'axis-x' | 'axis-y', value: string): Promise<void> {
+    const options = this.screen.getByTestId('map-options');
+    if ((await options.getAttribute('aria-expanded')) !== 'true') await options.click();
     await this.screen.getByTestId(`map-${control}`).selectOption(value);
   }
 }

@@ -20,7 +20,7 @@ export interface Area {
 export const MIN_CELL = 2;
 export const MAX_CELL = 120;
 /** Cells a first look shows at most this large, so a small trial is not drawn in giant tiles. */
-const FIRST_CELL = 56;
+const FIRST_CELL = 72;
 const GAP = 8;
 
 const clampCell = (cell: number): number => Math.min(MAX_CELL, Math.max(MIN_CELL, cell));

@@ -411,6 +411,15 @@ export class MapCtrl {
   readonly walkOrders: readonly WalkOrder[] = WALK_ORDERS;
   readonly corners: readonly Corner[] = CORNERS;
 
+  /** The choices in force, in a few words: "Column × Row · Status · Serpentine by rows". */
+  get choicesText(): string {
+    const { axes, colour, heatFields, walk } = this.state;
+    const colouring =
+      colour === 'status' ? t('Status') : (heatFields.find((f) => f.id === colour)?.name ?? '');
+    const across = axes ? `${axes.x} × ${axes.y}` : '';
+    return [across, colouring, this.walkName(walk.order)].filter((p) => p !== '').join(' · ');
+  }
+
   walkName(order: WalkOrder): string {
     return t(WALK_NAMES[order]);
   }
