@@ -99,3 +99,23 @@ test('a level without coordinates offers no map', async ({ page }) => {
   await expect(new JobPage(page).heading()).toHaveText('Blocks (2)');
   await expect(map.switchButton('map')).toHaveCount(0);
 });
+
+test('the items tab offers the map of the children, and back from a child finds it again', async ({
+  page,
+}) => {
+  await signedInWithJobs(page);
+  const items = new ItemsTab(page);
+  // the wheat nursery's first block holds Plot 1 and Plot 2 side by side in row 1
+  await items.open(18, 18_000_000);
+  const map = new MapPage(page);
+  await map.show();
+  await expect(map.legend()).toContainText('pending (2)');
+  await map.tapCell(1, 0);
+  const obj = new ObjPage(page);
+  await obj.expectShown('Plot Plot 2');
+  await obj.backLink().click();
+  await obj.expectShown('Block Block 1');
+  await expect(map.canvas()).toBeVisible();
+  await map.tapCell(0, 0);
+  await obj.expectShown('Plot Plot 1');
+});
