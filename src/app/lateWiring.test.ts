@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { App, Component } from 'vue';
-import type { StateName } from '../core/navigation/stateTable';
+import { STATES, type StateName } from '../core/navigation/stateTable';
 import { lateWiring, withWiring } from './lateWiring';
 import type { StateViews } from './router';
 
@@ -49,8 +49,8 @@ describe('withWiring', () => {
   it('makes only the chosen states wait for the wiring', async () => {
     let release: () => void = () => undefined;
     const ready = vi.fn(() => new Promise<void>((resolve) => (release = resolve)));
-    const views = { 'app.jobs': () => Promise.resolve(view), 'app.job': () => Promise.resolve(view) };
-    const wrapped = withWiring(views as unknown as StateViews, (s: StateName) => s === 'app.job', { ready });
+    const views = Object.fromEntries(STATES.map((s) => [s.name, () => Promise.resolve(view)])) as StateViews;
+    const wrapped = withWiring(views, (s: StateName) => s === 'app.job', { ready });
     await expect(wrapped['app.jobs']()).resolves.toBe(view);
     expect(ready).not.toHaveBeenCalled();
     let loaded = false;

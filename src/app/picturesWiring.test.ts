@@ -3,7 +3,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startReferenceServer, type ReferenceServer } from '../../devserver/server';
 import { ValueRecorder } from '../model/forms/recordValue';
-import type { ScoredObject } from '../model';
 import { createNodePlatform, type NodePlatform } from '../platform/node';
 import { WebCamera } from '../platform/web/camera';
 import { createPictureTaker } from '../screens/pics/pictureTaker';
@@ -55,7 +54,7 @@ describe('pictures from the camera to the picture store', () => {
     const target = {
       jobId: '17',
       objId: String(plot),
-      fieldObj: { ObjectUniqueId: plot } as unknown as ScoredObject,
+      fieldObj: { ObjectUniqueId: plot ?? 0, ParentUniqueId: 0, ScObjDefId: 0 },
       formFieldInfo: undefined,
     };
     expect([await take(target), await take(target)]).toEqual([true, true]);

@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { defineComponent, type Component } from 'vue';
 import { createMemoryHistory, createRouter } from 'vue-router';
-import { STATES } from '../core/navigation/stateTable';
+import { STATES, type StateName } from '../core/navigation/stateTable';
 import { buildRoutes, type StateViews } from './router';
 
 const stub: Component = defineComponent({ render: () => null });
-const views = Object.fromEntries(
+const views: StateViews = Object.fromEntries(
   STATES.map((s) => [s.name, () => Promise.resolve(stub)]),
-) as unknown as StateViews;
+) as Record<StateName, () => Promise<Component>>;
 
 function router() {
   return createRouter({ history: createMemoryHistory(), routes: buildRoutes(views) });

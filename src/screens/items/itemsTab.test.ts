@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import type { ObjectContext } from '../obj/objectContext';
 import { shownObject } from './itemsTab';
 
-function ctx(over: Partial<Record<keyof ObjectContext, unknown>>): ObjectContext {
+type Shown = Parameters<typeof shownObject>[0];
+
+function ctx(over: Partial<Shown>): Shown {
   return {
     jobId: '1',
     objId: '10',
@@ -13,18 +14,20 @@ function ctx(over: Partial<Record<keyof ObjectContext, unknown>>): ObjectContext
     fod: { ScObjDefId: 1, preDefinedIDs: { value: ['A', 'B'] } },
     fieldObj: { ObjectUniqueId: 10, ParentUniqueId: 0, ScObjDefId: 1 },
     ...over,
-  } as unknown as ObjectContext;
+  };
 }
 
 describe('shownObject', () => {
-  it.each<[string, unknown, number]>([
+  it.each<[string, string | number | undefined, number]>([
     ['a number', 5, 5],
     ['a number as text', '3', 3],
     ['none', undefined, 0],
     ['not a number', 'many', 0],
     ['a negative number', -2, 0],
   ])('numChildsToAdd given as %s', (_name, numChildsToAdd, expected) => {
-    const shown = shownObject(ctx({ fieldObj: { ObjectUniqueId: 10, ScObjDefId: 1, numChildsToAdd } }));
+    const given = numChildsToAdd === undefined ? {} : { numChildsToAdd };
+    const fieldObj = { ObjectUniqueId: 10, ParentUniqueId: 0, ScObjDefId: 1, ...given };
+    const shown = shownObject(ctx({ fieldObj }));
     expect(shown?.numChildsToAdd).toBe(expected);
   });
 

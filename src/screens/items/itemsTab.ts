@@ -31,7 +31,12 @@ export interface ItemsServices {
 export type ItemsTabFactory = (ctx: ObjectContext, view: ObjectView) => ObjItemsCtrl;
 
 /** The shown object as the tab needs it; undefined until the screen shows one. */
-export function shownObject(ctx: ObjectContext): ShownObject | undefined {
+export function shownObject(
+  ctx: Pick<
+    ObjectContext,
+    'fieldObj' | 'jobId' | 'objId' | 'parentId' | 'childType' | 'childTypes' | 'jobDone' | 'fod'
+  >,
+): ShownObject | undefined {
   const obj = ctx.fieldObj;
   if (!obj) return undefined;
   const wanted = idNumber(obj.numChildsToAdd);

@@ -4,7 +4,7 @@ import type { PictureOutcome, PictureToRecord, ScoredObject } from '../../model'
 import { ScriptedCamera, type ScriptedShot } from '../../platform/node/camera';
 import { createPictureTaker } from './pictureTaker';
 
-const plot = { ObjectUniqueId: 13, ObjectName: 'P13' } as unknown as ScoredObject;
+const plot: ScoredObject = { ObjectUniqueId: 13, ParentUniqueId: 0, ScObjDefId: 1, ObjectName: 'P13' };
 const target = { jobId: '7', objId: '13', fieldObj: plot, formFieldInfo: undefined };
 
 function setup(shots: ScriptedShot[], outcome: PictureOutcome | Error = { kind: 'stored' }) {
