@@ -7,12 +7,14 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromiumPath } from '../scripts/chromium';
-import { AppPage, SERVER, ServerAdmin } from './pages/app';
+import { AppPage, SERVER, ServerAdmin, topPage } from './pages/app';
 import { generateJob } from '../devserver/sample/jobGenerator';
 import { FormPage } from './pages/forms';
 import { JobPage } from './pages/job';
 import { JobsPage } from './pages/jobs';
+import { ItemsTab } from './pages/items';
 import { OfflinePage } from './pages/offline';
+import { PicsPage } from './pages/pics';
 import { signedIn } from './pages/session';
 
 const SEED = Number(process.env['KILL_SEED'] ?? 2718);
@@ -322,3 +324,76 @@ for (const afterMs of [200, 1000, 2500]) {
     }
   });
 }
+
+interface Withheld {
+  jobs: { jobNid: number; doneMarks: number; objects: { created: boolean }[]; pictureRows: unknown[] }[];
+  pictures: unknown[];
+  duplicates: { kind: string }[];
+}
+
+test('answers withheld after the work on objects, a picture and a done mark, killed each time: nothing twice on the server', async () => {
+  test.setTimeout(180_000);
+  const profile = mkdtempSync(join(tmpdir(), 'tillora-kill-profile-'));
+  let { context, page } = await open(profile);
+  try {
+    const signed = await signedIn(page, { forgetReceived: true });
+    let admin = signed.admin;
+    await signed.jobs.refresh();
+    await signed.jobs.expectCount(2);
+    // a child found in the field, a picture of a plot, and the other job completed
+    const items = new ItemsTab(page);
+    await items.open(MAIZE, 17_000_004);
+    await items.openAdd();
+    await items.submit();
+    await expect(items.dialog).toBeHidden();
+    await page.goto(`./#/app/job/${MAIZE}/obj/tabs/pics?parentId=0&objId=${PLOT_1}&tab=pics`);
+    const pics = new PicsPage(page);
+    await expect(pics.headerButton('take-picture')).toBeVisible();
+    await pics.take({ name: 'kept.jpg', width: 40, height: 30 });
+    await page.goto('./#/app/jobs');
+    await signed.jobs.open('Wheat disease nursery');
+    await topPage(page).getByTestId('job-complete').click();
+    await signed.app.confirmDestructive('COMPLETE');
+    await expect(signed.jobs.card('Wheat disease nursery')).toContainText('DONE');
+
+    // each first request does its work and is never answered
+    for (const route of ['objects', 's3', 'done'])
+      await admin.post('faults/rules', { route, action: 'timeout', phase: 'after' });
+    const server = async (): Promise<Withheld> => (await admin.state()) as unknown as Withheld;
+    const job = (state: Withheld, id: number) => state.jobs.find((j) => j.jobNid === id);
+    const steps: [string, (state: Withheld) => boolean][] = [
+      ['objects', (state) => (job(state, MAIZE)?.objects.filter((o) => o.created).length ?? 0) > 0],
+      ['picture', (state) => state.pictures.length > 0],
+      ['done mark', (state) => (job(state, 18)?.doneMarks ?? 0) > 0],
+    ];
+    // the app uploads as it starts; each time the server has done the work, the browser dies
+    await page.reload();
+    for (const [what, done] of steps) {
+      await expect.poll(async () => done(await server()), { message: what, timeout: 30_000 }).toBe(true);
+      await kill('browser', profile, context, page);
+      figures.tried += 1;
+      ({ context, page } = await open(profile));
+      admin = new ServerAdmin(page);
+      await new AppPage(page).open();
+    }
+    await expect
+      .poll(async () => {
+        const state = await server();
+        return [job(state, MAIZE)?.pictureRows.length, job(state, 18)?.doneMarks];
+      })
+      .toEqual([1, 1]);
+    const state = await server();
+    // the add dialog proposes two children; each reached the server once
+    expect(job(state, MAIZE)?.objects.filter((o) => o.created)).toHaveLength(2);
+    expect(state.pictures).toHaveLength(1);
+    // a done mark cannot be asked about: its repeat is the one the server may see, and takes as done
+    const dups = state.duplicates.filter((d) => d.kind !== 'done');
+    figures.duplicates += dups.length;
+    expect(dups).toEqual([]);
+    figures.converged += 1;
+  } finally {
+    await fetch(`${SERVER}/__admin/faults`, { method: 'DELETE' }).catch(() => undefined);
+    await context.close().catch(() => undefined);
+    rmSync(profile, { recursive: true, force: true });
+  }
+});

@@ -2,12 +2,13 @@
 // already holds: its list of the job's objects is the job document it serves. An object created
 // on the device is found there by its parent and its name; an object deleted on the device is
 // done once the list no longer holds it. What is found is confirmed without a resend; only the
-// rest goes again. When the list cannot be read, everything is sent again as before.
+// rest goes again. When the list cannot be read the objects wait for the next run; when the server
+// names no list for the job, they are sent again as before.
 import { isRecord } from '../core/helpers';
 import type { Logger } from '../core/logger';
 import { treeObjects } from '../model/document/lists';
 import type { JobDocument } from '../model/document/types';
-import { logRequestFailure } from './failures';
+import { isAuthFailure, logRequestFailure } from './failures';
 import type { HttpClient } from './httpClient';
 import { restPaths, type ServerRoots } from './restPaths';
 import { requestOptions } from './uploadTimeouts';
@@ -81,8 +82,15 @@ export interface ListDeps {
   readonly logger: Logger;
 }
 
-/** The server's list of the job's objects, from the document its job list names; undefined when unreadable. */
-export async function serverObjectList(deps: ListDeps, jobId: number): Promise<ListedObject[] | undefined> {
+/**
+ * The server's list of the job's objects, from the document its job list names. 'failed' when a
+ * request failed (ask again at the next run rather than send blindly: a sign-in may be under way
+ * that would let the resend through); undefined when the server names no document for the job.
+ */
+export async function serverObjectList(
+  deps: ListDeps,
+  jobId: number,
+): Promise<ListedObject[] | 'failed' | 'signIn' | undefined> {
   const { http, config, logger } = deps;
   try {
     const list = (await http.axios.get<unknown>(restPaths.jobList(config), requestOptions(30_000))).data;
@@ -93,6 +101,6 @@ export async function serverObjectList(deps: ListDeps, jobId: number): Promise<L
     return listedObjects(doc);
   } catch (error) {
     logRequestFailure(logger, 'serverObjectList', error);
-    return undefined;
+    return isAuthFailure(error) ? 'signIn' : 'failed';
   }
 }

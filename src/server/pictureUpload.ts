@@ -130,10 +130,11 @@ export class PictureUploader {
       },
     };
     const key = request.fields['key'] ?? '';
-    if (
-      (await this.deps.store.unanswered(jobId, 'picture')).has(localUrl) &&
-      (await this.stored(address, key))
-    ) {
+    const held = (await this.deps.store.unanswered(jobId, 'picture')).has(localUrl)
+      ? await this.stored(address, key)
+      : false;
+    if (held === undefined) return { outcome: 'failed', detail: 'the picture store could not be asked' };
+    if (held) {
       // sent before, the answer lost, and the store has it: sending it again would store it twice
       logger.info(`uploading image : already stored ${address}`);
       await this.deps.store.pictureUploaded(localUrl, `${jobId}/${fileName}`);
@@ -176,8 +177,8 @@ export class PictureUploader {
     }
   }
 
-  /** Whether the picture store holds the key (the pictures are public); anything uncertain counts as no. */
-  private async stored(address: string, key: string): Promise<boolean> {
+  /** Whether the picture store holds the key (the pictures are public); undefined when it could not be asked. */
+  private async stored(address: string, key: string): Promise<boolean | undefined> {
     const url = `${address}${key.split('/').map(encodeURIComponent).join('/')}`;
     try {
       const answer = await this.deps.limiter.run(() =>
@@ -186,9 +187,10 @@ export class PictureUploader {
           validateStatus: () => true,
         }),
       );
-      return answer.status === 200;
+      if (answer.status === 200) return true;
+      return answer.status === 403 || answer.status === 404 ? false : undefined;
     } catch {
-      return false;
+      return undefined;
     }
   }
 

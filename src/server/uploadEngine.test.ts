@@ -455,6 +455,11 @@ describe('retries converge on the server without duplicates', () => {
     ['objects done, answer lost', { route: 'objects', action: 'drop', phase: 'after' }, 0],
     ['objects done, answer never comes', { route: 'objects', action: 'timeout', phase: 'after' }, 0],
     ['objects done, answered 500', { route: 'objects', action: 'status', status: 500, phase: 'after' }, 0],
+    [
+      'objects done, answer lost, session gone',
+      { route: 'objects', action: 'drop', phase: 'after', expireAfter: true },
+      0,
+    ],
     ['picture stored, answer lost', { route: 's3', action: 'drop', phase: 'after' }, 0],
     ['values done, answer lost', { route: 'values', action: 'drop', phase: 'after' }, 0],
     ['done mark taken, answer lost', { route: 'done', action: 'drop', phase: 'after' }, 1],
@@ -473,6 +478,8 @@ describe('retries converge on the server without duplicates', () => {
     else await adminPost(ref.server.url, 'faults/rules', fault);
 
     await d.f.link.synchroniser.run();
+    // a restart: the session cookie did not outlive the browser
+    if (fault['expireAfter'] === true) await adminPost(ref.server.url, 'sessions/expire');
     const second = await d.f.link.synchroniser.run();
     expect(second.failed).toEqual([]);
 

@@ -183,13 +183,18 @@ export class UploadEngine {
    * Objects sent before and never answered may be on the server already: those its list shows
    * are confirmed from it, so that a resend cannot create them twice.
    */
-  private async reconcileObjects(jobId: number): Promise<ObjectRow[]> {
+  private async reconcileObjects(jobId: number): Promise<ObjectRow[] | undefined> {
     const { http, config, store, logger } = this.deps;
     const rows = await store.pendingObjects(jobId);
     const unanswered = await store.unanswered(jobId, 'objects');
     const asked = rows.filter((r) => unanswered.has(String(r.fid)));
     if (asked.length === 0) return rows;
     const listed = await serverObjectList({ http, config, logger }, jobId);
+    if (listed === 'failed' || listed === 'signIn') {
+      if (listed === 'signIn') this.authFailed = true;
+      this.item(jobId, 'objects', false, asked.map((r) => r.fid).join(','), 'the server could not be asked');
+      return undefined;
+    }
     if (listed === undefined) return rows;
     const confirmed = matchListed(asked, listed, await store.knownObjects(jobId));
     if (confirmed.length > 0) {
@@ -208,6 +213,7 @@ export class UploadEngine {
   private async sendObjects(jobId: number): Promise<boolean> {
     const { http, config, store, logger } = this.deps;
     const rows = await this.reconcileObjects(jobId);
+    if (rows === undefined) return false;
     if (rows.length === 0) return true;
     const sent = rows.map((r) => r.fid).join(',');
     await store.markSent(
