@@ -215,3 +215,28 @@ test('the choice list, the quick-edit menu and the finder read well: named, no s
   expect(await app.accessibilityProblems()).toEqual([]);
   expect(await app.smallTargets('ion-modal:not(.overlay-hidden)')).toEqual([]);
 });
+
+test('the info pane in one line gives the form the screen, and the choice is kept for the job', async ({
+  page,
+}) => {
+  const { app } = await signedInWithJobs(page);
+  const form = new FormPage(page);
+  await form.openObject(MAIZE, PLOT_1);
+  const obj = new ObjPage(page);
+  const toggle = obj.infoPane().getByRole('button', { name: 'One line' });
+  await toggle.tap();
+  await expect(toggle).toHaveAttribute('aria-pressed', 'true');
+  await expect(obj.infoPane().getByTestId('info-line')).toHaveText('Plot Plot 1');
+  await expect(obj.infoPane()).toContainText('PENDING');
+  const firstField = form.form.locator('[data-test="field"]').first();
+  await expect.poll(async () => (await firstField.boundingBox())?.y ?? 740).toBeLessThan(0.4 * 740);
+  await app.screenshot('phone-info-one-line');
+
+  await obj.button('next').tap();
+  await obj.expectShown('Plot Plot 2');
+  await page.reload();
+  await expect(obj.infoPane().getByTestId('info-line')).toHaveText('Plot Plot 2');
+  await obj.infoPane().getByRole('button', { name: 'One line' }).tap();
+  await expect(obj.infoPane().getByTestId('info-line')).toBeHidden();
+  await expect(obj.crumb('job')).toBeVisible();
+});

@@ -77,6 +77,8 @@ export interface JobDataKeys {
   'jobData.favorites': PerJob<Keyed<boolean>>;
   /** one flag per job; absent means expanded */
   'jobData.infoPaneExpanded': PerJob<boolean>;
+  /** one flag per job; true: the info pane shows one line (status and object) */
+  'jobData.infoPaneCompact': PerJob<boolean>;
   /** by level key */
   'jobData.quickEdit': PerJob<Keyed<QuickEditField[]>>;
   /** by level key: property ids shown as columns */
@@ -122,6 +124,7 @@ export const JOB_DATA_KEYS: readonly JobDataKey[] = [
   'jobData.activeItems',
   'jobData.favorites',
   'jobData.infoPaneExpanded',
+  'jobData.infoPaneCompact',
   'jobData.quickEdit',
   'jobData.tableViewConfig',
   'jobData.tableViewStatus',

@@ -57,12 +57,9 @@ export class Preferences implements KeyTable {
   }
 
   /** Changes one keyed entry inside a job's entry (e.g. the sort record of one parent). */
-  setJobKeyed<K extends Exclude<JobDataKey, 'jobData.infoPaneExpanded' | 'jobData.walk'>>(
-    key: K,
-    jobId: number | string,
-    inner: number | string,
-    value: JobValue<K>[string],
-  ): Promise<boolean> {
+  setJobKeyed<
+    K extends Exclude<JobDataKey, 'jobData.infoPaneExpanded' | 'jobData.infoPaneCompact' | 'jobData.walk'>,
+  >(key: K, jobId: number | string, inner: number | string, value: JobValue<K>[string]): Promise<boolean> {
     return this.change(key, (record) => {
       const job = record[String(jobId)];
       return { ...record, [String(jobId)]: { ...(isRecord(job) ? job : {}), [String(inner)]: value } };

@@ -100,6 +100,20 @@ export class ViewState {
     );
   }
 
+  /** The info pane's one-line form, kept per job; off unless the scorer chose it. */
+  getInfoCompact(jobId: Id): Promise<boolean> {
+    return this.serial(
+      async () => (await this.prefs.jobEntry('jobData.infoPaneCompact', key(jobId))) === true,
+    );
+  }
+
+  setInfoCompact(jobId: Id, compact: boolean): Promise<boolean> {
+    return this.serial(async () => {
+      await this.prefs.setJobEntry('jobData.infoPaneCompact', key(jobId), compact);
+      return compact;
+    });
+  }
+
   setQuickEditFieldsMap(jobId: Id, levelKey: string, map?: QuickEditField[]): Promise<QuickEditField[]> {
     const value = map ?? [];
     return this.serial(async () => {

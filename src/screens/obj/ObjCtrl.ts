@@ -83,6 +83,7 @@ export class ObjCtrl implements ObjectContext {
       tab,
       relatedMode: false,
       limitInfoItems: true,
+      infoCompact: false,
       jobDone: isClosed(deps.model.job.status),
       transitionClass: '',
       history: undefined,
@@ -527,10 +528,23 @@ export class ObjCtrl implements ObjectContext {
     this.timers.later(0, () => this.deps.scope.down('obj.calcContentTop'));
   }
 
+  /** Switches the info pane between its one-line form and its full one; kept for the job. */
+  async toggleCompact(): Promise<void> {
+    const compact = !this.state.infoCompact;
+    this.state.infoCompact = compact;
+    this.timers.later(0, () => this.deps.scope.down('obj.calcContentTop'));
+    await this.deps.model.view.setInfoCompact(this.state.jobId, compact).catch(() => compact);
+  }
+
   private async readInfoState(): Promise<void> {
-    const expanded = await this.deps.model.view.getInfoState(this.state.jobId).catch(() => true);
+    const view = this.deps.model.view;
+    const [expanded, compact] = await Promise.all([
+      view.getInfoState(this.state.jobId).catch(() => true),
+      view.getInfoCompact(this.state.jobId).catch(() => false),
+    ]);
     if (this.closed) return;
     this.state.limitInfoItems = !expanded;
+    this.state.infoCompact = compact;
     this.timers.later(0, () => this.deps.scope.down('obj.calcContentTop'));
   }
 

@@ -121,6 +121,8 @@ export interface ObjState {
   relatedPlots: number | false;
   relatedMode: boolean;
   limitInfoItems: boolean;
+  /** The info pane shows one line: status and object (the scorer's choice, kept per job). */
+  infoCompact: boolean;
   jobDone: boolean;
   transitionClass: '' | 'xo-leave-next' | 'xo-leave-prev';
   crumbs: Crumb[];
@@ -140,6 +142,7 @@ export function shownOf(
   | 'tab'
   | 'relatedMode'
   | 'limitInfoItems'
+  | 'infoCompact'
   | 'jobDone'
   | 'transitionClass'
   | 'history'
