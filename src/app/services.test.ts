@@ -1,11 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createConfig } from '../core/config';
-import { Logger, type GelfRecord } from '../core/logger';
+import type { GelfRecord } from '../core/logger';
 import { JobStatus, JobSync } from '../core/status';
 import { platformReady } from '../core/startup';
 import { createNodePlatform, type NodePlatform } from '../platform/node';
 import type { ServerLink } from '../server/serverLink';
 import { createAppServices, type AppServices } from './services';
+import { recordingLogger } from '../core/testing/recordingLogger';
 
 let platform: NodePlatform | undefined;
 
@@ -18,8 +19,7 @@ async function started(
   server?: () => Promise<ServerLink>,
 ): Promise<{ s: AppServices; records: GelfRecord[] }> {
   platform = await createNodePlatform();
-  const records: GelfRecord[] = [];
-  const logger = new Logger({ outlets: [{ write: (r) => records.push(r) }] });
+  const { logger, records } = recordingLogger();
   const s = createAppServices(platform, createConfig(), { logger, ...(server ? { server } : {}) });
   platformReady({ bus: s.bus, config: s.config, logger });
   return { s, records };

@@ -2,6 +2,7 @@ import axios, { AxiosError, AxiosHeaders, type AxiosAdapter, type InternalAxiosR
 import { describe, expect, it } from 'vitest';
 import { Logger, type GelfRecord } from './logger';
 import { logToServerInterceptor } from './requestTimer';
+import { recordingLogger } from './testing/recordingLogger';
 
 declare module 'axios' {
   interface AxiosRequestConfig {
@@ -14,8 +15,7 @@ type Answer = { status: number; data?: unknown; statusText?: string } | 'no answ
 /** An axios instance with the timer attached whose adapter takes `takes` ms and answers `answer`. */
 function setup(answer: Answer = { status: 200, data: { ok: true } }, takes = 10) {
   let clock = 1000;
-  const records: GelfRecord[] = [];
-  const logger = new Logger({ outlets: [{ write: (r) => records.push(r) }] });
+  const { logger, records } = recordingLogger();
   const adapter: AxiosAdapter = (config: InternalAxiosRequestConfig) => {
     clock += takes;
     if (answer === 'no answer') return Promise.reject(new AxiosError('timeout', 'ECONNABORTED', config));

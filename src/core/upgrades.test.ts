@@ -3,8 +3,8 @@ import { createNodePlatform, type NodePlatform } from '../platform/node';
 import type { FilePort, RunMode } from '../platform/ports';
 import { DbService, rowsOf } from '../store/db';
 import { KeyValueStore } from './keyValue';
-import { Logger, type GelfRecord } from './logger';
 import { UpdateService, type UpgradeStep } from './upgrades';
+import { recordingLogger } from './testing/recordingLogger';
 
 let platform: NodePlatform | undefined;
 afterEach(async () => {
@@ -20,8 +20,7 @@ interface Options {
 
 async function setup({ update, mode = 'pc', failWrites = () => false }: Options = {}) {
   platform = await createNodePlatform({ locale: false });
-  const records: GelfRecord[] = [];
-  const logger = new Logger({ outlets: [{ write: (r) => records.push(r) }] });
+  const { logger, records } = recordingLogger();
   const sets: string[] = [];
   const port = platform.keyValue;
   const kv = new KeyValueStore(

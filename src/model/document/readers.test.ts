@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { Logger, type GelfRecord } from '../../core/logger';
 import { blocksDocument, plotsDocument } from '../fixtures/documents';
 import { isoDates } from '../testing/harness';
 import { childObjects, propDefs, topLevelObjects } from './lists';
@@ -19,6 +18,7 @@ import {
   valuesOf,
 } from './readers';
 import type { PropDef, ScoredObject } from './types';
+import { recordingLogger } from '../../core/testing/recordingLogger';
 
 const doc = plotsDocument();
 const plotDefs = propDefs(getFod(doc, 0));
@@ -109,8 +109,7 @@ describe('reading values', () => {
   });
 
   it('logs a malformed value member and reads it as empty text', () => {
-    const records: GelfRecord[] = [];
-    const logger = new Logger({ outlets: [{ write: (r) => records.push(r) }] });
+    const { logger, records } = recordingLogger();
     const broken = new Proxy([], {
       get: () => {
         throw new Error('bad member');

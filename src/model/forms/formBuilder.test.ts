@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { Logger, type GelfRecord } from '../../core/logger';
 import type { FileRoot, FileTransferPort, TransferResult } from '../../platform/ports';
 import { getFod } from '../document/readers';
 import type { PropDef, ScObjDef } from '../document/types';
 import { plotsDocument } from '../fixtures/documents';
 import { GetFormToCache, scanBarcodeOn } from './formBuilder';
+import { recordingLogger } from '../../core/testing/recordingLogger';
 
 class RecordingTransfer implements FileTransferPort {
   readonly downloads: { url: string; root: FileRoot; path: string }[] = [];
@@ -18,8 +18,7 @@ class RecordingTransfer implements FileTransferPort {
 }
 
 function setup(transfer: FileTransferPort | null = new RecordingTransfer()) {
-  const records: GelfRecord[] = [];
-  const logger = new Logger({ outlets: [{ write: (r) => records.push(r) }] });
+  const { logger, records } = recordingLogger();
   return {
     ctx: { logger, transfer: transfer ?? undefined },
     records,

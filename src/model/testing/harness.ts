@@ -12,6 +12,7 @@ import { prepareJob } from '../download';
 import { StatusService } from '../forms/objectStatus';
 import { ViewState } from '../lists/viewState';
 import { OpenJob, type OpenJobDeps } from '../openJob';
+import { recordingLogger } from '../../core/testing/recordingLogger';
 
 export interface ModelHarness {
   readonly store: Store<JobDocument>;
@@ -41,8 +42,7 @@ export async function modelHarness(
   platform: Platform,
   options: { mode?: RunMode; files?: FilePort; now?: number } = {},
 ): Promise<ModelHarness> {
-  const records: GelfRecord[] = [];
-  const logger = new Logger({ outlets: [{ write: (r) => records.push(r) }] });
+  const { logger, records } = recordingLogger();
   const kv = new KeyValueStore(platform.keyValue, logger);
   const config = { mode: options.mode ?? 'pc' };
   const store = createStore<JobDocument>({

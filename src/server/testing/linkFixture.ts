@@ -13,6 +13,7 @@ import { JobStore } from '../../store/jobStore';
 import { JarCookies } from '../cookieJar';
 import { createServerLink, type ServerLink } from '../serverLink';
 import type { ActiveJobHolder } from '../uploadEngine';
+import { recordingLogger } from '../../core/testing/recordingLogger';
 
 export interface LinkFixture {
   readonly link: ServerLink;
@@ -41,8 +42,7 @@ export async function linkFixture(
   serverUrl: string,
   options: FixtureOptions = {},
 ): Promise<LinkFixture> {
-  const records: GelfRecord[] = [];
-  const logger = new Logger({ outlets: [{ write: (r) => records.push(r) }] });
+  const { logger, records } = recordingLogger();
   const kv = new KeyValueStore(platform.keyValue, logger);
   const config = createConfig({
     dataServerRoot: serverUrl,

@@ -12,6 +12,7 @@ export { MemoryKeyValue };
 import type { FilePort, FileRoot, RunMode, SqlPort } from '../../platform/ports';
 import { DbService } from '../db';
 import { createStore, type Store } from '../index';
+import { recordingLogger } from '../../core/testing/recordingLogger';
 
 /** Files in memory; `failOn` makes chosen operations fail, to show what the store does then. */
 export class MemoryFiles implements FilePort {
@@ -73,8 +74,7 @@ export interface TestDb {
 }
 
 export function testDb(options: { dir?: string; sql?: SqlPort } = {}): TestDb {
-  const records: GelfRecord[] = [];
-  const logger = new Logger({ outlets: [{ write: (r) => void records.push(r) }] });
+  const { logger, records } = recordingLogger();
   const sql = options.sql ?? new NodeSqlPort(options.dir === undefined ? {} : { dir: options.dir });
   const kvPort = new MemoryKeyValue();
   const kv = new KeyValueStore(kvPort, logger);
