@@ -18,31 +18,38 @@ type Item = Record<string, unknown>;
 const isItem = (value: unknown): value is Item =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
-/** The member names JSON keeps of an item (undefined members are dropped by it). */
-function namesOf(item: Item): string[] {
-  return Object.keys(item).filter((key) => item[key] !== undefined);
-}
-
 const isPrimitive = (value: unknown): boolean => value === null || typeof value !== 'object';
 
-/** The child list as the text to store. */
+/** The child list as the text to store. A download packs 60,000 items: one pass, few objects. */
 export function packChildList(items: readonly unknown[]): string {
   const first = items[0];
   if (items.length < 2 || !isItem(first)) return JSON.stringify(items);
-  const names = namesOf(first);
-  const signature = names.join('\u0000');
-  const shared = new Map<string, unknown>();
-  for (const name of names) if (isPrimitive(first[name])) shared.set(name, first[name]);
+  const names = Object.keys(first);
+  const count = names.length;
+  const shared = names.map((name) => isPrimitive(first[name]));
   for (const item of items) {
-    if (!isItem(item) || namesOf(item).join('\u0000') !== signature) return JSON.stringify(items);
-    for (const [name, value] of shared) if (item[name] !== value) shared.delete(name);
+    if (!isItem(item)) return JSON.stringify(items);
+    const keys = Object.keys(item);
+    if (keys.length !== count) return JSON.stringify(items);
+    for (let i = 0; i < count; i++) {
+      const name = names[i] as string;
+      const value = item[name];
+      // an undefined member is left out by JSON and would shift the values of its item
+      if (keys[i] !== name || value === undefined) return JSON.stringify(items);
+      if (shared[i] === true && value !== first[name]) shared[i] = false;
+    }
   }
-  const own = names.filter((name) => !shared.has(name));
-  const packed: Packed = {
-    k: names,
-    c: Object.fromEntries(shared),
-    r: (items as readonly Item[]).map((item) => own.map((name) => item[name])),
-  };
+  const own = names.filter((_, i) => shared[i] !== true);
+  const common: Record<string, unknown> = {};
+  names.forEach((name, i) => {
+    if (shared[i] === true) common[name] = first[name];
+  });
+  const rows = (items as readonly Item[]).map((item) => {
+    const row = new Array<unknown>(own.length);
+    for (let j = 0; j < own.length; j++) row[j] = item[own[j] as string];
+    return row;
+  });
+  const packed: Packed = { k: names, c: common, r: rows };
   return JSON.stringify(packed);
 }
 
