@@ -59,7 +59,7 @@ async function refreshLarge(page: Page, name: string): Promise<number> {
   await page.locator('.xo-job__card').first().waitFor();
   await page.getByRole('button', { name: 'Refresh' }).waitFor();
   // a plain script: the bench runner's compiler would otherwise add helpers the page lacks
-  return page.evaluate(`new Promise((resolve) => {
+  return page.evaluate(`new Promise((resolve, reject) => {
     const name = ${JSON.stringify(name)};
     const laidOut = () => [...document.querySelectorAll('.xo-job__name')].some(
       (el) => el.textContent.trim() === name && el.getBoundingClientRect().height > 0);
@@ -68,7 +68,11 @@ async function refreshLarge(page: Page, name: string): Promise<number> {
       (el) => el.shadowRoot?.querySelector('button')?.getAttribute('aria-label') === 'Refresh' &&
         el.getBoundingClientRect().height > 0);
     const start = performance.now();
-    const frame = (at) => (laidOut() ? resolve(at - start) : requestAnimationFrame(frame));
+    const frame = (at) => {
+      if (laidOut()) resolve(at - start);
+      else if (at - start > 300000) reject(new Error('the job card never appeared'));
+      else requestAnimationFrame(frame);
+    };
     button.click();
     requestAnimationFrame(frame);
   })`);
@@ -180,6 +184,9 @@ async function measure(): Promise<BenchResult[]> {
         await adminPost(server.url, 'jobs', { document: doc });
         const before = rate === 1 ? await storageUse(page) : undefined;
         measured.push(await refreshLarge(page, String(doc.JobName)));
+        process.stdout.write(
+          `  round ${run + 1} at ${rate}×: stored in ${(measured.at(-1) ?? 0).toFixed(0)} ms\n`,
+        );
         if (before) {
           await page.getByRole('button', { name: 'Refresh' }).waitFor();
           const after = await storageUse(page);

@@ -31,8 +31,14 @@ import {
 
 const NEXT_RUNS = 25;
 const OPEN_RUNS = 9;
-const LARGE = { name: 'Trial 9000', jobNid: 9000 };
-const SMALL = { name: 'Maize yield trial', jobNid: 17 };
+interface BenchJob {
+  readonly name: string;
+  readonly jobNid: number;
+  /** The object id of its first plot, "Plot 1". */
+  readonly firstPlot: number;
+}
+const LARGE: BenchJob = { name: 'Trial 9000', jobNid: 9000, firstPlot: 9_000_000_000 };
+const SMALL: BenchJob = { name: 'Maize yield trial', jobNid: 17, firstPlot: 17_000_000 };
 
 /**
  * In the page (as text, so the bundler's helpers stay out of it): clicks the element and resolves
@@ -85,7 +91,7 @@ const SHOWN = '.ion-page:not(.ion-page-hidden)';
 const FIRST_ROW = `${SHOWN} [data-testid=child-row]`;
 const NEXT = `${SHOWN} [data-testid=obj-screen] [data-testid=obj-next]`;
 
-async function openJob(page: Page, app: string, job: { name: string; jobNid: number }): Promise<void> {
+async function openJob(page: Page, app: string, job: BenchJob): Promise<void> {
   await page.goto(`${app}#/app/job/${job.jobNid}/child`);
   // the screen left may still show its rows while this job's screen comes in
   await page
@@ -103,7 +109,7 @@ async function openJob(page: Page, app: string, job: { name: string; jobNid: num
 }
 
 /** Times opening the first row's plot from the job screen; goes back to the job screen each time. */
-async function timeOpen(page: Page, app: string, job: { name: string; jobNid: number }): Promise<number[]> {
+async function timeOpen(page: Page, app: string, job: BenchJob): Promise<number[]> {
   const samples: number[] = [];
   for (let i = 0; i < OPEN_RUNS; i++) {
     await openJob(page, app, job);
@@ -115,10 +121,14 @@ async function timeOpen(page: Page, app: string, job: { name: string; jobNid: nu
 }
 
 /** Times "next" along the first plots of the job. */
-async function timeNext(page: Page, app: string, job: { name: string; jobNid: number }): Promise<number[]> {
-  await openJob(page, app, job);
-  await page.locator(FIRST_ROW).first().click();
-  await page.locator(`${SHOWN} [data-testid=obj-screen][data-moving=false]`).waitFor();
+async function timeNext(page: Page, app: string, job: BenchJob): Promise<number[]> {
+  // by its address: the job screen comes back scrolled to the plot shown last, and its first
+  // row is then not the first plot
+  await page.goto(`${app}#/app/job/${job.jobNid}/obj/tabs/info?parentId=0&objId=${job.firstPlot}&tab=info`);
+  await page
+    .locator(`${SHOWN} [data-testid=obj-screen][data-moving=false]`)
+    .filter({ has: page.locator('.xo-objbar__name', { hasText: /^Plot 1$/ }) })
+    .waitFor({ timeout: 120_000 });
   const samples: number[] = [];
   const runs = job === SMALL ? 5 : NEXT_RUNS;
   for (let i = 0; i < runs; i++) {
