@@ -34,11 +34,9 @@ const OPEN_RUNS = 9;
 interface BenchJob {
   readonly name: string;
   readonly jobNid: number;
-  /** The object id of its first plot, "Plot 1". */
-  readonly firstPlot: number;
 }
-const LARGE: BenchJob = { name: 'Trial 9000', jobNid: 9000, firstPlot: 9_000_000_000 };
-const SMALL: BenchJob = { name: 'Maize yield trial', jobNid: 17, firstPlot: 17_000_000 };
+const LARGE: BenchJob = { name: 'Trial 9000', jobNid: 9000 };
+const SMALL: BenchJob = { name: 'Maize yield trial', jobNid: 17 };
 
 /**
  * In the page (as text, so the bundler's helpers stay out of it): clicks the element and resolves
@@ -120,15 +118,24 @@ async function timeOpen(page: Page, app: string, job: BenchJob): Promise<number[
   return samples;
 }
 
+/**
+ * The job screen comes back scrolled to the plot each level showed last (kept per job in the
+ * key-value store), and its first row is then not the first plot: a new round starts from the top.
+ */
+async function forgetPlacesInLists(page: Page, app: string): Promise<void> {
+  await page.goto(app);
+  await page.locator('.xo-job__card').first().waitFor({ timeout: 120_000 });
+  await page.evaluate(() => {
+    for (const key of Object.keys(localStorage))
+      if (key.includes('activeItems')) localStorage.removeItem(key);
+  });
+}
+
 /** Times "next" along the first plots of the job. */
 async function timeNext(page: Page, app: string, job: BenchJob): Promise<number[]> {
-  // by its address: the job screen comes back scrolled to the plot shown last, and its first
-  // row is then not the first plot
-  await page.goto(`${app}#/app/job/${job.jobNid}/obj/tabs/info?parentId=0&objId=${job.firstPlot}&tab=info`);
-  await page
-    .locator(`${SHOWN} [data-testid=obj-screen][data-moving=false]`)
-    .filter({ has: page.locator('.xo-objbar__name', { hasText: /^Plot 1$/ }) })
-    .waitFor({ timeout: 120_000 });
+  await openJob(page, app, job);
+  await page.locator(FIRST_ROW).first().click();
+  await page.locator(`${SHOWN} [data-testid=obj-screen][data-moving=false]`).waitFor();
   const samples: number[] = [];
   const runs = job === SMALL ? 5 : NEXT_RUNS;
   for (let i = 0; i < runs; i++) {
@@ -156,6 +163,7 @@ async function measure(): Promise<BenchResult[]> {
       // each speed on a page of its own, so no screen of the other speed's taps is left in it
       // (the database's storage pool serves one page at a time, hence the close)
       const page = await pageAt(context, rate);
+      await forgetPlacesInLists(page, app);
       const smallNext: number[] = [];
       // the small job's 6 plots give 5 moves per pass; three passes for a steadier median
       for (let pass = 0; pass < 3; pass++) smallNext.push(...(await timeNext(page, app, SMALL)));
