@@ -6,6 +6,7 @@ import type { IdValue, ScoredObject } from './document/types';
 import { plotsDocument } from './fixtures/documents';
 import { MissingObject, type OpenJob } from './openJob';
 import { modelHarness, type ModelHarness } from './testing/harness';
+import { putChildList } from '../store/testing/childLists';
 
 let platform: NodePlatform | undefined;
 
@@ -87,7 +88,7 @@ describe('the open job', () => {
   it('marks a favourite on its entries and in the stored child list, keeping entries deleted on the device', async () => {
     const s = await showing(12);
     const top = (await s.model.readLevel(0)).ordered;
-    await s.h.store.objects.updateJobFieldsChildes(7, 0, [...top, { ...top[0], id: 99, deleted: true }]);
+    await putChildList(s.h.store.objects, 7, 0, [...top, { ...top[0], id: 99, deleted: true }]);
     expect(await s.model.toggleFavorite(0, 12)).toBe(true);
     expect([s.entry(12)?.fav, s.model.current?.item.fav]).toEqual([true, true]);
     // the list as stored, entries deleted on the device included

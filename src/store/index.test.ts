@@ -22,8 +22,8 @@ describe('store operations on failing statements', () => {
       'db error in insertJobForm',
     ],
     [
-      'updateJobFieldsChildes',
-      (s) => s.objects.updateJobFieldsChildes(1, 0, []),
+      'editJobFieldChildes',
+      (s) => s.objects.editJobFieldChildes(1, [{ parentId: 0, edit: () => [] }]),
       'db error in updateJobFieldsChildes',
     ],
     [

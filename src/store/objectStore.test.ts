@@ -146,7 +146,9 @@ describe('ObjectStore child lists', () => {
       { fid: 0, id: 1, objs: '[{"ObjectId":10,"fav":true},{"ObjectId":13,"deleted":true}]' },
     ]);
     expect(await t.store.objects.getJobFieldChildes(1)).toEqual([{ ObjectId: 10, fav: true }]);
-    void t.store.objects.updateJobFieldsChildes('2', null, [{ ObjectId: 20, deleted: true }]);
+    void t.store.objects.editJobFieldChildes('2', [
+      { parentId: null, edit: () => [{ ObjectId: 20, deleted: true }] },
+    ]);
     expect(await t.store.objects.getJobFieldChildes(2, 0)).toEqual([]);
     expect(await rows(t, 'SELECT count(*) AS n FROM jobs_fields_childes')).toEqual([{ n: 2 }]);
   });

@@ -153,19 +153,6 @@ export class ObjectStore {
       .ok;
   }
 
-  /** Replaces the child list of one parent with the list as held in memory. */
-  updateJobFieldsChildes(
-    jobId: Id,
-    parentId: Id | null | undefined,
-    list: readonly unknown[],
-  ): Promise<boolean> {
-    return this.db.exec(
-      UPSERT_CHILDES,
-      childesArgs({ id: jobId, fid: parentId ?? 0, objs: packChildList(list) }),
-      'updateJobFieldsChildes',
-    );
-  }
-
   /**
    * Changes cached child lists in one transaction. Each edit is handed the list as stored (its
    * order, and the items flagged deleted, kept) and returns the list to store in its place; edits

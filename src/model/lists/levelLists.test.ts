@@ -3,6 +3,7 @@ import { createNodePlatform, type NodePlatform } from '../../platform/node';
 import { plotsDocument } from '../fixtures/documents';
 import { modelHarness, type ModelHarness } from '../testing/harness';
 import type { ListItem } from './listItem';
+import { putChildList } from '../../store/testing/childLists';
 
 let platform: NodePlatform | undefined;
 
@@ -43,7 +44,7 @@ describe('level lists', () => {
     const h = await stored();
     const m = h.open(plotsDocument());
     const top = (await m.readLevel(0)).ordered;
-    await h.store.objects.updateJobFieldsChildes(7, 0, [{ ...top[0], deleted: true }, ...top.slice(1)]);
+    await putChildList(h.store.objects, 7, 0, [{ ...top[0], deleted: true }, ...top.slice(1)]);
     expect(ids((await m.readLevel(0)).ordered)).toEqual([12, 13]);
     expect(m.level.ordered).toEqual([]);
     await m.showChildren(11);

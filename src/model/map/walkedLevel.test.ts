@@ -3,6 +3,7 @@ import { createNodePlatform, type NodePlatform } from '../../platform/node';
 import { plotsDocument } from '../fixtures/documents';
 import type { ListItem } from '../lists/listItem';
 import { modelHarness, type ModelHarness } from '../testing/harness';
+import { putChildList } from '../../store/testing/childLists';
 
 let platform: NodePlatform | undefined;
 
@@ -29,12 +30,7 @@ async function field(): Promise<ModelHarness> {
   platform = await createNodePlatform();
   const h = await modelHarness(platform);
   expect(await h.storeDocument(plotsDocument())).toBe(true);
-  await h.store.objects.updateJobFieldsChildes(7, 0, [
-    plot(1, 1, 1),
-    plot(2, 1, 2),
-    plot(3, 2, 1),
-    plot(4, 2, 2),
-  ]);
+  await putChildList(h.store.objects, 7, 0, [plot(1, 1, 1), plot(2, 1, 2), plot(3, 2, 1), plot(4, 2, 2)]);
   return h;
 }
 

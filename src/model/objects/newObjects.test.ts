@@ -6,6 +6,7 @@ import type { JobDocument, ScoredObject } from '../document/types';
 import { plotsDocument } from '../fixtures/documents';
 import type { OpenJob } from '../openJob';
 import { modelHarness, type ModelHarness } from '../testing/harness';
+import { putChildList } from '../../store/testing/childLists';
 
 let platform: NodePlatform | undefined;
 
@@ -238,7 +239,8 @@ describe('related plots', () => {
     const plot = objectById(doc, 11) as ScoredObject;
     plot.RelatedPlotsList = { RelatedPlot: [{ RelatedPlotId: 12 }, { RelatedPlotId: 'P-13' }] };
     const top = (await h.open(doc).readLevel(0)).ordered;
-    await h.store.objects.updateJobFieldsChildes(
+    await putChildList(
+      h.store.objects,
       7,
       0,
       top.map((item) => ({ ...item, ObjectId: item.id === 12 ? 12 : item.ObjectId })),

@@ -3,6 +3,7 @@ import { plotsDocument } from '../../model/fixtures/documents';
 import { createNodePlatform, type NodePlatform } from '../../platform/node';
 import type { ObjViewName } from './objectContext';
 import { objScreen, settle, type ObjScreenHarness } from './testing';
+import { putChildList } from '../../store/testing/childLists';
 
 let platform: NodePlatform | undefined;
 let screen: ObjScreenHarness | undefined;
@@ -390,7 +391,7 @@ describe('marks and the info pane', () => {
       title: o.ObjectName,
       ParentUniqueId: 12,
     }));
-    await s.h.store.objects.updateJobFieldsChildes(7, 12, [...cached, ...items]);
+    await putChildList(s.h.store.objects, 7, 12, [...cached, ...items]);
     view.scope.up('obj.updateLists');
     await settle();
     expect(s.ctrl.counts.items).toBe(3);
