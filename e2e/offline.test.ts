@@ -209,3 +209,14 @@ test('a done mark the server never answers holds nothing back: a value recorded 
     .toContain('131.5');
   await expect.poll(async () => (await serverJob(18))?.doneMarks ?? 0, { timeout: 60_000 }).toBe(1);
 });
+
+test('online but the server out of reach: a refresh keeps the jobs and says why nothing came', async ({ page }) => {
+  const { jobs, admin } = await signedIn(page);
+  await jobs.refresh();
+  await jobs.expectCount(2);
+  // the browser itself tries a dropped request again, several times
+  await admin.post('faults/rules', { route: 'jobList', action: 'drop', times: 50 });
+  await jobs.refresh();
+  await expect(jobs.screen.getByText('The server cannot be reached. Pull down to try again.')).toBeVisible();
+  await jobs.expectCount(2);
+});

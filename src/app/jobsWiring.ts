@@ -13,6 +13,7 @@ export function jobsScreen(s: AppServices, ui: ScreenUi): () => JobsCtrl {
   let failedJobs = 0;
   let refused: RefusedDownload[] = [];
   let listUnreadable = false;
+  let unreachable = false;
   return () =>
     new JobsCtrl({
       getJobs: () => jobItems(store),
@@ -34,11 +35,13 @@ export function jobsScreen(s: AppServices, ui: ScreenUi): () => JobsCtrl {
             f.cause ? [{ id: f.id, name: f.name, cause: f.cause }] : [],
           );
           listUnreadable = download.listProblem !== undefined;
+          unreachable = download.listStatus === 0;
         }
       },
       failedDownloads: () => failedJobs,
       refusedDownloads: () => refused,
       listUnreadable: () => listUnreadable,
+      serverUnreachable: () => unreachable,
       deleteJob: (id) => store.jobs.deleteJobData([Number(id)]),
       isOnline: () => s.helpers.isOnlineCheck(),
       unsent: s.unsent,

@@ -38,6 +38,10 @@ interface Options {
   refused?: RefusedDownload[];
   /** The job list came but could not be read. */
   listUnreadable?: boolean;
+  /** The job list request got no answer. */
+  unreachable?: boolean;
+  /** The download never ends. */
+  refreshHangs?: boolean;
   /** Alerts stay up until the user answers, which in these tests never happens. */
   alertsStayOpen?: boolean;
   /** A session is stored. */
@@ -66,6 +70,7 @@ function setup(o: Options = {}) {
       refreshed = true;
       log.push('refresh');
       progress(0.5);
+      if (o.refreshHangs) return new Promise<boolean>(() => undefined);
       return Promise.resolve(o.refreshOk ?? true);
     },
     deleteJob: (id) => {
@@ -76,6 +81,7 @@ function setup(o: Options = {}) {
     failedDownloads: () => o.failed?.[log.filter((l) => l === 'refresh').length - 1] ?? 0,
     refusedDownloads: () => o.refused ?? [],
     listUnreadable: () => o.listUnreadable === true,
+    serverUnreachable: () => o.unreachable === true,
     unsent: {
       jobsWithUnsentWork: (ids) => Promise.resolve((o.unsent ?? []).filter((id) => !ids || ids.includes(id))),
       exportJob: (id) => {
@@ -426,6 +432,26 @@ describe('JobsCtrl first run', () => {
     await ctrl.dismissStorageWarning();
     expect(ctrl.state.storageWarning).toBe(false);
     expect(log).toEqual(['dismissed']);
+  });
+});
+
+describe('a download that does not come', () => {
+  it('says the server cannot be reached when the list got no answer, over the jobs kept', async () => {
+    const { ctrl } = setup({ refreshOk: false, unreachable: true, server: five });
+    ctrl.show(five);
+    await ctrl.doRefresh();
+    expect(ctrl.state.notice).toContain('The server cannot be reached.');
+    expect(ctrl.state.jobs).toHaveLength(5);
+  });
+
+  it('no longer says "not signed in" once signed in, while the first download hangs', async () => {
+    const { ctrl, signIn } = setup({ signedIn: false, refreshed: false, refreshHangs: true });
+    await ctrl.start([]);
+    expect(ctrl.state.empty).toBe('signedOut');
+    signIn();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(ctrl.state.refreshing).toBe(true);
+    expect(ctrl.state.empty).toBe('');
   });
 });
 

@@ -60,6 +60,8 @@ export interface JobsDeps {
   refusedDownloads?(): readonly RefusedDownload[];
   /** Whether the last download's job list came but could not be read. */
   listUnreadable?(): boolean;
+  /** Whether the last job list request got no answer at all (the server out of reach). */
+  serverUnreachable?(): boolean;
   /** Whether a session is stored; without one the download waits for the sign-in. */
   signedIn?(): Promise<boolean>;
   /** The warning that the browser may evict stored jobs; absent where storage is kept. */
@@ -256,6 +258,8 @@ export class JobsCtrl {
 
   /** A confirmed sign-in: keep the storage, and fetch the jobs when no download has worked yet. */
   private async onSignedIn(): Promise<void> {
+    // signed in now: a download that hangs must not be explained as a missing sign-in
+    if (this.state.empty === 'signedOut') this.state.empty = NOT_EMPTY;
     await this.deps.storage?.request().catch((err: unknown) => this.deps.logger.error(err));
     await this.checkStorage();
     if (!this.downloaded && (await this.deps.isOnline())) await this.doRefresh();
@@ -348,6 +352,9 @@ export class JobsCtrl {
       const lines = refused.map(refusalText);
       if ((this.deps.failedDownloads?.() ?? 0) > refused.length)
         lines.push(t('Some jobs could not be downloaded. Pull down to try again.'));
+      // online and no answer: the list stays as it was, and says why nothing changed
+      if (this.deps.serverUnreachable?.() === true && this.state.jobsCount > 0)
+        lines.push(t('The server cannot be reached. Pull down to try again.'));
       this.state.notice = lines.join('\n');
     } catch (err) {
       this.refreshFailed = true;
