@@ -1,20 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { Logger } from '../core/logger';
-import type { CredentialPort } from '../platform/ports';
+import { MemoryCredentials } from '../platform/node/memory';
 import type { LoginUser } from './authenticationService';
 import type { SignInRows } from '../store/jobsConfig';
 import { KeySealer } from './keySeal';
 import { Synchroniser } from './synchroniser';
 import type { SyncItem, SyncReport, UploadEngine } from './uploadEngine';
-
-function memoryCredentials(): CredentialPort {
-  const entries = new Map<string, string>();
-  return {
-    get: (k) => Promise.resolve(entries.get(k) ?? null),
-    set: (k, v) => Promise.resolve(void entries.set(k, v)),
-    remove: (k) => Promise.resolve(void entries.delete(k)),
-  };
-}
 
 const report = (over: Partial<SyncReport>): SyncReport => ({
   uploaded: [],
@@ -44,7 +35,7 @@ function scriptedEngine(
 }
 
 async function synchroniser(runs: SyncReport[], rows: (sealer: KeySealer) => Promise<SignInRows>) {
-  const sealer = new KeySealer(memoryCredentials());
+  const sealer = new KeySealer(new MemoryCredentials());
   const stored = await rows(sealer);
   const signIns: LoginUser[] = [];
   const engine = scriptedEngine(runs);
