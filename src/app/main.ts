@@ -89,7 +89,7 @@ async function boot(): Promise<void> {
 
   // the screens of an opened job bring their wiring with their code
   const jobScreensCode = (): Promise<typeof import('./jobScreensWiring')> => import('./jobScreensWiring');
-  // with the job model their first values are computed on
+  // with the open job's model their first values are computed on
   const jobScreensFetch = (): Promise<unknown> => Promise.all([jobScreensCode(), import('./jobModel')]);
   const jobScreens = lateWiring(jobScreensFetch);
   const diagnostics = lateWiring();

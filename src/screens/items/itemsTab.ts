@@ -1,5 +1,5 @@
 // Builds the items tab's view model over the object screen it stands in: the shown object comes
-// from the screen's context, the children from the job model the screen shares, and the store
+// from the screen's context, the children from the open job's model, and the store
 // and device services from the composition root.
 import type { Logger } from '../../core/logger';
 import type { DateDisplay } from '../../model/document/readers';
