@@ -240,3 +240,34 @@ test('the info pane in one line gives the form the screen, and the choice is kep
   await expect(obj.infoPane().getByTestId('info-line')).toBeHidden();
   await expect(obj.crumb('job')).toBeVisible();
 });
+
+test('a finger swipe on a child row marks the row, or does nothing, and leaves the plot where it is', async ({
+  page,
+}) => {
+  await signedInWithJobs(page);
+  const items = new ItemsTab(page);
+  await items.open(MAIZE, 17_000_004);
+  const obj = new ObjPage(page);
+  // the plot proposes two children the first time: adding both stays on its children
+  await items.openAdd();
+  await expect(items.idInputs()).toHaveCount(2);
+  await items.idInputs().first().fill('N1');
+  await items.submit();
+  await expect(items.dialog).toBeHidden();
+  await expect(items.row('N1')).toBeVisible();
+  // the screen's bottom bar lies over the lowest rows
+  await items.row('N1').evaluate((el) => el.scrollIntoView({ block: 'center' }));
+  await obj.swipeByTouch(200, items.row('N1'));
+  await expect(items.row('N1').getByRole('button', { name: /^UNDO/ })).toBeVisible();
+  await obj.expectShown('Plot Plot 2');
+  await expect(page).toHaveURL(/objId=17000004/);
+
+  // a downloaded child cannot be marked; swiping it does not lead to the previous plot either
+  const downloaded = items.row((await items.titles())[0] ?? '');
+  await downloaded.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+  await obj.swipeByTouch(200, downloaded);
+  await expect(downloaded.getByRole('button', { name: /^UNDO/ })).toHaveCount(0);
+  await obj.settledMove();
+  await obj.expectShown('Plot Plot 2');
+  await expect(page).toHaveURL(/objId=17000004/);
+});
