@@ -210,7 +210,9 @@ test('a done mark the server never answers holds nothing back: a value recorded 
   await expect.poll(async () => (await serverJob(18))?.doneMarks ?? 0, { timeout: 60_000 }).toBe(1);
 });
 
-test('online but the server out of reach: a refresh keeps the jobs and says why nothing came', async ({ page }) => {
+test('online but the server out of reach: a refresh keeps the jobs and says why nothing came', async ({
+  page,
+}) => {
   const { jobs, admin } = await signedIn(page);
   await jobs.refresh();
   await jobs.expectCount(2);
