@@ -2,7 +2,7 @@
 // server and browser around it, and the first sign-in and download done the way a user does
 // them. None of this is timed: each case times its own step once this has settled.
 import { execFileSync } from 'node:child_process';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright';
 import { startReferenceServer, type ReferenceServer, type ReferenceServerOptions } from '../devserver/server';
 import { chromiumPath } from '../scripts/chromium';
 
@@ -87,13 +87,15 @@ export const MARK_FIRST_CARD = `
 
 /**
  * Slows the page's CPU `rate` times (1 = this machine's speed), as DevTools' throttling does, for
- * the rest of the page's life. The one place the benchmarks ask for it, so that they all slow the
+ * the rest of the page's life. The session it answers is the page's second one: from the next
+ * document on, the context's offline setting no longer holds there unless sent through it too. The one place the benchmarks ask for it, so that they all slow the
  * same way.
  */
-export async function slowCpu(page: Page, rate: number): Promise<void> {
-  if (rate === 1) return;
+export async function slowCpu(page: Page, rate: number): Promise<CDPSession | undefined> {
+  if (rate === 1) return undefined;
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  return cdp;
 }
 
 /** A new page of the context, its CPU slowed `rate` times before anything is loaded in it. */

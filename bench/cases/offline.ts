@@ -68,12 +68,20 @@ async function measure(): Promise<BenchResult[]> {
     const rows: BenchResult[] = [];
     // the slowing lasts for the page's life, so the speeds go up, never down
     for (const rate of SPEEDS) {
-      await slowCpu(page, rate);
+      const slowed = await slowCpu(page, rate);
+      await slowed?.send('Network.enable');
+      await slowed?.send('Network.emulateNetworkConditions', {
+        offline: true,
+        latency: 0,
+        downloadThroughput: -1,
+        uploadThroughput: -1,
+      });
       const times: number[] = [];
       const baseline: number[] = [];
       for (let i = 0; i < RUNS; i++) {
         await page.reload({ waitUntil: 'commit' });
         await page.locator('.xo-job__card').first().waitFor({ state: 'visible' });
+        if (await page.evaluate(() => navigator.onLine)) throw new Error('the page is online');
         times.push(await page.evaluate(() => (window as unknown as { __firstCard: number }).__firstCard));
         baseline.push(
           await page.evaluate(async () => {
