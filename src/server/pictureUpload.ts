@@ -19,10 +19,10 @@ import { restPaths } from './restPaths';
 import type { UploadStore } from './uploadStore';
 import { UPLOAD_TIMEOUTS, failureText, requestOptions, timedOutText } from './uploadTimeouts';
 
-export type PictureOutcome = 'uploaded' | 'givenUp' | 'failed';
+export type PictureUploadOutcome = 'uploaded' | 'givenUp' | 'failed';
 
 export interface PictureResult {
-  readonly outcome: PictureOutcome;
+  readonly outcome: PictureUploadOutcome;
   readonly detail: string;
   readonly authFailed?: boolean;
 }

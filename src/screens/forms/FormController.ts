@@ -16,7 +16,7 @@ import { scanCode } from '../../input/scan/scanCode';
 import type { BarcodePort, ClockPort } from '../../platform/ports';
 import type { DialogPort } from '../ports';
 import type { ValueToRecord } from '../../model/forms/recordValue';
-import type { FormContext, FormFieldView, UnusualCheck, ValueRecorder } from './ports';
+import type { FormContext, FormFieldView, UnusualCheck, RecordsValues } from './ports';
 import { unusualText } from './unusualText';
 
 /** Shows the image choice; resolves with the option tapped, or undefined when closed. */
@@ -25,7 +25,7 @@ export type ImageChooser = (field: FormFieldView) => Promise<ImageOption | undef
 export interface FormControllerDeps {
   /** The object shown now; read when a value changes. */
   readonly context: () => FormContext;
-  readonly recorder: ValueRecorder;
+  readonly recorder: RecordsValues;
   /** The form's own scope: its fields' keyboards, dialogs and scans send `form.updated` up to it. */
   readonly scope: EventScope;
   readonly dialogs: Pick<DialogPort, 'alert'>;

@@ -5,7 +5,7 @@ import type { EventScope } from '../../core/events';
 import type { IdValue } from '../../model/document/types';
 import type { FormField, FormTypeCode } from '../../model/forms/formField';
 import type { KeyRecord } from '../../input/keyboard/customKeyboard';
-import type { FormContext, FormFieldView, ValueRecorder } from './ports';
+import type { FormContext, FormFieldView, RecordsValues } from './ports';
 
 export type MoveDirection = 'next' | 'prev';
 
@@ -14,7 +14,7 @@ export interface FormHost {
   context(): FormContext;
   /** The view's own scope inside the object screen's. */
   readonly scope: EventScope;
-  readonly recorder: ValueRecorder;
+  readonly recorder: RecordsValues;
   /** The form of the object shown now, merged with its stored values. */
   processedForm(type: FormTypeCode): Promise<FormField[]>;
   /** Runs on every reload for another object; the screen is told when it settles. */

@@ -5,4 +5,4 @@ export { ObjEditCtrl, DescObjEditCtrl } from './ObjEditCtrl';
 export { contextHost, contextQuickPort } from './contextHost';
 export { ObjQuickEditCtrl, type QuickEditPort } from './ObjQuickEditCtrl';
 export type { FormHost, MoveDirection } from './formHost';
-export type { FormContext, FormFieldView, ValueRecorder } from './ports';
+export type { FormContext, FormFieldView, RecordsValues } from './ports';

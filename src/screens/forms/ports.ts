@@ -27,8 +27,8 @@ export interface UnusualCheck {
   ): Promise<{ readonly unusual: boolean; readonly range: UsualRange | undefined }>;
 }
 
-/** The job model's one value-recording operation. */
-export interface ValueRecorder {
+/** The open job's one value-recording operation, as a form needs it. */
+export interface RecordsValues {
   recordValue(input: ValueToRecord): Promise<ValueOutcome>;
 }
 
