@@ -42,8 +42,16 @@ test('all five tabs with their counts and the header buttons with their words fi
   expect((await edges(picture))[1]).toBeLessThanOrEqual(360);
   await app.screenshot('phone-edit');
 
+  // the yes/no switch of DECISIONS is a fingertip's size too
+  await obj.tab('decision').tap();
+  const yesNo = page.locator('[data-test="tab-decision"] [data-test="switch"]').first();
+  await expect(yesNo).toBeVisible();
+  expect((await yesNo.boundingBox())?.height).toBeGreaterThanOrEqual(48);
+  await app.screenshot('phone-decisions');
+
   await obj.tab('items').click();
   await expect(obj.screen.getByRole('button', { name: 'Add Plant' })).toBeVisible();
+  expect((await page.getByTestId('sort-select').boundingBox())?.height).toBeGreaterThanOrEqual(48);
   const add = obj.screen.getByTestId('obj-action-add');
   await expect(add).toHaveText(/add plant/i, { useInnerText: true });
   expect((await edges(add))[1]).toBeLessThanOrEqual(360);
