@@ -5,6 +5,7 @@
 import type { SqlRow, SqlValue } from '../platform/ports';
 import { rowsOf, type DbService } from '../store/db';
 import { idArg } from '../store/ids';
+import { markPictureGivenUp, markPictureUploaded } from '../store/pictureStore';
 import { FIELD_CREATED, FIELD_DELETED } from '../store/schema';
 import { discardedObject } from '../store/statements';
 import { JobStatus, JobSync, ObjectSync, PictureStatus } from '../core/status';
@@ -225,19 +226,11 @@ export class UploadStore {
   }
 
   pictureUploaded(localUrl: string, s3Url: string): Promise<boolean> {
-    return this.db.exec(
-      `UPDATE jobs_images SET status = ${PictureStatus.uploaded}, s3_url = ? WHERE local_url = ? AND status = ${PictureStatus.pending}`,
-      [s3Url, localUrl],
-      'updateImageStatus',
-    );
+    return markPictureUploaded(this.db, localUrl, s3Url);
   }
 
   pictureGivenUp(localUrl: string): Promise<boolean> {
-    return this.db.exec(
-      `UPDATE jobs_images SET status = ${PictureStatus.givenUp} WHERE local_url = ? AND status = ${PictureStatus.pending}`,
-      [localUrl],
-      'updateImageStatus',
-    );
+    return markPictureGivenUp(this.db, localUrl);
   }
 
   async valueRows(jobId: number): Promise<SqlRow[]> {

@@ -1,9 +1,10 @@
-// The one owner of the picture rows (`jobs_images`) on the device's side: storing a picture taken
-// (its job marked as changed in the same transaction), reading an object's pictures, deleting them,
-// and tidying the files no row names. Deleted rows go in one transaction; then a file the app
-// made itself (the browser camera's copy in the private store) is removed too when its picture never
-// reached the server, since nothing else would ever remove it. A file at any other address belongs to
-// the camera or the album and is never touched, and neither is one whose name is not plain.
+// The one owner of the writes of picture rows (`jobs_images`): storing a picture taken (its job
+// marked as changed in the same transaction), deleting pictures, and the upload's two marks
+// (uploaded, given up); also reading an object's pictures and tidying the files no row names.
+// Deleted rows go in one transaction; then a file the app made itself (the browser camera's copy
+// in the private store) is removed too when its picture never reached the server, since nothing
+// else would ever remove it. A file at any other address belongs to the camera or the album and
+// is never touched, and neither is one whose name is not plain.
 import type { Logger } from '../core/logger';
 import { PictureStatus } from '../core/status';
 import { APP_PICTURE_DIR, type FilePort } from '../platform/ports';
@@ -69,6 +70,24 @@ export async function objectPictures(db: DbService, jobId: Id, fid: Id): Promise
       [idArg(jobId), idArg(fid)],
       0,
     ),
+  );
+}
+
+/** The upload's mark: a pending picture reached the picture store at `s3Url`. */
+export function markPictureUploaded(db: DbService, localUrl: string, s3Url: string): Promise<boolean> {
+  return db.exec(
+    `UPDATE jobs_images SET status = ${PictureStatus.uploaded}, s3_url = ? WHERE local_url = ? AND status = ${PictureStatus.pending}`,
+    [s3Url, localUrl],
+    'updateImageStatus',
+  );
+}
+
+/** The upload's mark: a pending picture whose file is gone for good is given up. */
+export function markPictureGivenUp(db: DbService, localUrl: string): Promise<boolean> {
+  return db.exec(
+    `UPDATE jobs_images SET status = ${PictureStatus.givenUp} WHERE local_url = ? AND status = ${PictureStatus.pending}`,
+    [localUrl],
+    'updateImageStatus',
   );
 }
 
