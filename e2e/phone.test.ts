@@ -279,3 +279,21 @@ test('a finger swipe on a child row marks the row, or does nothing, and leaves t
   await obj.expectShown('Plot Plot 2');
   await expect(page).toHaveURL(/objId=17000004/);
 });
+
+test('the tab strip stays in view under the header while the form scrolls to a field', async ({ page }) => {
+  const { app } = await signedInWithJobs(page);
+  const form = new FormPage(page);
+  await form.openObject(MAIZE, PLOT_1);
+  const obj = new ObjPage(page);
+  await form.input('Notes').tap();
+  // back up to the first field as a keyboard (or the phone's "previous field" key) moves
+  await form.input('Height').focus();
+  await expect(form.input('Height')).toBeFocused();
+  const [bar, strip] = [
+    await obj.screen.locator('.xo-objbar').boundingBox(),
+    await obj.screen.locator('.xo-obj__tabs').boundingBox(),
+  ];
+  expect(strip && bar ? strip.y >= bar.y + bar.height - 1 : false).toBe(true);
+  for (let i = 0; i < 5; i++) await expect(obj.tabs().nth(i)).toBeInViewport({ ratio: 1 });
+  await app.screenshot('phone-focus');
+});
