@@ -1,7 +1,7 @@
 // The scoring screens as a scorer holds them: a 360×740 phone with touch. Every tab, label and
 // key lies on screen and within reach.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { AppPage } from './pages/app';
+import { AppPage, SERVER } from './pages/app';
 import { FinderDialog, JobPage } from './pages/job';
 import { FormPage } from './pages/forms';
 import { ItemsTab } from './pages/items';
@@ -296,4 +296,68 @@ test('the tab strip stays in view under the header while the form scrolls to a f
   expect(strip && bar ? strip.y >= bar.y + bar.height - 1 : false).toBe(true);
   for (let i = 0; i < 5; i++) await expect(obj.tabs().nth(i)).toBeInViewport({ ratio: 1 });
   await app.screenshot('phone-focus');
+});
+
+test('unbroken 200-character names wrap in the child list and read in full on the object', async ({
+  page,
+}) => {
+  const job = 'J'.repeat(200);
+  const name = 'X'.repeat(200);
+  // an account of its own, so the demo account's job list stays as the other tests expect it
+  await page.request.post(`${SERVER}/__admin/accounts`, {
+    data: { username: 'longnames', password: 'longnames', clientId: 779 },
+  });
+  await page.request.post(`${SERVER}/__admin/jobs`, {
+    data: {
+      clientId: 779,
+      document: {
+        jobNid: 79,
+        Date: 1767225600,
+        JobName: job,
+        JobId: 'LONG-79',
+        ScObjDefList: {
+          ScObjDef: [
+            {
+              ScObjDefId: 'p',
+              ScObjType: 'Plot',
+              PropDefList: { PropDef: [{ id: '5', name: 'Weight', fieldType: '2', isInput: '1' }] },
+            },
+          ],
+        },
+        ScoredObjectsList: {
+          ScoredObject: [
+            {
+              ObjectUniqueId: '7900001',
+              ParentUniqueId: '0',
+              ObjectName: name,
+              ObjectId: 'L1',
+              ScObjDefId: 'p',
+            },
+            {
+              ObjectUniqueId: '7900002',
+              ParentUniqueId: '0',
+              ObjectName: 'Short',
+              ObjectId: 'L2',
+              ScObjDefId: 'p',
+            },
+          ],
+        },
+      },
+    },
+  });
+  const { app, jobs } = await signedInWithJobs(page, { user: 'longnames', count: 1 });
+  await app.screenshot('phone-long-jobs');
+  await jobs.open(job);
+  const list = new JobPage(page);
+  const title = list.row(name).getByTestId('child-title');
+  await expect(title).toBeVisible();
+  // wrapped across the row, not squeezed to a character a line
+  expect((await title.boundingBox())?.width).toBeGreaterThan(150);
+  expect((await edges(title))[1]).toBeLessThanOrEqual(360);
+  await app.screenshot('phone-long-child-list');
+  await list.row(name).tap();
+  const obj = new ObjPage(page);
+  await expect(obj.infoPane().locator('[aria-current=location]')).toHaveText(`Plot ${name}`);
+  expect((await edges(obj.infoPane()))[1]).toBeLessThanOrEqual(360);
+  await app.screenshot('phone-long-object');
 });
