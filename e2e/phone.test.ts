@@ -134,7 +134,9 @@ for (const [name, open] of DIALOGS)
     const url = page.url().replace(/tabs\/edit.*$/, '');
     const dialog = await open(page, obj, form);
     await expect(dialog).toBeVisible();
-    await new AppPage(page).settled();
+    const app = new AppPage(page);
+    await app.screenshot(`phone-dialog-${name.replace(/\W+/g, '-')}`);
+    expect(await app.accessibilityProblems()).toEqual([]);
     await obj.backKey();
     await expect(dialog).toBeHidden();
     // quick edit has no back link to read: the screen's announcement names the object too
@@ -360,4 +362,18 @@ test('unbroken 200-character names wrap in the child list and read in full on th
   await expect(obj.infoPane().locator('[aria-current=location]')).toHaveText(`Plot ${name}`);
   expect((await edges(obj.infoPane()))[1]).toBeLessThanOrEqual(360);
   await app.screenshot('phone-long-object');
+});
+
+test('on the job screen the back key closes the columns menu and the job screen stays', async ({ page }) => {
+  const { app, jobs } = await signedInWithJobs(page);
+  await jobs.open('Maize yield trial');
+  const job = new JobPage(page);
+  await job.setFilterBox('filter-table', true);
+  await expect(job.columnsMenu()).toBeVisible();
+  await app.screenshot('phone-dialog-columns');
+  expect(await app.accessibilityProblems()).toEqual([]);
+  await new ObjPage(page).backKey();
+  await expect(job.columnsMenu()).toBeHidden();
+  await expect(page).toHaveURL(/\/job\/17\/child/);
+  await expect(job.list()).toBeVisible();
 });
