@@ -6,6 +6,7 @@ import { FinderDialog, JobPage } from './pages/job';
 import { FormPage } from './pages/forms';
 import { ItemsTab } from './pages/items';
 import { ObjPage } from './pages/obj';
+import { PicsPage } from './pages/pics';
 import { QuickEditPage } from './pages/quickEdit';
 import { signedInWithJobs } from './pages/session';
 
@@ -376,4 +377,32 @@ test('on the job screen the back key closes the columns menu and the job screen 
   await expect(job.columnsMenu()).toBeHidden();
   await expect(page).toHaveURL(/\/job\/17\/child/);
   await expect(job.list()).toBeVisible();
+});
+
+test('pictures tab: the picture view closes on the back key, and Delete shows its count on the phone', async ({
+  page,
+}) => {
+  const { app } = await signedInWithJobs(page);
+  await app.open(`./#/app/job/${MAIZE}/obj/tabs/pics?parentId=0&objId=${PLOT_1}&tab=pics`);
+  const pics = new PicsPage(page);
+  await expect(pics.headerButton('take-picture')).toBeVisible();
+  await app.settled();
+  await pics.take({ name: 'one.jpg', width: 48, height: 48 });
+  await expect(pics.pictures()).toHaveCount(1);
+  await app.screenshot('phone-pics');
+  expect(await app.accessibilityProblems()).toEqual([]);
+
+  await pics.pictures().nth(0).tap();
+  await expect(pics.modal()).toBeVisible();
+  await app.screenshot('phone-dialog-picture');
+  expect(await app.accessibilityProblems()).toEqual([]);
+  await new ObjPage(page).backKey();
+  await expect(pics.modal()).toBeHidden();
+  await expect(page).toHaveURL(/tabs\/pics/);
+
+  await pics.hold(0);
+  const remove = pics.headerButton('delete-pics');
+  await expect(remove).toHaveText(/Delete \(1\)/i, { useInnerText: true });
+  expect((await edges(remove))[1]).toBeLessThanOrEqual(360);
+  await app.screenshot('phone-pics-delete');
 });
