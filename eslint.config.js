@@ -71,6 +71,24 @@ export default tseslint.config(
     rules: { 'no-console': 'off' },
   },
   {
+    // the slow-phone run slows the pages of tests that take `test` from the device fixture
+    files: ['e2e/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@playwright/test',
+              importNames: ['test', 'expect'],
+              message: "Import test and expect from './pages/device', so the slow-phone run slows this test too.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.js', '**/*.mjs'],
     ...tseslint.configs.disableTypeChecked,
   },

@@ -1,6 +1,8 @@
 import { existsSync } from 'node:fs';
 import { defineConfig } from '@playwright/test';
 import { chromiumPath } from './scripts/chromium';
+import { SLOW_PHONE_RATE } from './scripts/cpuThrottle';
+import type { DeviceOptions } from './e2e/pages/device';
 
 // End-to-end tests drive the system Chromium (Playwright never downloads a browser here) against
 // the built app in dist/, served by the reference server in test mode on one origin. Before the
@@ -12,7 +14,7 @@ const server = existsSync('devserver/main.ts')
   ? `tsx devserver/main.ts --test --port ${PORT} --static dist`
   : `node node_modules/vite/bin/vite.js preview --host 127.0.0.1 --port ${PORT} --strictPort`;
 
-export default defineConfig({
+export default defineConfig<DeviceOptions>({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
   outputDir: 'e2e/artifacts/results',
@@ -45,7 +47,12 @@ export default defineConfig({
       ],
     },
   },
-  projects: [{ name: 'chromium', use: { browserName: 'chromium' } }],
+  projects: [
+    { name: 'chromium', use: { browserName: 'chromium' } },
+    // The same tests on a phone four times slower than this machine: a tap, a swipe or a value
+    // that is lost only when the app is slow is lost on the phones in the field.
+    { name: 'slow-phone', use: { browserName: 'chromium', cpuSlowdown: SLOW_PHONE_RATE } },
+  ],
   webServer: {
     command: server,
     url: baseURL,

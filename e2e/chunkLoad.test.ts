@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './pages/device';
 import { signedInWithJobs } from './pages/session';
 import { SHOWN_PAGE } from './pages/app';
 

@@ -1,5 +1,5 @@
 import { readFile } from 'node:fs/promises';
-import { expect, test } from '@playwright/test';
+import { expect, test } from './pages/device';
 import { parse } from 'csv-parse/sync';
 import { FormPage } from './pages/forms';
 import { JobPage } from './pages/job';

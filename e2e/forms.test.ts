@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './pages/device';
 import { SERVER, type ServerAdmin } from './pages/app';
 import { FormPage } from './pages/forms';
 import { JobsPage } from './pages/jobs';

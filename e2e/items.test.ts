@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './pages/device';
 import { AppPage, ServerAdmin } from './pages/app';
 import { ItemsTab } from './pages/items';
 import { JobsPage } from './pages/jobs';

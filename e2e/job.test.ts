@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './pages/device';
 import { generateJob } from '../devserver/sample/jobGenerator';
 import { AppPage, ServerAdmin, SHOWN_PAGE } from './pages/app';
 import { FinderDialog, JobPage } from './pages/job';

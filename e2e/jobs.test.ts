@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './pages/device';
 import { AppPage, SERVER, ServerAdmin, SHOWN_PAGE } from './pages/app';
 import { JobsPage } from './pages/jobs';
 import { signedInWithJobs } from './pages/session';

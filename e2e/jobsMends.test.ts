@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './pages/device';
 import { AppPage, SHOWN_PAGE } from './pages/app';
 import { JobsPage } from './pages/jobs';
 import { signedIn } from './pages/session';

@@ -2,7 +2,7 @@
 // score a plot and a plant through every field kind, five plots in quick edit, a picture, a new
 // child scored, a device-made child deleted, the job completed and synced; then the server's
 // records hold every object, value, picture and done mark exactly once, and nothing else.
-import { expect, test } from '@playwright/test';
+import { expect, test } from './pages/device';
 import { FormPage } from './pages/forms';
 import { ItemsTab } from './pages/items';
 import { JobPage } from './pages/job';

@@ -2,7 +2,8 @@
 // values are typed and while a job downloads, at seeded points; the browser is opened again on
 // the same profile, and the next sync must bring the server to exactly what the screen had
 // shown as saved, once, and the download to every job with all its objects.
-import { chromium, expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { chromium, type BrowserContext, type Page } from '@playwright/test';
+import { asDevice, expect, test } from './pages/device';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -54,7 +55,7 @@ async function open(
     ],
   });
   const page = context.pages()[0] ?? (await context.newPage());
-  return { context, page };
+  return { context, page: await asDevice(page) };
 }
 
 /** The browser process of the profile (the one without a --type), found by its own profile folder. */

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './pages/device';
 import { AppPage } from './pages/app';
 import { FormPage } from './pages/forms';
 import { ItemsTab } from './pages/items';

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './pages/device';
 import { AppPage, ServerAdmin } from './pages/app';
 import { JobsPage } from './pages/jobs';
 import { DiagnosticsPage } from './pages/diagnostics';

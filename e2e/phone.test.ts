@@ -1,6 +1,7 @@
 // The scoring screens as a scorer holds them: a 360×740 phone with touch. Every tab, label and
 // key lies on screen and within reach.
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './pages/device';
 import { AppPage, SERVER } from './pages/app';
 import { FinderDialog, JobPage } from './pages/job';
 import { FormPage } from './pages/forms';

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './pages/device';
 import { FormPage } from './pages/forms';
 import { JobPage } from './pages/job';
 import { ObjPage } from './pages/obj';

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './pages/device';
 import { ServerAdmin } from './pages/app';
 import { FormPage } from './pages/forms';
 import { QuickEditPage } from './pages/quickEdit';

@@ -1,6 +1,6 @@
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, test } from '@playwright/test';
+import { expect, test } from './pages/device';
 import { chromiumPath } from '../scripts/chromium';
 import { qrCodeVideo } from './pages/camera';
 import { FinderDialog, JobPage } from './pages/job';

@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './pages/device';
 import { AppPage, ARTIFACTS, SHOWN_PAGE } from './pages/app';
 import { SettingsPage } from './pages/settings';
 

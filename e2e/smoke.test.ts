@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, openPage, test } from './pages/device';
 import { BootPage } from './pages/boot';
 
 test('the built app starts, keeps its database across a reload, and reports no error', async ({ page }) => {
@@ -23,7 +23,7 @@ test('a second tab gets the database once the first tab is closed', async ({ pag
   await first.open();
   await first.waitForStartup();
 
-  const second = new BootPage(await context.newPage());
+  const second = new BootPage(await openPage(context));
   await second.open();
   // the second start meets the files taken before the first tab lets them go
   await second.page.waitForTimeout(1000);

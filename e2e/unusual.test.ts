@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './pages/device';
 import { generateJob, PROP, type SampleJob } from '../devserver/sample/jobGenerator';
 import { propertyRecords, topLevelObjects } from '../src/model/document/lists';
 import { ServerAdmin } from './pages/app';

@@ -1,6 +1,7 @@
 // The jobs list as a test drives it.
 import { expect, type Locator, type Page } from '@playwright/test';
 import { SHOWN_PAGE, topPage } from './app';
+import { drag, middleOf } from './finger';
 
 export class JobsPage {
   constructor(readonly page: Page) {}
@@ -43,16 +44,10 @@ export class JobsPage {
     await this.card(name).click();
   }
 
-  /** Drags the card sideways with the mouse, as a finger would. */
+  /** Drags the card sideways: by finger on a touch screen, else with the mouse. */
   async swipe(name: string | RegExp, distance = 220): Promise<void> {
-    const box = await this.card(name).boundingBox();
-    if (!box) throw new Error(`no card ${String(name)}`);
-    const y = box.y + box.height / 2;
-    const x = box.x + box.width / 2 - distance / 2;
-    await this.page.mouse.move(x, y);
-    await this.page.mouse.down();
-    for (let step = 1; step <= 12; step++) await this.page.mouse.move(x + (distance * step) / 12, y + 1);
-    await this.page.mouse.up();
+    const middle = await middleOf(this.card(name));
+    await drag(this.page, { x: middle.x - distance / 2, y: middle.y }, distance, 1);
   }
 
   undoButtons(): Locator {

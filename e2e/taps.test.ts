@@ -1,0 +1,65 @@
+// Taps the moment a thing is on screen, as a scorer who knows the app does: no wait for the page
+// to settle, for a download or a slide to end, or for anything the scorer cannot see. Every such
+// tap must act.
+import type { Locator, Page } from '@playwright/test';
+import { SHOWN_PAGE } from './pages/app';
+import { expect, openPage, test } from './pages/device';
+import { middleOf, tapAt } from './pages/finger';
+import { JobPage } from './pages/job';
+import { JobsPage } from './pages/jobs';
+import { signedInWithJobs } from './pages/session';
+
+const WHEAT = 'Wheat disease nursery';
+const ROUNDS = 3;
+
+test.use({ viewport: { width: 360, height: 740 } });
+
+/** Taps the target as soon as it is visible, where it is in that moment. */
+async function tapNow(page: Page, target: Locator): Promise<void> {
+  await expect(target).toBeVisible();
+  await tapAt(page, await middleOf(target));
+}
+
+function jobTitle(page: Page): Locator {
+  return page.locator(`${SHOWN_PAGE} ion-title`, { hasText: WHEAT });
+}
+
+async function expectJobOpened(page: Page): Promise<void> {
+  await expect(jobTitle(page)).toBeVisible();
+  await expect(new JobPage(page).heading()).toBeVisible();
+}
+
+for (const input of ['mouse', 'touch'] as const) {
+  test.describe(`by ${input}`, () => {
+    test.use({ hasTouch: input === 'touch' });
+
+    test('a job card tapped as soon as it shows after a reload opens the job, every time', async ({
+      page,
+    }) => {
+      const { jobs } = await signedInWithJobs(page);
+      for (let round = 0; round < ROUNDS; round++) {
+        await page.reload();
+        await tapNow(page, jobs.card(WHEAT));
+        await expectJobOpened(page);
+        await tapNow(page, page.locator(`${SHOWN_PAGE} [data-testid=job-back]`).last());
+        await expect(jobs.card(WHEAT)).toBeVisible();
+      }
+    });
+
+    test('a job card tapped as soon as it shows after a cold start opens the job, every time', async ({
+      page,
+      context,
+    }) => {
+      await signedInWithJobs(page);
+      let shown = page;
+      for (let round = 0; round < ROUNDS; round++) {
+        // the app ends with its page; the next start finds the stored jobs and the session
+        await shown.close();
+        shown = await openPage(context);
+        await shown.goto('./');
+        await tapNow(shown, new JobsPage(shown).card(WHEAT));
+        await expectJobOpened(shown);
+      }
+    });
+  });
+}
