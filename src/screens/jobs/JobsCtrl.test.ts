@@ -157,6 +157,27 @@ describe('job cards', () => {
     expect(canMark({ status })).toBe(expected);
   });
 
+  it.each<[string, number | string, number, string, number]>([
+    ['completed on a screen over the list', 3, 3, 'done', 1],
+    ['completed, its id given as text', '3', 3, 'done', 1],
+    ['whose done mark was uploaded', 4, 4, 'sync', 0],
+  ])('a job %s shows its new status on the list kept under it', (_, id, status, word, marked) => {
+    const { bus, ctrl } = setup();
+    ctrl.show([job(3, 0, 'pending'), job(4, 3)]);
+    bus.toAll('jobs.jobUpdate', { id, status });
+    expect(ctrl.state.jobs.find((j) => String(j.id) === String(id))).toMatchObject({ status, statusClass: word });
+    // the new status is the one marking goes by
+    ctrl.toggleItemDeletion(Number(id));
+    expect(ctrl.state.jobs2delete).toBe(marked);
+  });
+
+  it('an update for a job not listed changes nothing', () => {
+    const { bus, ctrl } = setup();
+    ctrl.show(five);
+    bus.toAll('jobs.jobUpdate', { id: 99, status: 3 });
+    expect(ctrl.state.jobs.map((j) => j.status)).toEqual(five.map((j) => j.status));
+  });
+
   it('property lines read a list or a keyed object, and show objects as text', () => {
     expect(propertyLines([{ Name: 'Site', Value: 'North' }, null, { Name: 'Plots', Value: 12 }])).toEqual([
       { name: 'Site', value: 'North' },

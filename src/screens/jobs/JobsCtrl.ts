@@ -4,7 +4,7 @@ import { reactive } from 'vue';
 import type { EventScope } from '../../core/events';
 import { t } from '../../core/i18n';
 import type { Logger } from '../../core/logger';
-import { isDone } from '../../core/status';
+import { getStatusClass, isDone } from '../../core/status';
 import { completedShare } from '../../model/lists/progress';
 import type { RefusalCause } from '../../server/downloadRefusal';
 import type { StartupProblem } from '../../store/db';
@@ -215,6 +215,9 @@ export class JobsCtrl {
       }),
       deps.scope.on('event:auth-loginConfirmed', () => void this.onSignedIn()),
       deps.scope.on('event:auth-logout-complete', () => void this.explainEmpty()),
+      // this screen stays alive under a job opened over it (by its card or by its address), and is
+      // shown again as it was: a job's new status must reach its card here, not wait for a new list
+      deps.scope.on('jobs.jobUpdate', (update) => this.showStatus(update.id, update.status)),
     );
     if (deps.heldPictures) {
       this.state.picturesHeld = deps.heldPictures.held();
@@ -459,6 +462,15 @@ export class JobsCtrl {
     } catch (err) {
       this.deps.logger.error(err);
     }
+  }
+
+  private showStatus(id: JobId, status: number): void {
+    const index = this.state.jobs.findIndex((j) => String(j.id) === String(id));
+    const job = this.state.jobs[index];
+    if (job === undefined || job.status === status) return;
+    // a new card: the list's rows are keyed on the card, so the badge and the swipe see the change
+    this.state.jobs[index] = { ...job, status, statusClass: getStatusClass(status) ?? 'pending' };
+    void this.loadShares();
   }
 
   private replace(items: readonly JobItem[]): void {
