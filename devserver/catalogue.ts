@@ -2,7 +2,7 @@
 // folder given on the command line. Each is serialised once and assigned to a client.
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { MAX_DOCUMENT_DEPTH, valueNestsDeeperThan } from '../src/server/jsonDepth';
+import { MAX_DOCUMENT_DEPTH, valueNestsDeeperThan } from '../src/model/document/jsonDepth';
 import { jobNidOf, objectIdsOf, type JobDocument } from './documents';
 import { demoJobs, generateJob } from './sample/jobGenerator';
 import { DEMO_ACCOUNT, jobRecord, type JobRecord, type ServerState } from './state';

@@ -1,7 +1,7 @@
 // Plumbing shared by every route: how errors are answered, how bodies are parsed, how each
 // request is logged, and which named route a request belongs to (faults and counters use it).
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { MAX_DOCUMENT_DEPTH, nestsDeeperThan } from '../src/server/jsonDepth';
+import { MAX_DOCUMENT_DEPTH, nestsDeeperThan } from '../src/model/document/jsonDepth';
 import type { RouteName } from './state';
 
 declare module 'fastify' {

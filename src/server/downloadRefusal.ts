@@ -19,10 +19,3 @@ export function refusalCause(reason: string): RefusalCause | undefined {
   if (ID_MEMBER.test(reason.slice('job document: '.length))) return 'ids';
   return 'document';
 }
-
-/** The job's name as the document gives it, when the document could be read that far. */
-export function documentName(value: unknown): string | undefined {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
-  const name = (value as Record<string, unknown>)['JobName'];
-  return typeof name === 'string' && name.trim() !== '' ? name : undefined;
-}

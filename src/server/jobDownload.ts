@@ -6,14 +6,12 @@ import { z } from 'zod';
 import { isRecord } from '../core/helpers';
 import { Listeners, type ProgressListener } from '../core/listeners';
 import type { Logger } from '../core/logger';
-import { parseJobJson, readJobDocument } from '../model/document/parse';
-import type { JobDocument } from '../model/document/types';
+import { receiveJobDocument } from '../model/document/received';
 import type { DownloadContext } from '../model/download';
 import type { JobStore } from '../store/jobStore';
-import { documentName, refusalCause, type RefusalCause } from './downloadRefusal';
+import { refusalCause, type RefusalCause } from './downloadRefusal';
 import { bodyText, failureStatus, logRequestFailure } from './failures';
 import { REQUEST_OPTIONS, type HttpClient } from './httpClient';
-import { MAX_DOCUMENT_DEPTH, nestsDeeperThan, valueNestsDeeperThan } from './jsonDepth';
 import { mapLimited } from './limit';
 import { JobWriter, type JobFetchOutcome } from './jobWriter';
 import type { OfflineExport } from './offlineExport';
@@ -219,41 +217,16 @@ export class JobDownload {
       logRequestFailure(logger, 'getJobDataFromServer', error);
       return { outcome: 'failed', reason: 'request failed' };
     }
-    const text = typeof body === 'string' ? body : undefined;
-    const parsed = text === undefined ? { ok: true as const, value: body } : parseJobJson(text);
-    const name = parsed.ok ? documentName(parsed.value) : undefined;
-    const named = (result: { outcome: JobFetchOutcome; reason: string }): JobFetchResult =>
-      result.outcome === 'failed' && name !== undefined ? { ...result, name } : result;
-    if (
-      text !== undefined &&
-      (parsed.ok
-        ? valueNestsDeeperThan(parsed.value, MAX_DOCUMENT_DEPTH)
-        : nestsDeeperThan(text, MAX_DOCUMENT_DEPTH))
-    ) {
-      const reason = `job document: nested more than ${MAX_DOCUMENT_DEPTH} levels deep`;
-      logger.warn(`job ${expected} not stored: ${reason}`);
-      return named({ outcome: 'failed', reason });
-    }
-    // A document of the job asked for is checked while its job row and objects are being
-    // written; the checks and their reasons are the same either way.
-    const refusal = (): string | undefined => {
-      const read = parsed.ok ? readJobDocument(parsed.value) : parsed;
-      if (!read.ok) {
-        logger.warn(`job ${expected} not stored: ${read.error}`);
-        return read.error;
-      }
-      const { jobNid } = read.doc;
-      if (Number(jobNid) !== expected || String(jobNid).trim() === '') {
-        logger.warn(`job ${expected} not stored: the document is job ${String(jobNid)}`);
-        return 'document of another job';
-      }
-      return undefined;
-    };
-    if (parsed.ok && isRecord(parsed.value) && Number(parsed.value['jobNid']) === expected)
-      return named(
-        await this.writer.insertJobData(expected, parsed.value as unknown as JobDocument, text, refusal),
-      );
-    return named({ outcome: 'failed', reason: refusal() ?? 'job document: not understood' });
+    const received = receiveJobDocument(body, expected);
+    const result = received.ok
+      ? await this.writer.insertJobData(expected, received.doc, received.text, received.check)
+      : { outcome: 'failed' as const, reason: received.reason };
+    // what the checks refused is logged here, once, whichever stage refused it
+    const cause = result.outcome === 'failed' ? refusalCause(result.reason) : undefined;
+    if (cause !== undefined && cause !== 'taken') logger.warn(`job ${expected} not stored: ${result.reason}`);
+    return result.outcome === 'failed' && received.name !== undefined
+      ? { ...result, name: received.name }
+      : result;
   }
 
   /** The distinct job ids of a list from the server; entries that are no job id go to the report. */
