@@ -4,7 +4,7 @@
 // `storeJob`. Objects and child lists come from one walk of the tree, so a job of 50,000 objects
 // is not searched again after it was read.
 import { JobStatus } from '../core/status';
-import type { JobRows, Refusal, StagedJob } from '../store/jobStore';
+import type { JobRows, StagedJob } from '../store/jobStore';
 import { packChildList } from '../store/childListText';
 import type { ChildesInput, FieldInput, FormInput } from '../store/statements';
 import { definitionsOf, childObjects, topLevelObjects, treeObjects } from './document/lists';
@@ -111,10 +111,10 @@ export function formRows(doc: JobDocument, ctx: DownloadContext): FormInput[] {
 }
 
 /**
- * A document's rows in stages (see StagedJob): the job row at once, the object rows when asked
- * for, and the child lists and forms once `check` (the document's checks, answering why it is
- * refused) passes; the object rows are being written meanwhile. Without `check` the document must
- * have been validated; with it, it must at least be a record.
+ * A document's rows in stages (see StagedJob): the job row at once, the object rows and then the
+ * child lists and forms when the store asks for them, and `check`, when given, for the store to
+ * run before the child lists are built. Without `check` the document must have been validated;
+ * with it, it must at least be a record.
  */
 export function stageJob(
   doc: JobDocument,
@@ -125,10 +125,6 @@ export function stageJob(
   const date = doc.Date === undefined ? 0 : storedId(doc.Date);
   let objects: ScoredObject[] = [];
   let fields: FieldInput[] = [];
-  const refusal = (): Refusal | undefined => {
-    const refused = check?.();
-    return refused === undefined ? undefined : { refused };
-  };
   return {
     job: {
       id,
@@ -139,28 +135,17 @@ export function stageJob(
       status: JobStatus.new,
     },
     objects: () => {
-      try {
-        objects = treeObjects(doc);
-        fields = objectsOf(objects, id);
-        return fields;
-      } catch (error) {
-        // a document that is not what it should be can break the walk: the checks say why
-        const refused = refusal();
-        if (refused) return refused;
-        throw error;
-      }
+      objects = treeObjects(doc);
+      fields = objectsOf(objects, id);
+      return fields;
     },
-    later: () =>
-      refusal() ?? { childes: childListsOf(doc, id, objects, fields, ctx), forms: formRows(doc, ctx) },
+    later: () => ({ childes: childListsOf(doc, id, objects, fields, ctx), forms: formRows(doc, ctx) }),
+    ...(check ? { check } : {}),
   };
 }
 
 /** Everything stored for a validated document: job row, object rows, child lists, forms. */
 export function prepareJob(doc: JobDocument, ctx: DownloadContext): PreparedJob {
   const { job, objects, later } = stageJob(doc, ctx);
-  const fields = objects();
-  const rest = later();
-  // without checks nothing is refused
-  if ('refused' in fields || 'refused' in rest) throw new Error('job document refused');
-  return { job, fields, ...rest };
+  return { job, fields: objects(), ...later() };
 }

@@ -52,7 +52,12 @@ export class JobWriter {
     let rows: StagedJob;
     try {
       const staged = stageJob(doc, this.deps.rows, check);
-      rows = { job: staged.job, objects: noted(staged.objects), later: noted(staged.later) };
+      rows = {
+        job: staged.job,
+        objects: noted(staged.objects),
+        later: noted(staged.later),
+        ...(staged.check ? { check: noted(staged.check) } : {}),
+      };
     } catch (error) {
       return notBuilt(error);
     }

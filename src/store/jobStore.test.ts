@@ -97,7 +97,9 @@ describe('JobStore jobs', () => {
     expect(await pages()).toBeGreaterThan(alone + 100);
     expect(await t.store.jobs.deleteJobData([12])).toBe(true);
     expect(await pages()).toBeLessThanOrEqual(alone + 1);
-    expect(await t.store.jobs.selectJobData(11)).toEqual([{ status: 0, data: '{"jobNid":11,"note":"kept"}' }]);
+    expect(await t.store.jobs.selectJobData(11)).toEqual([
+      { status: 0, data: '{"jobNid":11,"note":"kept"}' },
+    ]);
   });
 
   it('keeps one jobs_config row per key, the last value written', async () => {
@@ -230,13 +232,31 @@ describe.each(engines)('JobStore.storeJob, the database %s', (_engine, engine) =
     expect([...t.files.files.keys()]).toEqual([]);
   });
 
+  const refuses = (): string => 'not a job';
+  const passes = (): undefined => undefined;
   it.each([
-    ['pc', 'refused by its checks', { objects: () => ({ refused: 'not a job' }) }, 'not a job'],
-    ['mobile', 'refused by its checks', { objects: () => ({ refused: 'not a job' }) }, 'not a job'],
-    ['pc', 'refused once its objects were sent', { later: () => ({ refused: 'not a job' }) }, 'not a job'],
-    ['mobile', 'refused once its objects were sent', { later: () => ({ refused: 'not a job' }) }, 'not a job'],
+    ['pc', 'refused by its check once its objects were sent', { check: refuses }, 'not a job'],
+    ['mobile', 'refused by its check once its objects were sent', { check: refuses }, 'not a job'],
+    [
+      'pc',
+      'refused by its check when its objects cannot be built',
+      { objects: () => fail('walk'), check: refuses },
+      'not a job',
+    ],
+    [
+      'mobile',
+      'refused by its check when its objects cannot be built',
+      { objects: () => fail('walk'), check: refuses },
+      'not a job',
+    ],
     ['pc', 'with rows that cannot be built', { later: () => fail('no lists') }, 'no lists'],
     ['mobile', 'with rows that cannot be built', { later: () => fail('no lists') }, 'no lists'],
+    [
+      'pc',
+      'whose objects cannot be built though its check passes',
+      { objects: () => fail('walk'), check: passes },
+      'walk',
+    ],
   ] as const)(
     '("%s") stores nothing of a job %s while its job row is being written',
     async (mode, _case, stage, reason) => {
@@ -247,7 +267,7 @@ describe.each(engines)('JobStore.storeJob, the database %s', (_engine, engine) =
       expect(await table(t, 'SELECT fid FROM jobs_fields')).toEqual([]);
       expect([...t.files.files.keys()]).toEqual([]);
       // a refusal is the job's verdict, not a failing database
-      expect(messages(t.records)).toHaveLength(reason === 'no lists' ? 1 : 0);
+      expect(messages(t.records)).toHaveLength(reason === 'not a job' ? 0 : 1);
     },
   );
 

@@ -37,20 +37,24 @@ export interface JobRows {
   readonly forms: readonly FormInput[];
 }
 
-/** Why a job's document is not stored, found by its checks while its job row is on its way. */
-export interface Refusal {
+/** Why a job's document is not stored, found by its check while its job row is on its way. */
+interface Refusal {
   readonly refused: string;
 }
 
 /**
- * A downloaded job's rows in stages, each built while what came before it is being written: the
- * job row first, then `objects`, then `later`, the child lists and forms. Either stage may still
- * refuse the job, which then leaves nothing behind.
+ * A downloaded job, to be stored while it is still being built and checked. The store is handed
+ * data and builders of data, and at most one check; it runs them in this order, each while what
+ * came before is being written: the job row, `objects`, `check`, `later` (the child lists and
+ * forms). When `check` answers a reason, the job is refused and leaves nothing behind; a stage that
+ * throws is a refusal when `check` refuses the document, else it fails the transaction. Without
+ * `check` the document must have been checked before it was staged.
  */
 export interface StagedJob {
   readonly job: JobRows['job'];
-  readonly objects: () => JobRows['fields'] | Refusal;
-  readonly later: () => Pick<JobRows, 'childes' | 'forms'> | Refusal;
+  readonly objects: () => JobRows['fields'];
+  readonly later: () => Pick<JobRows, 'childes' | 'forms'>;
+  readonly check?: () => string | undefined;
 }
 
 function stagesOf(rows: JobRows | StagedJob): StagedJob {
@@ -164,20 +168,25 @@ export class JobStore {
       const sent: Promise<unknown>[] = [
         tx.execute(INSERT_JOB, jobArgs({ ...job, data: mobile ? '' : text })),
       ];
+      const refusal = (): Refusal | undefined => {
+        const refused = stages.check?.();
+        if (refused === undefined) return undefined;
+        tx.abandon();
+        return { refused };
+      };
       try {
-        const objects = stages.objects();
-        if ('refused' in objects) {
-          tx.abandon();
-          return objects;
+        try {
+          fields = stages.objects();
+        } catch (error) {
+          // a document that is not what it should be can break the walk: the check says why
+          const refused = refusal();
+          if (refused) return refused;
+          throw error;
         }
-        fields = objects;
         sent.push(insertRows(tx, INSERT_DOWNLOADED_FIELD, fields, pushDownloadedFieldArgs));
-        const rest = stages.later();
-        if ('refused' in rest) {
-          tx.abandon();
-          return rest;
-        }
-        const { childes, forms } = rest;
+        const refused = refusal();
+        if (refused) return refused;
+        const { childes, forms } = stages.later();
         sent.push(insertRows(tx, UPSERT_CHILDES, childes, pushChildesArgs));
         sent.push(tx.executeMany(INSERT_FORM, forms.map(formArgs)));
       } finally {
