@@ -23,8 +23,8 @@ export class JobWriter {
   /**
    * `received` is the text `doc` was parsed from, stored instead of serialising `doc` again: it
    * reads back as the same document, without what building the rows normalises in `doc`. With
-   * `check` (the model's one document check, see receiveJobDocument), `doc` is checked while its job
-   * row is being written; without, it must have been checked already.
+   * `check` (the model's one document check, see receiveJobDocument), the store runs it while the
+   * object rows are being written; without, `doc` must have been checked already.
    */
   async insertJobData(
     id: number,
