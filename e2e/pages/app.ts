@@ -21,7 +21,8 @@ export class AppPage {
 
   async open(path = './'): Promise<void> {
     await this.page.goto(path);
-    await expect(this.page.locator('html')).toHaveAttribute('data-startup', 'complete');
+    // a screen is up, as a person sees it: the jobs list, or the login dialog over it
+    await expect(topPage(this.page)).toBeVisible();
   }
 
   get loginDialog(): Locator {

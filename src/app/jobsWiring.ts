@@ -1,7 +1,7 @@
 // The jobs list's wiring: its view model over the store, the lazily loaded download and the
-// shared dialogs. Each visit builds a fresh view model; the refresh flag and the count of jobs
-// that failed to download outlive it.
-import { JobsCtrl, type RefusedDownload } from '../screens/jobs/JobsCtrl';
+// shared dialogs. Each visit builds a fresh view model; the refresh flag, the count of jobs that
+// failed to download and the storage warning's decision outlive it.
+import { decideStorageWarning, JobsCtrl, type RefusedDownload } from '../screens/jobs/JobsCtrl';
 import { firstRunJobsDeps } from './firstRunWiring';
 import type { ScreenUi } from './screenUi';
 import type { AppServices } from './services';
@@ -14,6 +14,10 @@ export function jobsScreen(s: AppServices, ui: ScreenUi): () => JobsCtrl {
   let refused: RefusedDownload[] = [];
   let listUnreadable = false;
   let unreachable = false;
+  // one for the app's run: the storage warning's decision is made while the app starts, so the
+  // list's first frame already has the warning in its place
+  const firstRun = firstRunJobsDeps({ kv: s.kv, session: s.session, platform: s.platform, logger: s.logger });
+  void s.init.run().then(() => decideStorageWarning({ ...firstRun, logger: s.logger }));
   return () =>
     new JobsCtrl({
       getJobs: () => jobItems(store),
@@ -55,7 +59,7 @@ export function jobsScreen(s: AppServices, ui: ScreenUi): () => JobsCtrl {
       scope: s.menuScope.child('jobs'),
       logger: s.logger,
       startupProblem: () => store.db.startupProblem,
-      ...firstRunJobsDeps({ kv: s.kv, session: s.session, platform: s.platform, logger: s.logger }),
+      ...firstRun,
       heldPictures: {
         held: () => s.backgroundSync.status.picturesHeld,
         onChange: (listener) => s.backgroundSync.onStatus((status) => listener(status.picturesHeld)),

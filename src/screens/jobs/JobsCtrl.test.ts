@@ -9,6 +9,7 @@ import {
   emptyText,
   propertyLines,
   type HeldPictures,
+  type StorageWarning,
   type RefusedDownload,
   type JobId,
   type JobItem,
@@ -48,6 +49,8 @@ interface Options {
   signedIn?: boolean;
   /** The browser keeps the origin's storage; undefined: no storage warning at all. */
   persisted?: boolean;
+  /** The storage warning's decision kept for the app's run. */
+  memo?: Pick<StorageWarning, 'known' | 'remember'>;
   /** Pictures held back by the background upload. */
   held?: HeldPictures;
   /** Completed and all objects by job id. */
@@ -120,6 +123,7 @@ function setup(o: Options = {}) {
             request: () => (log.push('persist'), Promise.resolve()),
             due: () => Promise.resolve(warningDue),
             dismiss: () => ((warningDue = false), log.push('dismissed'), Promise.resolve()),
+            ...o.memo,
           },
         }),
   });
@@ -453,6 +457,25 @@ describe('JobsCtrl first run', () => {
     await ctrl.dismissStorageWarning();
     expect(ctrl.state.storageWarning).toBe(false);
     expect(log).toEqual(['dismissed']);
+  });
+
+  it('a later visit has the warning in place with its first frame, and a dismissal is kept for the next', async () => {
+    let last: boolean | undefined;
+    const memo = { known: () => last, remember: (shown: boolean) => (last = shown) };
+    const first = setup({ persisted: false, memo });
+    first.ctrl.show(five);
+    // nothing decided yet in this run: the first visit decides
+    expect(first.ctrl.state.storageWarning).toBe(false);
+    await first.ctrl.firstVisit();
+    expect(first.ctrl.state.storageWarning).toBe(true);
+
+    const second = setup({ persisted: false, memo });
+    second.ctrl.show(five);
+    expect(second.ctrl.state.storageWarning).toBe(true);
+    await second.ctrl.dismissStorageWarning();
+    const third = setup({ persisted: false, memo });
+    third.ctrl.show(five);
+    expect(third.ctrl.state.storageWarning).toBe(false);
   });
 });
 

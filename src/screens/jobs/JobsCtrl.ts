@@ -87,6 +87,24 @@ export interface StorageWarning {
   /** Whether the warning is due (storage not kept, not dismissed). */
   due(): Promise<boolean>;
   dismiss(): Promise<void>;
+  /** The last decision of this run (signed in and due); undefined before the first. */
+  known?(): boolean | undefined;
+  remember?(shown: boolean): void;
+}
+
+/** Decides whether the storage warning shows, and keeps the decision for the next visit. */
+export async function decideStorageWarning(
+  deps: Pick<JobsDeps, 'storage' | 'signedIn' | 'logger'>,
+): Promise<boolean | undefined> {
+  if (!deps.storage) return undefined;
+  try {
+    const shown = ((await deps.signedIn?.()) ?? true) && (await deps.storage.due());
+    deps.storage.remember?.(shown);
+    return shown;
+  } catch (err) {
+    deps.logger.error(err);
+    return undefined;
+  }
 }
 
 /** Why the list is empty: not signed in, no connection, or nothing assigned; '' while it is not. */
@@ -243,6 +261,9 @@ export class JobsCtrl {
   show(items: readonly JobItem[]): void {
     this.replace(items);
     this.state.problem = startupProblemText(this.deps.startupProblem?.());
+    // the warning goes above the cards: with the decision known it is there in the first frame,
+    // instead of pushing the cards down under a finger about to tap one
+    this.state.storageWarning = this.deps.storage?.known?.() ?? false;
   }
 
   /**
@@ -251,8 +272,7 @@ export class JobsCtrl {
    * which is up already): the sign-in starts the download instead.
    */
   async firstVisit(): Promise<void> {
-    // the warning goes above the cards: decided before the download, it does not push them down
-    // seconds later under a finger about to tap one
+    // decided again before the download, so it does not push the cards down seconds later
     await this.checkStorage();
     if (!this.deps.refreshed() && (await this.deps.isOnline()) && (await this.isSignedIn()))
       await this.doRefresh();
@@ -271,16 +291,13 @@ export class JobsCtrl {
 
   async dismissStorageWarning(): Promise<void> {
     this.state.storageWarning = false;
+    this.deps.storage?.remember?.(false);
     await this.deps.storage?.dismiss().catch((err: unknown) => this.deps.logger.error(err));
   }
 
   private async checkStorage(): Promise<void> {
-    if (!this.deps.storage) return;
-    try {
-      this.state.storageWarning = (await this.isSignedIn()) && (await this.deps.storage.due());
-    } catch (err) {
-      this.deps.logger.error(err);
-    }
+    const shown = await decideStorageWarning(this.deps);
+    if (shown !== undefined) this.state.storageWarning = shown;
   }
 
   private async isSignedIn(): Promise<boolean> {

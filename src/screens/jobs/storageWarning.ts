@@ -13,7 +13,17 @@ export interface StorageWarningDeps {
 }
 
 export class PersistentStorageWarning implements StorageWarning {
+  private last: boolean | undefined;
+
   constructor(private readonly deps: StorageWarningDeps) {}
+
+  known(): boolean | undefined {
+    return this.last;
+  }
+
+  remember(shown: boolean): void {
+    this.last = shown;
+  }
 
   async request(): Promise<void> {
     if (await this.deps.storage.persisted()) return;
