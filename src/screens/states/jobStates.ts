@@ -1,12 +1,10 @@
 // The services the screen states compute with, over the app's one store: the jobs list, and the
 // open job, whose model is built each time a job is opened and then handed to every screen of it.
-import { getFod } from '../../model/document/readers';
 import type { JobDocument } from '../../model/document/types';
 import type { OpenJob, OpenedJob } from '../../model/openJob';
 import type { Store } from '../../store';
 import type { Settings } from '../../store/settings';
 import type { JobItem } from '../jobs/JobsCtrl';
-import { childTypeOf } from './childTypes';
 import type { StateServices } from './values';
 
 export interface JobStatesDeps {
@@ -35,6 +33,12 @@ export function jobStates(deps: JobStatesDeps): JobStates {
   const { jobsFactory } = deps.store;
   const active = jobsFactory.job;
   let model: OpenJob | undefined;
+  // the definitions' readers come with the first job opened; the jobs list needs none
+  let definitions: typeof import('./childTypes') | undefined;
+  const defs = (): typeof import('./childTypes') => {
+    if (!definitions) throw new Error('no job has been opened');
+    return definitions;
+  };
   const opened = (): OpenJob => {
     if (!model) throw new Error('no job has been opened');
     return model;
@@ -52,7 +56,8 @@ export function jobStates(deps: JobStatesDeps): JobStates {
     getSettings: () => deps.settings(),
     getJobs: () => jobItems(deps.store),
     openJob: async (jobId) => {
-      const job = await jobsFactory.openActiveJob(jobId);
+      const [job, loaded] = await Promise.all([jobsFactory.openActiveJob(jobId), import('./childTypes')]);
+      definitions = loaded;
       // the job screens need the document; a job without one can only be deleted from the list
       if (!job.data && !jobsFactory.head) throw new Error(`job ${jobId} cannot be opened`);
       model = await deps.buildModel(job);
@@ -62,8 +67,8 @@ export function jobStates(deps: JobStatesDeps): JobStates {
       const job = await jobsFactory.document();
       if (!job.data) throw new Error(`job ${job.id} cannot be opened`);
     },
-    topDefinition: () => getFod(top(), 0),
-    childTypeOf: (def) => childTypeOf(top(), def),
+    topDefinition: () => defs().topDefinitionOf(top()),
+    childTypeOf: (def) => defs().childTypeOf(top(), def),
     getJobImages: (objId) => deps.store.pictures.getObjectPictures(active.id, objId),
   };
 }
