@@ -57,7 +57,8 @@ export default defineConfig<DeviceOptions>({
     command: server,
     url: baseURL,
     reuseExistingServer: !process.env['CI'],
-    timeout: 60000,
+    // a machine busy with other builds can take a minute just to compile the server
+    timeout: 180_000,
     stdout: 'ignore',
     stderr: 'pipe',
   },

@@ -144,7 +144,7 @@ test('sign out and in again; signing out needs a connection', async ({ page, con
   await app.signIn();
   await app.expectSignedIn();
 
-  await page.locator(`${SHOWN_PAGE} ion-menu-button`).last().click();
+  await app.tapMenuButton();
   await expect(app.menuName()).toHaveText('demo');
   await app.screenshot('menu');
   expect(await app.accessibilityProblems()).toEqual([]);
@@ -200,7 +200,7 @@ test('a forbidden answer signs in again by itself, once', async ({ page }) => {
 
 test('the Spanish catalogue replaces the texts, and the list works on a desktop screen', async ({ page }) => {
   const { app, jobs } = await signedInWithJobs(page);
-  await page.locator(`${SHOWN_PAGE} ion-menu-button`).last().click();
+  await app.tapMenuButton();
   await app.settled();
   await page.getByRole('button', { name: 'Español' }).click();
   await expect(jobs.title()).toHaveText('Empleos (2)');
@@ -215,7 +215,7 @@ test('the back key on the jobs list asks before quitting, but an open menu takes
   const { app, jobs } = await signedInWithJobs(page);
   const back = () => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
 
-  await page.locator(`${SHOWN_PAGE} ion-menu-button`).last().click();
+  await app.tapMenuButton();
   await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
   await app.settled();
   await back();

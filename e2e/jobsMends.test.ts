@@ -16,7 +16,7 @@ async function firstSignIn(page: Page): Promise<{ app: AppPage; jobs: JobsPage }
 }
 
 async function switchLanguage(app: AppPage, name: 'English' | 'Español'): Promise<void> {
-  await app.page.locator('ion-menu-button').filter({ visible: true }).first().click();
+  await app.tapMenuButton();
   await expect(app.page.locator('ion-menu')).toHaveClass(/show-menu/);
   await app.settled();
   // the app starts again in the chosen language

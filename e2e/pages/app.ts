@@ -43,9 +43,20 @@ export class AppPage {
     await expect(this.loginDialog).toBeHidden();
   }
 
+  /**
+   * Taps the menu button of the screen in front. While one screen slides away over another both
+   * buttons are on display, and a tap aimed at the leaving one would land on a screen that is about
+   * to be hidden; a person waits until only the screen in front is shown.
+   */
+  async tapMenuButton(): Promise<void> {
+    const shown = this.page.locator('ion-menu-button').filter({ visible: true });
+    await expect(shown).toHaveCount(1);
+    await shown.click();
+  }
+
   /** Opens the side menu and picks an entry. */
   async menu(entry: 'All Jobs' | 'Settings' | 'Clear Data' | 'Login' | 'Sign out'): Promise<void> {
-    await this.page.locator(`${SHOWN_PAGE} ion-menu-button`).last().click();
+    await this.tapMenuButton();
     const menu = this.page.locator('ion-menu');
     await expect(menu).toHaveClass(/show-menu/);
     await this.settled();

@@ -14,7 +14,7 @@ export class DiagnosticsPage {
 
   /** Side menu, "Settings", "Diagnostics", from whichever screen with a menu button is in front. */
   async open(): Promise<void> {
-    await this.page.locator('ion-menu-button').filter({ visible: true }).first().click();
+    await this.app.tapMenuButton();
     const menu = this.page.locator('ion-menu');
     await expect(menu).toHaveClass(/show-menu/);
     await this.app.settled();
