@@ -1,6 +1,9 @@
 // The application event bus. Scopes form a tree that mirrors screens and their views: `down`
 // reaches a scope and everything inside it, `up` reaches a scope and every scope containing it,
-// `toAll` reaches the whole tree. Event names and payloads come from one typed map.
+// `toAll` reaches the whole tree. Each scope is typed by a map of event name → payload: the app's
+// own events are `AppEvents`; a scope inside it may carry more events whose payloads are types of
+// the layer that builds it (a form's fields send it the form's own field type), which this layer
+// cannot name.
 
 /** The request a 403 refused; only its address is read. */
 export interface RefusedRequest {
@@ -12,12 +15,10 @@ export interface JobUpdate {
   readonly status: number;
 }
 
-export interface FormUpdate {
-  readonly modelValue: unknown;
-  /** The form field whose value changed (the model's field record). */
-  readonly form: unknown;
-}
-
+/**
+ * The app's events. Names are dotted lower camel case, the area first (`childList.refilter`);
+ * those of the session begin `event:auth-`.
+ */
 export interface AppEvents {
   'app.run': undefined;
   'event:auth-forbidden': RefusedRequest;
@@ -38,85 +39,48 @@ export interface AppEvents {
   'childList.reorder': undefined;
   'childList.finishedOrdering': undefined;
   'childList.resetDelete': undefined;
-  'form.updated': FormUpdate;
   /** Carries the property id of the field whose keyboard opened. */
   'keyboard.hideOthers': { readonly id: string | number };
-  'quickFormObject.rebuild': undefined;
-  'quickFormObject.autoFocus': undefined;
-  /** Carries the number of rows of the add dialog. */
-  'event:updateItemsLength': number;
 }
 
-export type EventName = keyof AppEvents;
-export type Handler<K extends EventName> = (payload: AppEvents[K]) => void;
 /** Events without a payload are sent with no argument. */
-export type EventArgs<K extends EventName> = AppEvents[K] extends undefined ? [] : [payload: AppEvents[K]];
+export type EventArgs<E, K extends keyof E> = E[K] extends undefined ? [] : [payload: E[K]];
+
+/**
+ * What a sender of one event needs of a scope. A function member, so it is compared strictly: a
+ * scope whose listeners expect a narrower payload cannot be handed to a sender of a wider one.
+ */
+export interface SendsUp<E, K extends keyof E> {
+  readonly up: (event: K, ...args: EventArgs<E, K>) => void;
+}
 
 type AnyHandler = (payload: unknown) => void;
 
-export class EventScope {
-  private readonly handlers = new Map<EventName, Set<AnyHandler>>();
-  private readonly children = new Set<EventScope>();
-  private destroyed = false;
+/** The untyped tree the scopes share: which handlers listen where, and who is inside whom. */
+class ScopeNode {
+  readonly handlers = new Map<PropertyKey, Set<AnyHandler>>();
+  readonly children = new Set<ScopeNode>();
+  destroyed = false;
 
-  protected constructor(
-    private readonly parent: EventScope | undefined,
-    private readonly reportError: (error: unknown, event: EventName) => void,
-    readonly name: string,
+  constructor(
+    readonly parent: ScopeNode | undefined,
+    readonly reportError: (error: unknown, event: string) => void,
   ) {}
 
-  /** A scope inside this one (a view inside a screen). */
-  child(name = ''): EventScope {
-    const scope = new EventScope(this, this.reportError, name);
-    if (!this.destroyed) this.children.add(scope);
-    return scope;
+  down(event: PropertyKey, payload: unknown): void {
+    this.deliver(event, payload);
+    for (const child of [...this.children]) child.down(event, payload);
   }
 
-  /** Listens on this scope; returns the function that stops listening. */
-  on<K extends EventName>(event: K, handler: Handler<K>): () => void {
-    let set = this.handlers.get(event);
-    if (!set) {
-      set = new Set();
-      this.handlers.set(event, set);
-    }
-    const stored = handler as AnyHandler;
-    set.add(stored);
-    return () => {
-      this.handlers.get(event)?.delete(stored);
-    };
+  up(event: PropertyKey, payload: unknown): void {
+    this.deliver(event, payload);
+    this.parent?.up(event, payload);
   }
 
-  /** Listens for the first delivery only. */
-  once<K extends EventName>(event: K, handler: Handler<K>): () => void {
-    const off = this.on(event, (payload) => {
-      off();
-      handler(payload);
-    });
-    return off;
+  root(): ScopeNode {
+    return this.parent ? this.parent.root() : this;
   }
 
-  /** To this scope and every scope inside it, parents before children. */
-  down<K extends EventName>(event: K, ...args: EventArgs<K>): void {
-    const payload = args[0];
-    const visit = (scope: EventScope): void => {
-      scope.deliver(event, payload);
-      for (const child of [...scope.children]) visit(child);
-    };
-    visit(this);
-  }
-
-  /** To this scope and every scope containing it, innermost first. */
-  up<K extends EventName>(event: K, ...args: EventArgs<K>): void {
-    this.deliver(event, args[0]);
-    this.parent?.up(event, ...args);
-  }
-
-  /** To every scope of the tree. */
-  toAll<K extends EventName>(event: K, ...args: EventArgs<K>): void {
-    this.root().down(event, ...args);
-  }
-
-  /** Detaches the scope and everything inside it; later sends no longer reach them. */
   destroy(): void {
     if (this.destroyed) return;
     this.destroyed = true;
@@ -126,11 +90,7 @@ export class EventScope {
     this.parent?.children.delete(this);
   }
 
-  private root(): EventScope {
-    return this.parent ? this.parent.root() : this;
-  }
-
-  private deliver(event: EventName, payload: unknown): void {
+  private deliver(event: PropertyKey, payload: unknown): void {
     const set = this.handlers.get(event);
     if (!set) return;
     // handlers added or removed by a handler take effect from the next send
@@ -138,15 +98,77 @@ export class EventScope {
       try {
         handler(payload);
       } catch (error) {
-        this.reportError(error, event);
+        this.reportError(error, String(event));
       }
     }
   }
 }
 
+export class EventScope<E extends object = AppEvents> {
+  private readonly node: ScopeNode;
+
+  protected constructor(
+    parent: ScopeNode | undefined,
+    reportError: (error: unknown, event: string) => void,
+    readonly name: string,
+  ) {
+    this.node = new ScopeNode(parent, reportError);
+    if (parent && !parent.destroyed) parent.children.add(this.node);
+  }
+
+  /** A scope inside this one (a view inside a screen); it may carry events of its own. */
+  child<C extends E = E>(name = ''): EventScope<C> {
+    return new EventScope<C>(this.node, this.node.reportError, name);
+  }
+
+  /** Listens on this scope; returns the function that stops listening. */
+  on<K extends keyof E>(event: K, handler: (payload: E[K]) => void): () => void {
+    let set = this.node.handlers.get(event);
+    if (!set) {
+      set = new Set();
+      this.node.handlers.set(event, set);
+    }
+    // a name is sent only with its own payload type, so this handler gets what it was typed for
+    const stored = handler as AnyHandler;
+    set.add(stored);
+    return () => {
+      this.node.handlers.get(event)?.delete(stored);
+    };
+  }
+
+  /** Listens for the first delivery only. */
+  once<K extends keyof E>(event: K, handler: (payload: E[K]) => void): () => void {
+    const off = this.on(event, (payload) => {
+      off();
+      handler(payload);
+    });
+    return off;
+  }
+
+  /** To this scope and every scope inside it, parents before children. */
+  down<K extends keyof E>(event: K, ...args: EventArgs<E, K>): void {
+    this.node.down(event, args[0]);
+  }
+
+  /** To this scope and every scope containing it, innermost first. */
+  up<K extends keyof E>(event: K, ...args: EventArgs<E, K>): void {
+    this.node.up(event, args[0]);
+  }
+
+  /** To every scope of the tree. */
+  toAll<K extends keyof E>(event: K, ...args: EventArgs<E, K>): void {
+    this.node.root().down(event, args[0]);
+  }
+
+  /** Detaches the scope and everything inside it; later sends no longer reach them. */
+  destroy(): void {
+    this.node.destroy();
+  }
+}
+
 /** The root scope of the application; one instance, built by the composition root. */
 export class EventBus extends EventScope {
-  constructor(reportError: (error: unknown, event: EventName) => void = () => undefined) {
+  constructor(reportError: (error: unknown, event: string) => void = () => undefined) {
     super(undefined, reportError, 'root');
   }
 }

@@ -226,12 +226,25 @@ describe('FormController.updated', () => {
     expect(advancing.objects()).toEqual([11]);
   });
 
-  it('answers form.updated sent up by a field of the form', async () => {
+  it('inserts the previous value of a long text and stores it', async () => {
     const s = setup();
     const field = numberField({ type: 'textarea' });
     s.form.insertOldVal({ ...field, oldval: 'dry', previousValue: 'dry' });
     await s.form.commit();
     expect(s.values()).toEqual(['dry']);
+  });
+
+  it("stores what a field's keyboard sends up from inside the form, and nothing once disposed", async () => {
+    const s = setup();
+    const field = numberField({ type: 'textarea' });
+    const keyboard = s.form.scope.child('keyboard');
+    keyboard.up('form.updated', { modelValue: 'wet ', form: field });
+    await s.form.commit();
+    expect(s.values()).toEqual(['wet ']);
+    s.form.dispose();
+    keyboard.up('form.updated', { modelValue: 'dry ', form: field });
+    await s.form.commit();
+    expect(s.values()).toEqual(['wet ']);
   });
 });
 

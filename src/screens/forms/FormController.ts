@@ -5,7 +5,6 @@
 // edit, which would undo valid keystrokes), and the field says what the store holds until the
 // text is valid again. A write that fails says so on the field and keeps the text, so the scorer is
 // never told a value is kept that is not.
-import type { EventScope } from '../../core/events';
 import { t } from '../../core/i18n';
 import type { Logger } from '../../core/logger';
 import { mayStore, storedShown, storedText, validateField } from '../../model/forms/fieldValidation';
@@ -16,7 +15,7 @@ import { scanCode } from '../../input/scan/scanCode';
 import type { BarcodePort, ClockPort } from '../../platform/ports';
 import type { DialogPort } from '../ports';
 import type { ValueToRecord } from '../../model/forms/recordValue';
-import type { FormContext, FormFieldView, UnusualCheck, RecordsValues } from './ports';
+import type { FormContext, FormFieldView, FormScope, UnusualCheck, RecordsValues } from './ports';
 import { unusualText } from './unusualText';
 
 /** Shows the image choice; resolves with the option tapped, or undefined when closed. */
@@ -27,7 +26,7 @@ export interface FormControllerDeps {
   readonly context: () => FormContext;
   readonly recorder: RecordsValues;
   /** The form's own scope: its fields' keyboards, dialogs and scans send `form.updated` up to it. */
-  readonly scope: EventScope;
+  readonly scope: FormScope;
   readonly dialogs: Pick<DialogPort, 'alert'>;
   readonly chooseImage?: ImageChooser | undefined;
   readonly scanner?: BarcodePort | undefined;
@@ -85,13 +84,13 @@ export class FormController {
     });
     this.off.push(
       deps.scope.on('form.updated', ({ modelValue, form }) => {
-        void this.updated(modelValue, form as FormFieldView);
+        void this.updated(modelValue, form);
       }),
     );
   }
 
   /** The form's scope, to which its fields send `form.updated`. */
-  get scope(): EventScope {
+  get scope(): FormScope {
     return this.deps.scope;
   }
 

@@ -7,7 +7,7 @@ import type { FormField, FormTypeCode } from '../../model/forms/formField';
 import type { ClockPort } from '../../platform/ports';
 import { FormController, type FormControllerDeps } from './FormController';
 import type { FormHost } from './formHost';
-import type { FormFieldView } from './ports';
+import type { FormEventMap, FormFieldView } from './ports';
 
 export interface ObjEditDeps {
   readonly host: FormHost;
@@ -31,7 +31,7 @@ export class ObjEditCtrl {
     const now = deps.clock.now();
     deps.logger.info(`${name} enter time ${now}`, { controllerStartTime: now });
     this.state = reactive({ formObject: deps.form.map((f) => ({ ...f })) });
-    const scope = deps.host.scope.child('form');
+    const scope = deps.host.scope.child<FormEventMap>('form');
     this.form = new FormController({
       ...deps.formDeps,
       recorder: deps.host.recorder,

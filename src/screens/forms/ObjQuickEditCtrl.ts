@@ -12,7 +12,7 @@ import type { QuickEditField } from '../../model/lists/viewState';
 import type { ClockPort } from '../../platform/ports';
 import { FormController, type FormControllerDeps } from './FormController';
 import type { FormHost, MoveDirection } from './formHost';
-import type { FormFieldView } from './ports';
+import type { FormEventMap, FormFieldView } from './ports';
 
 /** What quick edit needs of the job model for the object shown. */
 export interface QuickEditPort {
@@ -97,7 +97,7 @@ export class ObjQuickEditCtrl {
       ...deps.formDeps,
       recorder: deps.host.recorder,
       context: () => deps.host.context(),
-      scope: deps.host.scope.child('quick-form'),
+      scope: deps.host.scope.child<FormEventMap>('quick-form'),
       autoAdvance: (field) => this.quickEditAutoAdvance(field),
     });
     deps.host.onReload(() => this.reload());

@@ -1,5 +1,7 @@
 // What a rendered form needs from outside: the object it records for, the one operation that
 // records a value, and the dialogs and devices its fields open.
+import type { EventScope } from '../../core/events';
+import type { FormEvents } from '../../input/keyboard/formEvents';
 import type { IdValue, ScObjDef, ScoredObject } from '../../model/document/types';
 import type { UsualRange } from '../../model/stats/quartiles';
 import type { FormField } from '../../model/forms/formField';
@@ -49,3 +51,7 @@ export interface FormFieldView extends FormField {
   showKeyboard?: boolean;
   keyboardRegisterEvent?: boolean;
 }
+
+/** The events of a form's scope: the app's, and those its fields' keyboards send it. */
+export type FormEventMap = FormEvents<FormFieldView>;
+export type FormScope = EventScope<FormEventMap>;
