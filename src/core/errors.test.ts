@@ -1,14 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { createErrorHandler } from './errors';
-import { Logger, type GelfRecord } from './logger';
+import { recordingLogger } from './testing/recordingLogger';
 
 describe('top-level error handler', () => {
   it('writes an error once with its cause, and always passes it on', () => {
-    const records: GelfRecord[] = [];
+    const { logger, records } = recordingLogger();
     const passed: unknown[] = [];
-    const handle = createErrorHandler(new Logger({ outlets: [{ write: (r) => records.push(r) }] }), (e) =>
-      passed.push(e),
-    );
+    const handle = createErrorHandler(logger, (e) => passed.push(e));
     const err = new Error('x is undefined');
     handle(err, 'render function');
     handle(err, 'again');
@@ -26,11 +24,9 @@ describe('top-level error handler with errors whose message cannot be changed', 
     ['a DOMException (message is a getter)', () => new DOMException('quota exceeded', 'QuotaExceededError')],
     ['a frozen error', () => Object.freeze(new Error('quota exceeded'))],
   ])('still writes %s once, with its cause', (_name, make) => {
-    const records: GelfRecord[] = [];
+    const { logger, records } = recordingLogger();
     const passed: unknown[] = [];
-    const handle = createErrorHandler(new Logger({ outlets: [{ write: (r) => records.push(r) }] }), (e) =>
-      passed.push(e),
-    );
+    const handle = createErrorHandler(logger, (e) => passed.push(e));
     const err = make();
     handle(err, 'storage');
     handle(err, 'storage');

@@ -3,12 +3,9 @@ import type { ConnectionKind, DatePatternPort, NetworkPort } from '../platform/p
 import { DateFormats, FALLBACK_DATE_MAP, formatPattern } from './dates';
 import { direction } from './filters';
 import { diff, HelperService } from './helpers';
-import { Logger, type GelfRecord } from './logger';
+import { Logger } from './logger';
 import { Paginator } from './paginator';
-
-function logger(records: GelfRecord[] = []): Logger {
-  return new Logger({ outlets: [{ write: (r) => records.push(r) }] });
-}
+import { recordingLogger } from './testing/recordingLogger';
 
 function network(kind: ConnectionKind | Error): NetworkPort {
   return {
@@ -21,8 +18,8 @@ function helper(
   options: { network?: NetworkPort; online?: boolean; port?: DatePatternPort } = {},
 ): HelperService {
   return new HelperService({
-    dates: new DateFormats(options.port, logger(), 'utc'),
-    logger: logger(),
+    dates: new DateFormats(options.port, new Logger(), 'utc'),
+    logger: new Logger(),
     network: options.network,
     hostOnline: () => options.online ?? true,
   });
@@ -64,8 +61,8 @@ describe('date patterns', () => {
     ],
     ['an empty answer', { pattern: () => Promise.resolve('') }],
   ])('falls back to the whole fallback map with %s', async (_name, port) => {
-    const records: GelfRecord[] = [];
-    const dates = new DateFormats(port, logger(records), 'utc');
+    const { logger, records } = recordingLogger();
+    const dates = new DateFormats(port, logger, 'utc');
     await expect(dates.learn()).resolves.toBe(true);
     expect(dates.map).toEqual(FALLBACK_DATE_MAP);
     expect(dates.format(1000, 'date', 'short')).toBe('1/1/70');

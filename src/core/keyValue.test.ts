@@ -2,12 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { MemoryKeyValue } from '../platform/node';
 import type { KeyValuePort } from '../platform/ports';
 import { KeyValueStore } from './keyValue';
-import { Logger, type GelfRecord } from './logger';
+import { recordingLogger } from './testing/recordingLogger';
 
 function setup(port: KeyValuePort = new MemoryKeyValue()) {
-  const records: GelfRecord[] = [];
+  const { logger, records } = recordingLogger();
   return {
-    kv: new KeyValueStore(port, new Logger({ outlets: [{ write: (r) => records.push(r) }] })),
+    kv: new KeyValueStore(port, logger),
     records,
     port,
   };

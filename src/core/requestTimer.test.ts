@@ -1,6 +1,5 @@
 import axios, { AxiosError, AxiosHeaders, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
 import { describe, expect, it } from 'vitest';
-import { Logger, type GelfRecord } from './logger';
 import { logToServerInterceptor } from './requestTimer';
 import { recordingLogger } from './testing/recordingLogger';
 
@@ -120,9 +119,9 @@ describe('request timer', () => {
   });
 
   it('passes a failure that is not an HTTP failure on unchanged without a record', async () => {
-    const { records } = setup();
+    const { logger, records } = recordingLogger();
     const timer = logToServerInterceptor({
-      logger: new Logger({ outlets: [{ write: (r) => records.push(r) }] }),
+      logger,
       graylogEndPoint: () => '',
     });
     const odd = new Error('odd');
@@ -131,9 +130,9 @@ describe('request timer', () => {
   });
 
   it('times every remote request when no log server is configured', () => {
-    const records: GelfRecord[] = [];
+    const { logger, records } = recordingLogger();
     const timer = logToServerInterceptor({
-      logger: new Logger({ outlets: [{ write: (r) => records.push(r) }] }),
+      logger,
       graylogEndPoint: () => '',
     });
     timer.request({ url: 'https://farm.test/a', method: 'get', headers: new AxiosHeaders() });

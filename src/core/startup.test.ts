@@ -3,17 +3,14 @@ import { MemoryKeyValue, RecordingKeyboard, RecordingStatusBar } from '../platfo
 import { createConfig } from './config';
 import { EventBus } from './events';
 import { KeyValueStore } from './keyValue';
-import { Logger, type GelfRecord } from './logger';
+import { Logger } from './logger';
 import { InitService, platformReady } from './startup';
+import { recordingLogger } from './testing/recordingLogger';
 
 async function setup(stored: Record<string, unknown> = {}, fail: string[] = []) {
   const bus = new EventBus();
   const config = createConfig({ origin: 'http://127.0.0.1:8123' });
-  const records: GelfRecord[] = [];
-  const logger = new Logger({
-    outlets: [{ write: (r) => records.push(r) }],
-    host: { userAgent: 'UA', platform: 'P', appVersion: 'V' },
-  });
+  const { logger, records } = recordingLogger({ host: { userAgent: 'UA', platform: 'P', appVersion: 'V' } });
   const port = new MemoryKeyValue();
   const kv = new KeyValueStore(port, logger);
   for (const [key, value] of Object.entries(stored)) await kv.set(key, value);

@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { Logger, type GelfRecord } from '../core/logger';
+import type { GelfRecord } from '../core/logger';
+import { recordingLogger } from '../core/testing/recordingLogger';
 import { JobDocuments } from './documents';
 import { fileSafeId } from './ids';
 import { MemoryFiles, messages } from './testing/fixtures';
 
 function docs(): { documents: JobDocuments; files: MemoryFiles; records: GelfRecord[] } {
-  const records: GelfRecord[] = [];
   const files = new MemoryFiles();
-  const logger = new Logger({ outlets: [{ write: (r) => void records.push(r) }] });
+  const { logger, records } = recordingLogger();
   return { documents: new JobDocuments(files, logger), files, records };
 }
 

@@ -1,11 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { Logger, type GelfRecord } from '../logger';
+import { recordingLogger } from '../testing/recordingLogger';
 import { GotoService, type NavigationPort, type Search } from './gotoService';
 import type { StateName } from './stateTable';
 
 function setup(current: StateName | undefined) {
   const calls: string[] = [];
-  const records: GelfRecord[] = [];
   let clock = 1000;
   const nav: NavigationPort = {
     currentState: () => current,
@@ -15,7 +14,7 @@ function setup(current: StateName | undefined) {
     setSearch: (search: Search) => calls.push(`search ${JSON.stringify(search)}`),
   };
   const overlay = { show: () => calls.push('show'), hide: () => calls.push('hide') };
-  const logger = new Logger({ outlets: [{ write: (r) => records.push(r) }] });
+  const { logger, records } = recordingLogger();
   const goto = new GotoService(nav, overlay, logger, () => clock);
   return { calls, records, goto, advance: (ms: number) => (clock += ms) };
 }

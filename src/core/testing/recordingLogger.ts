@@ -1,5 +1,5 @@
 // A logger whose records a test reads: the one way the tests watch what was logged.
-import { Logger, type GelfRecord } from '../logger';
+import { Logger, type GelfRecord, type LoggerOptions } from '../logger';
 
 export interface RecordingLogger {
   readonly logger: Logger;
@@ -7,7 +7,8 @@ export interface RecordingLogger {
   readonly records: GelfRecord[];
 }
 
-export function recordingLogger(): RecordingLogger {
+/** A logger that keeps its records; `options` set what else it needs (its device fields, its clock). */
+export function recordingLogger(options: Omit<LoggerOptions, 'outlets'> = {}): RecordingLogger {
   const records: GelfRecord[] = [];
-  return { logger: new Logger({ outlets: [{ write: (r) => void records.push(r) }] }), records };
+  return { logger: new Logger({ ...options, outlets: [{ write: (r) => void records.push(r) }] }), records };
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Logger, type GelfRecord } from '../../core/logger';
+import type { GelfRecord, Logger } from '../../core/logger';
+import { recordingLogger } from '../../core/testing/recordingLogger';
 import { getChildFod, getFod, objectById } from '../document/readers';
 import type { PropDef, ScoredObject } from '../document/types';
 import { propDefs, propertyRecords } from '../document/lists';
@@ -8,8 +9,7 @@ import { isoDates } from '../testing/harness';
 import { getObjectsList } from './listItem';
 
 function context(): { dates: typeof isoDates; logger: Logger; records: GelfRecord[] } {
-  const records: GelfRecord[] = [];
-  return { dates: isoDates, logger: new Logger({ outlets: [{ write: (r) => records.push(r) }] }), records };
+  return { dates: isoDates, ...recordingLogger() };
 }
 
 describe('getObjectsList', () => {

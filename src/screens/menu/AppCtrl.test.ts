@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { EventBus } from '../../core/events';
-import { Logger } from '../../core/logger';
+import { recordingLogger } from '../../core/testing/recordingLogger';
 import type { ConnectionKind } from '../../platform/ports';
 import type { ConfirmOptions } from '../ports';
 import { AppCtrl, type MenuSettings } from './AppCtrl';
@@ -22,7 +22,7 @@ function setup(o: Options = {}) {
   const log: string[] = [];
   const confirms: ConfirmOptions[] = [];
   const timers: number[] = [];
-  const records: Record<string, unknown>[] = [];
+  const { logger, records } = recordingLogger();
   let listener: (kind: ConnectionKind) => void = () => undefined;
   let name: string | undefined = 'demo';
   let kind = o.kind ?? 'wifi';
@@ -52,7 +52,7 @@ function setup(o: Options = {}) {
     offlineExport: () => (log.push('offline export'), Promise.resolve()),
     uploadAllowed: () => log.push('upload'),
     clock: { setInterval: (_fn, ms) => timers.push(ms), clearInterval: () => undefined, now: () => 1234 },
-    logger: new Logger({ outlets: [{ write: (r) => records.push(r) }] }),
+    logger,
   });
   const jobsScope = menuScope.child('jobs');
   return {

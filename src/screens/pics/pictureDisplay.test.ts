@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { Logger, type GelfRecord } from '../../core/logger';
+import { recordingLogger } from '../../core/testing/recordingLogger';
 import { pictureDisplay } from './pictureDisplay';
 
 function display(camera?: { displayUrl(address: string): string }) {
-  const records: GelfRecord[] = [];
+  const { logger, records } = recordingLogger();
   const released: string[] = [];
   const shown = pictureDisplay({
     files: {
@@ -14,7 +14,7 @@ function display(camera?: { displayUrl(address: string): string }) {
       releaseUrl: (root, path) => void released.push(`${root}/${path}`),
     },
     camera,
-    logger: new Logger({ outlets: [{ write: (r) => records.push(r) }] }),
+    logger,
   });
   return { shown, released, records };
 }

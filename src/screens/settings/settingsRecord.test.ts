@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Logger, type GelfRecord } from '../../core/logger';
+import { Logger } from '../../core/logger';
+import { recordingLogger } from '../../core/testing/recordingLogger';
 import { SettingsSaver, type SettingsRecord } from './settingsRecord';
 
 function deferredStore() {
@@ -38,12 +39,12 @@ describe('SettingsSaver', () => {
   });
 
   it('a store that rejects is logged and the next save still writes', async () => {
-    const records: GelfRecord[] = [];
     let calls = 0;
     const store = {
       storeSettings: () => (++calls === 1 ? Promise.reject(new Error('disk full')) : Promise.resolve(true)),
     };
-    const saver = new SettingsSaver(store, {}, new Logger({ outlets: [{ write: (r) => records.push(r) }] }));
+    const { logger, records } = recordingLogger();
+    const saver = new SettingsSaver(store, {}, logger);
     await saver.save();
     await saver.save();
     expect(calls).toBe(2);

@@ -1,12 +1,12 @@
 // Test doubles shared by the settings view-model tests.
-import { Logger, type GelfRecord } from '../../core/logger';
 import type { StateName } from '../../core/navigation/stateTable';
+import { recordingLogger } from '../../core/testing/recordingLogger';
 import type { SettingsDeps, SettingsRecord } from './settingsRecord';
 
 export function fakeDeps(settings: SettingsRecord, current?: StateName) {
   const stored: string[] = [];
   const went: StateName[] = [];
-  const records: GelfRecord[] = [];
+  const { logger, records } = recordingLogger();
   const deps: SettingsDeps = {
     settings,
     store: {
@@ -16,7 +16,7 @@ export function fakeDeps(settings: SettingsRecord, current?: StateName) {
       },
     },
     nav: { go: (state) => void went.push(state), currentState: () => current },
-    logger: new Logger({ outlets: [{ write: (r) => records.push(r) }] }),
+    logger,
   };
   /** The record as the store holds it after the last write. */
   const last = (): SettingsRecord | undefined => {
