@@ -32,7 +32,7 @@ import { buildScreenUi } from './screenUi';
 import { STATE_VIEWS } from './views';
 import { loadViewsOf } from './viewLoading';
 import { settingsServices } from './settingsWiring';
-import { createAppServices, type AppServices } from './services';
+import { createAppServices, loadServerLink, type AppServices } from './services';
 
 const root = document.documentElement;
 
@@ -81,7 +81,10 @@ function watchErrors(s: AppServices): (error: unknown, where: string) => void {
 async function boot(): Promise<void> {
   const config = buildConfig();
   const platform = await pickPlatform();
-  const s = createAppServices(platform, config, { hostOnline: () => navigator.onLine });
+  const s = createAppServices(platform, config, {
+    server: loadServerLink,
+    hostOnline: () => navigator.onLine,
+  });
   const { logger } = s;
   const uncaught = watchErrors(s);
   // asked first, as it starts the database engine, which takes longer than the wiring below

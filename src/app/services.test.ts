@@ -4,8 +4,13 @@ import type { GelfRecord } from '../core/logger';
 import { JobStatus, JobSync } from '../core/status';
 import { platformReady } from '../core/startup';
 import { createNodePlatform, type NodePlatform } from '../platform/node';
-import type { ServerLink } from '../server/serverLink';
-import { createAppServices, type AppServices } from './services';
+import {
+  createAppServices,
+  loadServerLink,
+  type AppServices,
+  type GraphServer,
+  type ServiceOptions,
+} from './services';
 import { recordingLogger } from '../core/testing/recordingLogger';
 
 let platform: NodePlatform | undefined;
@@ -15,24 +20,29 @@ afterEach(async () => {
   platform = undefined;
 });
 
-async function started(
-  server?: () => Promise<ServerLink>,
-): Promise<{ s: AppServices; records: GelfRecord[] }> {
+async function started<L extends GraphServer>(
+  server: ServiceOptions<L>['server'],
+): Promise<{ s: AppServices<L>; records: GelfRecord[] }> {
   platform = await createNodePlatform();
   const { logger, records } = recordingLogger();
-  const s = createAppServices(platform, createConfig(), { logger, ...(server ? { server } : {}) });
+  const s = createAppServices(platform, createConfig(), { logger, server });
   platformReady({ bus: s.bus, config: s.config, logger });
   return { s, records };
 }
 
-async function storeJob(s: AppServices, id: number, status: number, isSync: number): Promise<void> {
+async function storeJob(
+  s: AppServices<GraphServer>,
+  id: number,
+  status: number,
+  isSync: number,
+): Promise<void> {
   await s.store.jobs.insertJob(id, id, '{}', `Job ${id}`, `J-${id}`, '{}', status);
   await s.store.jobs.updateJobSyncStatus(id, isSync);
 }
 
 describe('createAppServices', () => {
   it('runs the start-up sequence once for the settings record, shared by every caller', async () => {
-    const { s } = await started();
+    const { s } = await started(loadServerLink);
     expect(() => s.settings.current()).toThrow(/before start-up has completed/);
     const first = s.settings.load();
     expect(s.settings.load()).toBe(first);
@@ -42,7 +52,7 @@ describe('createAppServices', () => {
   });
 
   it('finds the jobs with unsent work in the store: changes, or a done mark not yet sent', async () => {
-    const { s } = await started();
+    const { s } = await started(loadServerLink);
     await s.settings.load();
     await storeJob(s, 1, JobStatus.inProgress, JobSync.changed);
     await storeJob(s, 2, JobStatus.done, JobSync.sent);
@@ -52,9 +62,16 @@ describe('createAppServices', () => {
     expect(await s.unsent.jobsWithUnsentWork([2, 3])).toEqual([2]);
   });
 
-  it('reaches the server link through the override, loading it once', async () => {
+  it('reaches the server link it is given, loading it once', async () => {
     const exportJob = vi.fn(() => Promise.resolve('exports/job-1.json'));
-    const load = vi.fn(() => Promise.resolve({ exporter: { exportJob } } as unknown as ServerLink));
+    const notAsked = (): Promise<never> => Promise.reject(new Error('not asked'));
+    const load = vi.fn(() =>
+      Promise.resolve({
+        exporter: { exportJob },
+        syncService: { checkSyncLogic: notAsked },
+        synchroniser: { run: notAsked },
+      }),
+    );
     const { s } = await started(load);
     await s.settings.load();
     expect(await s.unsent.exportJob(1)).toBe(true);

@@ -1,7 +1,7 @@
 // The app's service graph below the UI: logger, event bus, store, start-up, the lazily loaded
 // server link, the screens' state values and the background upload. The composition root builds
-// it once over the picked platform; a test builds the same graph over the node adapters and
-// replaces what it must watch or fake (the server link, the logger) through the overrides.
+// it once over the picked platform with the app's server link; a test builds the same graph over
+// the node adapters, with a fake link of only what the graph asks of it, and may watch the logger.
 import { reactive } from 'vue';
 import type { AppConfig } from '../core/config';
 import { DateFormats } from '../core/dates';
@@ -18,11 +18,15 @@ import type { OpenJob } from '../model/openJob';
 import type { Platform } from '../platform/ports';
 import { StateResolver } from '../screens/states/StateResolver';
 import { StoredUnsentWork } from '../screens/unsentWork';
+import type { OfflineExport } from '../server/offlineExport';
 import type { ServerLink } from '../server/serverLink';
+import type { SyncService } from '../server/syncService';
+import type { Synchroniser } from '../server/synchroniser';
 import { createStore, type Store } from '../store';
 import { SessionStore } from '../store/sessionStore';
 import type { Settings } from '../store/settings';
 import { BackgroundSync } from './backgroundSync';
+import type { ServerWiringDeps } from './serverWiring';
 import { jobStateServices } from './stateServices';
 
 /** The one settings record of the app, reactive so every screen sees a change at once. */
@@ -33,7 +37,14 @@ export interface SettingsHolder {
   current(): Settings;
 }
 
-export interface AppServices {
+/** What the graph itself asks of the server link: unsent work exported, the background upload. */
+export interface GraphServer {
+  readonly exporter: Pick<OfflineExport, 'exportJob'>;
+  readonly syncService: Pick<SyncService, 'checkSyncLogic'>;
+  readonly synchroniser: Pick<Synchroniser, 'run'>;
+}
+
+export interface AppServices<L extends GraphServer = ServerLink> {
   readonly platform: Platform;
   readonly config: AppConfig;
   readonly logger: Logger;
@@ -57,19 +68,25 @@ export interface AppServices {
   readonly unsent: StoredUnsentWork;
   readonly backgroundSync: BackgroundSync;
   /** The server link, loaded on first use; a failed load is tried again at the next use. */
-  server(): Promise<ServerLink>;
+  server(): Promise<L>;
 }
 
-export interface ServiceOverrides {
+export interface ServiceOptions<L extends GraphServer> {
+  /** Builds the server link over the graph's parts; called at the first use, and again after a failed load. */
+  readonly server: (parts: ServerWiringDeps) => Promise<L>;
   readonly logger?: Logger;
-  /** Loads the server link; called at the first use, and again after a failed load. */
-  readonly server?: () => Promise<ServerLink>;
   /** Whether the host says it is online, where it has no network-status service. */
   readonly hostOnline?: () => boolean;
 }
 
-function lazyServer(load: () => Promise<ServerLink>): () => Promise<ServerLink> {
-  let link: Promise<ServerLink> | undefined;
+/** The app's server link. Its code is fetched with it: a chunk that could not be fetched (no
+ * connection) is fetched again at the next use. */
+export function loadServerLink(parts: ServerWiringDeps): Promise<ServerLink> {
+  return import('./serverWiring').then((m) => m.buildServer(parts));
+}
+
+function lazyServer<L>(load: () => Promise<L>): () => Promise<L> {
+  let link: Promise<L> | undefined;
   return () =>
     (link ??= load().catch((error: unknown) => {
       link = undefined;
@@ -77,14 +94,14 @@ function lazyServer(load: () => Promise<ServerLink>): () => Promise<ServerLink> 
     }));
 }
 
-export function createAppServices(
+export function createAppServices<L extends GraphServer>(
   platform: Platform,
   config: AppConfig,
-  overrides: ServiceOverrides = {},
-): AppServices {
-  const logger = overrides.logger ?? new Logger({ printer: consolePrinter, now: () => platform.clock.now() });
+  options: ServiceOptions<L>,
+): AppServices<L> {
+  const logger = options.logger ?? new Logger({ printer: consolePrinter, now: () => platform.clock.now() });
   const recent = new RingBufferOutlet(1000);
-  if (!overrides.logger) logger.addOutlet(recent);
+  if (!options.logger) logger.addOutlet(recent);
   const bus = new EventBus((error, event) => logger.error(error, { _event: event }));
   const kv = new KeyValueStore(platform.keyValue, logger, 'xo');
   const store = createStore<JobDocument>({ sql: platform.sql, files: platform.files, logger, kv, config });
@@ -94,28 +111,23 @@ export function createAppServices(
     dates,
     logger,
     network: platform.network,
-    hostOnline: overrides.hostOnline ?? (() => true),
+    hostOnline: options.hostOnline ?? (() => true),
   });
-  // The HTTP client restores the stored token when it is built, before its first request. A
-  // chunk that could not be fetched (no connection) is fetched again at the next use.
-  const server = lazyServer(
-    overrides.server ??
-      (() =>
-        import('./serverWiring').then((m) =>
-          m.buildServer({
-            config,
-            db: store.db,
-            // the download goes through the app's one job store, in the one queue with the screens
-            jobs: store.jobs,
-            kv,
-            platform,
-            dates,
-            logger,
-            events: bus,
-            activeJob: store.jobsFactory,
-            session,
-          }),
-        )),
+  // The HTTP client restores the stored token when it is built, before its first request.
+  const server = lazyServer(() =>
+    options.server({
+      config,
+      db: store.db,
+      // the download goes through the app's one job store, in the one queue with the screens
+      jobs: store.jobs,
+      kv,
+      platform,
+      dates,
+      logger,
+      events: bus,
+      activeJob: store.jobsFactory,
+      session,
+    }),
   );
   const updates = new UpdateService({ kv, logger, db: store.db, files: platform.files, config });
   const init = new InitService({
@@ -171,7 +183,7 @@ export function createAppServices(
     network: platform.network,
     clock: platform.clock,
     decide: async (mode) => (await server()).syncService.checkSyncLogic(mode, await settings.load()),
-    upload: async (options) => (await server()).synchroniser.run(options),
+    upload: async (runOptions) => (await server()).synchroniser.run(runOptions),
     logger,
   });
 
