@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { FileRoot, UploadRequest } from '../ports';
+import { loadShellBridge, type ShellPlatform } from './testing/shellBridge';
 import { NativeTransfer } from './transfer';
 
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 7, 7, 0xff, 0xd9]);
@@ -23,16 +24,26 @@ function request(file: UploadRequest['file']): UploadRequest {
   };
 }
 
-interface Sent {
+type StoreAnswer = (signal: AbortSignal | undefined) => Promise<Response>;
+
+const noContent: StoreAnswer = () => Promise.resolve(new Response(null, { status: 204 }));
+
+interface WebPost {
   readonly url: string;
-  readonly method: string;
-  readonly contentType: string;
-  readonly body: string;
+  readonly init: RequestInit;
 }
 
-/** The shell replaced at its boundary: files, device-address reads and the native fetch. */
-function shell(answer: () => Promise<Response> = () => Promise.resolve(new Response(null, { status: 204 }))) {
-  const sent: Sent[] = [];
+/**
+ * The app's transfer inside a shell whose bridge script is the real one: files and device
+ * addresses at the plugin boundary, the WebView's own fetch recording what it is handed.
+ */
+function phone(platform: ShellPlatform = 'android', answer: StoreAnswer = noContent, timeoutMs?: number) {
+  const posts: WebPost[] = [];
+  const webFetch: typeof fetch = (input, init = {}) => {
+    posts.push({ url: input instanceof Request ? input.url : String(input), init });
+    return answer(init.signal ?? undefined);
+  };
+  const bridge = loadShellBridge(platform, webFetch);
   const stored = new Map<string, Uint8Array>([['private/pictures/p1.jpg', JPEG]]);
   const transfer = new NativeTransfer({
     files: {
@@ -45,62 +56,96 @@ function shell(answer: () => Promise<Response> = () => Promise.resolve(new Respo
     },
     readAddress: (address) =>
       address === 'file:///storage/DCIM/p1.jpg' ? Promise.resolve(JPEG) : Promise.reject(new Error('gone')),
-    fetch: async (input, init) => {
-      // serialise the body the way the native layer puts it on the wire
-      const wire = new Request(input instanceof Request ? input.url : input, {
-        method: init?.method ?? 'GET',
-        body: init?.body ?? null,
-      });
-      sent.push({
-        url: wire.url,
-        method: wire.method,
-        contentType: wire.headers.get('content-type') ?? '',
-        body: Buffer.from(await wire.arrayBuffer()).toString('latin1'),
-      });
-      return answer();
-    },
+    shell: bridge.window,
+    ...(timeoutMs !== undefined ? { timeoutMs } : {}),
   });
-  return { transfer, sent };
+  return { transfer, posts, bridge, webFetch };
 }
 
+/** A form's entries, files as their name, type and bytes. */
+async function entriesOf(body: unknown): Promise<unknown[]> {
+  if (!(body instanceof FormData)) return [body];
+  const entries: unknown[] = [];
+  for (const [name, value] of body.entries()) {
+    entries.push(
+      typeof value === 'string'
+        ? [name, value]
+        : [
+            name,
+            { name: value.name, type: value.type, bytes: [...new Uint8Array(await value.arrayBuffer())] },
+          ],
+    );
+  }
+  return entries;
+}
+
+const SENT_FORM = [
+  ...Object.entries(FIELDS),
+  ['file', { name: 'p1.jpg', type: 'image/jpeg', bytes: [...JPEG] }],
+];
+
 describe('NativeTransfer upload', () => {
-  it.each<[string, UploadRequest['file']]>([
-    ['a picture in the app storage', { root: 'private', path: 'pictures/p1.jpg' }],
-    ['a picture at a device address', { address: 'file:///storage/DCIM/p1.jpg' }],
-  ])('posts %s as one multipart form, signed fields first and the file last', async (_case, file) => {
-    const { transfer, sent } = shell();
+  it.each<[ShellPlatform, string, UploadRequest['file']]>([
+    ['android', 'a picture in the app storage', { root: 'private', path: 'pictures/p1.jpg' }],
+    ['android', 'a picture at a device address', { address: 'file:///storage/DCIM/p1.jpg' }],
+    ['ios', 'a picture in the app storage', { root: 'private', path: 'pictures/p1.jpg' }],
+  ])('%s: posts %s through the WebView, without cookies, signed fields first', async (platform, _c, file) => {
+    const { transfer, posts, bridge, webFetch } = phone(platform);
+    expect(bridge.window.fetch).not.toBe(webFetch);
     expect(await transfer.upload(request(file))).toEqual({ ok: true, status: 204, body: '' });
-    expect(sent).toHaveLength(1);
-    const [post] = sent;
-    expect(post?.method).toBe('POST');
-    expect(post?.url).toBe('https://tillora-local.s3.amazonaws.com/');
-    expect(post?.contentType).toMatch(/^multipart\/form-data; boundary=/);
-    const names = [...(post?.body ?? '').matchAll(/Content-Disposition: form-data; name="([^"]+)"/g)].map(
-      (m) => m[1],
-    );
-    expect(names).toEqual([...Object.keys(FIELDS), 'file']);
-    for (const [name, value] of Object.entries(FIELDS))
-      expect(post?.body).toContain(`name="${name}"\r\n\r\n${value}\r\n`);
-    expect(post?.body).toContain(
-      `name="file"; filename="p1.jpg"\r\nContent-Type: image/jpeg\r\n\r\n${Buffer.from(JPEG).toString('latin1')}\r\n`,
-    );
-    // nothing travels as URL parameters
-    expect(post?.url).not.toContain('?');
+    // nothing through native code, which would add the shared store's cookies
+    expect(bridge.nativeCalls).toEqual([]);
+    expect(posts).toHaveLength(1);
+    const [{ url, init }] = posts as [WebPost];
+    expect(url).toBe('https://tillora-local.s3.amazonaws.com/');
+    expect(init.method).toBe('POST');
+    expect(init.credentials).toBe('omit');
+    expect(init.signal?.aborted).toBe(false);
+    expect(await entriesOf(init.body)).toEqual(SENT_FORM);
   });
 
-  it.each<[string, UploadRequest['file'], () => Promise<Response>, object]>([
-    [
-      'a missing app file',
-      { root: 'private', path: 'pictures/gone.jpg' },
-      () => Promise.reject(new Error()),
-      { code: 1 },
-    ],
-    [
-      'an unreadable device address',
-      { address: 'file:///nowhere.jpg' },
-      () => Promise.reject(new Error()),
-      { code: 1 },
-    ],
+  it("the shell's fetch would hand the form to native code with neither its signal nor its credentials", async () => {
+    // why the upload keeps off it: the fake native side shows what the bridge forwards
+    const { bridge } = phone();
+    const form = new FormData();
+    form.append('key', FIELDS.key);
+    form.append('file', new Blob([JPEG], { type: 'image/jpeg' }), 'p1.jpg');
+    const signal = new AbortController().signal;
+    const url = 'https://tillora-local.s3.amazonaws.com/';
+    const answer = await bridge.window.fetch(url, {
+      method: 'POST',
+      body: form,
+      credentials: 'omit',
+      signal,
+    });
+    expect(answer.status).toBe(204);
+    expect(bridge.nativeCalls).toEqual([
+      {
+        pluginId: 'CapacitorHttp',
+        methodName: 'request',
+        options: {
+          url,
+          method: 'POST',
+          dataType: 'formData',
+          headers: expect.any(Object) as object,
+          data: [
+            { key: 'key', value: FIELDS.key, type: 'string' },
+            {
+              key: 'file',
+              value: Buffer.from(JPEG).toString('base64'),
+              type: 'base64File',
+              contentType: 'image/jpeg',
+              fileName: 'p1.jpg',
+            },
+          ],
+        },
+      },
+    ]);
+  });
+
+  it.each<[string, UploadRequest['file'], StoreAnswer, object]>([
+    ['a missing app file', { root: 'private', path: 'pictures/gone.jpg' }, noContent, { code: 1 }],
+    ['an unreadable device address', { address: 'file:///nowhere.jpg' }, noContent, { code: 1 }],
     [
       'a refused form',
       { root: 'private', path: 'pictures/p1.jpg' },
@@ -108,33 +153,36 @@ describe('NativeTransfer upload', () => {
       { code: 3, status: 403, body: '<Error><Code>AccessDenied</Code></Error>' },
     ],
     [
+      // also what the WebView reports when the store's CORS rule does not list the app's origin
       'no connection',
       { root: 'private', path: 'pictures/p1.jpg' },
-      () => Promise.reject(new TypeError('network')),
+      () => Promise.reject(new TypeError('Failed to fetch')),
       { code: 3 },
     ],
   ])('reports %s as a failure code', async (_case, file, answer, expected) => {
-    const { transfer } = shell(answer);
+    const { transfer } = phone('android', answer);
     expect(await transfer.upload(request(file))).toEqual({ ok: false, ...expected });
   });
 });
 
 describe('NativeTransfer upload time-out', () => {
-  it('ends an upload the native layer never answers, whose signal it does not follow', async () => {
-    const transfer = new NativeTransfer({
-      files: {
-        devicePath: () => Promise.resolve(''),
-        readBytes: () => Promise.resolve(JPEG),
-        writeBytes: () => Promise.resolve(),
-      },
-      // like the bridge: the request is taken, its signal is not
-      fetch: () => new Promise<Response>(() => undefined),
-      timeoutMs: 20,
-    });
+  it.each<[string, StoreAnswer]>([
+    ['never answers', () => new Promise<Response>(() => undefined)],
+    [
+      'gives up when aborted',
+      (signal) =>
+        new Promise<Response>((_resolve, reject) =>
+          signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+        ),
+    ],
+  ])('ends an upload whose store %s, and aborts the WebView request', async (_case, answer) => {
+    const { transfer, posts, bridge } = phone('android', answer, 20);
     expect(await transfer.upload(request({ root: 'private', path: 'pictures/p1.jpg' }))).toEqual({
       ok: false,
       code: 4,
     });
+    expect(posts[0]?.init.signal?.aborted).toBe(true);
+    expect(bridge.nativeCalls).toEqual([]);
   });
 });
 

@@ -2,8 +2,20 @@
 // plugin's error codes mapped onto the app's failure codes. Uploads do not: that plugin sends its
 // `params` as URL parameters and, unchunked, no multipart form at all, while the picture store
 // reads a multipart form whose signed fields come before the file. So an upload is the same form
-// the browser sends, posted through the shell's fetch, which the native HTTP layer (CapacitorHttp,
-// enabled in the shell's configuration) sends as multipart/form-data.
+// the browser sends, posted by the WebView's own fetch.
+//
+// Not by the shell's `fetch`: with the native HTTP layer on (CapacitorHttp), the bridge hands a
+// POST to native code with only its address, method, headers and body. The signal is dropped, so
+// an abort never reaches the connection, and `credentials` too: the native request takes its
+// cookies from the store it shares with the WebView, where the data server's session cookie
+// lives, and no header or option of that request turns this off. Clearing the picture store
+// host's cookies before each upload is no answer either: the store may share the data server's
+// host (a path on it), and a clearing would sign the user out. The bridge keeps the WebView's
+// fetch aside as `CapacitorWebFetch`; through it `credentials: 'omit'` and the signal hold as in
+// a browser. The cost: the post is a cross-origin request from the app's origin
+// (https://localhost on Android, capacitor://localhost on iOS), a simple one without preflight,
+// whose answer the app reads only where the store's CORS rule lists that origin, as it must list
+// the web app's. An http:// store is mixed content there and is refused; the real one is https.
 import { FileTransfer } from '@capacitor/file-transfer';
 import { Filesystem } from '@capacitor/filesystem';
 import { fromBase64 } from '../base64';
@@ -54,10 +66,24 @@ export interface NativeTransferDeps {
   readonly download?: (options: { url: string; path: string }) => Promise<unknown>;
   /** Reads a file outside the app's storage (a camera picture) by its device address. */
   readonly readAddress?: (address: string) => Promise<Uint8Array>;
-  /** The shell's fetch: with the native HTTP layer on, a FormData body leaves as multipart. */
-  readonly fetch?: typeof fetch;
-  /** An upload still running after this long ends as aborted (the native layer cannot be told). */
+  /** The window the shell's bridge set up; the page's own by default. */
+  readonly shell?: ShellWindow;
+  /** An upload still running after this long ends as aborted. */
   readonly timeoutMs?: number;
+}
+
+/** What the upload needs of the bridge's window: its fetch, and the WebView's own kept aside. */
+export interface ShellWindow {
+  readonly fetch: typeof fetch;
+  readonly CapacitorWebFetch?: typeof fetch;
+}
+
+/**
+ * The WebView's own fetch, looked up at each call. Without the native HTTP layer the bridge keeps
+ * it aside all the same, and `fetch` is then the WebView's anyway.
+ */
+function webViewFetch(shell: ShellWindow): typeof fetch {
+  return (input, init) => (shell.CapacitorWebFetch ?? shell.fetch).call(shell, input, init);
 }
 
 async function readDeviceFile(address: string): Promise<Uint8Array> {
@@ -74,7 +100,7 @@ export class NativeTransfer implements FileTransferPort {
     this.uploads = new FetchTransfer({
       files: deps.files,
       readAddress: deps.readAddress ?? readDeviceFile,
-      ...(deps.fetch ? { fetch: deps.fetch } : {}),
+      fetch: webViewFetch(deps.shell ?? globalThis),
       ...(deps.timeoutMs !== undefined ? { timeoutMs: deps.timeoutMs } : {}),
     });
   }

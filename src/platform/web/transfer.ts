@@ -97,8 +97,8 @@ export class FetchTransfer implements FileTransferPort {
 
   private async send(address: URL, init: RequestInit): Promise<{ response: Response } | Failure> {
     const signal = AbortSignal.timeout(this.timeoutMs);
-    // The phone's native HTTP layer takes the request but not its signal: the time-out is kept
-    // here too, so a request that never ends still ends the transfer.
+    // The time-out does not rest on the signal alone: a fetch that takes the request but not its
+    // signal (the phone shell's native HTTP layer is one) would otherwise never end the transfer.
     const expired = new Promise<Failure>((resolve) =>
       signal.addEventListener('abort', () => resolve(failure(TransferCode.aborted)), { once: true }),
     );
