@@ -110,6 +110,8 @@ export interface UploadRequest {
 export interface FileTransferPort {
   download(url: string, root: FileRoot, path: string): Promise<TransferResult>;
   upload(request: UploadRequest): Promise<TransferResult>;
+  /** The status of an address alone (HEAD), asked as an upload is sent: with no cookie. */
+  head(url: string): Promise<TransferResult>;
 }
 
 export type ConnectionKind = 'wifi' | 'other' | 'none';

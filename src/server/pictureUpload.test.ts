@@ -21,6 +21,8 @@ const permit = (data: Record<string, unknown>, resStatus = true): unknown => ({
 interface Where {
   readonly localUrl?: string;
   readonly addressMissing?: (address: string) => Promise<boolean>;
+  /** The picture was sent before and its answer lost; the store answers the question so. */
+  readonly heldAnswer?: TransferResult;
 }
 
 async function attempt(answer: unknown, transferResult: TransferResult, fileThere = true, where: Where = {}) {
@@ -38,12 +40,18 @@ async function attempt(answer: unknown, transferResult: TransferResult, fileTher
     [localUrl],
   );
   if (fileThere) await platform.files.writeBytes('private', 'p.jpg', new Uint8Array([1]));
+  if (where.heldAnswer) await f.link.uploadStore.markSent(7, 'picture', [localUrl]);
   const sent: UploadRequest[] = [];
+  const asked: string[] = [];
   const transfer: FileTransferPort = {
     download: () => Promise.resolve({ ok: false, code: 3 }),
     upload: (request) => {
       sent.push(request);
       return Promise.resolve(transferResult);
+    },
+    head: (url) => {
+      asked.push(url);
+      return Promise.resolve(where.heldAnswer ?? { ok: false, code: 3 });
     },
   };
   const uploader = new PictureUploader({
@@ -60,7 +68,7 @@ async function attempt(answer: unknown, transferResult: TransferResult, fileTher
   const status = rowsOf(
     await f.db.simpleExecuteSelect<{ status: number }>('SELECT status FROM jobs_images'),
   )[0]?.status;
-  return { result, status, sent, log: messages(f) };
+  return { result, status, sent, asked, log: messages(f) };
 }
 
 const ok: TransferResult = { ok: true, status: 204, body: '' };
@@ -124,4 +132,31 @@ describe('PictureUploader', () => {
     expect(status).toBe(expected);
     expect(log).toContain('uploading image : fail https://pics-bucket.s3.amazonaws.com/');
   });
+
+  it.each<[string, TransferResult, number, object]>([
+    [
+      'holds it (200)',
+      { ok: true, status: 200, body: '' },
+      0,
+      { outcome: 'uploaded', detail: '7/p.jpg (found in the picture store)' },
+    ],
+    ['lacks it (404)', { ok: false, code: 3, status: 404 }, 1, { outcome: 'uploaded', detail: '7/p.jpg' }],
+    [
+      'refuses to say (403, as S3 does without list rights)',
+      { ok: false, code: 3, status: 403 },
+      1,
+      { outcome: 'uploaded' },
+    ],
+    ['fails (500)', { ok: false, code: 3, status: 500 }, 0, { outcome: 'failed' }],
+    ['cannot be reached', { ok: false, code: 3 }, 0, { outcome: 'failed' }],
+    ['answers 204, which tells nothing', { ok: true, status: 204, body: '' }, 0, { outcome: 'failed' }],
+  ])(
+    'after a lost answer, asks the transfer service whether the store holds the key; it %s',
+    async (_name, heldAnswer, sends, expected) => {
+      const { result, sent, asked } = await attempt(permit({}), ok, true, { heldAnswer });
+      expect(asked).toEqual(['https://pics-bucket.s3.amazonaws.com/501/7/p.jpg']);
+      expect(sent).toHaveLength(sends);
+      expect(result).toMatchObject(expected);
+    },
+  );
 });

@@ -181,13 +181,12 @@ export class PictureUploader {
   private async stored(address: string, key: string): Promise<boolean | undefined> {
     const url = `${address}${key.split('/').map(encodeURIComponent).join('/')}`;
     try {
+      // asked as the picture is sent, by the transfer service: the data server's client would take
+      // its session cookie along where the store shares the host, and on the phone always
       const answer = await this.deps.limiter.run(() =>
-        this.deps.http.axios.head(url, {
-          ...requestOptions(UPLOAD_TIMEOUTS.permit),
-          validateStatus: () => true,
-        }),
+        withTimeout(this.deps.transfer.head(url), UPLOAD_TIMEOUTS.permit),
       );
-      if (answer.status === 200) return true;
+      if (answer.ok) return answer.status === 200 ? true : undefined;
       return answer.status === 403 || answer.status === 404 ? false : undefined;
     } catch {
       return undefined;

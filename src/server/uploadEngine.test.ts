@@ -393,6 +393,7 @@ describe('upload engine against the reference server', () => {
     let peak = 0;
     const counting: FileTransferPort = {
       download: (url, root, path) => d.platform.transfer.download(url, root, path),
+      head: (url) => d.platform.transfer.head(url),
       upload: async (request) => {
         active += 1;
         peak = Math.max(peak, active);

@@ -15,6 +15,9 @@ class RecordingTransfer implements FileTransferPort {
   upload(): Promise<TransferResult> {
     return Promise.reject(new Error('not used'));
   }
+  head(): Promise<TransferResult> {
+    return Promise.reject(new Error('not used'));
+  }
 }
 
 function setup(transfer: FileTransferPort | null = new RecordingTransfer()) {
@@ -247,6 +250,7 @@ describe('option pictures', () => {
         throw new Error('plugin missing');
       },
       upload: () => Promise.reject(new Error('not used')),
+      head: () => Promise.reject(new Error('not used')),
     };
     const { ctx, messages } = setup(refusing);
     const form = GetFormToCache(

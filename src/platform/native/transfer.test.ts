@@ -165,6 +165,19 @@ describe('NativeTransfer upload', () => {
   });
 });
 
+describe('NativeTransfer head', () => {
+  it('asks whether the store holds a picture through the WebView too, without cookies', async () => {
+    const { transfer, posts, bridge } = phone('android', () =>
+      Promise.resolve(new Response(null, { status: 200 })),
+    );
+    const url = 'https://tillora-local.s3.amazonaws.com/501/17/p1.jpg';
+    expect(await transfer.head(url)).toEqual({ ok: true, status: 200, body: '' });
+    // the shell's fetch would have handed the WebView its proxy address, which native code serves
+    expect(posts.map((p) => [p.url, p.init.method, p.init.credentials])).toEqual([[url, 'HEAD', 'omit']]);
+    expect(bridge.nativeCalls).toEqual([]);
+  });
+});
+
 describe('NativeTransfer upload time-out', () => {
   it.each<[string, StoreAnswer]>([
     ['never answers', () => new Promise<Response>(() => undefined)],

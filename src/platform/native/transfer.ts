@@ -2,10 +2,12 @@
 // plugin's error codes mapped onto the app's failure codes. Uploads do not: that plugin sends its
 // `params` as URL parameters and, unchunked, no multipart form at all, while the picture store
 // reads a multipart form whose signed fields come before the file. So an upload is the same form
-// the browser sends, posted by the WebView's own fetch.
+// the browser sends, posted by the WebView's own fetch; asking the store whether it holds a
+// picture already (HEAD) goes the same way.
 //
 // Not by the shell's `fetch`: with the native HTTP layer on (CapacitorHttp), the bridge hands a
-// POST to native code with only its address, method, headers and body. The signal is dropped, so
+// POST to native code with only its address, method, headers and body (a HEAD goes there too,
+// through the local server's proxy address). The signal is dropped, so
 // an abort never reaches the connection, and `credentials` too: the native request takes its
 // cookies from the store it shares with the WebView, where the data server's session cookie
 // lives, and no header or option of that request turns this off. Clearing the picture store
@@ -122,5 +124,9 @@ export class NativeTransfer implements FileTransferPort {
 
   upload(request: UploadRequest): Promise<TransferResult> {
     return this.uploads.upload(request);
+  }
+
+  head(url: string): Promise<TransferResult> {
+    return this.uploads.head(url);
   }
 }

@@ -144,6 +144,16 @@ describe('FetchTransfer', () => {
     const request = { url, file, fileKey: 'file', fileName: 'p.jpg', mimeType: 'image/jpeg', fields: {} };
     expect(await transfer.upload(request)).toEqual(expected);
   });
+
+  it.each([
+    ['a stored picture', '/pic.jpg', { ok: true, status: 200, body: '' }],
+    ['a missing one', '/missing', { ok: false, code: 3, status: 404, body: '' }],
+    ['a store that takes too long', '/slow', { ok: false, code: 4 }],
+    ['an invalid address', 'not a url', { ok: false, code: 2 }],
+  ])('asks the status of %s', async (_label, address, expected) => {
+    const url = address.startsWith('/') ? base + address : address;
+    expect(await transfer.head(url)).toEqual(expected);
+  });
 });
 
 function collect(req: IncomingMessage): Promise<string> {

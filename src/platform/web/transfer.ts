@@ -1,5 +1,5 @@
 // File transfer over fetch, for the browser and for Node: download an address into a file of
-// the file port, or send a stored file as a multipart form. Every failure becomes one of the
+// the file port, send a stored file as a multipart form, or ask an address's status. Every failure becomes one of the
 // transfer codes instead of a rejection; an unfinished download never replaces the old file.
 import type {
   FilePort,
@@ -93,6 +93,15 @@ export class FetchTransfer implements FileTransferPort {
     const { response } = answer;
     if (!response.ok) return this.unsuccessful(response);
     return { ok: true, status: response.status, body: await bodyText(response) };
+  }
+
+  async head(url: string): Promise<TransferResult> {
+    const address = httpAddress(url);
+    if (!address) return failure(TransferCode.invalidAddress);
+    const answer = await this.send(address, { method: 'HEAD' });
+    if ('code' in answer) return answer;
+    const { response } = answer;
+    return response.ok ? { ok: true, status: response.status, body: '' } : this.unsuccessful(response);
   }
 
   private async send(address: URL, init: RequestInit): Promise<{ response: Response } | Failure> {
