@@ -34,6 +34,12 @@ describe('contentSecurityPolicy', () => {
       { pictureStoreUrl: 'https://pictures.example.org/bucket/' },
       'https://pictures.example.org',
     ],
+    // a bucket's upload address is its own host below the store's
+    [
+      'every bucket of the picture store',
+      { pictureStoreUrl: 'https://s3.amazonaws.com/' },
+      'https://*.s3.amazonaws.com',
+    ],
   ])('names %s among the addresses it may reach', (_name, settings, origin) => {
     const policy = contentSecurityPolicy({ pictureStoreUrl: '/s3/', ...settings });
     expect(directive(policy, 'connect-src')?.split(' ')).toContain(origin);

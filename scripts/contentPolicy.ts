@@ -5,9 +5,24 @@
 // configuration code, so the policy and the requests the app makes cannot drift apart.
 import type { Plugin } from 'vite';
 import { createConfig, type BuildSettings } from '../src/core/config';
+import { pictureStoreAddress } from '../src/server/bucket';
 
 /** Stands for the page's origin while the addresses are worked out: what lands on it is 'self'. */
 const PAGE = 'https://page.invalid';
+
+/**
+ * Where the pictures go: the store named, and on a named store host each bucket's own host below
+ * it (the bucket comes with each upload's permit, so only a wildcard can stand for it). A store on
+ * the page's origin is left as it is: the page's host is not known here.
+ */
+function pictureAddresses(storeUrl: string): string[] {
+  const sample = 'any-bucket';
+  const address = pictureStoreAddress(storeUrl, sample);
+  if (address === undefined || new URL(storeUrl).origin === PAGE) return [storeUrl];
+  const url = new URL(address);
+  const own = url.hostname.startsWith(`${sample}.`);
+  return [storeUrl, own ? `${url.protocol}//*.${url.host.slice(sample.length + 1)}` : url.origin];
+}
 
 /** The origins of the build's servers that are not the page's own, in a fixed order. */
 export function serverOrigins(settings: Omit<BuildSettings, 'origin'>): {
@@ -17,12 +32,12 @@ export function serverOrigins(settings: Omit<BuildSettings, 'origin'>): {
 } {
   const config = createConfig({ ...settings, origin: PAGE });
   const outside = (...urls: string[]): string[] => {
-    const origins = urls.filter((u) => u !== '').map((u) => new URL(u).origin);
+    const origins = urls.filter((u) => u !== '').map((u) => (u.includes('*') ? u : new URL(u).origin));
     return [...new Set(origins.filter((o) => o !== PAGE))];
   };
   return {
     data: outside(config.endPointRoot),
-    pictures: outside(config.pictureStoreUrl),
+    pictures: outside(...pictureAddresses(config.pictureStoreUrl)),
     logs: outside(config.graylogEndPoint),
   };
 }
