@@ -2,7 +2,7 @@
 // key lies on screen and within reach.
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './pages/device';
-import { AppPage, SERVER } from './pages/app';
+import { AppPage, SERVER, SHOWN_PAGE } from './pages/app';
 import { FinderDialog, JobPage } from './pages/job';
 import { FormPage } from './pages/forms';
 import { ItemsTab } from './pages/items';
@@ -13,6 +13,7 @@ import { signedInWithJobs } from './pages/session';
 
 const MAIZE = 17;
 const PLOT_1 = 17_000_000;
+const PLANT_1 = 17_000_001;
 
 test.use({ viewport: { width: 360, height: 740 }, hasTouch: true, isMobile: true });
 
@@ -21,6 +22,15 @@ async function edges(target: Locator): Promise<[number, number]> {
   const box = await target.boundingBox();
   if (!box) throw new Error('not drawn');
   return [box.x, box.x + box.width];
+}
+
+/** Right edge of the text as drawn, lines cut short by a clipping box included. */
+async function textRight(target: Locator): Promise<number> {
+  return target.evaluate((el) => {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    return Math.max(...[...range.getClientRects()].map((r) => r.right));
+  });
 }
 
 test('all five tabs with their counts and the header buttons with their words fit on a 360 px screen', async ({
@@ -120,6 +130,13 @@ const DIALOGS: [string, (page: Page, obj: ObjPage, form: FormPage) => Promise<Lo
     },
   ],
   [
+    'related plots',
+    async (_page, obj) => {
+      await obj.button('related').tap();
+      return obj.relatedDialog();
+    },
+  ],
+  [
     'quick-edit menu',
     async (page) => {
       const quick = new QuickEditPage(page);
@@ -139,6 +156,7 @@ for (const [name, open] of DIALOGS)
     const app = new AppPage(page);
     await app.screenshot(`phone-dialog-${name.replace(/\W+/g, '-')}`);
     expect(await app.accessibilityProblems()).toEqual([]);
+    expect(await app.smallTargets('ion-modal:not(.overlay-hidden)')).toEqual([]);
     await obj.backKey();
     await expect(dialog).toBeHidden();
     // quick edit has no back link to read: the screen's announcement names the object too
@@ -146,6 +164,33 @@ for (const [name, open] of DIALOGS)
     expect(page.url()).toContain(url);
     expect(page.url()).toContain(`objId=${PLOT_1}`);
   });
+
+test('the image choice reads well, closes on the back key with the value kept, and opens again', async ({
+  page,
+}) => {
+  const { app } = await signedInWithJobs(page);
+  const plant = new FormPage(page);
+  await plant.openObject(MAIZE, PLANT_1, PLOT_1);
+  const field = plant.field('Disease').locator('[data-test="images"]');
+  await expect(field).toHaveText('Select an image...');
+  await field.tap();
+  await expect(page.getByRole('dialog', { name: 'Disease' })).toBeVisible();
+  // the options are the modal's own content, outside the toolkit's dialog box in its shadow tree
+  const dialog = page.locator('ion-modal:not(.overlay-hidden)');
+  await expect(dialog.getByRole('button', { name: 'Rust' })).toBeVisible();
+  await app.screenshot('phone-dialog-image-choice');
+  expect(await app.accessibilityProblems()).toEqual([]);
+  expect(await app.smallTargets('ion-modal:not(.overlay-hidden)')).toEqual([]);
+  await new ObjPage(page).backKey();
+  await expect(dialog).toBeHidden();
+  await expect(field).toHaveText('Select an image...');
+  await expect(page).toHaveURL(new RegExp(`objId=${PLANT_1}`));
+  // closed by the key, it is not left half open: the next tap opens it and a choice is taken
+  await field.tap();
+  await dialog.getByRole('button', { name: 'Rust' }).tap();
+  await expect(dialog).toBeHidden();
+  await expect(field).toHaveText('Rust');
+});
 
 test('the back key leaves the add dialog open and says how it closes', async ({ page }) => {
   const { app } = await signedInWithJobs(page);
@@ -162,6 +207,24 @@ test('the back key leaves the add dialog open and says how it closes', async ({ 
   await app.screenshot('phone-add-back');
   await items.dialog.getByRole('button', { name: 'CANCEL' }).tap();
   await expect(items.dialog).toBeHidden();
+});
+
+test('the info tab lies within 360 px: every tile named, none under a fingertip', async ({ page }) => {
+  const { app } = await signedInWithJobs(page);
+  const form = new FormPage(page);
+  await form.openObject(MAIZE, PLOT_1);
+  const obj = new ObjPage(page);
+  await obj.tab('info').tap();
+  await expect(obj.infoTiles().first()).toBeVisible();
+  // two tiles a row, the long text below at full width
+  expect((await edges(obj.infoTiles().nth(1)))[1]).toBeLessThanOrEqual(360);
+  const notes = obj.screen.getByTestId('info-long-tile').first();
+  await notes.scrollIntoViewIfNeeded();
+  expect((await edges(notes))[1]).toBeLessThanOrEqual(360);
+  await expect(obj.screen.getByRole('button', { name: 'No value Flowering' })).toBeVisible();
+  await app.screenshot('phone-info');
+  expect(await app.accessibilityProblems()).toEqual([]);
+  expect(await app.smallTargets(`${SHOWN_PAGE} [data-testid=obj-screen]`)).toEqual([]);
 });
 
 test('after moves between plots and tabs, one Back returns to the job screen', async ({ page }) => {
@@ -307,6 +370,7 @@ test('unbroken 200-character names wrap in the child list and read in full on th
 }) => {
   const job = 'J'.repeat(200);
   const name = 'X'.repeat(200);
+  const field = 'Lodging at harvest: share of the stems leaning more than 45 degrees';
   // an account of its own, so the demo account's job list stays as the other tests expect it
   await page.request.post(`${SERVER}/__admin/accounts`, {
     data: { username: 'longnames', password: 'longnames', clientId: 779 },
@@ -324,7 +388,18 @@ test('unbroken 200-character names wrap in the child list and read in full on th
             {
               ScObjDefId: 'p',
               ScObjType: 'Plot',
-              PropDefList: { PropDef: [{ id: '5', name: 'Weight', fieldType: '2', isInput: '1' }] },
+              PropDefList: {
+                PropDef: [
+                  { id: '5', name: 'Weight', fieldType: '2', isInput: '1' },
+                  {
+                    id: '6',
+                    name: field,
+                    fieldType: '3',
+                    isInput: '1',
+                    selectionValueList: { valueEntry: [{ key: '1', value: 'None' }] },
+                  },
+                ],
+              },
             },
           ],
         },
@@ -353,17 +428,23 @@ test('unbroken 200-character names wrap in the child list and read in full on th
   await app.screenshot('phone-long-jobs');
   await jobs.open(job);
   const list = new JobPage(page);
-  const title = list.row(name).getByTestId('child-title');
-  await expect(title).toBeVisible();
+  const row = list.row(name).getByTestId('child-title');
+  await expect(row).toBeVisible();
   // wrapped across the row, not squeezed to a character a line
-  expect((await title.boundingBox())?.width).toBeGreaterThan(150);
-  expect((await edges(title))[1]).toBeLessThanOrEqual(360);
+  expect((await row.boundingBox())?.width).toBeGreaterThan(150);
+  expect((await edges(row))[1]).toBeLessThanOrEqual(360);
   await app.screenshot('phone-long-child-list');
   await list.row(name).tap();
   const obj = new ObjPage(page);
   await expect(obj.infoPane().locator('[aria-current=location]')).toHaveText(`Plot ${name}`);
   expect((await edges(obj.infoPane()))[1]).toBeLessThanOrEqual(360);
   await app.screenshot('phone-long-object');
+  // a long field name wraps in its dialog's title bar: its last word is on the screen
+  await new FormPage(page).field(field).locator('[data-test="select"]').tap();
+  await expect(page.getByRole('dialog', { name: field })).toBeVisible();
+  const title = page.locator('ion-modal:not(.overlay-hidden)').getByText(field);
+  expect(await textRight(title)).toBeLessThanOrEqual(360);
+  await app.screenshot('phone-long-dialog-title');
 });
 
 test('on the job screen the back key closes the columns menu and the job screen stays', async ({ page }) => {
