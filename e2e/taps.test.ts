@@ -7,9 +7,11 @@ import { expect, openPage, test } from './pages/device';
 import { middleOf, tapAt } from './pages/finger';
 import { JobPage } from './pages/job';
 import { JobsPage } from './pages/jobs';
+import { ObjPage } from './pages/obj';
 import { signedInWithJobs } from './pages/session';
 
 const WHEAT = 'Wheat disease nursery';
+const MAIZE = 'Maize yield trial';
 const ROUNDS = 3;
 
 test.use({ viewport: { width: 360, height: 740 } });
@@ -60,6 +62,39 @@ for (const input of ['mouse', 'touch'] as const) {
         await tapNow(shown, new JobsPage(shown).card(WHEAT));
         await expectJobOpened(shown);
       }
+    });
+
+    test('a plot tapped as soon as the job screen shows, while it slides in, opens the plot', async ({
+      page,
+    }) => {
+      const { jobs } = await signedInWithJobs(page);
+      const job = new JobPage(page);
+      const obj = new ObjPage(page);
+      for (const plot of ['Plot 1', 'Plot 2', 'Plot 3']) {
+        await tapNow(page, jobs.card(MAIZE));
+        await tapNow(page, job.row(plot));
+        await obj.expectShown(`Plot ${plot}`);
+        await tapNow(page, page.locator(`${SHOWN_PAGE} [data-testid=obj-back]`).last());
+        await expect(job.heading()).toBeVisible();
+        await tapNow(page, page.locator(`${SHOWN_PAGE} [data-testid=job-back]`).last());
+        await expect(jobs.card(MAIZE)).toBeVisible();
+      }
+    });
+
+    test('a job card tapped twice opens the job once: one tap on the way back leads home', async ({
+      page,
+    }) => {
+      const { jobs } = await signedInWithJobs(page);
+      const card = await middleOf(jobs.card(WHEAT));
+      await tapAt(page, card);
+      await tapAt(page, card);
+      await expectJobOpened(page);
+      await tapNow(page, page.locator(`${SHOWN_PAGE} [data-testid=job-back]`).last());
+      await expect(jobs.card(WHEAT)).toBeVisible();
+      // no second job screen comes up behind the first: the other job opens on the next tap
+      await tapNow(page, jobs.card(MAIZE));
+      await expect(page.locator(`${SHOWN_PAGE} ion-title`, { hasText: MAIZE })).toBeVisible();
+      await expect(jobTitle(page)).toHaveCount(0);
     });
   });
 }

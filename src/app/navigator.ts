@@ -29,6 +29,7 @@ const noAnimation = (): ReturnType<typeof createAnimation> => createAnimation();
 
 export class Navigator implements NavigationPort, ScreenNavigation {
   private ion: IonRouter | undefined;
+  private underWay: { readonly target: string; readonly done: Promise<boolean> } | undefined;
 
   constructor(
     private readonly router: Router,
@@ -93,7 +94,21 @@ export class Navigator implements NavigationPort, ScreenNavigation {
    * code is loaded first: a move whose screen cannot load is not started, so it cannot leave a
    * half-made transition behind or fail unseen.
    */
-  async navigate(location: RouteLocationRaw, animated = true, replace = false): Promise<boolean> {
+  navigate(location: RouteLocationRaw, animated = true, replace = false): Promise<boolean> {
+    // A second tap on what started a move (a card tapped twice) is the same move, not a new one
+    // that would cancel it halfway and open the same job again over the half-opened one.
+    const target = this.router.resolve(location).fullPath;
+    if (this.underWay?.target === target) return this.underWay.done;
+    const done = this.move(location, animated, replace);
+    const mine = { target, done };
+    this.underWay = mine;
+    void done.finally(() => {
+      if (this.underWay === mine) this.underWay = undefined;
+    });
+    return done;
+  }
+
+  private async move(location: RouteLocationRaw, animated: boolean, replace: boolean): Promise<boolean> {
     try {
       await loadViewsOf(this.router, location);
     } catch (error) {

@@ -79,3 +79,20 @@ describe('the object screen states over the stored job', () => {
     ).rejects.toThrow('object 999');
   });
 });
+
+describe('a job opened twice at once (a card tapped twice)', () => {
+  it.each([
+    ['the same job', '7'],
+    ['another job that cannot be opened', '404'],
+  ])('the first opening gives way to the second, %s, and is no failure', async (_case, first) => {
+    const { resolver, svc } = await entering();
+    // the app's own values are there from the jobs list: both openings start on the job at once
+    await resolver.enter('app.jobs', {}, {});
+    const earlier = resolver.enter('app.job.child', { jobId: first }, {});
+    const later = resolver.enter('app.job.child', { jobId: '7' }, {});
+    await expect(earlier).resolves.toBe(false);
+    await expect(later).resolves.toBe(true);
+    expect(resolver.values('app.job.child')?.objLength).toBe(3);
+    expect(svc.openModel()?.level).toBeDefined();
+  });
+});

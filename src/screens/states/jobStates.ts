@@ -49,19 +49,40 @@ export function jobStates(deps: JobStatesDeps): JobStates {
     if (!found) throw new Error(`job ${active.id} has no readable document`);
     return found;
   };
+  // each opening's turn; only the last one's model is the open job's
+  let openings = 0;
+  let latest: Promise<OpenJob> | undefined;
+  const open = async (jobId: string, turn: number): Promise<OpenJob> => {
+    const [job, loaded] = await Promise.all([jobsFactory.openActiveJob(jobId), import('./childTypes')]);
+    definitions = loaded;
+    // the job screens need the document; a job without one can only be deleted from the list
+    if (!job.data && !jobsFactory.head) throw new Error(`job ${jobId} cannot be opened`);
+    const built = await deps.buildModel(job);
+    if (turn === openings) model = built;
+    return built;
+  };
   return {
     openModel: () => model,
     model: opened,
     init: () => deps.init.run(),
     getSettings: () => deps.settings(),
     getJobs: () => jobItems(deps.store),
-    openJob: async (jobId) => {
-      const [job, loaded] = await Promise.all([jobsFactory.openActiveJob(jobId), import('./childTypes')]);
-      definitions = loaded;
-      // the job screens need the document; a job without one can only be deleted from the list
-      if (!job.data && !jobsFactory.head) throw new Error(`job ${jobId} cannot be opened`);
-      model = await deps.buildModel(job);
-      return model;
+    openJob: (jobId) => {
+      const turn = ++openings;
+      const mine = open(jobId, turn);
+      latest = mine;
+      // A second opening (the card tapped twice, or another card) makes the active job the later
+      // one's while this one still reads: what this one found, even "cannot be opened", is no
+      // longer about the job being opened. Its caller gets the later outcome.
+      const outcome = (): Promise<OpenJob> | undefined => (turn === openings ? undefined : latest);
+      return mine.then(
+        (built) => outcome() ?? built,
+        (error: unknown) => {
+          const later = outcome();
+          if (!later) throw error;
+          return later;
+        },
+      );
     },
     jobDocument: async () => {
       const job = await jobsFactory.document();

@@ -57,10 +57,12 @@ export class IonicDialogs implements DialogPort {
 /**
  * One overlay at a time; a hide that comes before the overlay is up still takes it down. Work that
  * ends within a moment shows none: an overlay that comes and goes at once only flashes, and while
- * it is up the screen under it takes no tap.
+ * it is up the screen under it takes no tap. So once the work has ended the overlay never takes a
+ * tap again: one still being made is not shown at all, and one fading in or out lets taps through
+ * to the screen the scorer already sees beneath it.
  */
 export class IonicLoading implements LoadingPort {
-  private current: Promise<HTMLIonLoadingElement | undefined> | undefined;
+  private current: Showing | undefined;
   private waiting: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
@@ -72,28 +74,30 @@ export class IonicLoading implements LoadingPort {
     if (this.current || this.waiting !== undefined) return;
     this.waiting = setTimeout(() => {
       this.waiting = undefined;
-      this.current = this.present();
+      const showing: Showing = { wanted: true, element: undefined };
+      this.current = showing;
+      void this.present(showing);
     }, this.showAfterMs);
   }
 
-  private present(): Promise<HTMLIonLoadingElement | undefined> {
-    return import('./overlays')
-      .then(({ loadingController }) =>
-        loadingController.create({
-          spinner: 'circular',
-          showBackdrop: false,
-          cssClass: 'xo-loading',
-          message: t('Loading'),
-        }),
-      )
-      .then(async (el) => {
-        await el.present();
-        return el;
-      })
-      .catch((err: unknown) => {
-        this.logger.error(err);
-        return undefined;
+  private async present(showing: Showing): Promise<void> {
+    try {
+      const { loadingController } = await import('./overlays');
+      const element = await loadingController.create({
+        spinner: 'circular',
+        showBackdrop: false,
+        cssClass: 'xo-loading',
+        message: t('Loading'),
       });
+      if (!showing.wanted) {
+        element.remove();
+        return;
+      }
+      showing.element = element;
+      await element.present();
+    } catch (err) {
+      this.logger.error(err);
+    }
   }
 
   hide(): void {
@@ -101,8 +105,20 @@ export class IonicLoading implements LoadingPort {
       clearTimeout(this.waiting);
       this.waiting = undefined;
     }
-    const pending = this.current;
+    const showing = this.current;
     this.current = undefined;
-    void pending?.then((el) => el?.dismiss()).catch((err: unknown) => this.logger.error(err));
+    if (!showing) return;
+    showing.wanted = false;
+    const { element } = showing;
+    if (!element) return;
+    element.style.pointerEvents = 'none';
+    element.dismiss().catch((err: unknown) => this.logger.error(err));
   }
+}
+
+interface Showing {
+  /** False once the work it stands for has ended. */
+  wanted: boolean;
+  /** There once made, while it is still wanted. */
+  element: HTMLIonLoadingElement | undefined;
 }
