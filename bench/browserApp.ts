@@ -2,9 +2,10 @@
 // server and browser around it, and the first sign-in and download done the way a user does
 // them. None of this is timed: each case times its own step once this has settled.
 import { execFileSync } from 'node:child_process';
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright';
 import { startReferenceServer, type ReferenceServer, type ReferenceServerOptions } from '../devserver/server';
 import { chromiumPath } from '../scripts/chromium';
+import { throttleCpu, type CpuThrottle } from '../scripts/cpuThrottle';
 
 /** Where the build goes and the reference server serves the app from. */
 export const DIST = 'dist';
@@ -86,16 +87,13 @@ export const MARK_FIRST_CARD = `
 `;
 
 /**
- * Slows the page's CPU `rate` times (1 = this machine's speed), as DevTools' throttling does, for
- * the rest of the page's life. The session it answers is the page's second one: from the next
- * document on, the context's offline setting no longer holds there unless sent through it too. The one place the benchmarks ask for it, so that they all slow the
- * same way.
+ * Slows the page's CPU `rate` times (1 = this machine's speed), as the slow-phone browser tests
+ * do, for the rest of the page's life; a page of a context set offline stays offline through it.
+ * The one place the benchmarks ask for it, so that they all slow the same way.
  */
-export async function slowCpu(page: Page, rate: number): Promise<CDPSession | undefined> {
+export async function slowCpu(page: Page, rate: number): Promise<CpuThrottle | undefined> {
   if (rate === 1) return undefined;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-  return cdp;
+  return throttleCpu(page, rate);
 }
 
 /** A new page of the context, its CPU slowed `rate` times before anything is loaded in it. */

@@ -68,14 +68,7 @@ async function measure(): Promise<BenchResult[]> {
     const rows: BenchResult[] = [];
     // the slowing lasts for the page's life, so the speeds go up, never down
     for (const rate of SPEEDS) {
-      const slowed = await slowCpu(page, rate);
-      await slowed?.send('Network.enable');
-      await slowed?.send('Network.emulateNetworkConditions', {
-        offline: true,
-        latency: 0,
-        downloadThroughput: -1,
-        uploadThroughput: -1,
-      });
+      await slowCpu(page, rate);
       const times: number[] = [];
       const baseline: number[] = [];
       for (let i = 0; i < RUNS; i++) {
