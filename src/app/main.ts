@@ -1,6 +1,7 @@
 // The composition root, wiring only: reads the build settings, picks the platform adapters, has
 // `createAppServices` build the service graph and each screen's wiring file its view models, runs
 // the start-up sequence and mounts the UI. Nothing else in the app constructs a stateful service.
+import { inPhoneShell } from './engineFirst';
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
 import '@ionic/vue/css/structure.css';
@@ -54,9 +55,7 @@ const nativeAdapters = import.meta.glob<NativeModule>('../platform/native/index.
 
 async function pickPlatform(): Promise<Platform> {
   const loadNative = nativeAdapters['../platform/native/index.ts'];
-  // the phone shell's bridge is there before any script runs; asking it costs no library load
-  const bridge = (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
-  if (bridge?.isNativePlatform?.() === true && loadNative) return (await loadNative()).createNativePlatform();
+  if (inPhoneShell() && loadNative) return (await loadNative()).createNativePlatform();
   const { createWebPlatform } = await import('../platform/web/index');
   return createWebPlatform();
 }
@@ -87,7 +86,7 @@ async function boot(): Promise<void> {
   });
   const { logger } = s;
   const uncaught = watchErrors(s);
-  // asked first, as it starts the database engine, which takes longer than the wiring below
+  // asked first: the engine (started as the page's script began) takes longer than the wiring below
   const dbExisted = platform.sql.exists('xo').catch(() => false);
 
   // the screens of an opened job bring their wiring with their code
@@ -109,9 +108,9 @@ async function boot(): Promise<void> {
   const jobs = jobsScreen(s, ui);
   const jobComplete = jobCompleteScreen(s, ui);
   const pictures = picturesWiring(s, ui);
-  root.dataset['dbExisted'] = String(await dbExisted);
   // the first screen's code comes in while the database opens, not after it
   void loadViewsOf(ui.router, window.location.hash.replace(/^#/, '') || '/').catch(() => undefined);
+  root.dataset['dbExisted'] = String(await dbExisted);
   // the start-up sequence begins now; the first screen waits for it through the settings
   void s.settings.load();
   await restoreLanguage(s.kv);

@@ -78,6 +78,30 @@ describe('loadViewsOf', () => {
     expect([frame.calls(), screen.calls()]).toEqual([1, 1]);
     await expect(loadViewsOf(router, '/')).resolves.toBeUndefined();
   });
+
+  it.each([
+    ['a path', '/jobs'],
+    ['a function', () => '/jobs'],
+  ])('loads the views of where a redirect to %s leads', async (_kind, redirect) => {
+    const frame = flaky(0);
+    const jobs = flaky(0);
+    const router = createRouter({
+      history: createMemoryHistory(),
+      routes: [
+        { path: '/', redirect: '/app' },
+        {
+          path: '/app',
+          component: retryingView(frame.load, []),
+          children: [
+            { path: '', redirect },
+            { path: '/jobs', component: retryingView(jobs.load, []) },
+          ],
+        },
+      ],
+    });
+    await loadViewsOf(router, '/');
+    expect([frame.calls(), jobs.calls()]).toEqual([1, 1]);
+  });
 });
 
 it.each([

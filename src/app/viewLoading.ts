@@ -53,10 +53,22 @@ export function retryingView(load: Lazy, pauses: readonly number[] = RETRY_PAUSE
   return view;
 }
 
-/** Loads the views of every level of the target; rejects with the first that cannot load. */
+// Redirects are followed a few steps at most, as the router itself would refuse a loop.
+const MOST_REDIRECTS = 5;
+
+/**
+ * Loads the views of every level of the target, after the redirects the router would follow (the
+ * app's bare address is one); rejects with the first that cannot load.
+ */
 export async function loadViewsOf(router: Router, location: RouteLocationRaw): Promise<void> {
+  let target = router.resolve(location);
+  for (let step = 0; step < MOST_REDIRECTS; step++) {
+    const redirect = target.matched.at(-1)?.redirect;
+    if (redirect === undefined) break;
+    target = router.resolve(typeof redirect === 'function' ? redirect(target, router.currentRoute.value) : redirect);
+  }
   const pending: Promise<Component>[] = [];
-  for (const record of router.resolve(location).matched) {
+  for (const record of target.matched) {
     for (const component of Object.values(record.components ?? {})) {
       // a route's component is one of ours when it is a loader this module made
       const lazy =

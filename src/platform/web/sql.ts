@@ -2,6 +2,7 @@
 // when its wasm file is missing or mis-served the worker hangs without a word, and the app
 // would wait forever at start-up.
 import { SqlError, type SqlPort, type SqlResult, type SqlStatement, type SqlValue } from '../ports';
+import { newEngineWorker, takeStartedEngine } from './earlyEngine';
 import { isNotice, type SqlAnswers, type SqlRequest, type SqlResponse } from './sqlProtocol';
 
 type Body = SqlRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
@@ -25,7 +26,7 @@ const ROLLBACK = /^\s*ROLLBACK\b(?!\s+TO\b)/i;
 const LOST = 'transaction interrupted: the page was hidden while it ran';
 
 function defaultWorker(): Worker {
-  return new Worker(new URL('./sqlWorker.ts', import.meta.url), { type: 'module', name: 'sqlite' });
+  return takeStartedEngine() ?? newEngineWorker();
 }
 
 export class WebSqlPort implements SqlPort {
