@@ -5,6 +5,7 @@ import vue from '@vitejs/plugin-vue';
 import { defineConfig, type Plugin, type Rollup } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { contentPolicy } from './scripts/contentPolicy.ts';
+import { ionicElements } from './scripts/ionicElements.ts';
 import { vitePo } from './scripts/vitePo.ts';
 
 const require = createRequire(import.meta.url);
@@ -111,9 +112,30 @@ const offlineApp = VitePWA({
   },
 });
 
+// The elements the jobs list and the frame around it take: the first screen.
+const firstScreenElements = ionicElements([
+  'ion-app',
+  'ion-router-outlet',
+  'ion-menu',
+  'ion-header',
+  'ion-toolbar',
+  'ion-title',
+  'ion-buttons',
+  'ion-menu-button',
+  'ion-button',
+  'ion-icon',
+  'ion-content',
+  'ion-list',
+  'ion-item',
+  'ion-label',
+  'ion-refresher',
+  'ion-refresher-content',
+  'ion-checkbox',
+]);
+
 export default defineConfig({
   base: './',
-  plugins: [vue(), sqliteWasmAsset(), vitePo(), phoneOnlyChunks(), offlineApp, contentPolicy()],
+  plugins: [vue(), firstScreenElements, sqliteWasmAsset(), vitePo(), phoneOnlyChunks(), offlineApp, contentPolicy()],
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   server: { host: '127.0.0.1', port: 5173 },

@@ -30,6 +30,7 @@ import { startOfflineApp } from './offlineWiring';
 import { logBatches } from './logWiring';
 import { lateWiring, withWiring } from './lateWiring';
 import { buildScreenUi } from './screenUi';
+import { firstScreenShown } from '../templates/ui/firstScreen';
 import { STATE_VIEWS } from './views';
 import { loadViewsOf } from './viewLoading';
 import { settingsServices } from './settingsWiring';
@@ -167,6 +168,7 @@ async function boot(): Promise<void> {
   // the offline export) is fetched once that screen is painted.
   requestAnimationFrame(() =>
     setTimeout(() => {
+      firstScreenShown();
       void ui.dialogs.prefetch();
       startOfflineApp({ browser: platform.kind === 'web', logger, flush: () => s.store.db.flush() });
       void s.server().catch((error: unknown) => logger.error(error, { _prefetch: 'server link' }));
