@@ -81,4 +81,3 @@ describe('BackgroundSync', () => {
     expect(log.slice(-2)).toEqual(['timer stopped', 'unwatched']);
   });
 });
-

@@ -12,13 +12,11 @@ import type { ScreenUi } from './screenUi';
 import type { AppServices } from './services';
 
 export function formsServices(s: AppServices, ui: ScreenUi): FormsServices {
-  const active = s.store.jobsFactory.job;
-  // the active job record is changed in place when another job is opened
-  const activeJob = (): RecordingJob => ({
-    id: active.id,
-    data: active.data,
-    status: active.status,
-  });
+  // read when a value is recorded: the job opened last, as its status is then
+  const activeJob = (): RecordingJob => {
+    const { id, data, status } = s.store.jobsFactory.job;
+    return { id, data, status };
+  };
   const model = (): OpenJob => {
     const m = s.jobModel();
     if (!m) throw new Error('no job has been opened');
@@ -31,7 +29,8 @@ export function formsServices(s: AppServices, ui: ScreenUi): FormsServices {
       context: () => {
         // the model answers the object's new status to the screens itself
         const object = s.resolver.values('app.job.obj')?.fieldObj;
-        return { job: activeJob(), object, jobDone: isClosed(active.status) };
+        const job = activeJob();
+        return { job, object, jobDone: isClosed(job.status) };
       },
       scope,
       recorder: { recordValue: (input) => model().recordValue(input) },

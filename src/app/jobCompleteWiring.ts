@@ -7,7 +7,7 @@ export function jobCompleteScreen(s: AppServices, ui: ScreenUi): () => JobComple
   return () =>
     new JobCompleteCtrl({
       job: s.store.jobsFactory.job,
-      updateJobStatus: (id, status) => s.store.jobs.updateJobStatus(id, status),
+      updateJobStatus: (id, status) => s.store.jobsFactory.updateJobStatus(id, status),
       dialog: ui.destructive,
       bus: s.bus,
       toJobs: () => ui.nav.toJobs(),

@@ -73,7 +73,6 @@ export function jobScreenFactory(
   finder: ItemFindFactory,
 ): () => JobScreen | undefined {
   const { jobsFactory } = s.store;
-  const active = jobsFactory.job;
   return () => {
     const values = s.resolver.values('app.job.child');
     const model = s.jobModel();
@@ -81,7 +80,7 @@ export function jobScreenFactory(
     const scope = s.bus.child('job');
     const job = new JobCtrl({
       // the name is in the head while the document is still being read
-      job: { id: model.id, status: active.status, data: active.data ?? jobsFactory.head },
+      job: { id: model.id, status: model.job.status, data: model.job.data ?? jobsFactory.head },
       complete: complete(),
       scope,
       exitRelatedMode: () => model.exitRelatedMode(),
@@ -90,7 +89,7 @@ export function jobScreenFactory(
     const list = childList({
       scope,
       input: () => ({
-        jobId: active.id,
+        jobId: model.id,
         parentId: 0,
         levelKey: 'job',
         objLength: values.objLength,
@@ -118,8 +117,8 @@ export function jobScreenFactory(
       dialogs: ui.dialogs,
     });
     const progress = new LevelProgressCtrl({
-      jobId: active.id,
-      read: () => levelCounts(s.store.db, active.id, 0),
+      jobId: model.id,
+      read: () => levelCounts(s.store.db, model.id, 0),
       scope,
     });
     return {

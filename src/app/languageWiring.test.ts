@@ -8,7 +8,7 @@ function kept(initial?: string) {
   const values = new Map<string, unknown>(initial === undefined ? [] : [['language', initial]]);
   return {
     values,
-    get: <T,>(key: string) => Promise.resolve(values.get(key) as T | undefined),
+    get: <T>(key: string) => Promise.resolve(values.get(key) as T | undefined),
     set: (key: string, value: unknown) => (values.set(key, value), Promise.resolve(true)),
   };
 }

@@ -10,11 +10,15 @@ const EDITABLE = 'input, textarea, select, [contenteditable=""], [contenteditabl
 
 function entering(): boolean {
   const active = document.activeElement;
-  return active instanceof HTMLElement && active.matches(EDITABLE) && !active.matches('[readonly], [disabled]');
+  return (
+    active instanceof HTMLElement && active.matches(EDITABLE) && !active.matches('[readonly], [disabled]')
+  );
 }
 
 function nextFocusChange(): Promise<void> {
-  return new Promise((done) => document.addEventListener('focusout', () => setTimeout(done, 0), { once: true }));
+  return new Promise((done) =>
+    document.addEventListener('focusout', () => setTimeout(done, 0), { once: true }),
+  );
 }
 
 export interface OfflineWiringDeps {
@@ -48,6 +52,8 @@ export function startOfflineApp(deps: OfflineWiringDeps): void {
     },
     // the app still runs, only not without a connection (a private window may refuse workers)
     onRegisterError: (error: unknown) =>
-      deps.logger.warn(`the app cannot be stored for offline use: ${error instanceof Error ? error.message : String(error)}`),
+      deps.logger.warn(
+        `the app cannot be stored for offline use: ${error instanceof Error ? error.message : String(error)}`,
+      ),
   });
 }

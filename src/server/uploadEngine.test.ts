@@ -107,8 +107,7 @@ describe('upload engine against the reference server', () => {
     const d = await device();
     await recordWork(d);
     await d.f.db.exec('UPDATE jobs SET status = 3 WHERE id = 17');
-    d.f.activeJob.job.id = '17';
-    d.f.activeJob.job.status = 3;
+    await d.f.activeJob.setActiveJob(17);
     const updates: unknown[] = [];
     d.f.bus.on('jobs.jobUpdate', (u) => updates.push(u));
 

@@ -8,7 +8,6 @@ import type { AppConfig } from '../core/config';
 import type { EventScope } from '../core/events';
 import { Listeners, type ProgressListener } from '../core/listeners';
 import type { Logger } from '../core/logger';
-import { sameId } from '../store/ids';
 import { JobStatus, PictureStatus } from '../core/status';
 import { isAuthFailure, logRequestFailure } from './failures';
 import type { HttpClient } from './httpClient';
@@ -58,9 +57,10 @@ export interface SyncReport {
   readonly picturesHeld: number;
 }
 
-/** The job that the screens hold open; its in-memory status follows an accepted done mark. */
+/** Holds the job the screens have open; its status follows an accepted done mark. */
 export interface ActiveJobHolder {
-  readonly job: { readonly id: string | number | undefined; status: number };
+  /** Answers whether the job is the one open. */
+  noteStatus(id: number, status: number): boolean;
 }
 
 const idText = z.union([z.number(), z.string().regex(/^\d+$/)]).transform(Number);
@@ -171,8 +171,7 @@ export class UploadEngine {
       return false;
     }
     await store.markDone(jobId);
-    if (activeJob && sameId(activeJob.job.id, jobId)) {
-      activeJob.job.status = JobStatus.synced;
+    if (activeJob?.noteStatus(jobId, JobStatus.synced)) {
       events?.toAll('jobs.jobUpdate', { id: jobId, status: JobStatus.synced });
     }
     this.item(jobId, 'doneMark', true, 'status 3', 'accepted');

@@ -81,6 +81,29 @@ describe('JobsFactory active job', () => {
     expect(second.id).toBe('12');
     expect(t.store.jobsFactory.job.data?.JobUniqueId).toBe('12');
   });
+
+  it('the record of an earlier opening keeps its own job when another one is opened', async () => {
+    const t = await withJobs('pc');
+    const wheat = await t.store.jobsFactory.setActiveJob(12);
+    await t.store.jobsFactory.setActiveJob(13);
+    expect(wheat).toMatchObject({ id: '12', status: 3, data: { JobName: 'Wheat' } });
+    expect(t.store.jobsFactory.job).toMatchObject({ id: '13', data: null });
+  });
+
+  it('a status stored for the open job shows on its record; one for another job leaves it', async () => {
+    const t = await withJobs('pc');
+    const { jobsFactory } = t.store;
+    const job = await jobsFactory.setActiveJob('12');
+    expect(await jobsFactory.updateJobStatus(12, 4)).toBe(true);
+    expect(job.status).toBe(4);
+    expect(jobsFactory.noteStatus(13, 1)).toBe(false);
+    expect(await jobsFactory.updateJobStatus(13, 3)).toBe(true);
+    expect(job.status).toBe(4);
+    expect((await jobsFactory.getJobs()).map((j) => [j.id, j.status])).toEqual([
+      [13, 3],
+      [12, 4],
+    ]);
+  });
 });
 
 describe('JobsFactory.openActiveJob', () => {

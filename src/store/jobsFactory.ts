@@ -3,9 +3,13 @@
 // can show that instead of crashing, and the job can still be deleted from the list.
 // A large document takes long to read and parse; the job screen's first page needs only its head,
 // which the database cuts out, so the whole document is read once per opening, when first asked.
+// Each opening gets a record of its own, which only this factory changes (its document once read,
+// its status once stored): whoever holds the record of an earlier opening keeps reading that job,
+// never the one opened after it.
 import { isRecord } from '../core/helpers';
 import type { Logger } from '../core/logger';
 import type { RunMode } from '../platform/ports';
+import { sameId } from './ids';
 import type { JobStore } from './jobStore';
 import { JobStatus, getStatusClass, type StatusClass } from '../core/status';
 
@@ -21,12 +25,14 @@ export interface JobListItem {
 
 export interface ActiveJob<D extends object> {
   /** The job id as given (from the screen address); compare by value with numeric ids. */
-  id: string;
+  readonly id: string;
   /** The parsed document with `JobUniqueId` set to `id`; null when it could not be loaded. */
-  data: (D & { JobUniqueId: string }) | null;
-  /** The job's status when it was made active. */
-  status: number;
+  readonly data: (D & { JobUniqueId: string }) | null;
+  /** The job's stored status: as read when it was opened, then as this app stores it. */
+  readonly status: number;
 }
+
+type HeldJob<D extends object> = { -readonly [K in keyof ActiveJob<D>]: ActiveJob<D>[K] };
 
 /** A JSON object or list given as text; undefined for anything else. */
 function jsonMember(text: string | null): object | undefined {
@@ -40,8 +46,7 @@ function jsonMember(text: string | null): object | undefined {
 }
 
 export class JobsFactory<D extends object = Record<string, unknown>> {
-  /** The one active job; mutated in place so every holder sees the change. */
-  readonly job: ActiveJob<D> = { id: '', data: null, status: JobStatus.new };
+  private current: HeldJob<D> = { id: '', data: null, status: JobStatus.new };
   /** Set by the download once it has run in this session. */
   init = false;
   /**
@@ -57,6 +62,28 @@ export class JobsFactory<D extends object = Record<string, unknown>> {
     private readonly logger: Logger,
     private readonly config: { readonly mode: RunMode },
   ) {}
+
+  /** The job made active last: the record of its opening. */
+  get job(): ActiveJob<D> {
+    return this.current;
+  }
+
+  /** Stores the job's status; the open job's record follows once it is stored. */
+  async updateJobStatus(id: string | number, status: number): Promise<boolean> {
+    const stored = await this.jobs.updateJobStatus(id, status);
+    if (stored) this.noteStatus(id, status);
+    return stored;
+  }
+
+  /**
+   * The job's status was stored elsewhere (the upload's done mark): the open job's record follows.
+   * Answers whether the job is the one open.
+   */
+  noteStatus(id: string | number, status: number): boolean {
+    if (!sameId(this.current.id, id)) return false;
+    this.current.status = status;
+    return true;
+  }
 
   /** The jobs list items, newest first. */
   async getJobs(): Promise<JobListItem[]> {
@@ -84,14 +111,14 @@ export class JobsFactory<D extends object = Record<string, unknown>> {
    */
   async openActiveJob(id: string | number): Promise<ActiveJob<D>> {
     const token = this.begin(id);
-    const text = this.job.id;
-    const head = this.config.mode === 'mobile' ? undefined : await this.readHead(text);
-    if (token !== this.loading) return this.job;
+    const record = this.current;
+    const head = this.config.mode === 'mobile' ? undefined : await this.readHead(record.id);
+    if (token !== this.loading) return this.current;
     if (!head) return this.document();
     // the head's members are the document's own, cut out by the database
-    this.head = { ...(head.doc as Partial<D>), JobUniqueId: text };
-    this.job.status = head.status;
-    return this.job;
+    this.head = { ...(head.doc as Partial<D>), JobUniqueId: record.id };
+    record.status = head.status;
+    return record;
   }
 
   /**
@@ -99,20 +126,20 @@ export class JobsFactory<D extends object = Record<string, unknown>> {
    * ask. Never fails: a document that cannot be read leaves the job without data (logged).
    */
   document(): Promise<ActiveJob<D>> {
-    this.pending ??= this.load(this.loading, this.job.id);
+    this.pending ??= this.load(this.loading, this.current);
     return this.pending;
   }
 
   private begin(id: string | number): number {
-    this.job.id = String(id);
     // another job's document or head must not answer for this one meanwhile
-    this.job.data = null;
+    this.current = { id: String(id), data: null, status: JobStatus.new };
     this.head = null;
     this.pending = undefined;
     return ++this.loading;
   }
 
-  private async load(token: number, text: string): Promise<ActiveJob<D>> {
+  private async load(token: number, record: HeldJob<D>): Promise<ActiveJob<D>> {
+    const text = record.id;
     let row: { status: number; data: string | null } | undefined;
     let raw: string | null = '';
     try {
@@ -124,12 +151,12 @@ export class JobsFactory<D extends object = Record<string, unknown>> {
       raw = '';
     }
     // A later call has made another job active meanwhile; its result stands.
-    if (token !== this.loading) return this.job;
+    if (token !== this.loading) return this.current;
     if (row === undefined) this.logger.error(`job ${text} has no stored row`);
     const doc = row === undefined ? undefined : this.parse(raw, text);
-    this.job.data = doc === undefined ? null : ({ ...doc, JobUniqueId: text } as D & { JobUniqueId: string });
-    this.job.status = row?.status ?? JobStatus.new;
-    return this.job;
+    record.data = doc === undefined ? null : ({ ...doc, JobUniqueId: text } as D & { JobUniqueId: string });
+    record.status = row?.status ?? JobStatus.new;
+    return record;
   }
 
   /** The stored head as a small document the readers of the top level work on, or undefined. */

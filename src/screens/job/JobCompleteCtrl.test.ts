@@ -6,9 +6,8 @@ function setup(status: number, answer: boolean, stored = true) {
   const log: string[] = [];
   const bus = new EventBus();
   bus.on('jobs.jobUpdate', (u) => log.push(`update ${String(u.id)} ${u.status}`));
-  const job = { id: '17', status };
   const ctrl = new JobCompleteCtrl({
-    job,
+    job: { id: '17', status },
     updateJobStatus: (id, s) => (log.push(`store ${id} ${s}`), Promise.resolve(stored)),
     dialog: {
       ask: (r) => (
@@ -19,12 +18,12 @@ function setup(status: number, answer: boolean, stored = true) {
     bus,
     toJobs: () => (log.push('jobs'), Promise.resolve()),
   });
-  return { ctrl, log, job };
+  return { ctrl, log };
 }
 
 describe('JobCompleteCtrl', () => {
   it('confirmed: stores status 3, tells every screen, and returns to the jobs list', async () => {
-    const { ctrl, log, job } = setup(1, true);
+    const { ctrl, log } = setup(1, true);
     await ctrl.complete();
     expect(log).toEqual([
       'ask Complete Job / You will not be able to update this job | THIS ACTION IS IRREVERSIBLE / COMPLETE',
@@ -32,18 +31,16 @@ describe('JobCompleteCtrl', () => {
       'update 17 3',
       'jobs',
     ]);
-    expect(job.status).toBe(3);
   });
 
-  it.each<[string, number, boolean, boolean, number]>([
-    ['cancelled', 1, false, true, 1],
-    ['the store refused', 1, true, false, 1],
-    ['already done', 3, true, true, 3],
-    ['already synced', 4, true, true, 4],
-  ])('%s: nothing announced', async (_label, status, answer, stored, after) => {
-    const { ctrl, log, job } = setup(status, answer, stored);
+  it.each<[string, number, boolean, boolean]>([
+    ['cancelled', 1, false, true],
+    ['the store refused', 1, true, false],
+    ['already done', 3, true, true],
+    ['already synced', 4, true, true],
+  ])('%s: nothing announced', async (_label, status, answer, stored) => {
+    const { ctrl, log } = setup(status, answer, stored);
     await ctrl.complete();
     expect(log.filter((l) => l.startsWith('update') || l === 'jobs')).toEqual([]);
-    expect(job.status).toBe(after);
   });
 });

@@ -6,7 +6,8 @@ import { JobStatus, isClosed } from '../../core/status';
 import type { DestructivePort } from '../ports';
 
 export interface JobCompleteDeps {
-  readonly job: { readonly id: string; status: number };
+  readonly job: { readonly id: string; readonly status: number };
+  /** Stores the job's status; the open job's record follows once it is stored. */
   updateJobStatus(id: string, status: number): Promise<boolean>;
   readonly dialog: DestructivePort;
   readonly bus: Pick<EventScope, 'toAll'>;
@@ -29,9 +30,7 @@ export class JobCompleteCtrl {
       confirmText: t('COMPLETE'),
     });
     if (!ok) return;
-    // the stored status is what every screen reads again; the in-memory one follows it
     if (!(await deps.updateJobStatus(deps.job.id, JobStatus.done))) return;
-    deps.job.status = JobStatus.done;
     deps.bus.toAll('jobs.jobUpdate', { id: deps.job.id, status: JobStatus.done });
     await deps.toJobs();
   }

@@ -31,7 +31,6 @@ export async function jobItems(store: Pick<Store<JobDocument>, 'jobsFactory'>): 
 
 export function jobStates(deps: JobStatesDeps): JobStates {
   const { jobsFactory } = deps.store;
-  const active = jobsFactory.job;
   let model: OpenJob | undefined;
   // the definitions' readers come with the first job opened; the jobs list needs none
   let definitions: typeof import('./childTypes') | undefined;
@@ -45,8 +44,9 @@ export function jobStates(deps: JobStatesDeps): JobStates {
   };
   // the top level and the definitions, which the job screen reads before the document is there
   const top = (): JobDocument => {
-    const found = active.data ?? (jobsFactory.head as JobDocument | null);
-    if (!found) throw new Error(`job ${active.id} has no readable document`);
+    const { job, head } = jobsFactory;
+    const found = job.data ?? (head as JobDocument | null);
+    if (!found) throw new Error(`job ${job.id} has no readable document`);
     return found;
   };
   // each opening's turn; only the last one's model is the open job's
@@ -90,6 +90,6 @@ export function jobStates(deps: JobStatesDeps): JobStates {
     },
     topDefinition: () => defs().topDefinitionOf(top()),
     childTypeOf: (def) => defs().childTypeOf(top(), def),
-    getJobImages: (objId) => deps.store.pictures.getObjectPictures(active.id, objId),
+    getJobImages: (objId) => deps.store.pictures.getObjectPictures(jobsFactory.job.id, objId),
   };
 }

@@ -5,14 +5,13 @@ import { createConfig, type AppConfig } from '../../core/config';
 import { EventBus } from '../../core/events';
 import { KeyValueStore } from '../../core/keyValue';
 import { Logger, type GelfRecord } from '../../core/logger';
-import { JobStatus } from '../../core/status';
 import type { Platform } from '../../platform/ports';
 import { DbService } from '../../store/db';
 import { JobDocuments } from '../../store/documents';
+import { JobsFactory } from '../../store/jobsFactory';
 import { JobStore } from '../../store/jobStore';
 import { JarCookies } from '../cookieJar';
 import { createServerLink, type ServerLink } from '../serverLink';
-import type { ActiveJobHolder } from '../uploadEngine';
 import { recordingLogger } from '../../core/testing/recordingLogger';
 
 export interface LinkFixture {
@@ -24,7 +23,8 @@ export interface LinkFixture {
   readonly logger: Logger;
   readonly records: GelfRecord[];
   readonly cookies: JarCookies;
-  readonly activeJob: ActiveJobHolder & { job: { id: string | number | undefined; status: number } };
+  /** The jobs the screens open, over the link's own job store. */
+  readonly activeJob: JobsFactory;
 }
 
 export interface FixtureOptions {
@@ -53,13 +53,12 @@ export async function linkFixture(
   await db.run(false);
   const bus = new EventBus();
   const cookies = JarCookies.restore(config, undefined);
-  const activeJob = {
-    job: { id: undefined as string | number | undefined, status: JobStatus.new as number },
-  };
+  const jobs = new JobStore(db, new JobDocuments(platform.files, logger), config);
+  const activeJob = new JobsFactory(jobs, logger, config);
   const link = createServerLink({
     config,
     db,
-    jobs: new JobStore(db, new JobDocuments(platform.files, logger), config),
+    jobs,
     kv,
     credentials: platform.credentials,
     files: platform.files,
