@@ -11,7 +11,8 @@ const PLANT_1 = 17_000_001;
 test.use({ viewport: { width: 360, height: 740 } });
 
 test('the job screen and the job card follow the values just recorded', async ({ page }) => {
-  const { app, jobs } = await signedInWithJobs(page);
+  // objects other tests added to the job on the server would change its share
+  const { app, jobs } = await signedInWithJobs(page, { forgetReceived: true });
   const card = jobs.card(MAIZE);
   await expect(card.getByTestId('job-share')).toHaveText('0% completed');
   await jobs.open(MAIZE);
