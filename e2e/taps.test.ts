@@ -6,6 +6,7 @@ import { SHOWN_PAGE } from './pages/app';
 import { expect, openPage, test } from './pages/device';
 import { middleOf, tapAt } from './pages/finger';
 import { JobPage } from './pages/job';
+import { FormPage } from './pages/forms';
 import { JobsPage } from './pages/jobs';
 import { ObjPage } from './pages/obj';
 import { signedInWithJobs } from './pages/session';
@@ -98,3 +99,22 @@ for (const input of ['mouse', 'touch'] as const) {
     });
   });
 }
+
+test('a value typed as soon as its field shows after a reload, while the screen still loads, is kept whole and stored', async ({
+  page,
+}) => {
+  await signedInWithJobs(page);
+  const form = new FormPage(page);
+  await form.openObject(17, 17_000_000);
+  for (const value of ['101.5', '7', '388.5']) {
+    await page.reload();
+    const height = form.input('Height');
+    await tapNow(page, height);
+    await page.keyboard.press('ControlOrMeta+a');
+    await page.keyboard.type(value);
+    await expect(height).toHaveValue(value);
+    await form.expectStored('Height');
+    await page.reload();
+    await expect(form.input('Height')).toHaveValue(value);
+  }
+});
