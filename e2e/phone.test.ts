@@ -165,6 +165,23 @@ for (const [name, open] of DIALOGS)
     expect(page.url()).toContain(`objId=${PLOT_1}`);
   });
 
+// In a browser the phone's back key moves back through the history, as the browser's Back does.
+for (const [name, open] of DIALOGS.filter(([kind]) => kind === 'choice list' || kind === 'finder'))
+  test(`in a browser, Back closes the ${name} and the plot stays; the next Back leaves the plot`, async ({
+    page,
+  }) => {
+    const { obj, form } = await walkToPlot1(page);
+    const dialog = await open(page, obj, form);
+    await expect(dialog).toBeVisible();
+    await page.goBack();
+    await expect(dialog).toBeHidden();
+    await expect(page).toHaveURL(new RegExp(`objId=${PLOT_1}`));
+    await expect(obj.screen.getByTestId('obj-announce')).toHaveText('Plot Plot 1');
+    await page.goBack();
+    await expect(new JobPage(page).row('Plot 1')).toBeVisible();
+    await expect(page).toHaveURL(/\/child/);
+  });
+
 test('the image choice reads well, closes on the back key with the value kept, and opens again', async ({
   page,
 }) => {
@@ -192,22 +209,28 @@ test('the image choice reads well, closes on the back key with the value kept, a
   await expect(field).toHaveText('Rust');
 });
 
-test('the back key leaves the add dialog open and says how it closes', async ({ page }) => {
-  const { app } = await signedInWithJobs(page);
-  const items = new ItemsTab(page);
-  await items.open(MAIZE, PLOT_1);
-  await items.openAdd();
-  await app.settled();
-  await new ObjPage(page).backKey();
-  await expect(items.dialog.getByTestId('add-back-hint')).toHaveText(
-    'This dialog closes with ADD or CANCEL.',
-  );
-  await expect(items.dialog.getByRole('button', { name: 'ADD' })).toBeVisible();
-  await expect(page).toHaveURL(/tabs\/items/);
-  await app.screenshot('phone-add-back');
-  await items.dialog.getByRole('button', { name: 'CANCEL' }).tap();
-  await expect(items.dialog).toBeHidden();
-});
+const BACKS: [string, (page: Page) => Promise<unknown>][] = [
+  ['the back key', (page) => new ObjPage(page).backKey()],
+  ["a browser's Back", (page) => page.goBack()],
+];
+
+for (const [name, back] of BACKS)
+  test(`${name} leaves the add dialog open and says how it closes`, async ({ page }) => {
+    const { app } = await signedInWithJobs(page);
+    const items = new ItemsTab(page);
+    await items.open(MAIZE, PLOT_1);
+    await items.openAdd();
+    await app.settled();
+    await back(page);
+    await expect(items.dialog.getByTestId('add-back-hint')).toHaveText(
+      'This dialog closes with ADD or CANCEL.',
+    );
+    await expect(items.dialog.getByRole('button', { name: 'ADD' })).toBeVisible();
+    await expect(page).toHaveURL(/tabs\/items/);
+    await app.screenshot(`phone-add-${name.replace(/\W+/g, '-')}`);
+    await items.dialog.getByRole('button', { name: 'CANCEL' }).tap();
+    await expect(items.dialog).toBeHidden();
+  });
 
 test('the info tab lies within 360 px: every tile named, none under a fingertip', async ({ page }) => {
   const { app } = await signedInWithJobs(page);

@@ -2,7 +2,11 @@
 // happens, before any screen sees the key (a screen would otherwise move on and leave the dialog
 // open above the next one). A dialog that must not close this way (the add dialog) takes the key
 // itself at a higher priority; a loading overlay swallows it, since a move is under way.
+// In a browser the phone's back key (and the browser's Back) moves through the history instead:
+// while a dialog is up that move is refused and handled as the key.
 import { useBackButton } from '@ionic/vue';
+import { onUnmounted } from 'vue';
+import { useRouter, type RouteLocationNormalized } from 'vue-router';
 
 /** Above the screens' handlers (101) and the toolkit's own for overlays (100), below the add dialog's. */
 export const OVERLAY_BACK_PRIORITY = 110;
@@ -11,6 +15,8 @@ const OVERLAYS = 'ion-modal, ion-alert, ion-action-sheet, ion-popover, ion-picke
 
 interface OverlayElement extends HTMLElement {
   dismiss?(data?: unknown, role?: string): Promise<boolean>;
+  /** False from the start of its leave animation on. */
+  presented?: boolean;
 }
 
 /** The dialog drawn on top: the presented overlay with the highest stacking order. */
@@ -37,9 +43,33 @@ export function closeTopOverlay(root: ParentNode = document): boolean {
   return true;
 }
 
-/** Registers the handler for the app's whole life (call once, in the root). */
+/** Whether a dialog is up for the scorer: shown, and not already on its way out. */
+export function dialogUp(root: ParentNode = document): boolean {
+  return [...root.querySelectorAll<OverlayElement>(OVERLAYS)].some((el) => el.presented === true);
+}
+
+/**
+ * A move through the browser's history: the browser has already made the entry it leads to the
+ * current one, while the router's own moves change the entry only once their guards have passed.
+ */
+export function isHistoryMove(
+  to: Pick<RouteLocationNormalized, 'fullPath'>,
+  from: Pick<RouteLocationNormalized, 'fullPath'>,
+  entry: unknown,
+): boolean {
+  if (to.fullPath === from.fullPath || typeof entry !== 'object' || entry === null) return false;
+  return (entry as { current?: unknown }).current === to.fullPath;
+}
+
+/** Registers the handlers for the app's whole life (call once, in the root). */
 export function useOverlayBackKey(): void {
   useBackButton(OVERLAY_BACK_PRIORITY, (next) => {
     if (!closeTopOverlay()) next();
   });
+  const stop = useRouter().beforeEach((to, from) => {
+    if (!isHistoryMove(to, from, window.history.state) || !dialogUp()) return true;
+    document.dispatchEvent(new Event('backbutton'));
+    return false;
+  });
+  onUnmounted(stop);
 }
