@@ -60,6 +60,7 @@ test('all five tabs with their counts and the header buttons with their words fi
   await expect(yesNo).toBeVisible();
   expect((await yesNo.boundingBox())?.height).toBeGreaterThanOrEqual(48);
   await app.screenshot('phone-decisions');
+  expect(await app.accessibilityProblems()).toEqual([]);
 
   await obj.tab('items').click();
   await expect(obj.screen.getByRole('button', { name: 'Add Plant' })).toBeVisible();
@@ -190,6 +191,9 @@ test('the image choice reads well, closes on the back key with the value kept, a
   await plant.openObject(MAIZE, PLANT_1, PLOT_1);
   const field = plant.field('Disease').locator('[data-test="images"]');
   await expect(field).toHaveText('Select an image...');
+  // a plant's form (image choice, a code to scan) at 360 px
+  await app.screenshot('phone-plant');
+  expect(await app.accessibilityProblems()).toEqual([]);
   await field.tap();
   await expect(page.getByRole('dialog', { name: 'Disease' })).toBeVisible();
   // the options are the modal's own content, outside the toolkit's dialog box in its shadow tree
