@@ -401,7 +401,11 @@ export class OpenJob {
   private setStatus(objectId: IdValue, code: number): void {
     const word = getStatusClass(code);
     if (word === undefined) return;
-    this.statuses.set(canonicalId(objectId), code);
+    const key = canonicalId(objectId);
+    // most keystrokes leave the status as it was, and every entry already shows what the map
+    // holds: walking a level of 10,000 entries for nothing is a millisecond per keystroke
+    if (this.statuses.get(key) === code) return;
+    this.statuses.set(key, code);
     for (const list of [this.shownLevel.ordered, this.shownChildren]) {
       for (const item of list) if (sameId(item.id, objectId)) item.statusClass = word;
     }

@@ -179,6 +179,35 @@ describe('DbService queue', () => {
     ).toBe(true);
   });
 
+  it('runs statements sent at once as one transaction: all kept with their results, or none', async () => {
+    const t = testDb();
+    await t.db.run(false);
+    const failed = await t.db.atomic(
+      [
+        { sql: 'INSERT INTO jobs (id) VALUES (?)', args: [1] },
+        { sql: 'INSERT INTO jobs (id) VALUES (?)', args: [1] },
+      ],
+      'insertTwice',
+    );
+    expect(failed.ok).toBe(false);
+    expect(await count(t, 'jobs')).toBe(0);
+    expect(messages(t.records, 6)).toContain('db error in insertTwice');
+    const stored = await t.db.atomic([
+      { sql: 'INSERT INTO jobs (id) VALUES (?)', args: [2] },
+      { sql: 'SELECT count(*) AS n FROM jobs' },
+    ]);
+    expect(stored).toEqual({
+      ok: true,
+      value: [
+        { rows: [], changes: 1 },
+        { rows: [{ n: 1 }], changes: 0 },
+      ],
+    });
+    // nothing is left open: a transaction of the usual kind follows
+    expect((await t.db.transaction((tx) => tx.execute('INSERT INTO jobs (id) VALUES (3)'))).ok).toBe(true);
+    expect(await count(t, 'jobs')).toBe(2);
+  });
+
   it('a statement that throws in the callback also rolls back', async () => {
     const t = testDb();
     await t.db.run(false);

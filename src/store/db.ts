@@ -52,6 +52,8 @@ export type StartupProblem =
   | { readonly kind: 'unavailable' };
 
 const BEGIN: SqlStatement = { sql: 'BEGIN IMMEDIATE' };
+const COMMIT: SqlStatement = { sql: 'COMMIT' };
+const ROLLBACK: SqlStatement = { sql: 'ROLLBACK' };
 
 const UNREADABLE = /not a database|malformed|corrupt|encrypted|SQLITE_NOTADB|SQLITE_CORRUPT/i;
 
@@ -99,6 +101,31 @@ export class DbService {
     return this.schedule(() => this.inTransaction(work)).then(
       (value): TxResult<T> => ({ ok: true, value }),
       (err: unknown): TxResult<T> => {
+        this.logFailure(name, err);
+        return { ok: false, error: messageOf(err) };
+      },
+    );
+  }
+
+  /**
+   * Statements that need none of each other's answers, as one transaction sent to the engine in
+   * one request together with its BEGIN and COMMIT: a value typed waits on one round trip to the
+   * database worker, not one per step. Resolves with one result per statement; on any failure
+   * nothing of it is kept.
+   */
+  atomic(statements: readonly SqlStatement[], name = 'transaction'): Promise<TxResult<SqlResult[]>> {
+    return this.schedule(async () => {
+      try {
+        const results = await this.sql.execute([BEGIN, ...statements, COMMIT]);
+        return results.slice(1, -1);
+      } catch (err) {
+        // a failure that already ended the transaction makes this ROLLBACK fail, harmlessly
+        await this.sql.execute([ROLLBACK]).catch(() => undefined);
+        throw err;
+      }
+    }).then(
+      (value): TxResult<SqlResult[]> => ({ ok: true, value }),
+      (err: unknown): TxResult<SqlResult[]> => {
         this.logFailure(name, err);
         return { ok: false, error: messageOf(err) };
       },
@@ -257,11 +284,11 @@ export class DbService {
       // the transaction is opened even when the work sent nothing, so that a failing engine still
       // fails it as before
       await begin();
-      await this.sql.execute([{ sql: abandoned ? 'ROLLBACK' : 'COMMIT' }]);
+      await this.sql.execute([abandoned ? ROLLBACK : COMMIT]);
       return value;
     } catch (err) {
       // Some failures end the transaction inside the engine already; a failing ROLLBACK then is moot.
-      if (begun) await this.sql.execute([{ sql: 'ROLLBACK' }]).catch(() => undefined);
+      if (begun) await this.sql.execute([ROLLBACK]).catch(() => undefined);
       throw err;
     } finally {
       live = false;

@@ -4,19 +4,19 @@
 // see it even when the caller does not wait; the returned completion tells how the work ended
 // and never rejects.
 import { JobStatus, JobSync, isClosed } from '../core/status';
-import type { RunMode, SqlResult, SqlStatement, SqlValue } from '../platform/ports';
-import { rowsOf, type DbService, type DbTransaction, type TxResult } from './db';
+import type { RunMode, SqlValue } from '../platform/ports';
+import { rowsOf, type DbService, type TxResult } from './db';
 import type { JobDocuments, StagedDocument } from './documents';
 import { idArg, type Id } from './ids';
 import { firstStoredObject } from './objectOwners';
 import { insertRows } from './rowBatches';
 import { JOB_TABLES, type JobRow } from './schema';
 import {
-  ANY_OPEN_OBJECT,
   CURRENT_JOB_STATUS,
   INSERT_DOWNLOADED_FIELD,
   INSERT_FORM,
   INSERT_JOB,
+  SETTLE_JOB_STATUS,
   UPSERT_CHILDES,
   UPSERT_CONFIG,
   formArgs,
@@ -96,32 +96,9 @@ export interface JobHeadRow {
 
 export type JobListRow = Pick<JobRow, 'id' | 'jobDate' | 'jobName' | 'jobId' | 'jobProperties' | 'status'>;
 
-/** The two reads the job's status is worked out from, for a caller that sends them with others. */
-export function jobStatusReads(id: Id): SqlStatement[] {
-  const job = idArg(id);
-  return [
-    { sql: CURRENT_JOB_STATUS, args: [job] },
-    { sql: ANY_OPEN_OBJECT, args: [job] },
-  ];
-}
-
-/** Stores the job's status from the answers of `jobStatusReads`; undefined for a closed job. */
-export async function settleFromReads(
-  tx: DbTransaction,
-  id: Id,
-  [current, open]: readonly (SqlResult | undefined)[],
-): Promise<number | undefined> {
-  const status = current?.rows[0]?.['status'];
-  if (current?.rows[0] === undefined || isClosed(status)) return undefined;
-  const next = open?.rows[0]?.['open'] === 0 ? JobStatus.complete : JobStatus.inProgress;
-  // in "pc" mode the row carries the whole document: rewrite it only when the status changes
-  if (status !== next) await tx.execute('UPDATE jobs SET status = ? WHERE id = ?', [next, idArg(id)]);
-  return next;
-}
-
-/** `settleJobStatus` inside a transaction the caller holds. */
-export async function settleJobStatusIn(tx: DbTransaction, id: Id): Promise<number | undefined> {
-  return settleFromReads(tx, id, await tx.batch(jobStatusReads(id)));
+/** A job's status read back after `SETTLE_JOB_STATUS`: undefined when it has no row or is closed. */
+export function settledStatus(status: unknown): number | undefined {
+  return status === null || status === undefined || isClosed(status) ? undefined : Number(status);
 }
 
 export class JobStore {
@@ -360,8 +337,16 @@ export class JobStore {
    * open, else in progress. A job marked done or sent keeps its status (value undefined). The
    * row is rewritten only when the status changes: in "pc" mode it carries the whole document.
    */
-  settleJobStatus(id: Id): Promise<TxResult<number | undefined>> {
-    return this.db.transaction((tx) => settleJobStatusIn(tx, id), 'checkJob');
+  async settleJobStatus(id: Id): Promise<TxResult<number | undefined>> {
+    const job = idArg(id);
+    const settled = await this.db.atomic(
+      [
+        { sql: SETTLE_JOB_STATUS, args: [job] },
+        { sql: CURRENT_JOB_STATUS, args: [job] },
+      ],
+      'checkJob',
+    );
+    return settled.ok ? { ok: true, value: settledStatus(settled.value[1]?.rows[0]?.['status']) } : settled;
   }
 
   /** Writes one pair for the background synchroniser, replacing the row of the same key. */

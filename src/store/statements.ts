@@ -1,6 +1,6 @@
 // Insert statements and their argument lists, shared by the store operations, the one-transaction
 // job store and the benchmarks (whose raw baseline must run the very same SQL).
-import { JobSync, ObjectStatus, ObjectSync } from '../core/status';
+import { JobStatus, JobSync, ObjectStatus, ObjectSync } from '../core/status';
 import type { SqlValue } from '../platform/ports';
 import { idArg, type Id } from './ids';
 import { FIELD_CREATED, FIELD_DELETED, FIELD_DOWNLOADED, type JobRow } from './schema';
@@ -114,15 +114,33 @@ export const MARK_OBJECTS_JOB_CHANGED = `UPDATE jobs SET isSync = ${JobSync.chan
 
 // Two ranges rather than "status <> completed": SQLite can seek the (job, status) index for each range,
 // while "<>" walks every entry of the job, which for a complete job of 50,000 objects is all of
-// them, on every value recorded.
-export const ANY_OPEN_OBJECT =
-  'SELECT EXISTS (SELECT 1 FROM jobs_fields WHERE id = ? ' +
-  `AND (status < ${ObjectStatus.completed} OR status > ${ObjectStatus.completed}) AND IFNULL(isNew, 0) <> ${FIELD_DELETED}) AS open`;
+// them, on every value recorded. `job` is the statement's parameter ("?", "?1").
+function openObjectOf(job: string): string {
+  return (
+    `EXISTS (SELECT 1 FROM jobs_fields WHERE id = ${job} ` +
+    `AND (status < ${ObjectStatus.completed} OR status > ${ObjectStatus.completed}) AND IFNULL(isNew, 0) <> ${FIELD_DELETED})`
+  );
+}
 
 // In "pc" mode the job row carries the whole document ahead of its status column, so reading the
 // status from the row walks every overflow page of it (milliseconds for a large job, on every
 // value recorded). The status index holds the status with the row id: read it there instead.
-export const CURRENT_JOB_STATUS = 'SELECT status FROM jobs INDEXED BY jobs_status_index WHERE id = ?';
+export function statusOfJob(job: string): string {
+  return `(SELECT status FROM jobs INDEXED BY jobs_status_index WHERE id = ${job})`;
+}
+
+export const CURRENT_JOB_STATUS = `SELECT status FROM jobs INDEXED BY jobs_status_index WHERE id = ?`;
+
+const SETTLED_JOB_STATUS = `CASE WHEN ${openObjectOf('?1')} THEN ${JobStatus.inProgress} ELSE ${JobStatus.complete} END`;
+
+/**
+ * The job's status (`?1`) from its objects: complete when none is open (deleted ones aside), else
+ * in progress; a job closed by the scorer keeps its status. The row is found by its id alone and
+ * rewritten only when its status changes, since in "pc" mode it carries the whole document.
+ */
+export const SETTLE_JOB_STATUS =
+  `UPDATE jobs SET status = ${SETTLED_JOB_STATUS} WHERE id = ?1 ` +
+  `AND IFNULL(${statusOfJob('?1')}, -1) < ${JobStatus.done} AND ${statusOfJob('?1')} IS NOT ${SETTLED_JOB_STATUS}`;
 
 /** One pair for the background synchroniser, replacing the row of the same key. */
 export const UPSERT_CONFIG = 'INSERT OR REPLACE INTO jobs_config (ckey, cval) VALUES (?, ?)';

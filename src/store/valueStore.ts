@@ -4,8 +4,9 @@
 import type { SqlValue } from '../platform/ports';
 import { rowsOf, type DbService, type TxResult } from './db';
 import { idArg, type Id } from './ids';
-import { jobStatusReads, settleFromReads } from './jobStore';
-import { MARK_JOB_CHANGED } from './statements';
+import { ObjectStatus } from '../core/status';
+import { settledStatus } from './jobStore';
+import { MARK_JOB_CHANGED, SETTLE_JOB_STATUS, statusOfJob } from './statements';
 import { VALUE_TYPE_VALUE, type ImageRow, type ValueRow, type WithFieldInfo } from './schema';
 
 /**
@@ -58,6 +59,25 @@ export function valueArgs(input: ValueInput): SqlValue[] {
   ];
 }
 
+// The object's status from its non-empty values, over `object` with `required` (a JSON array of
+// the property ids that complete it, as text; the ids of the values are compared as text too).
+function objectStatusOf(object: string, required: string): string {
+  const filled = `SELECT 1 FROM jobs_values WHERE fid = ${object} AND inputValue <> ''`;
+  const filledIds = `SELECT CAST(pd AS TEXT) FROM jobs_values WHERE fid = ${object} AND inputValue <> '' AND pd IS NOT NULL`;
+  return (
+    `(CASE WHEN NOT EXISTS (${filled}) THEN ${ObjectStatus.pending} ` +
+    `WHEN NOT EXISTS (SELECT 1 FROM json_each(${required}) WHERE value NOT IN (${filledIds})) THEN ${ObjectStatus.completed} ` +
+    `ELSE ${ObjectStatus.inProgress} END)`
+  );
+}
+
+// a row whose status stays is not rewritten: no page of the large objects table to journal
+const SETTLE_OBJECT_STATUS =
+  `UPDATE jobs_fields SET status = ${objectStatusOf('?1', '?2')} ` +
+  `WHERE fid = ?1 AND status IS NOT ${objectStatusOf('?1', '?2')}`;
+
+const STATUSES_AFTER_VALUE = `SELECT ${objectStatusOf('?1', '?2')} AS objectStatus, ${statusOfJob('?3')} AS jobStatus`;
+
 const WITH_FIELD_INFO =
   'f.isNew AS isNewField, f.serverId AS serverId FROM {t} v JOIN jobs_fields f ON f.fid = v.fid WHERE v.id = ? ORDER BY v.rowid';
 
@@ -85,34 +105,36 @@ export class ValueStore {
   /**
    * Stores a value, the object's status that follows from it and the job's, in one transaction:
    * one commit per value (per keystroke), and no crash keeps the value without its status.
-   * `statusOf` works the object's status out from its non-empty values after the write.
+   * The object is completed once every one of `required` (its definition's required property
+   * ids, canonical) holds a non-empty value, or, with none required, once any does; in progress
+   * with some value; else pending. Answers both statuses as stored (the job's undefined when it
+   * has no row or is closed, and then kept).
    */
-  storeValueWithStatus(
+  async storeValueWithStatus(
     input: ValueInput,
-    statusOf: (values: Readonly<Record<string, string>>) => number,
+    required: readonly string[],
   ): Promise<TxResult<{ objectStatus: number; jobStatus: number | undefined }>> {
     const job = idArg(input.jobId);
-    const fid = idArg(input.fid);
-    // three round trips to the database worker: BEGIN with the write and the read it leads to,
-    // then the object's status with the job's reads, then COMMIT
-    return this.db.transaction(async (tx) => {
-      const [, , , values] = await tx.batch([
+    const object = [idArg(input.fid), JSON.stringify(required)];
+    // the whole transaction in one round trip to the database worker, the statuses worked out
+    // by the engine from what the write left
+    const result = await this.db.atomic(
+      [
         { sql: UPDATE_VALUE, args: updateValueArgs(input) },
         { sql: INSERT_NEW_VALUE, args: valueArgs(input) },
         { sql: MARK_JOB_CHANGED, args: [job] },
-        { sql: NON_EMPTY_VALUES, args: [fid] },
-      ]);
-      const objectStatus = statusOf(valueMap((values?.rows ?? []) as Pick<ValueRow, 'pd' | 'inputValue'>[]));
-      const [, ...reads] = await tx.batch([
-        // a row whose status stays is not rewritten: no page of the large objects table to journal
-        {
-          sql: 'UPDATE jobs_fields SET status = ? WHERE fid = ? AND status IS NOT ?',
-          args: [objectStatus, fid, objectStatus],
-        },
-        ...jobStatusReads(input.jobId),
-      ]);
-      return { objectStatus, jobStatus: await settleFromReads(tx, input.jobId, reads) };
-    }, 'recordValue');
+        { sql: SETTLE_OBJECT_STATUS, args: object },
+        { sql: SETTLE_JOB_STATUS, args: [job] },
+        { sql: STATUSES_AFTER_VALUE, args: [...object, job] },
+      ],
+      'recordValue',
+    );
+    if (!result.ok) return result;
+    const row = result.value[5]?.rows[0];
+    return {
+      ok: true,
+      value: { objectStatus: Number(row?.['objectStatus']), jobStatus: settledStatus(row?.['jobStatus']) },
+    };
   }
 
   /** Property id → value of an object's non-empty values, over all stored jobs. */

@@ -4,7 +4,7 @@ import { getFod } from '../document/readers';
 import type { ScObjDef } from '../document/types';
 import { plotsDocument } from '../fixtures/documents';
 import { modelHarness, type ModelHarness } from '../testing/harness';
-import { ANY_OPEN_OBJECT, CURRENT_JOB_STATUS } from '../../store/statements';
+import { CURRENT_JOB_STATUS, SETTLE_JOB_STATUS } from '../../store/statements';
 import { objectStatus } from './objectStatus';
 
 const required = (...ids: (string | number)[]): ScObjDef => ({
@@ -12,26 +12,35 @@ const required = (...ids: (string | number)[]): ScObjDef => ({
   PropDefList: { PropDef: [...ids.map((id) => ({ id, isRequired: '1' })), { id: 'opt', isRequired: 1 }] },
 });
 
-describe('objectStatus', () => {
-  it.each([
-    ['required 5 and 6, only 5 stored', required('5', '6'), { '5': 'x' }, 1],
-    ['required 5 and 6, none stored', required('5', '6'), {}, 0],
-    ['required 5 and 6, both stored', required('5', '6'), { '5': 'x', '6': 'y' }, 2],
-    ['required ids given as numbers', required(5, 6), { '5': 'x', '6': 'y' }, 2],
-    ['only an optional value stored', required('5'), { opt: 'x' }, 1],
-    ['no required id, one value stored', required(), { opt: 'x' }, 2],
-    ['no required id, nothing stored', required(), {}, 0],
-    ['no definition, one value stored', false, { '1': 'x' }, 2],
-  ] as const)('%s gives %i', (_name, def, stored, status) => {
-    expect(objectStatus(def, stored)).toBe(status);
-  });
-});
-
 let platform: NodePlatform | undefined;
 
 afterEach(async () => {
   await platform?.close();
   platform = undefined;
+});
+
+describe('objectStatus', () => {
+  // the store works the status out itself as it stores a value: both must agree
+  it.each([
+    ['required 5 and 6, only 5 stored', required('5', '6'), { '5': 'x' }, 1],
+    ['required 5 and 6, none stored', required('5', '6'), {}, 0],
+    ['required 5 and 6, both stored', required('5', '6'), { '5': 'x', '6': 'y' }, 2],
+    ['required ids given as numbers', required(5, 6), { '5': 'x', '6': 'y' }, 2],
+    ['a required id written with a leading zero', required('05'), { '5': 'x' }, 2],
+    ['only an optional value stored', required('5'), { opt: 'x' }, 1],
+    ['no required id, one value stored', required(), { opt: 'x' }, 2],
+    ['no required id, nothing stored', required(), {}, 0],
+    ['no definition, one value stored', false, { '1': 'x' }, 2],
+  ] as const)('%s gives %i, in the store as well', async (_name, def, stored, status) => {
+    expect(objectStatus(def, stored)).toBe(status);
+    const h = await storedJob();
+    // a cleared value first: it counts for nothing
+    let outcome = await h.status.storeValue({ jobId: 7, fid: 13, pd: 99, inputDate: 1, value: '' }, def);
+    for (const [pd, value] of Object.entries(stored))
+      outcome = await h.status.storeValue({ jobId: 7, fid: 13, pd, inputDate: 1, value }, def);
+    expect(outcome).toMatchObject({ stored: true, objectStatus: status });
+    expect(await h.store.objects.getFieldStatus(13)).toBe(status);
+  });
 });
 
 const OBJECTS = [11, 111, 112, 12, 121, 13];
@@ -47,6 +56,8 @@ async function jobStatus(h: ModelHarness): Promise<number | undefined> {
   const rows = await h.store.jobs.selectJobData(7);
   return rows[0]?.status;
 }
+
+const JOB_ROW_WRITTEN = 'SEARCH jobs USING INTEGER PRIMARY KEY (rowid=?)';
 
 describe('checkField and checkJob', () => {
   it('completes the job when its last open object is completed, and tells every screen', async () => {
@@ -68,17 +79,34 @@ describe('checkField and checkJob', () => {
   });
 
   // The job check runs after every recorded value: neither of its reads may walk the job's
-  // objects or the job row (which in "pc" mode holds the whole document).
-  it.each([
-    ['any open object', ANY_OPEN_OBJECT, 'fields_job_status_index (id=? AND status<?)'],
-    ['the job status', CURRENT_JOB_STATUS, 'COVERING INDEX jobs_status_index'],
-  ])('reads %s through an index seek', async (_case, sql, expected) => {
+  // objects or the job row (which in "pc" mode holds the whole document); the settling finds the
+  // row it may write by its id only.
+  it.each<[string, string, string, string[]]>([
+    ['any open object', SETTLE_JOB_STATUS, 'fields_job_status_index (id=? AND status<?)', [JOB_ROW_WRITTEN]],
+    ['the job status', CURRENT_JOB_STATUS, 'COVERING INDEX jobs_status_index', []],
+  ])('reads %s through an index seek', async (_case, sql, expected, written) => {
     const h = await storedJob();
     const plan = await h.store.db.simpleExecuteSelect<{ detail: string }>(`EXPLAIN QUERY PLAN ${sql}`, [7]);
     const details = plan === false ? [] : plan.rows.map((r) => r.detail);
     expect(details.join(' | ')).toContain(expected);
     const walks = details.filter((d) => /^SCAN jobs(_fields)?$|PRIMARY KEY|\(id=\?\)$/.test(d));
-    expect(walks).toEqual([]);
+    expect(walks).toEqual(written);
+  });
+
+  it('completes the job with the value that completes its last open object, and reopens it when cleared', async () => {
+    const h = await storedJob();
+    for (const fid of OBJECTS.slice(0, -1)) await h.store.objects.updateJobField(fid, 2);
+    const plotDef = getFod(plotsDocument(), 0);
+    const value = (pd: number, text: string) =>
+      h.status.storeValue({ jobId: 7, fid: 13, pd, inputDate: 1, value: text }, plotDef);
+    expect(await value(1, '4')).toEqual({ stored: true, objectStatus: 1, jobStatus: 1 });
+    expect(await value(5, '1')).toEqual({ stored: true, objectStatus: 2, jobStatus: 2 });
+    expect(await jobStatus(h)).toBe(2);
+    expect(await value(1, '')).toEqual({ stored: true, objectStatus: 1, jobStatus: 1 });
+    expect(await jobStatus(h)).toBe(1);
+    await h.store.jobs.updateJobStatus(7, 3);
+    expect(await value(1, '4')).toEqual({ stored: true, objectStatus: 2, jobStatus: undefined });
+    expect(await jobStatus(h)).toBe(3);
   });
 
   it('does not count objects deleted on the device against completion', async () => {

@@ -13,14 +13,22 @@ import { propDefs } from '../document/lists';
 import type { IdValue, ScObjDef } from '../document/types';
 import { canonicalId } from '../ids';
 
-/** The object's status from its definition's required ids and its stored values. */
+/** The ids (canonical) of the properties the definition requires. */
+export function requiredIds(def: ScObjDef | false | undefined): string[] {
+  return propDefs(def)
+    .filter((d) => d.isRequired === '1')
+    .map((d) => canonicalId(d.id));
+}
+
+/**
+ * The object's status from its definition's required ids and its stored values. The store works
+ * the same rule out itself when it stores a value (`storeValueWithStatus`).
+ */
 export function objectStatus(
   def: ScObjDef | false | undefined,
   stored: Readonly<Record<string, string>>,
 ): ObjectStatusCode {
-  const required = propDefs(def)
-    .filter((d) => d.isRequired === '1')
-    .map((d) => canonicalId(d.id));
+  const required = requiredIds(def);
   const filled = new Set(Object.keys(stored).map((k) => canonicalId(k)));
   if (required.length === 0) return filled.size > 0 ? ObjectStatus.completed : ObjectStatus.pending;
   if (required.every((id) => filled.has(id))) return ObjectStatus.completed;
@@ -73,7 +81,7 @@ export class StatusService {
     input: ValueInput,
     def: ScObjDef | false | undefined,
   ): Promise<StatusAfterValue & { readonly stored: boolean }> {
-    const result = await this.values.storeValueWithStatus(input, (values) => objectStatus(def, values));
+    const result = await this.values.storeValueWithStatus(input, requiredIds(def));
     if (!result.ok) return { stored: false, ...(await this.recheck(input.jobId, input.fid, def)) };
     const { jobStatus } = result.value;
     if (jobStatus === undefined) this.logger.debug('job status kept', { _jobId: String(input.jobId) });

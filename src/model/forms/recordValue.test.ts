@@ -125,7 +125,7 @@ describe('recordValue', () => {
       propId: 1,
       value: '4',
     });
-    vi.spyOn(h.store.db, 'transaction').mockResolvedValueOnce({ ok: false, error: 'disk full' });
+    vi.spyOn(h.store.db, 'atomic').mockResolvedValueOnce({ ok: false, error: 'disk full' });
     const outcome = await h.open(doc).recordValue({
       job: { id: 7, data: doc, status: 1 },
       object: plot,

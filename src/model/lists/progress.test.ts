@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { ObjectStatus } from '../../core/status';
 import { createNodePlatform, type NodePlatform } from '../../platform/node';
 import { jobCounts, levelCounts } from '../../store/progressStore';
 import { FIELD_DELETED } from '../../store/schema';
@@ -62,14 +61,15 @@ describe('the figures after values are recorded', () => {
     const [first, second] = plots;
     if (!first || !second) throw new Error('fixture has fewer than two plots');
     // a value through the one recording path: status and job status are worked out with it
-    const store = async (fid: unknown, pd: number, value: string, status: number): Promise<void> => {
+    const store = async (fid: unknown, pd: number, value: string, required: string[]): Promise<void> => {
       await h.store.values.storeValueWithStatus(
         { jobId: job, fid: String(fid), pd, inputDate: 1, value },
-        () => status,
+        required,
       );
     };
-    await store(first.ObjectUniqueId, 1, '5', ObjectStatus.completed);
-    await store(second.ObjectUniqueId, 1, '5', ObjectStatus.inProgress);
+    // nothing required: one value completes; one of two required: in progress
+    await store(first.ObjectUniqueId, 1, '5', []);
+    await store(second.ObjectUniqueId, 1, '5', ['1', '2']);
     expect(await levelCounts(h.store.db, job, 0)).toEqual({
       completed: 1,
       inProgress: 1,

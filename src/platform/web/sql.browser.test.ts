@@ -53,7 +53,11 @@ describe('WebSqlPort start-up', () => {
       const small = `small${Date.now()}`;
       await port.open(small);
       // a new file is made at once: its page size changes only by rewriting it
-      await port.execute([{ sql: 'PRAGMA page_size = 4096' }, { sql: 'VACUUM' }, { sql: 'CREATE TABLE t (v)' }]);
+      await port.execute([
+        { sql: 'PRAGMA page_size = 4096' },
+        { sql: 'VACUUM' },
+        { sql: 'CREATE TABLE t (v)' },
+      ]);
       await port.open(`other${Date.now()}`);
       await port.open(small);
       expect(await pageSize()).toBe(4096);
@@ -145,6 +149,26 @@ describe('WebSqlPort sharing the storage with an engine that is going away', () 
       await expect(port.execute([{ sql: "INSERT INTO t VALUES ('second')" }])).rejects.toThrow(/interrupted/);
       await expect(port.execute([{ sql: 'COMMIT' }])).rejects.toThrow(/interrupted/);
       expect(await read(port)).toEqual([{ v: 'kept' }]);
+    } finally {
+      await port.close();
+    }
+  });
+
+  it('keeps a transaction sent whole with its commit, and reads on once the page is hidden after it', async () => {
+    const name = `whole${Date.now()}`;
+    const page = new EventTarget();
+    const port = new WebSqlPort({ pageEvents: page });
+    try {
+      await port.open(name);
+      await write(port);
+      const sent = port.execute([
+        { sql: 'BEGIN IMMEDIATE' },
+        { sql: "INSERT INTO t VALUES ('whole')" },
+        { sql: 'COMMIT' },
+      ]);
+      page.dispatchEvent(new Event('pagehide'));
+      await sent;
+      expect(await read(port)).toEqual([{ v: 'kept' }, { v: 'whole' }]);
     } finally {
       await port.close();
     }

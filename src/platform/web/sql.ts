@@ -62,7 +62,9 @@ export class WebSqlPort implements SqlPort {
 
   execute(statements: readonly SqlStatement[]): Promise<SqlResult[]> {
     const first = statements[0]?.sql ?? '';
-    if (BEGIN.test(first)) this.transaction = 'open';
+    const last = statements.length > 1 ? (statements[statements.length - 1]?.sql ?? '') : '';
+    // a transaction sent whole, with its end, is over within the one request whatever happens
+    if (BEGIN.test(first)) this.transaction = COMMIT.test(last) || ROLLBACK.test(last) ? 'none' : 'open';
     else if (this.transaction === 'lost') {
       // the engine that held the transaction is gone and rolled it back: what follows must not
       // be stored outside it, and its end must fail so the caller knows nothing was kept
