@@ -113,7 +113,7 @@ async function downloadLarge(): Promise<BenchResult[]> {
       raw.close();
       await sql.close();
     }
-    return [result('download-large', fastest(measured), 'ms', fastest(baseline), 'ratio <= 1.5')];
+    return [result('download-large', fastest(measured), 'ms', fastest(baseline), 'ratio <= 1.3')];
   } finally {
     await platform.close();
     await server.close();
