@@ -6,6 +6,7 @@ import { defineConfig, type Plugin, type Rollup } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { contentPolicy } from './scripts/contentPolicy.ts';
 import { ionicElements } from './scripts/ionicElements.ts';
+import { sqliteParts } from './scripts/sqliteParts.ts';
 import { vitePo } from './scripts/vitePo.ts';
 
 const require = createRequire(import.meta.url);
@@ -135,9 +136,10 @@ const firstScreenElements = ionicElements([
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), firstScreenElements, sqliteWasmAsset(), vitePo(), phoneOnlyChunks(), offlineApp, contentPolicy()],
+  plugins: [vue(), firstScreenElements, sqliteParts(), sqliteWasmAsset(), vitePo(), phoneOnlyChunks(), offlineApp, contentPolicy()],
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  worker: { format: 'es' },
+  // the build bundles the worker with plugins of its own; the dev server serves it through the above
+  worker: { format: 'es', plugins: () => [sqliteParts()] },
   server: { host: '127.0.0.1', port: 5173 },
   build: {
     target: 'es2023',
