@@ -5,6 +5,7 @@ import vue from '@vitejs/plugin-vue';
 import { defineConfig, type Plugin, type Rollup } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { contentPolicy } from './scripts/contentPolicy.ts';
+import { iconModules } from './scripts/iconModules.ts';
 import { ionicElements } from './scripts/ionicElements.ts';
 import { sqliteParts } from './scripts/sqliteParts.ts';
 import { vitePo } from './scripts/vitePo.ts';
@@ -136,7 +137,7 @@ const firstScreenElements = ionicElements([
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), firstScreenElements, sqliteParts(), sqliteWasmAsset(), vitePo(), phoneOnlyChunks(), offlineApp, contentPolicy()],
+  plugins: [vue(), firstScreenElements, iconModules(), sqliteParts(), sqliteWasmAsset(), vitePo(), phoneOnlyChunks(), offlineApp, contentPolicy()],
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   // the build bundles the worker with plugins of its own; the dev server serves it through the above
   worker: { format: 'es', plugins: () => [sqliteParts()] },
