@@ -127,12 +127,6 @@ const firstScreenElements = ionicElements([
   'ion-button',
   'ion-icon',
   'ion-content',
-  'ion-list',
-  'ion-item',
-  'ion-label',
-  'ion-refresher',
-  'ion-refresher-content',
-  'ion-checkbox',
 ]);
 
 export default defineConfig({

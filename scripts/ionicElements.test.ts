@@ -44,6 +44,11 @@ describe('withOwnDefinitions', () => {
       "import { IonIcon } from '@ionic/vue';",
       ['ionicons/components/ion-icon.js'],
     ],
+    [
+      'a re-export',
+      "export { IonModal, IonButton } from '@ionic/vue';",
+      ['@ionic/core/components/ion-modal.js'],
+    ],
   ])('defines the elements of %s, those the wrapper keeps left out', (_case, imports, specs) => {
     const code = `${imports}\nexport default {};`;
     const out = withOwnDefinitions(code, modules, new Set(['ion-button'])) ?? '';

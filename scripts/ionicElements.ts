@@ -31,7 +31,7 @@ export function withoutDefinitions(wrapperSource: string, kept: ReadonlySet<stri
   return code;
 }
 
-const WRAPPER_IMPORT = /import\s*\{([^}]*)\}\s*from\s*['"]@ionic\/vue['"]/g;
+const WRAPPER_IMPORT = /(?:import|export)\s*\{([^}]*)\}\s*from\s*['"]@ionic\/vue['"]/g;
 
 /** `IonRefresherContent` → `ion-refresher-content`. */
 function tagOf(component: string): string {
