@@ -19,12 +19,28 @@ interface OverlayElement extends HTMLElement {
   presented?: boolean;
 }
 
+type OverlayLike = Pick<Element, 'tagName' | 'isConnected'> & {
+  readonly classList: Pick<DOMTokenList, 'contains'>;
+  readonly isOpen?: unknown;
+};
+
+/**
+ * Whether an overlay element is up, or on its way up. A dialog written into a screen is in the
+ * page closed, and until the toolkit has drawn it once it does not say so (no "overlay-hidden"):
+ * such a one counts only when it is bound open. Overlays made by code are wanted from the start.
+ */
+export function overlayUp(el: OverlayLike): boolean {
+  if (!el.isConnected || el.classList.contains('overlay-hidden')) return false;
+  const inline = el.tagName.toLowerCase() === 'ion-modal';
+  return !inline || el.classList.contains('hydrated') || el.isOpen === true;
+}
+
 /** The dialog drawn on top: the presented overlay with the highest stacking order. */
 export function topOverlay(root: ParentNode = document): OverlayElement | undefined {
   let top: OverlayElement | undefined;
   let topZ = -Infinity;
   for (const el of root.querySelectorAll<OverlayElement>(OVERLAYS)) {
-    if (el.classList.contains('overlay-hidden') || !el.isConnected) continue;
+    if (!overlayUp(el)) continue;
     // a modal bound open but not yet presented has no stacking order yet: it counts as lowest
     const z = Number(el.style.zIndex || getComputedStyle(el).zIndex) || 0;
     if (z >= topZ) {

@@ -1,5 +1,6 @@
 // The side menu and the overlays through their own elements: the toolkit's menu controller does not always see the
 // menu registered (a second copy of its module in the bundle), the element always knows itself.
+import { overlayUp } from './overlayBack';
 interface MenuElement extends HTMLElement {
   isOpen(): Promise<boolean>;
   close(animated?: boolean): Promise<boolean>;
@@ -29,11 +30,7 @@ export async function closeMenu(): Promise<void> {
 
 /** Whether a dialog or overlay is up; it takes the back key before the screen does. */
 export function overlayShown(): boolean {
-  return (
-    document.querySelector(
-      'ion-alert:not(.overlay-hidden), ion-modal:not(.overlay-hidden), ion-loading:not(.overlay-hidden)',
-    ) !== null
-  );
+  return [...document.querySelectorAll('ion-alert, ion-modal, ion-loading')].some(overlayUp);
 }
 
 /**
