@@ -14,12 +14,25 @@ const plot = (n: number, properties: unknown[] = []) => ({
   ObjectId: `P${n}`,
 });
 
+const plant = (n: number) => {
+  const { childType: _type, childObjs: _count, ObjectId: _id, ...rest } = plot(n);
+  return rest;
+};
+
 /** The same item with its last member first. */
 const reordered = ({ ObjectId, ...rest }: ReturnType<typeof plot>) => ({ ObjectId, ...rest });
 
 describe('child list text', () => {
   it.each([
     ['alike items', [plot(1, [{ Name: 'Height', Value: '80.7' }]), plot(2), plot(3)]],
+    ['alike items without children or own id', [plant(1), plant(2)]],
+    [
+      'alike items with a member more than the download makes',
+      [
+        { ...plot(1), x: 1 },
+        { ...plot(2), x: 1 },
+      ],
+    ],
     ['items whose members differ', [plot(1), { ...plot(2), deleted: true }]],
     ['items whose members come in another order', [plot(1), reordered(plot(2))]],
     ['a value that only some items share', [plot(1), { ...plot(2), fav: true }, plot(3)]],
@@ -37,11 +50,17 @@ describe('child list text', () => {
     expect(packChildList(items).length).toBeLessThan(JSON.stringify(items).length * 0.55);
   });
 
-  it('reads lists stored before as plain JSON arrays', () => {
-    expect(unpackChildList(JSON.stringify([plot(1), plot(2)]))).toEqual([plot(1), plot(2)]);
+  it.each([
+    ['plain JSON arrays', JSON.stringify([plot(1), plot(2)])],
+    [
+      'their member names written out',
+      JSON.stringify({ k: Object.keys(plot(1)), c: {}, r: [1, 2].map((n) => Object.values(plot(n))) }),
+    ],
+  ])('reads lists stored before as %s', (_how, text) => {
+    expect(unpackChildList(text)).toEqual([plot(1), plot(2)]);
   });
 
-  it.each([['{"k":1}'], ['"text"'], ['{}']])('finds no list in %s', (text) => {
+  it.each([['{"k":1}'], ['"text"'], ['{}'], ['{"k":99,"c":{},"r":[[1]]}']])('finds no list in %s', (text) => {
     expect(unpackChildList(text)).toBeUndefined();
   });
 });

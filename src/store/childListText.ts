@@ -4,13 +4,31 @@
 // A list whose items all have the same members in the same order is kept as those names once, the
 // members whose value is the same in every item once, and one array of the other values per item;
 // any other list as its plain JSON array, which is also how lists stored before were kept. Both
-// read back to the very list written, member order included.
+// read back to the very list written, member order included. The member names of the lists a
+// download makes are written as their number in SHAPES: a job of 10,000 plots keeps 10,000 plant
+// lists, and their names were a fifth of the table.
 
-/** The compact form: member names in order, the values every item shares, the rest per item. */
+/**
+ * Member orders of the lists a download builds (plants, then plots with their child counts, each
+ * with and without the object's own id). Stored lists name them by place: entries are only ever
+ * added at the end.
+ */
+const ITEM = ['title', 'id', 'ParentUniqueId', 'enableNew', 'isNewItem', 'fav', 'properties'];
+const PARENT = [...ITEM, 'childType', 'childObjs'];
+const SHAPES: readonly (readonly string[])[] = [[...ITEM, 'ObjectId'], [...PARENT, 'ObjectId'], ITEM, PARENT];
+
+/** The compact form: member names in order (or their shape's number), the values every item shares, the rest per item. */
 interface Packed {
-  readonly k: readonly string[];
+  readonly k: readonly string[] | number;
   readonly c: Readonly<Record<string, unknown>>;
   readonly r: readonly (readonly unknown[])[];
+}
+
+function shapeOf(names: readonly string[]): number | undefined {
+  const at = SHAPES.findIndex(
+    (shape) => shape.length === names.length && shape.every((name, i) => name === names[i]),
+  );
+  return at < 0 ? undefined : at;
 }
 
 type Item = Record<string, unknown>;
@@ -49,26 +67,25 @@ export function packChildList(items: readonly unknown[]): string {
     for (let j = 0; j < own.length; j++) row[j] = item[own[j] as string];
     return row;
   });
-  const packed: Packed = { k: names, c: common, r: rows };
+  const packed: Packed = { k: shapeOf(names) ?? names, c: common, r: rows };
   return JSON.stringify(packed);
 }
 
-function isPacked(value: unknown): value is Packed {
-  return (
-    isItem(value) &&
-    Array.isArray(value['k']) &&
-    isItem(value['c']) &&
-    Array.isArray(value['r']) &&
-    (value['k'] as unknown[]).every((name) => typeof name === 'string')
-  );
+/** The member names of a packed list; undefined when it does not read as one. */
+function namesOf(value: unknown): readonly string[] | undefined {
+  if (!isItem(value) || !isItem(value['c']) || !Array.isArray(value['r'])) return undefined;
+  const k = value['k'];
+  if (typeof k === 'number') return SHAPES[k];
+  return Array.isArray(k) && k.every((name) => typeof name === 'string') ? k : undefined;
 }
 
 /** The stored text read back as the list; undefined when it holds no list (logged by the caller). */
 export function unpackChildList(text: string): unknown[] | undefined {
   const value = JSON.parse(text) as unknown;
   if (Array.isArray(value)) return value as unknown[];
-  if (!isPacked(value)) return undefined;
-  const { k: names, c: common, r: rows } = value;
+  const names = namesOf(value);
+  if (names === undefined) return undefined;
+  const { c: common, r: rows } = value as Packed;
   return rows.map((row) => {
     const values: readonly unknown[] = Array.isArray(row) ? row : [];
     const item: Item = {};
