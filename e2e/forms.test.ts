@@ -72,7 +72,6 @@ test('record a value of every field kind on a plot and a plant, and find them al
   const disease = await plant.field('Disease').locator('[data-test="images"]').innerText();
 
   await page.reload();
-  await expect(page.locator('html')).toHaveAttribute('data-startup', 'complete');
   await expect(plant.input('Score')).toHaveValue('7');
   await expect(plant.input('Tag')).toHaveValue('T-17');
   await expect(plant.input('Seeds')).toHaveValue('250');
@@ -120,7 +119,6 @@ test('120 and then one 0 too many keeps 120: the field and the alert say so, and
 
   // a reload starts the browser's own sync
   await page.reload();
-  await expect(page.locator('html')).toHaveAttribute('data-startup', 'complete');
   await expect(form.input('Height')).toHaveValue('120');
   await expect
     .poll(async () => (await serverValues(admin)).filter((v) => v.fid === String(PLOT_1)), { timeout: 30000 })

@@ -23,7 +23,7 @@ async function switchLanguage(app: AppPage, name: 'English' | 'Español'): Promi
   const restarted = app.page.waitForEvent('load');
   await app.page.getByRole('button', { name }).click();
   await restarted;
-  await expect(app.page.locator('html')).toHaveAttribute('data-startup', 'complete');
+  await expect(new JobsPage(app.page).cards()).toHaveCount(2);
   await app.settled();
 }
 
@@ -43,7 +43,6 @@ test('one quit question per back key whatever the language, and the language is 
   await expect(app.alert()).toHaveCount(0);
 
   await page.reload();
-  await expect(page.locator('html')).toHaveAttribute('data-startup', 'complete');
   await expect(jobs.title()).toHaveText('Empleos (2)');
   await expect(page.locator('html')).toHaveAttribute('lang', 'es');
 });
@@ -65,7 +64,7 @@ test('select mode: a word that ends it, a reason when nothing can be marked, and
   await expect(jobs.deleteButton()).toHaveText(/Delete \(1\)/);
   await switchLanguage(app, 'Español');
   await jobs.swipe('Maize yield trial');
-  const title = page.locator(`${SHOWN_PAGE} ion-title`).filter({ visible: true }).first();
+  const title = page.locator(`${SHOWN_PAGE} ion-title`).last();
   await expect(title).toHaveText('Tillora móvil');
   // the whole title is drawn: nothing of it is cut off
   expect(

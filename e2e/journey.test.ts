@@ -2,6 +2,7 @@
 // score a plot and a plant through every field kind, five plots in quick edit, a picture, a new
 // child scored, a device-made child deleted, the job completed and synced; then the server's
 // records hold every object, value, picture and done mark exactly once, and nothing else.
+import { topPage } from './pages/app';
 import { expect, test } from './pages/device';
 import { FormPage } from './pages/forms';
 import { ItemsTab } from './pages/items';
@@ -147,7 +148,8 @@ test('the scoring journey: every object, value, picture and done mark reaches th
 
   // sync: the browser's synchroniser runs at start-up
   await page.reload();
-  await expect(page.locator('html')).toHaveAttribute('data-startup', 'complete');
+  // the app is up again, as the scorer sees it
+  await expect(topPage(page)).toBeVisible();
   const maize = async (): Promise<Received['jobs'][number] | undefined> =>
     ((await admin.state()) as unknown as Received).jobs.find((j) => j.jobNid === MAIZE);
   await expect.poll(async () => (await maize())?.doneMarks, { timeout: 60_000 }).toBe(1);

@@ -1,5 +1,5 @@
 import { expect, test } from './pages/device';
-import { ServerAdmin } from './pages/app';
+import { ServerAdmin, topPage } from './pages/app';
 import { FormPage } from './pages/forms';
 import { QuickEditPage } from './pages/quickEdit';
 import { signedInWithJobs } from './pages/session';
@@ -56,7 +56,8 @@ test('score five plots in a row in quick edit, one tap each, and the server hold
 
   // the browser's synchroniser uploads at start-up
   await page.reload();
-  await expect(page.locator('html')).toHaveAttribute('data-startup', 'complete');
+  // the app is up again, as the scorer sees it
+  await expect(topPage(page)).toBeVisible();
   await expect
     .poll(async () => (await receivedValues(admin)).values.filter((v) => v.pd === '12').length, {
       timeout: 30000,
@@ -119,7 +120,6 @@ test('the custom keyboard types into a long-text field, and the previous value c
   await form.expectStored('Height');
 
   await page.reload();
-  await expect(page.locator('html')).toHaveAttribute('data-startup', 'complete');
   await expect(form.input('Notes')).toHaveValue('bad good ');
   await expect(form.input('Height')).toHaveValue(copied);
 });

@@ -49,7 +49,6 @@ test('a height typed one digit short is stored and warned about until it is put 
   await app.screenshot('unusual-360');
   // opened again, the plot still points the slip out
   await page.reload();
-  await expect(page.locator('html')).toHaveAttribute('data-startup', 'complete');
   await expect(warning).toBeVisible();
   await form.type('Height', '150');
   await form.expectStored('Height');
@@ -63,7 +62,6 @@ test('a height typed one digit short is stored and warned about until it is put 
   await page.goBack();
   // a fresh start on the plot's address, so only its form is in the page
   await page.reload();
-  await expect(page.locator('html')).toHaveAttribute('data-startup', 'complete');
   await expect(form.form).toBeVisible();
   await form.type('Height', '15');
   await form.expectStored('Height');

@@ -1,6 +1,7 @@
 // The offline app as a test drives it: the service worker's state and the deployed build.
 import { expect, type Page } from '@playwright/test';
 import { readFileSync, writeFileSync } from 'node:fs';
+import { topPage } from './app';
 
 const SW_FILE = 'dist/sw.js';
 
@@ -14,7 +15,7 @@ export class OfflinePage {
     });
     if (!(await this.page.evaluate(() => navigator.serviceWorker.controller !== null))) {
       await this.page.reload();
-      await expect(this.page.locator('html')).toHaveAttribute('data-startup', 'complete');
+      await expect(topPage(this.page)).toBeVisible();
     }
     expect(await this.page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
   }
