@@ -75,6 +75,9 @@ test('children are added through the counter and by a typed ID, refused when tak
 
   // back on the plot: a device-made child is swiped out and deleted
   await items.open(JOB, PLOT2);
+  // the tab still shows the plot's children from the last visit while the new child's screen makes
+  // way for the plot: a scorer swipes once the header names the plot
+  await expect(page.getByRole('button', { name: 'Back: Plot Plot 2' })).toBeVisible();
   await items.expectCount(7);
   await items.swipe('5');
   await expect(items.addButton).toBeHidden();

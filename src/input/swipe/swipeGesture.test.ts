@@ -3,10 +3,13 @@ import { canSwipe, SwipeGesture, type SwipeItem } from './swipeGesture';
 
 const doneJob: SwipeItem = { id: 7, jobName: 'Trial A', status: 3 };
 
-function setup(item: SwipeItem = doneJob, jobDone = false) {
+function setup(item: SwipeItem = doneJob, jobDone = false, accepts = true) {
   const toggled: (string | number)[] = [];
   const gesture = new SwipeGesture(() => item, {
-    toggle: (id) => toggled.push(id),
+    toggle: (id) => {
+      toggled.push(id);
+      return accepts;
+    },
     jobDone: () => jobDone,
     width: () => 360,
   });
@@ -51,6 +54,15 @@ describe('SwipeGesture', () => {
     expect(gesture.phase).toBe(marks ? 'marked' : 'idle');
     expect(gesture.offset).toBe(0);
     expect(gesture.opacity).toBe(1);
+  });
+
+  it('a mark the screen refuses leaves the row as it was, with no UNDO', () => {
+    const { gesture, toggled } = setup(doneJob, false, false);
+    swipe(gesture, 300);
+    expect(toggled).toEqual([7]);
+    expect(gesture.phase).toBe('idle');
+    expect(gesture.markNow()).toBe(false);
+    expect(gesture.phase).toBe('idle');
   });
 
   it.each([

@@ -15,8 +15,8 @@ export interface SwipeItem {
 export type SwipePhase = 'idle' | 'dragging' | 'flyingOut' | 'springingBack' | 'marked';
 
 export interface SwipeOptions {
-  /** The holding screen flips the item's mark and its count. */
-  readonly toggle: (id: string | number) => void;
+  /** The holding screen flips the item's mark and its count; false when it refused the mark. */
+  readonly toggle: (id: string | number) => boolean | void;
   /** The screen's `jobDone` (items tab of a done job); absent on the jobs list. */
   readonly jobDone?: () => boolean;
   /** Width of the window: a row flying out is marked once it has left it. */
@@ -53,7 +53,7 @@ export class SwipeGesture {
   }
 
   get marked(): boolean {
-    return this.phaseNow === 'marked';
+    return this.phase === 'marked';
   }
 
   /** Horizontal shift at which the row is drawn. */
@@ -128,7 +128,7 @@ export class SwipeGesture {
   markNow(): boolean {
     if (this.phaseNow !== 'idle' || !canSwipe(this.item(), this.options.jobDone?.() ?? false)) return false;
     this.mark();
-    return true;
+    return this.phase === 'marked';
   }
 
   /** "UNDO" on the overlay: unmarks the row through the screen. */
@@ -153,7 +153,8 @@ export class SwipeGesture {
 
   private mark(): void {
     this.settle('marked');
-    this.options.toggle(this.item().id);
+    // a mark the screen refused (its list was being read again) must not look made
+    if (this.options.toggle(this.item().id) === false) this.settle('idle');
   }
 
   private settle(phase: SwipePhase): void {

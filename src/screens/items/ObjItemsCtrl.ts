@@ -203,10 +203,12 @@ export class ObjItemsCtrl {
 
   // ---- marking and deleting
 
-  toggleItemDeletion(id: IdValue): void {
+  /** False when the child is not in the list read now (or may not be marked): nothing changed. */
+  toggleItemDeletion(id: IdValue): boolean {
     this.syncList();
-    this.marks.toggle(id);
+    const changed = this.marks.toggle(id);
     this.state.objs2delete = this.marks.state.count;
+    return changed;
   }
 
   toggleSelecting(): void {
