@@ -160,6 +160,24 @@ describe('StateResolver', () => {
     expect(resolver.values('app.job.obj')?.objId).toBe('5');
   });
 
+  it('a move overtaken while its object is read leaves the model to the move that took its place', async () => {
+    let release: () => void = () => undefined;
+    const first = new Promise<void>((resolve) => (release = resolve));
+    let waits = 0;
+    const { svc, calls, startUp } = fakeServices({
+      jobDocument: () => (waits++ === 0 ? first : Promise.resolve()),
+    });
+    startUp();
+    const resolver = new StateResolver(svc);
+    await resolver.enter('app.job.child', { jobId: '17' }, {});
+    const overtaken = resolver.enter(edit, { jobId: '17' }, { parentId: '3', objId: '5', tab: 'edit' });
+    expect(await resolver.enter(edit, { jobId: '17' }, { parentId: '3', objId: '6', tab: 'edit' })).toBe(true);
+    release();
+    expect(await overtaken).toBe(false);
+    expect(calls.filter((c) => c.startsWith('show '))).toEqual(['show 6']);
+    expect(resolver.values('app.job.obj')?.objId).toBe('6');
+  });
+
   it('the object is shown in the model before its form is computed', async () => {
     const { svc, calls, startUp } = fakeServices();
     startUp();

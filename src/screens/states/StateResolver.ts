@@ -53,7 +53,7 @@ export class StateResolver {
       // once a state is entered afresh, so is everything below it
       reuse = false;
       const values = hasResolver(name)
-        ? await this.resolve(name, this.context(next, params, search))
+        ? await this.resolve(name, this.context(next, params, search, () => generation === this.generation))
         : undefined;
       if (generation !== this.generation) return false;
       next.set(name, { base, key, values });
@@ -77,10 +77,16 @@ export class StateResolver {
     return RESOLVERS[name](this.services, ctx);
   }
 
-  private context(next: Map<StateName, Entered>, params: Search, search: Search): ResolveContext {
+  private context(
+    next: Map<StateName, Entered>,
+    params: Search,
+    search: Search,
+    isCurrent: () => boolean,
+  ): ResolveContext {
     return {
       params,
       search,
+      isCurrent,
       ancestor: <K extends keyof StateValues>(name: K): StateValues[K] => {
         const found = next.get(name);
         if (!found) throw new Error(`state ${name} has not been entered`);

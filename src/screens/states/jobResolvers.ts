@@ -33,7 +33,9 @@ export async function resolveObj(svc: StateServices, ctx: ResolveContext): Promi
   // an address naming no object of the job cannot be shown: the move is refused
   const shown = await model.loadObject(parentId, objId);
   if (!shown) throw new Error(`object ${objId} was not loaded`);
-  model.show(shown);
+  // a move overtaken while its object was read must not take the model over from the screen
+  // that moved on: the plot shown next would list the overtaken object's children
+  if (ctx.isCurrent()) model.show(shown);
   const { current } = shown;
   const childFod = getChildFod(model.doc, objId);
   return {

@@ -11,6 +11,8 @@ export interface ResolveContext {
   readonly search: Search;
   /** Values of an ancestor, already computed. */
   ancestor<K extends keyof StateValues>(name: K): StateValues[K];
+  /** False once a later move has taken this one's place: its values will not be used. */
+  isCurrent(): boolean;
 }
 
 const jobResolvers = (): Promise<typeof import('./jobResolvers')> => import('./jobResolvers');
