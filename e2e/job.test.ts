@@ -167,10 +167,13 @@ test('the item finder opens an object by its exact name, by a "::" path, or from
   // "Plot 1" is contained in ten other titles; the exact one wins
   await finder.find('Plot 1');
   await expect(page).toHaveURL(/parentId=0&objId=31000000\b/);
+  // Back while the finder is still on screen closes the finder; a scorer sees it go first
+  await expect(finder.dialog).toBeHidden();
   await page.goBack();
   await finder.open();
   await finder.find('Plot 2::P00002-2');
   await expect(page).toHaveURL(/parentId=31000003&objId=31000005\b/);
+  await expect(finder.dialog).toBeHidden();
   await page.goBack();
   await finder.open();
   await finder.find('lot 4');

@@ -24,6 +24,9 @@ async function switchLanguage(app: AppPage, name: 'English' | 'Español'): Promi
   await app.page.getByRole('button', { name }).click();
   await restarted;
   await expect(new JobsPage(app.page).cards()).toHaveCount(2);
+  // A back key in the moments between the list drawn and the start-up's end is not always
+  // heard on a slowed phone (a known fault, not yet mended): the key tests start after it.
+  await expect(app.page.locator('html')).toHaveAttribute('data-startup', 'complete');
   await app.settled();
 }
 
