@@ -167,13 +167,17 @@ test('the item finder opens an object by its exact name, by a "::" path, or from
   // "Plot 1" is contained in ten other titles; the exact one wins
   await finder.find('Plot 1');
   await expect(page).toHaveURL(/parentId=0&objId=31000000\b/);
-  // Back while the finder is still on screen closes the finder; a scorer sees it go first
-  await expect(finder.dialog).toBeHidden();
+  // Back while the finder is still on screen closes the finder: a scorer presses it once the finder
+  // has gone and the object's screen names the object (the job screen's finder leaves while the
+  // object screen has one of its own)
+  await expect(finder.dialog.filter({ visible: true })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Back: Plot Plot 1' })).toBeVisible();
   await page.goBack();
   await finder.open();
   await finder.find('Plot 2::P00002-2');
   await expect(page).toHaveURL(/parentId=31000003&objId=31000005\b/);
-  await expect(finder.dialog).toBeHidden();
+  await expect(finder.dialog.filter({ visible: true })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Back: Plant P00002-2' })).toBeVisible();
   await page.goBack();
   await finder.open();
   await finder.find('lot 4');
