@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 
 vi.mock('@ionic/vue', () => ({ useBackButton: vi.fn() }));
-const { overlayUp } = await import('./overlayBack');
+const { dialogUp, overlayUp } = await import('./overlayBack');
 
 const el = (tag: string, classes: string[], isOpen?: boolean, isConnected = true) => ({
   tagName: tag.toUpperCase(),
@@ -22,5 +22,18 @@ describe('overlayUp', () => {
     ['an alert taken out of the page', el('ion-alert', ['hydrated'], undefined, false), false],
   ])('%s: %s', (_case, overlay, up) => {
     expect(overlayUp(overlay)).toBe(up);
+  });
+});
+
+describe('dialogUp', () => {
+  const overlay = (tag: string, presented: boolean) => ({ tagName: tag.toUpperCase(), presented });
+  it.each([
+    ['a choice list shown', [overlay('ion-modal', true)], true],
+    ['a dialog on its way out', [overlay('ion-modal', false)], false],
+    ['only the loading overlay of a move under way', [overlay('ion-loading', true)], false],
+    ['an alert over a loading overlay', [overlay('ion-loading', true), overlay('ion-alert', true)], true],
+  ])('%s: %s', (_case, overlays, up) => {
+    const root = { querySelectorAll: () => overlays } as unknown as ParentNode;
+    expect(dialogUp(root)).toBe(up);
   });
 });

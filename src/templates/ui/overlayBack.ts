@@ -59,9 +59,15 @@ export function closeTopOverlay(root: ParentNode = document): boolean {
   return true;
 }
 
-/** Whether a dialog is up for the scorer: shown, and not already on its way out. */
+/**
+ * Whether a dialog is up for the scorer: shown, and not already on its way out. The loading
+ * overlay is none: it stands for a move under way, which a move through the history (or to an
+ * address typed) replaces, as any later move does; refusing it left the scorer where they were.
+ */
 export function dialogUp(root: ParentNode = document): boolean {
-  return [...root.querySelectorAll<OverlayElement>(OVERLAYS)].some((el) => el.presented === true);
+  return [...root.querySelectorAll<OverlayElement>(OVERLAYS)].some(
+    (el) => el.presented === true && el.tagName.toLowerCase() !== 'ion-loading',
+  );
 }
 
 /**
