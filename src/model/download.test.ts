@@ -5,6 +5,7 @@ import type { JobDocument } from './document/types';
 import { blocksDocument, plotsDocument } from './fixtures/documents';
 import { unpackChildList } from '../store/childListText';
 import { formRows, objectRows, prepareJob } from './download';
+import { ListBuilder, type ListItem } from './lists/listItem';
 import { isoDates } from './testing/harness';
 
 const ctx = { dates: isoDates, logger: new Logger() };
@@ -33,21 +34,24 @@ describe('what the download stores', () => {
     ]);
   });
 
-  it('covers every object of a generated job once, and every parent with children once', () => {
+  it('covers every object of a generated job once', () => {
     const doc = generateJob({ jobNid: 9, plots: 40, plantsPerPlot: 3, levels: 3, plotsPerBlock: 8 });
     const prepared = prepareJob(doc, ctx);
     expect(new Set(prepared.fields.map((f) => f.fid)).size).toBe(5 + 40 + 120);
-    expect(prepared.childes.map((c) => c.fid)).toHaveLength(1 + 5 + 40);
     expect(prepared.forms).toHaveLength(6);
   });
 });
 
 describe('the child lists the download stores', () => {
   it.each([
-    ['two levels', plotsDocument(), [0, 11, 12]],
-    ['three levels', blocksDocument(), [0, 801, 802]],
-  ])('writes one list for the top level and one per object with children: %s', (_name, doc, parents) => {
-    expect(prepareJob(doc, ctx).childes.map((r) => r.fid)).toEqual(parents);
+    ['two levels', plotsDocument(), [11, 12, 13]],
+    ['three levels', blocksDocument(), [801]],
+  ])('writes the top level\'s list only, as the document lists it: %s', (_name, doc, top) => {
+    const childes = prepareJob(doc, ctx).childes;
+    expect(childes.map((r) => r.fid)).toEqual([0]);
+    const stored = unpackChildList(childes[0]?.objs ?? '') as ListItem[];
+    expect(stored.map((item) => item.id)).toEqual(top);
+    expect(stored).toEqual(new ListBuilder(doc, ctx).listOf(0));
   });
 
   it('visits each object a bounded number of times, however many objects the job has', () => {
@@ -71,16 +75,15 @@ describe('the child lists the download stores', () => {
     expect(readsFor(400)).toBeLessThanOrEqual(readsFor(50) * 1.2);
   });
 
-  it('lists every child of a large job once, each parent with its own children', () => {
+  it('leaves every other list to the document: each parent lists its own children', () => {
     const doc = generateJob({ jobNid: 5, plots: 300, plantsPerPlot: 4 });
-    const rows = prepareJob(doc, ctx).childes.map((r) => ({
-      parentId: r.fid,
-      items: unpackChildList(r.objs) as { ParentUniqueId: number }[],
-    }));
-    expect(rows).toHaveLength(301);
-    expect(rows.reduce((n, r) => n + r.items.length, 0)).toBe(300 + 1200);
-    expect(rows.slice(1).every((r) => r.items.every((item) => item.ParentUniqueId === r.parentId))).toBe(
-      true,
-    );
+    const lists = new ListBuilder(doc, ctx);
+    const rows = objectRows(doc)
+      .filter((r) => r.level === 1)
+      .map((r) => ({ parentId: r.fid, items: lists.listOf(r.fid) }));
+    expect(rows).toHaveLength(300);
+    expect(rows.reduce((n, r) => n + r.items.length, 0)).toBe(1200);
+    expect(rows.every((r) => r.items.every((item) => item.ParentUniqueId === r.parentId))).toBe(true);
+    expect(lists.listOf(123_456_789)).toEqual([]);
   });
 });

@@ -1,15 +1,16 @@
 // The one row builder for a downloaded job: the job row, one row per object, the child list of the
-// top level and of every object with children, and both forms of every definition. The download,
+// top level (the job screen shows it before the document is read; every other list is built from
+// the document when shown, see lists/listItem), and both forms of every definition. The download,
 // the model's test harness and the benchmarks all store what this builds, through the store's one
-// `storeJob`. Objects and child lists come from one walk of the tree, so a job of 50,000 objects
+// `storeJob`. Object rows come from one walk of the tree, so a job of 50,000 objects
 // is not searched again after it was read.
 import { JobStatus } from '../core/status';
 import type { JobRows, StagedJob } from '../store/jobStore';
 import { packChildList } from '../store/childListText';
 import type { ChildesInput, FieldInput, FormInput } from '../store/statements';
-import { definitionsOf, childObjects, topLevelObjects, treeObjects } from './document/lists';
+import { definitionsOf, treeObjects } from './document/lists';
 import { parseJobDocument, readJobDocument, type ParseResult } from './document/parse';
-import { getFod, type DateDisplay } from './document/readers';
+import type { DateDisplay } from './document/readers';
 import type { IdValue, JobDocument, JobProperty, ScoredObject } from './document/types';
 import { buildAllForms, type FormBuildContext } from './forms/formBuilder';
 import { ListBuilder } from './lists/listItem';
@@ -69,29 +70,9 @@ function objectsOf(objects: readonly ScoredObject[], jobId: number | string): Fi
   return fields;
 }
 
-/** The top level's child list, then one per object with children, in the objects' order. */
-function childListsOf(
-  doc: JobDocument,
-  jobId: number | string,
-  objects: readonly ScoredObject[],
-  fields: readonly FieldInput[],
-  ctx: DownloadContext,
-): ChildesInput[] {
-  const lists = new ListBuilder(doc, ctx);
-  const childes: ChildesInput[] = [
-    { fid: 0, id: jobId, objs: packChildList(lists.items(topLevelObjects(doc), getFod(doc, 0))) },
-  ];
-  for (const [at, obj] of objects.entries()) {
-    const fid = (fields[at] as FieldInput).fid;
-    const children = childObjects(obj);
-    if (children.length > 0)
-      childes.push({
-        fid,
-        id: jobId,
-        objs: packChildList(lists.items(children, lists.childDefinitionOf(obj.ScObjDefId))),
-      });
-  }
-  return childes;
+/** The top level's child list: the one list a job screen needs before the document is read. */
+function childListsOf(doc: JobDocument, jobId: number | string, ctx: DownloadContext): ChildesInput[] {
+  return [{ fid: 0, id: jobId, objs: packChildList(new ListBuilder(doc, ctx).listOf(0)) }];
 }
 
 /** Object rows in tree order (each object before its children), as downloaded objects. */
@@ -123,8 +104,6 @@ export function stageJob(
 ): StagedJob {
   const id = storedId(doc.jobNid);
   const date = doc.Date === undefined ? 0 : storedId(doc.Date);
-  let objects: ScoredObject[] = [];
-  let fields: FieldInput[] = [];
   return {
     job: {
       id,
@@ -134,12 +113,8 @@ export function stageJob(
       jobProperties: JSON.stringify(doc.JobProperties ?? {}),
       status: JobStatus.new,
     },
-    objects: () => {
-      objects = treeObjects(doc);
-      fields = objectsOf(objects, id);
-      return fields;
-    },
-    later: () => ({ childes: childListsOf(doc, id, objects, fields, ctx), forms: formRows(doc, ctx) }),
+    objects: () => objectsOf(treeObjects(doc), id),
+    later: () => ({ childes: childListsOf(doc, id, ctx), forms: formRows(doc, ctx) }),
     ...(check ? { check } : {}),
   };
 }

@@ -4,7 +4,8 @@ import { createNodePlatform, type NodePlatform } from '../platform/node';
 import { objectById } from './document/readers';
 import type { IdValue, ScoredObject } from './document/types';
 import { plotsDocument } from './fixtures/documents';
-import { MissingObject, type OpenJob } from './openJob';
+import { ChildListCache } from './objects/childListCache';
+import { MissingObject, OpenJob } from './openJob';
 import { modelHarness, type ModelHarness } from './testing/harness';
 import { putChildList } from '../store/testing/childLists';
 
@@ -104,6 +105,34 @@ describe('the open job', () => {
       [12, true],
       [13, false],
     ]);
+  });
+
+  it('lists a plot’s children from the document until the device changes them, then as stored', async () => {
+    const s = await showing(11);
+    expect(s.model.children.map((item) => item.id)).toEqual([111, 112]);
+    expect(await s.h.store.objects.hasJobFieldChildes(7, 11)).toBe(false);
+    // a deletion stores the document's list with the deleted entry flagged where it stood
+    const cache = new ChildListCache(s.h.store.objects);
+    expect(await cache.deleteChildren({ jobId: 7, objId: 11, parentId: 0 }, [111], s.model)).toBe(1);
+    const reopened = s.h.open(s.model.doc);
+    expect((await reopened.showChildren(11)).map((item) => item.id)).toEqual([112]);
+    expect((await reopened.readLevel(0)).ordered.find((item) => item.id === 11)?.childObjs).toBe(1);
+    // so does a favourite marked on a plant, and a list an earlier version stored is read as it is
+    await reopened.toggleFavorite(12, 121);
+    expect((await reopened.showChildren(12)).map((item) => [item.id, item.fav])).toEqual([[121, true]]);
+    await putChildList(s.h.store.objects, 7, 13, [{ id: 131, title: 'kept' }]);
+    expect((await reopened.showChildren(13)).map((item) => item.title)).toEqual(['kept']);
+  });
+
+  it('waits for the document to list children the store does not keep, for its own job only', async () => {
+    const s = await showing(11);
+    const factory = s.h.store.jobsFactory;
+    await factory.openActiveJob(7);
+    const onHead = new OpenJob(s.h.deps, { id: '7', data: null, status: JobStatus.inProgress });
+    expect((await onHead.readLevel(11)).ordered.map((item) => item.id)).toEqual([111, 112]);
+    await factory.openActiveJob(8);
+    const other = new OpenJob(s.h.deps, { id: '7', data: null, status: JobStatus.inProgress });
+    expect((await other.readLevel(11)).ordered).toEqual([]);
   });
 
   it('refuses to load an object the job does not have, and holds what it showed', async () => {

@@ -26,7 +26,7 @@ import {
 } from './forms/recordValue';
 import { canonicalId, sameId } from './ids';
 import { applyParentValues, getObjectInfo, type InfoEntry } from './info/objectInfo';
-import { getObjectsListItemInfo, type ListItem } from './lists/listItem';
+import { getObjectsListItemInfo, ListBuilder, type ListItem } from './lists/listItem';
 import { filterItems, orderItems } from './lists/order';
 import { ViewState } from './lists/viewState';
 import { LevelWalk } from './map/levelWalk';
@@ -35,7 +35,7 @@ import { NewObjectsService } from './objects/newObjects';
 
 export interface OpenJobDeps {
   /** The app's one store: its `jobs` is the one job store every screen and the download share. */
-  readonly store: Pick<Store<JobDocument>, 'jobs' | 'objects' | 'values' | 'pictures' | 'prefs'>;
+  readonly store: Pick<Store<JobDocument>, 'jobs' | 'jobsFactory' | 'objects' | 'values' | 'pictures' | 'prefs'>;
   readonly events: Pick<EventScope, 'toAll'>;
   readonly logger: Logger;
   readonly dates: DateDisplay;
@@ -182,11 +182,12 @@ export class OpenJob {
     const parent = parentId ?? 0;
     const { objects } = this.deps.store;
     const walking = this.walk.prepare(this.job.id, parent);
-    const [cached, statuses, sort] = await Promise.all([
-      objects.getJobFieldChildes<ListItem>(this.job.id, parent),
+    const [stored, statuses, sort] = await Promise.all([
+      objects.findJobFieldChildes<ListItem>(this.job.id, parent),
       objects.getFieldsStatus(parent),
       this.view.getSort(this.job.id, parent),
     ]);
+    const cached = stored ?? (await this.documentList(parent));
     const entries: [string, number][] =
       statuses instanceof Map ? [...(statuses as ReadonlyMap<string, number>)] : Object.entries(statuses);
     for (const [id, code] of entries) this.statuses.set(canonicalId(id), code);
@@ -198,6 +199,30 @@ export class OpenJob {
       : ordered;
     // next and previous follow the job's walk order through the field
     return { parentId: parent, ordered, sorted: (await walking)(sorted) };
+  }
+
+  /**
+   * The children of `parentId` as the job's document lists them: what a list the device has not
+   * changed holds, so only changed lists are stored. Waits for the document where the job was
+   * opened on its head; empty when it has none (or another job was opened meanwhile).
+   */
+  async documentList(parentId: IdValue | null | undefined): Promise<ListItem[]> {
+    const doc = this.job.data ?? (await this.documentOnceRead());
+    return doc ? new ListBuilder(doc, this.deps).listOf(parentId) : [];
+  }
+
+  /**
+   * What an edit of the list of `parentId` starts from where the store keeps none: the document's
+   * list; undefined where one is kept (the edit then starts from that).
+   */
+  async unstoredList(parentId: IdValue | null | undefined): Promise<ListItem[] | undefined> {
+    if (await this.deps.store.objects.hasJobFieldChildes(this.job.id, parentId)) return undefined;
+    return this.documentList(parentId);
+  }
+
+  private async documentOnceRead(): Promise<JobDocument | null> {
+    const active = await this.deps.store.jobsFactory.document();
+    return this.job.data ?? (sameId(active.id, this.job.id) ? active.data : null);
   }
 
   /** Reads the level under `parentId` and holds it as the level shown. */
@@ -361,7 +386,10 @@ export class OpenJob {
     }
     const mark = (stored: unknown[]): unknown[] =>
       stored.map((entry) => (isEntryOf(entry, objectId) ? { ...entry, fav } : entry));
-    await this.deps.store.objects.editJobFieldChildes(this.job.id, [{ parentId, edit: mark }]);
+    const built = await this.unstoredList(parentId);
+    await this.deps.store.objects.editJobFieldChildes(this.job.id, [
+      { parentId, edit: mark, ...(built ? { built } : {}) },
+    ]);
     return fav;
   }
 

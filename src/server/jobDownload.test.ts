@@ -63,15 +63,15 @@ describe('job download from the reference server', () => {
     },
   );
 
-  it('writes a child list for the root and for every object with children, on three levels', async () => {
+  it("writes the root's child list only, and every object on three levels", async () => {
     const { f } = await device();
     await f.link.download.refreshJobs();
     const job = JSON.parse(ref.server.state.jobs.get(18)?.documentText ?? '{}') as {
       ScoredObjectsList: { ScoredObject: unknown[] };
     };
     const blocks = job.ScoredObjectsList.ScoredObject.length;
-    const parents = await count(f, 'SELECT count(DISTINCT pfid) AS n FROM jobs_fields WHERE id = 18');
-    expect(await count(f, 'SELECT count(*) AS n FROM jobs_fields_childes WHERE id = 18')).toBe(parents);
+    // the other lists are the document's: built when shown, stored once changed on the device
+    expect(await count(f, 'SELECT count(*) AS n FROM jobs_fields_childes WHERE id = 18')).toBe(1);
     expect(await count(f, 'SELECT count(*) AS n FROM jobs_fields WHERE id = 18 AND level = 1')).toBe(blocks);
     expect(
       await count(f, 'SELECT count(*) AS n FROM jobs_fields WHERE id = 18 AND level = 3'),
@@ -91,7 +91,12 @@ describe('job download from the reference server', () => {
     const { f } = await device();
     await f.link.download.refreshJobs();
     expect(await count(f, 'SELECT count(*) AS n FROM jobs_fields WHERE id = 31')).toBe(2);
-    expect(await count(f, 'SELECT count(*) AS n FROM jobs_fields_childes WHERE id = 31')).toBe(2);
+    const root = rowsOf(
+      await f.db.simpleExecuteSelect<{ objs: string }>(
+        'SELECT objs FROM jobs_fields_childes WHERE id = 31 AND fid = 0',
+      ),
+    )[0];
+    expect(unpackChildList(root?.objs ?? '[]')).toHaveLength(1);
     ref.server.state.jobs.delete(31);
   });
 

@@ -162,6 +162,23 @@ describe('ObjectStore child lists', () => {
     if (objs !== null) await t.store.objects.insertJobFieldsChildes([{ fid: 5, id: 1, objs }]);
     expect(await t.store.objects.getJobFieldChildes(1, 5)).toEqual(expected);
   });
+
+  it.each([
+    ['none is stored', null, undefined, [{ id: 1, fav: true }, { id: 2, fav: true }]],
+    ['one is stored', '[{"id":2}]', [{ id: 2 }], [{ id: 2, fav: true }]],
+    ['a stored one does not read', '{"k":', [], []],
+  ])('an edit starts from the document’s list only where %s', async (_case, objs, before, after) => {
+    const t = await testStore();
+    if (objs !== null) await t.store.objects.insertJobFieldsChildes([{ fid: 5, id: 1, objs }]);
+    // a stored list, even an empty or unreadable one, is never filled from the document
+    expect(await t.store.objects.hasJobFieldChildes(1, 5)).toBe(objs !== null);
+    expect(await t.store.objects.findJobFieldChildes(1, 5)).toEqual(before);
+    const fav = (list: unknown[]): unknown[] => list.map((item) => ({ ...(item as object), fav: true }));
+    const built = [{ id: 1 }, { id: 2 }];
+    expect(await t.store.objects.editJobFieldChildes(1, [{ parentId: 5, edit: fav, built }])).toBe(true);
+    expect(await t.store.objects.findJobFieldChildes(1, 5)).toEqual(after);
+    expect(built).toEqual([{ id: 1 }, { id: 2 }]);
+  });
 });
 
 describe('ObjectStore forms', () => {

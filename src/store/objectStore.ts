@@ -31,10 +31,14 @@ export type StatusMap = Record<string, number>;
 
 const FIELDS_STATUS = 'SELECT json_group_object(fid, status) AS map FROM jobs_fields WHERE pfid = ?';
 
-/** One change of a cached child list: the stored list in, the list to store out. */
+/**
+ * One change of a cached child list: the stored list in, the list to store out. A list the
+ * download did not keep starts from `built`, the list as the job's document gives it.
+ */
 export interface ChildesEdit {
   readonly parentId: Id | null | undefined;
   readonly edit: (stored: unknown[]) => unknown[];
+  readonly built?: readonly unknown[];
 }
 
 export class ObjectStore {
@@ -155,18 +159,20 @@ export class ObjectStore {
 
   /**
    * Changes cached child lists in one transaction. Each edit is handed the list as stored (its
-   * order, and the items flagged deleted, kept) and returns the list to store in its place; edits
-   * run in the order given, so a later one may use what an earlier one found.
+   * order, and the items flagged deleted, kept), or its `built` list where none is stored, and
+   * returns the list to store in its place; edits run in the order given, so a later one may use
+   * what an earlier one found.
    */
   async editJobFieldChildes(jobId: Id, edits: readonly ChildesEdit[]): Promise<boolean> {
     if (edits.length === 0) return true;
     const result = await this.db.transaction(async (tx) => {
-      for (const { parentId, edit } of edits) {
+      for (const { parentId, edit, built } of edits) {
         const rows = await tx.select<{ objs: string | null }>(
           'SELECT objs FROM jobs_fields_childes WHERE id = ? AND fid = ?',
           [idArg(jobId), idArg(parentId)],
         );
-        const list = this.childList(rows[0]?.objs) ?? [];
+        const row = rows[0];
+        const list = (row === undefined ? built && [...built] : this.childList(row.objs)) ?? [];
         const args = childesArgs({ id: jobId, fid: parentId ?? 0, objs: packChildList(edit(list)) });
         await tx.execute(UPSERT_CHILDES, args);
       }
@@ -176,13 +182,38 @@ export class ObjectStore {
 
   /** The cached children of a parent, without the items flagged deleted; empty when none is stored. */
   async getJobFieldChildes<T extends CachedItem = CachedItem>(jobId: Id, parentId?: Id | null): Promise<T[]> {
+    return (await this.findJobFieldChildes<T>(jobId, parentId)) ?? [];
+  }
+
+  /** Whether a list of the parent's children is stored; false too when that cannot be read. */
+  async hasJobFieldChildes(jobId: Id, parentId?: Id | null): Promise<boolean> {
     const rows = rowsOf(
-      await this.db.simpleExecuteSelect<{ objs: string | null }>(
-        'SELECT objs FROM jobs_fields_childes WHERE id = ? AND fid = ?',
-        [idArg(jobId), idArg(parentId)],
-      ),
+      await this.db.simpleExecuteSelect('SELECT 1 AS kept FROM jobs_fields_childes WHERE id = ? AND fid = ?', [
+        idArg(jobId),
+        idArg(parentId),
+      ]),
     );
-    const list = this.childList(rows[0]?.objs);
+    return rows.length > 0;
+  }
+
+  /**
+   * The cached children of a parent, without the items flagged deleted; undefined when no list is
+   * stored (the download keeps only the top level's: the others come from the document). A
+   * stored list that does not read is an empty one (logged), as it was before lists were left out.
+   */
+  async findJobFieldChildes<T extends CachedItem = CachedItem>(
+    jobId: Id,
+    parentId?: Id | null,
+  ): Promise<T[] | undefined> {
+    const selected = await this.db.simpleExecuteSelect<{ objs: string | null }>(
+      'SELECT objs FROM jobs_fields_childes WHERE id = ? AND fid = ?',
+      [idArg(jobId), idArg(parentId)],
+    );
+    const rows = rowsOf(selected);
+    // a failed read is not "none stored": the document's list would hide the device's changes
+    if (selected === false) return [];
+    if (rows[0] === undefined) return undefined;
+    const list = this.childList(rows[0].objs);
     if (list === undefined) return [];
     // a hand-edited or damaged cache may hold holes; those are not items
     return list.filter(

@@ -1,12 +1,16 @@
-// List items: the rows of a child list, built from the document once (at download) and cached
-// per parent, so opening a list never walks the document.
+// List items: the rows of a child list. The top level's list is built at download and kept, since
+// the job screen shows it before the document is read; any other list is built from the document
+// when it is first shown, and kept only once the device changes it (children added or deleted,
+// a favourite marked), so a job of 10,000 plots does not keep 10,000 lists its document holds.
 import type { Logger } from '../../core/logger';
 import { indexOf } from '../document/documentIndex';
 import { childObjects, propDefs, propertyRecords, topLevelObjects, valueRecords } from '../document/lists';
 import {
   childDefinition,
   definitionById,
+  getFod,
   getPropValue,
+  objectById,
   propValueDisplay,
   type DateDisplay,
 } from '../document/readers';
@@ -158,6 +162,17 @@ export class ListBuilder {
       if (obj.ObjectId !== undefined) item.ObjectId = obj.ObjectId;
       return item;
     });
+  }
+
+  /**
+   * The children of `parentId` (the top level for 0) as the list a download builds; empty for an
+   * object the document lacks.
+   */
+  listOf(parentId: IdValue | null | undefined): ListItem[] {
+    if (parentId === undefined || parentId === null || canonicalId(parentId) === '0')
+      return this.items(topLevelObjects(this.doc), getFod(this.doc, 0));
+    const parent = objectById(this.doc, parentId);
+    return parent ? this.items(childObjects(parent), this.childDefinitionOf(parent.ScObjDefId)) : [];
   }
 
   /** The definition the children of objects of this definition are listed with; false for none. */

@@ -2,7 +2,9 @@
 // lists a screen holds are sorted and filtered for showing; storing those back would lose the
 // cached order and every item the filter hides. So the stored lists are changed in place: new
 // items go to the end, deleted ones keep their place with their flag, and the parent's entry in
-// its own level gets its new number of children, all in one transaction.
+// its own level gets its new number of children, all in one transaction. A list the store does not
+// keep (the download keeps the top level's only) starts from the document's list, so the first
+// change of it stores the whole list with the change.
 import type { ObjectStore } from '../../store/objectStore';
 import type { IdValue } from '../document/types';
 import { sameId } from '../ids';
@@ -57,24 +59,44 @@ export interface ChildListTarget {
   readonly parentId: IdValue;
 }
 
+/** The open job's lists as its document gives them, for the lists the store does not keep. */
+export interface UnstoredLists {
+  unstoredList(parentId: IdValue): Promise<readonly ListItem[] | undefined>;
+}
+
+const noneUnstored: UnstoredLists = { unstoredList: () => Promise.resolve(undefined) };
+
 export class ChildListCache {
   constructor(private readonly objects: Pick<ObjectStore, 'editJobFieldChildes'>) {}
 
   /** Stores new children; completes with the object's number of children, or false. */
-  addChildren(target: ChildListTarget, added: readonly ListItem[]): Promise<number | false> {
-    return this.change(target, (list) => appendItems(list, added));
+  addChildren(
+    target: ChildListTarget,
+    added: readonly ListItem[],
+    lists: UnstoredLists = noneUnstored,
+  ): Promise<number | false> {
+    return this.change(target, (list) => appendItems(list, added), lists);
   }
 
   /** Flags children deleted; completes with the object's number of children left, or false. */
-  deleteChildren(target: ChildListTarget, ids: readonly IdValue[]): Promise<number | false> {
-    return this.change(target, (list) => flagDeleted(list, ids));
+  deleteChildren(
+    target: ChildListTarget,
+    ids: readonly IdValue[],
+    lists: UnstoredLists = noneUnstored,
+  ): Promise<number | false> {
+    return this.change(target, (list) => flagDeleted(list, ids), lists);
   }
 
   private async change(
     target: ChildListTarget,
     edit: (list: unknown[]) => unknown[],
+    lists: UnstoredLists,
   ): Promise<number | false> {
     let count = 0;
+    const [own, parents] = await Promise.all([
+      lists.unstoredList(target.objId),
+      lists.unstoredList(target.parentId),
+    ]);
     const ok = await this.objects.editJobFieldChildes(target.jobId, [
       {
         parentId: target.objId,
@@ -83,8 +105,13 @@ export class ChildListCache {
           count = liveCount(next);
           return next;
         },
+        ...(own ? { built: own } : {}),
       },
-      { parentId: target.parentId, edit: (list) => setChildCount(list, target.objId, count) },
+      {
+        parentId: target.parentId,
+        edit: (list) => setChildCount(list, target.objId, count),
+        ...(parents ? { built: parents } : {}),
+      },
     ]);
     return ok ? count : false;
   }

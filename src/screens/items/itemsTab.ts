@@ -68,7 +68,11 @@ export function itemsTabFactory(svc: ItemsServices): ItemsTabFactory {
         item.statusClass = 'pending';
         return item;
       },
-      cache,
+      // lists the store does not keep start from the open job's document
+      cache: {
+        addChildren: (target, added) => cache.addChildren(target, added, ctx.model),
+        deleteChildren: (target, ids) => cache.deleteChildren(target, ids, ctx.model),
+      },
       markDeleted: (objId) => svc.objects.updateJobFieldIsNew(objId, FIELD_DELETED),
       getUsedNumChildsToAdd: (jobId, objId) => ctx.model.view.getUsedNumChildsToAdd(jobId, objId),
       usedNumChildsToAdd: (jobId, objId) => ctx.model.view.usedNumChildsToAdd(jobId, objId),

@@ -3,7 +3,8 @@ import { plotsDocument } from '../../model/fixtures/documents';
 import { createNodePlatform, type NodePlatform } from '../../platform/node';
 import type { ObjViewName } from './objectContext';
 import { objScreen, settle, type ObjScreenHarness } from './testing';
-import { putChildList } from '../../store/testing/childLists';
+import { getObjectsListItemInfo } from '../../model/lists/listItem';
+import { ChildListCache } from '../../model/objects/childListCache';
 
 let platform: NodePlatform | undefined;
 let screen: ObjScreenHarness | undefined;
@@ -385,13 +386,8 @@ describe('marks and the info pane', () => {
     expect(s.ctrl.counts.items).toBe(1);
     const added = await s.model.addNewObjects(12, ['a-2', 'a-3']);
     // the items tab writes the new list items into the level's cache
-    const cached = await s.h.store.objects.getJobFieldChildes(7, 12);
-    const items = (added || []).map((o) => ({
-      id: o.ObjectUniqueId,
-      title: o.ObjectName,
-      ParentUniqueId: 12,
-    }));
-    await putChildList(s.h.store.objects, 7, 12, [...cached, ...items]);
+    const items = (added || []).map((o) => getObjectsListItemInfo(s.model.doc, o, false, s.h.deps));
+    await new ChildListCache(s.h.store.objects).addChildren({ jobId: 7, objId: 12, parentId: 0 }, items, s.model);
     view.scope.up('obj.updateLists');
     await settle();
     expect(s.ctrl.counts.items).toBe(3);
