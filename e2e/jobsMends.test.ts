@@ -24,11 +24,16 @@ async function switchLanguage(app: AppPage, name: 'English' | 'Español'): Promi
   await app.page.getByRole('button', { name }).click();
   await restarted;
   await expect(new JobsPage(app.page).cards()).toHaveCount(2);
-  // A back key in the moments between the list drawn and the start-up's end is not always
-  // heard on a slowed phone (a known fault, not yet mended): the key tests start after it.
-  await expect(app.page.locator('html')).toHaveAttribute('data-startup', 'complete');
-  await app.settled();
 }
+
+test('a back key pressed as soon as the list is on screen after a start asks to quit', async ({ page }) => {
+  const { app, jobs } = await firstSignIn(page);
+  await page.reload();
+  await expect(jobs.cards()).toHaveCount(2);
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+  await expect(app.alert()).toHaveCount(1);
+  await expect(app.alert()).toContainText('Are you sure you want to quit?');
+});
 
 test('one quit question per back key whatever the language, and the language is kept after a reload', async ({
   page,

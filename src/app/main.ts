@@ -31,6 +31,7 @@ import { logBatches } from './logWiring';
 import { lateWiring, withWiring } from './lateWiring';
 import { buildScreenUi } from './screenUi';
 import { firstScreenShown } from '../templates/ui/firstScreen';
+import { listenForBackKey } from '../templates/ui/backKey';
 import { STATE_VIEWS } from './views';
 import { loadViewsOf } from './viewLoading';
 import { settingsServices } from './settingsWiring';
@@ -132,7 +133,9 @@ async function boot(): Promise<void> {
 
   const app = createApp(App as Component);
   app.config.errorHandler = (error, _instance, info) => uncaught(error, info);
-  app.use(IonicVue, { mode: 'md', innerHTMLTemplatesEnabled: false, hardwareBackButton: true });
+  // the back key is heard from the first screen on (see backKey), not once the toolkit gets to it
+  listenForBackKey();
+  app.use(IonicVue, { mode: 'md', innerHTMLTemplatesEnabled: false, hardwareBackButton: false });
   app.use(ui.router);
   app.provide(NAVIGATOR, ui.nav);
   app.provide(keys.APP_CTRL, appCtrl);
