@@ -78,11 +78,12 @@ describe('DbService opening', () => {
     await seed(first);
     await first.db.exec('CREATE INDEX fields_mul_index ON jobs_fields (fid, id, pfid)', [], 'old');
     await first.db.exec('CREATE INDEX fields_childs_nid_index ON jobs_fields_childes (id)', [], 'old');
+    await first.db.exec('CREATE INDEX fields_status_index ON jobs_fields (status)', [], 'old');
 
     const second = testDb({ dir });
     await second.db.run(false);
     const left = await second.db.simpleExecuteSelect(
-      "SELECT name FROM sqlite_master WHERE name IN ('fields_mul_index', 'fields_childs_nid_index')",
+      "SELECT name FROM sqlite_master WHERE name IN ('fields_mul_index', 'fields_childs_nid_index', 'fields_status_index')",
     );
     expect(left !== false && left.count).toBe(0);
     expect(await count(second, 'jobs_fields')).toBe(1);

@@ -58,7 +58,6 @@ export const CREATE_INDEXES: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS jobs_images_fid_index ON jobs_images (fid)',
   'CREATE INDEX IF NOT EXISTS fields_forms_nid_type_index ON jobs_forms (id, type)',
   'CREATE INDEX IF NOT EXISTS fields_childs_fid_index ON jobs_fields_childes (fid)',
-  'CREATE INDEX IF NOT EXISTS fields_status_index ON jobs_fields (status)',
   'CREATE INDEX IF NOT EXISTS jobs_values_fid_index ON jobs_values (fid)',
   'CREATE INDEX IF NOT EXISTS jobs_status_index ON jobs (status)',
   // Object rows are read by parent on every screen entry; without this each read scans all jobs.
@@ -75,8 +74,9 @@ export const CREATE_INDEXES: readonly string[] = [
  * Indexes earlier versions made that another one serves in full: an object's id is its row id
  * (`fields_fid_index`, and `fields_mul_index`, which starts with it), and the job id alone is the
  * first column of an index kept (`fields_job_status_index`, `val_index_childs`,
- * `val_index_forms`). For a job of 60,000 objects they held about 4 MB. Dropped at start where
- * found.
+ * `val_index_forms`). Objects are never looked up by status alone: every status query names the
+ * job and goes through `fields_job_status_index`, so `fields_status_index` served none. For a job
+ * of 60,000 objects they held about 5 MB. Dropped at start where found.
  */
 export const RETIRED_INDEXES: readonly string[] = [
   'fields_mul_index',
@@ -84,6 +84,7 @@ export const RETIRED_INDEXES: readonly string[] = [
   'fields_nid_index',
   'fields_childs_nid_index',
   'fields_forms_nid_index',
+  'fields_status_index',
 ];
 
 /**
