@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { describeSqlContract } from '../sqlContract';
+import { newEngineWorker } from './earlyEngine';
 import { WebSqlPort } from './sql';
+import { isNotice } from './sqlProtocol';
 
 const connect = () => {
   const port = new WebSqlPort();
@@ -169,6 +171,40 @@ describe('WebSqlPort sharing the storage with an engine that is going away', () 
       page.dispatchEvent(new Event('pagehide'));
       await sent;
       expect(await read(port)).toEqual([{ v: 'kept' }, { v: 'whole' }]);
+    } finally {
+      await port.close();
+    }
+  });
+});
+
+describe('WebSqlPort answers', () => {
+  /** The engine with every answer it posts dropped: only its notices reach the port. */
+  function noticesOnly(): Worker {
+    const worker = newEngineWorker();
+    let handler: ((event: MessageEvent<unknown>) => void) | null = null;
+    Object.defineProperty(worker, 'onmessage', {
+      get: () => handler,
+      set: (value: typeof handler) => {
+        handler = value;
+      },
+    });
+    worker.addEventListener('message', (event: MessageEvent<unknown>) => {
+      if (isNotice(event.data)) handler?.(event);
+    });
+    return worker;
+  }
+
+  it('takes small answers from the broadcast channel, as the page may hold posted ones back', async () => {
+    const port = new WebSqlPort({ createWorker: noticesOnly, pageEvents: undefined });
+    try {
+      await port.open(`broadcast${Date.now()}`);
+      const results = await port.execute([
+        { sql: 'CREATE TABLE t (v)' },
+        { sql: 'INSERT INTO t VALUES (?)', args: ['kept'] },
+        { sql: 'SELECT v FROM t' },
+      ]);
+      expect(results[2]?.rows).toEqual([{ v: 'kept' }]);
+      await expect(port.execute([{ sql: 'INSERT INTO nowhere VALUES (1)' }])).rejects.toThrow(/nowhere/);
     } finally {
       await port.close();
     }

@@ -2,6 +2,7 @@
 // when its wasm file is missing or mis-served the worker hangs without a word, and the app
 // would wait forever at start-up.
 import { SqlError, type SqlPort, type SqlResult, type SqlStatement, type SqlValue } from '../ports';
+import { openChannel } from './answerChannel';
 import { newEngineWorker, takeStartedEngine } from './earlyEngine';
 import { isNotice, type SqlAnswers, type SqlRequest, type SqlResponse } from './sqlProtocol';
 
@@ -31,6 +32,8 @@ function defaultWorker(): Worker {
 
 export class WebSqlPort implements SqlPort {
   private worker: Worker | undefined;
+  /** Where the worker's small answers also come, ahead of their posted copies. */
+  private answers: BroadcastChannel | undefined;
   private engine: Promise<Worker> | undefined;
   private nextId = 1;
   private readonly waiting = new Map<number, Waiting>();
@@ -171,6 +174,7 @@ export class WebSqlPort implements SqlPort {
             return;
           }
           clearTimeout(timer);
+          this.listen(data.answers);
           this.version = data.version;
           this.running = true;
           if (this.opened !== undefined) this.reopen(worker, this.opened);
@@ -181,6 +185,12 @@ export class WebSqlPort implements SqlPort {
       };
     });
     return this.engine;
+  }
+
+  private listen(name: string | undefined): void {
+    this.answers?.close();
+    this.answers = name === undefined ? undefined : openChannel(name);
+    if (this.answers) this.answers.onmessage = (event: MessageEvent<SqlResponse>) => this.settle(event.data);
   }
 
   /** Sent ahead of every waiting request; when it fails, those fail on the closed database. */
@@ -204,6 +214,8 @@ export class WebSqlPort implements SqlPort {
   private stop(error: Error): void {
     this.worker?.terminate();
     this.worker = undefined;
+    this.answers?.close();
+    this.answers = undefined;
     this.engine = undefined;
     this.running = false;
     for (const waiting of this.waiting.values()) waiting.reject(error);

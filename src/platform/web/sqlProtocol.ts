@@ -31,7 +31,12 @@ export type SqlResponse =
   | { readonly id: number; readonly ok: false; readonly message: string; readonly index?: number };
 
 export type WorkerNotice =
-  | { readonly type: 'ready'; readonly version: string }
+  | {
+      readonly type: 'ready';
+      readonly version: string;
+      /** The broadcast channel on which the worker also sends its small answers. */
+      readonly answers?: string;
+    }
   | { readonly type: 'failed'; readonly message: string };
 
 export function isNotice(data: unknown): data is WorkerNotice {

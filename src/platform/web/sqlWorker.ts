@@ -7,7 +7,14 @@ import sqlite3InitModule, {
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
 import type { SqlResult, SqlRow, SqlStatement, SqlValue } from '../ports';
-import type { SqlAnswers, SqlRequest, SqlResponse, WorkerNotice } from './sqlProtocol';
+import {
+  isNotice,
+  type SqlAnswers,
+  type SqlRequest,
+  type SqlResponse,
+  type WorkerNotice,
+} from './sqlProtocol';
+import { isSmallAnswer, newChannelName, openChannel } from './answerChannel';
 import { assertPlainName } from './fileNames';
 import { coalesceWrites } from './writeCoalescing';
 
@@ -209,7 +216,14 @@ function messageOf(err: unknown): string {
   return err instanceof Error ? err.message : String(err);
 }
 
+const ANSWERS = newChannelName();
+const broadcast = openChannel(ANSWERS);
+
 function reply(response: SqlResponse | WorkerNotice): void {
+  // The broadcast copy first: the page is not made to wait for it after a keystroke (a value
+  // shown as saved in the frame after it), and takes whichever copy comes first.
+  if (broadcast && !isNotice(response) && (!response.ok || isSmallAnswer(response.value)))
+    broadcast.postMessage(response);
   postMessage(response);
 }
 
@@ -294,7 +308,7 @@ async function start(): Promise<void> {
       }
     });
   };
-  reply({ type: 'ready', version: sqlite3.version.libVersion });
+  reply({ type: 'ready', version: sqlite3.version.libVersion, ...(broadcast ? { answers: ANSWERS } : {}) });
 }
 
 void start();
