@@ -16,6 +16,8 @@ import { isoDates, modelHarness, type ModelHarness } from '../../src/model/testi
 import { Logger } from '../../src/core/logger';
 import { createNodePlatform, type NodePlatform } from '../../src/platform/node';
 import { UPSERT_CHILDES } from '../../src/store/statements';
+import { packChildList } from '../../src/store/childListText';
+import { ListBuilder } from '../../src/model/lists/listItem';
 import { gcFunction, percentiles, result, timeMs, type BenchCase } from '../harness';
 import { rawDb } from './db';
 
@@ -134,11 +136,8 @@ export const cases: BenchCase[] = [
           }),
         );
       }
-      const rows = await s.h.store.db.simpleExecuteSelect<{ objs: string }>(
-        'SELECT objs FROM jobs_fields_childes WHERE id = ? AND fid = ?',
-        [JOB, Number(block.ObjectUniqueId)],
-      );
-      const objs = rows === false ? '' : (rows.rows[0]?.objs ?? '');
+      // the raw read of the list as the store keeps it, which a download keeps for the top level only
+      const objs = packChildList(new ListBuilder(s.doc, ctx).listOf(block.ObjectUniqueId));
       await s.close();
       const r = rawDb();
       r.raw.prepare(UPSERT_CHILDES).run(1, JOB, objs);
