@@ -117,7 +117,7 @@ test('children are added through the counter and by a typed ID, refused when tak
   // a reload starts the browser's own sync; the server ends with each kept child once, and hears
   // nothing of the two deleted before they were sent, neither them nor their default values
   await page.reload();
-  await expect(page.locator('html')).toHaveAttribute('data-startup', 'complete');
+  await items.expectCount(5);
   await expect.poll(async () => (await serverObjects(admin)).length, { timeout: 30000 }).toBe(2);
   const byName = new Map((await serverObjects(admin)).map((o) => [String(o.userFid), o]));
   for (const name of ['4', 'P-NEW'])

@@ -117,7 +117,6 @@ test('the table view with two chosen columns is kept after a reload', async ({ p
   await expect(job.tableRows()).toHaveCount(20);
   await app.screenshot('job-table-360');
   await page.reload();
-  await expect(page.locator('html')).toHaveAttribute('data-startup', 'complete');
   await expect(job.tableHeaders()).toHaveText(['Title', 'Height', 'Vigour']);
   await expect(job.tableRows().first().locator('th')).toHaveText('Plot 1');
 });

@@ -257,7 +257,7 @@ for (let point = 1; point <= POINTS; point++) {
       await admin.post('faults', { delayMs: 300, jitterMs: 300 });
       // the app uploads at start-up: kill it somewhere in that upload
       await page.reload();
-      await expect(page.locator('html')).toHaveAttribute('data-startup', 'complete');
+      await expect(topPage(page)).toBeVisible();
       await page.waitForTimeout(Math.floor(random() * 2000));
       await kill(random() < 0.5 ? 'browser' : 'page', profile, context, page);
       figures.tried += 1;

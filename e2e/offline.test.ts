@@ -1,5 +1,5 @@
 import { expect, test } from './pages/device';
-import { AppPage, ServerAdmin } from './pages/app';
+import { AppPage, ServerAdmin, topPage } from './pages/app';
 import { JobsPage } from './pages/jobs';
 import { DiagnosticsPage } from './pages/diagnostics';
 import { FormPage } from './pages/forms';
@@ -60,7 +60,6 @@ test('first run: the login dialog comes at once, the jobs arrive by themselves, 
   await offline.installed();
   await context.setOffline(true);
   await page.reload();
-  await expect(page.locator('html')).toHaveAttribute('data-startup', 'complete');
   await expect(jobs.cards()).toHaveCount(2);
   await expect(warning).toHaveCount(0);
   await jobs.open(WHEAT);
@@ -144,7 +143,7 @@ test('a new build on the server is offered with "Update", and taking it reloads 
     const reloaded = page.waitForEvent('load');
     await prompt.getByRole('button', { name: 'Update' }).click();
     await reloaded;
-    await expect(page.locator('html')).toHaveAttribute('data-startup', 'complete');
+    await expect(topPage(page)).toBeVisible();
     await expect(offline.updatePrompt()).toHaveCount(0);
   } finally {
     restore();
@@ -164,7 +163,6 @@ test('signed out with stored jobs and no connection: "Work offline" puts the log
 
   await context.setOffline(true);
   await page.reload();
-  await expect(page.locator('html')).toHaveAttribute('data-startup', 'complete');
   const offline = app.loginDialog.getByRole('button', { name: 'Work offline' });
   await expect(offline).toBeVisible();
   await expect(app.loginDialog).toContainText('The server cannot be reached.');
@@ -191,7 +189,7 @@ test('a done mark the server never answers holds nothing back: a value recorded 
   await expect(jobs.card(WHEAT)).toContainText('DONE');
   // the upload at start sends the mark, which hangs
   await page.reload();
-  await expect(page.locator('html')).toHaveAttribute('data-startup', 'complete');
+  await expect(jobs.card(WHEAT)).toContainText('DONE');
   const serverJob = async (id: number) =>
     ((await admin.state())['jobs'] as ServerJobs).find((job) => String(job.jobNid) === String(id));
   const requests = async () => ((await admin.state())['requests'] as Record<string, number>)['done'] ?? 0;

@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, test } from './pages/device';
-import { AppPage, ARTIFACTS, SHOWN_PAGE } from './pages/app';
+import { AppPage, ARTIFACTS, SHOWN_PAGE, topPage } from './pages/app';
 import { SettingsPage } from './pages/settings';
 
 /** Signed in on a fresh origin (nothing stored yet), on the settings menu reached from the side menu. */
@@ -17,7 +17,7 @@ async function start(
   await settings.expectMenu();
   const restart = async (): Promise<void> => {
     await page.reload();
-    await expect(page.locator('html')).toHaveAttribute('data-startup', 'complete');
+    await expect(topPage(page)).toBeVisible();
     await settings.openMenu();
   };
   return { app, settings, restart };

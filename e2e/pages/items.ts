@@ -1,24 +1,29 @@
 // The items tab of the object screen as a test drives it: the children listed, the header's add
-// and delete buttons, the add dialog, marking by swipe or by check box.
+// and delete buttons, the add dialog, marking by swipe or by check box. Only the object screen in
+// front is looked at: while one slides in, the one it replaces still has the same controls.
 import { expect, type Locator, type Page } from '@playwright/test';
+import { ObjPage } from './obj';
 
 export class ItemsTab {
   constructor(readonly page: Page) {}
 
+  private get screen(): Locator {
+    return new ObjPage(this.page).screen;
+  }
+
   /** Opens the tab of an object straight from its address. */
   async open(jobId: number, objId: number, parentId = 0): Promise<void> {
     await this.page.goto(`./#/app/job/${jobId}/obj/tabs/items?parentId=${parentId}&objId=${objId}&tab=items`);
-    await expect(this.page.locator('html')).toHaveAttribute('data-startup', 'complete');
     await expect(this.list).toBeVisible();
   }
 
   get list(): Locator {
-    return this.page.getByTestId('child-list');
+    return this.screen.getByTestId('child-list');
   }
 
   /** The label of the ITEMS tab, with its count. */
   get tabLabel(): Locator {
-    return this.page.getByTestId('obj-tab-items');
+    return this.screen.getByTestId('obj-tab-items');
   }
 
   /** The child list's heading ("Plants (3)"). */
@@ -45,11 +50,11 @@ export class ItemsTab {
   }
 
   get addButton(): Locator {
-    return this.page.getByTestId('obj-action-add');
+    return this.screen.getByTestId('obj-action-add');
   }
 
   get deleteButton(): Locator {
-    return this.page.getByTestId('obj-action-delete');
+    return this.screen.getByTestId('obj-action-delete');
   }
 
   get dialog(): Locator {
@@ -89,10 +94,10 @@ export class ItemsTab {
   }
 
   async select(): Promise<void> {
-    await this.page.getByRole('button', { name: 'Select' }).click();
+    await this.screen.getByRole('button', { name: 'Select' }).click();
   }
 
   checkbox(title: string): Locator {
-    return this.page.getByRole('checkbox', { name: `Mark ${title} for deletion` });
+    return this.screen.getByRole('checkbox', { name: `Mark ${title} for deletion` });
   }
 }
