@@ -210,3 +210,26 @@ describe('WebSqlPort answers', () => {
     }
   });
 });
+
+describe('WebSqlPort statements run again', () => {
+  it('runs a statement again with new values, after it failed, and after the table changed', async () => {
+    const port = new WebSqlPort({ pageEvents: undefined });
+    const insert = 'INSERT INTO t (k, v) VALUES (?, ?)';
+    const select = 'SELECT k, v FROM t WHERE k >= ? ORDER BY k';
+    try {
+      await port.open(`again${Date.now()}`);
+      await port.execute([{ sql: 'CREATE TABLE t (k INTEGER PRIMARY KEY, v TEXT)' }]);
+      await port.execute([{ sql: insert, args: [1, 'one'] }]);
+      await expect(port.execute([{ sql: insert, args: [1, 'twice'] }])).rejects.toThrow(/UNIQUE/);
+      await port.execute([{ sql: insert, args: [2, 'two'] }]);
+      expect((await port.execute([{ sql: select, args: [2] }]))[0]?.rows).toEqual([{ k: 2, v: 'two' }]);
+      await port.execute([{ sql: 'ALTER TABLE t ADD COLUMN w' }, { sql: 'VACUUM' }]);
+      expect((await port.execute([{ sql: select, args: [1] }]))[0]?.rows).toEqual([
+        { k: 1, v: 'one' },
+        { k: 2, v: 'two' },
+      ]);
+    } finally {
+      await port.close();
+    }
+  });
+});

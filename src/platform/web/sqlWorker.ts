@@ -3,6 +3,7 @@
 // database handle stays open for the app's life.
 import sqlite3InitModule, {
   type Database,
+  type PreparedStatement,
   type SAHPoolUtil,
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
@@ -66,6 +67,13 @@ async function open(name: string): Promise<undefined> {
     // removing a pool file on every commit: a value typed is one short commit, not three files.
     opened.exec('PRAGMA locking_mode=EXCLUSIVE');
     opened.exec('PRAGMA journal_mode=PERSIST');
+    // One flush of the journal before the database is written, not two: what the second one
+    // guards against (its header naming pages whose copies had not reached the disk when the
+    // power went) the journal's checksums catch. A commit is still flushed before it is
+    // answered, and a closed tab or a crashed browser loses nothing either way, since every
+    // write has reached the system before the answer; only a power cut or a system crash at
+    // that moment is concerned. On a disk this is a fifth to a half of a value's commit.
+    opened.exec('PRAGMA synchronous=NORMAL');
     // A kept journal keeps the size of the largest transaction since (a job's download or
     // delete: tens of MB) unless it is cut back after each one.
     opened.exec(`PRAGMA journal_size_limit = ${JOURNAL_LIMIT}`);
@@ -78,7 +86,31 @@ async function open(name: string): Promise<undefined> {
   return undefined;
 }
 
+// Statements kept compiled, by their text, the one used last at the end: a value typed runs the
+// same six statements each time, and compiling them again was about a millisecond of its commit.
+const KEPT_MOST = 64;
+const kept = new Map<string, PreparedStatement>();
+
+function statementOf(handle: Database, sql: string): PreparedStatement {
+  const statement = kept.get(sql);
+  if (statement) {
+    kept.delete(sql);
+    kept.set(sql, statement);
+    return statement;
+  }
+  const made = handle.prepare(sql);
+  kept.set(sql, made);
+  const [oldest] = kept;
+  if (kept.size > KEPT_MOST && oldest) {
+    kept.delete(oldest[0]);
+    oldest[1].finalize();
+  }
+  return made;
+}
+
 function closeDb(): void {
+  for (const statement of kept.values()) statement.finalize();
+  kept.clear();
   db?.close();
   db = undefined;
   dbPath = undefined;
@@ -90,7 +122,7 @@ function openDb(): Database {
 }
 
 function runOne(handle: Database, { sql, args }: SqlStatement): SqlResult {
-  const statement = handle.prepare(sql);
+  const statement = statementOf(handle, sql);
   try {
     if (args && args.length > 0) statement.bind(args as SqlValue[]);
     if (statement.columnCount > 0) {
@@ -106,7 +138,12 @@ function runOne(handle: Database, { sql, args }: SqlStatement): SqlResult {
     while (more) more = statement.step();
     return { rows: [], changes: handle.changes(true) - before };
   } finally {
-    statement.finalize();
+    // a kept statement holds nothing between uses: no read left open, no value of a caller's
+    try {
+      statement.reset(true);
+    } catch {
+      // a failed step is reported again by its reset; the caller has it from the step
+    }
   }
 }
 

@@ -52,7 +52,7 @@ describe('coalesceWrites', () => {
     db.write(new Uint8Array([7]), { at: 0 });
     db.write(new Uint8Array([8]), { at: 5 });
     journal.write(new Uint8Array([5]), { at: 13 });
-    db.read(new Uint8Array(1), { at: 0 });
+    journal.truncate(20);
     writes.release();
     expect(calls).toEqual([
       ['write', 'journal', 10, [1, 2, 3]],
@@ -60,14 +60,57 @@ describe('coalesceWrites', () => {
       ['write', 'db', 0, [7]],
       ['write', 'db', 5, [8]],
       ['write', 'journal', 13, [5]],
-      ['read', 'db'],
+      ['truncate', 'journal', 20],
     ]);
+  });
+
+  it('lays a write within the held bytes over them, as the journal header counting its pages', () => {
+    const { calls, writes, handle } = fakeHandles();
+    const journal = handle('journal');
+    journal.write(new Uint8Array([0, 0, 0]), { at: 0 });
+    journal.write(new Uint8Array([1, 2]), { at: 3 });
+    journal.write(new Uint8Array([9]), { at: 1 });
+    // past the held bytes: a write of its own
+    journal.write(new Uint8Array([7, 7]), { at: 4 });
+    writes.release();
+    expect(calls).toEqual([
+      ['write', 'journal', 0, [0, 9, 0, 1, 2]],
+      ['write', 'journal', 4, [7, 7]],
+    ]);
+  });
+
+  it.each([
+    ['bytes the held write covers', 'journal', 4, true],
+    ['bytes just past them', 'journal', 5, false],
+    ['bytes before them', 'journal', 0, false],
+    ['another file', 'db', 4, false],
+  ])('reads %s after writing out what is held: %s', (_name, file, at, first) => {
+    const { calls, writes, handle } = fakeHandles();
+    const files = { journal: handle('journal'), db: handle('db') };
+    files.journal.write(new Uint8Array([1, 2, 3]), { at: 2 });
+    files[file as 'journal' | 'db'].read(new Uint8Array(2), { at });
+    writes.release();
+    expect(calls.map((c) => c[0])).toEqual(first ? ['write', 'read'] : ['read', 'write']);
+  });
+
+  it('keeps a size once asked, from the writes and truncations that follow', () => {
+    const { calls, writes, handle } = fakeHandles();
+    const file = handle('f');
+    expect(file.getSize()).toBe(0);
+    file.write(new Uint8Array([1, 2, 3]), { at: 4 });
+    expect(file.getSize()).toBe(7);
+    writes.release();
+    expect(file.getSize()).toBe(7);
+    file.truncate(2);
+    expect(file.getSize()).toBe(2);
+    file.close();
+    expect(file.getSize()).toBe(0);
+    expect(calls.map((c) => c[0])).toEqual(['getSize', 'write', 'truncate', 'close', 'getSize']);
   });
 
   it.each([
     ['flush', (h: SyncHandleMethods) => h.flush()],
     ['truncate', (h: SyncHandleMethods) => h.truncate(0)],
-    ['getSize', (h: SyncHandleMethods) => h.getSize()],
     ['close', (h: SyncHandleMethods) => h.close()],
   ])('writes out what is held before %s', (name, call) => {
     const { calls, handle } = fakeHandles();
