@@ -1,6 +1,6 @@
 import { expect, test } from './pages/device';
 import { signedInWithJobs } from './pages/session';
-import { SHOWN_PAGE } from './pages/app';
+import { jobHeading } from './pages/job';
 
 const WHEAT = 'Wheat disease nursery';
 
@@ -34,6 +34,6 @@ test('a screen whose code cannot load says so, and opens once it can', async ({ 
   // the connection is back: the same tap opens the job
   blocked = false;
   await jobs.open(WHEAT);
-  await expect(page.locator(`${SHOWN_PAGE} ion-title`, { hasText: WHEAT })).toBeVisible();
+  await expect(jobHeading(page, WHEAT)).toBeVisible();
   expect(uncaught).toEqual([]);
 });

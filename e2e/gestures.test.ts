@@ -1,11 +1,10 @@
 // Swipes by finger on a phone-sized touch screen, and a tap straight after one: no wait for the
 // swipe's fling to die down.
 import type { Locator, Page } from '@playwright/test';
-import { SHOWN_PAGE } from './pages/app';
 import { expect, test } from './pages/device';
 import { middleOf, tapAt } from './pages/finger';
 import { ItemsTab } from './pages/items';
-import { JobPage } from './pages/job';
+import { JobPage, jobHeading } from './pages/job';
 import type { JobsPage } from './pages/jobs';
 import { ObjPage } from './pages/obj';
 import { signedInWithJobs } from './pages/session';
@@ -44,7 +43,7 @@ const AFTER_A_SWIPE: readonly {
   {
     tap: 'another job card opens that job',
     target: (jobs) => jobs.card(MAIZE),
-    acts: (page) => page.locator(`${SHOWN_PAGE} ion-title`, { hasText: MAIZE }),
+    acts: (page) => jobHeading(page, MAIZE),
   },
   {
     tap: '"Delete (1)" asks to confirm',

@@ -150,7 +150,11 @@ test('completing a job through the dialog closes it on the jobs list', async ({ 
   await expect(jobs.card(MAIZE)).toContainText('DONE');
   await jobs.open(MAIZE);
   await expect(job.completeButton()).toHaveText('COMPLETED');
-  await job.completeButton().click();
+  // the button says it is unavailable (a click through the test tool would wait for it to
+  // become available); a finger still lands on it, and nothing opens
+  await expect(job.completeButton()).toBeVisible();
+  await expect(job.completeButton()).toBeDisabled();
+  await job.completeButton().click({ force: true });
   await expect(page.locator('ion-modal.xo-dialog')).toBeHidden();
 });
 

@@ -5,7 +5,7 @@ import type { Locator, Page } from '@playwright/test';
 import { SHOWN_PAGE } from './pages/app';
 import { expect, openPage, test } from './pages/device';
 import { middleOf, tapAt } from './pages/finger';
-import { JobPage } from './pages/job';
+import { JobPage, jobHeading } from './pages/job';
 import { FormPage } from './pages/forms';
 import { JobsPage } from './pages/jobs';
 import { ObjPage } from './pages/obj';
@@ -24,7 +24,7 @@ async function tapNow(page: Page, target: Locator): Promise<void> {
 }
 
 function jobTitle(page: Page): Locator {
-  return page.locator(`${SHOWN_PAGE} ion-title`, { hasText: WHEAT });
+  return jobHeading(page, WHEAT);
 }
 
 async function expectJobOpened(page: Page): Promise<void> {
@@ -94,7 +94,7 @@ for (const input of ['mouse', 'touch'] as const) {
       await expect(jobs.card(WHEAT)).toBeVisible();
       // no second job screen comes up behind the first: the other job opens on the next tap
       await tapNow(page, jobs.card(MAIZE));
-      await expect(page.locator(`${SHOWN_PAGE} ion-title`, { hasText: MAIZE })).toBeVisible();
+      await expect(jobHeading(page, MAIZE)).toBeVisible();
       await expect(jobTitle(page)).toHaveCount(0);
     });
   });

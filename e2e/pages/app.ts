@@ -49,7 +49,8 @@ export class AppPage {
    * to be hidden; a person waits until only the screen in front is shown.
    */
   async tapMenuButton(): Promise<void> {
-    const shown = this.page.locator('ion-menu-button').filter({ visible: true });
+    // the job screen's bar draws it as a plain button
+    const shown = this.page.locator('ion-menu-button, [data-testid=menu-button]').filter({ visible: true });
     await expect(shown).toHaveCount(1);
     await shown.click();
   }

@@ -2,6 +2,11 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { SHOWN_PAGE } from './app';
 
+/** The job screen's heading, its job's name, on the screen on top. */
+export function jobHeading(page: Page, name: string): Locator {
+  return page.locator(SHOWN_PAGE).getByRole('heading', { name, level: 1 });
+}
+
 export class JobPage {
   constructor(readonly page: Page) {}
 

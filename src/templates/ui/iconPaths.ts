@@ -1,6 +1,6 @@
 // The outlines of an icon of the toolkit's set, read once from its picture (an SVG data address):
 // each path with the drawing the set's style sheet gives its classes (outline icons are strokes,
-// not fills).
+// not fills). Circles (the dots of "more", the knobs of "options") become paths of their own.
 export interface IconPath {
   readonly d: string;
   /** Drawn as a line, not filled. */
@@ -35,13 +35,20 @@ function decoded(text: string): string {
   }
 }
 
+/** A circle as two half arcs, which a path draws the same way. */
+function circlePath(element: string): string | undefined {
+  const [cx = NaN, cy = NaN, r = NaN] = ['cx', 'cy', 'r'].map((name) => Number(attribute(element, name)));
+  if (![cx, cy, r].every(Number.isFinite) || r <= 0) return undefined;
+  return `M${cx - r} ${cy}a${r} ${r} 0 1 0 ${2 * r} 0a${r} ${r} 0 1 0 ${-2 * r} 0z`;
+}
+
 export function iconPaths(icon: string): readonly IconPath[] {
   const known = read.get(icon);
   if (known) return known;
   const svg = decoded(icon.replace(/^data:image\/svg\+xml;utf8,/, ''));
   const paths: IconPath[] = [];
-  for (const [element] of svg.matchAll(/<path\b[^>]*>/g)) {
-    const d = attribute(element, 'd');
+  for (const [element, kind] of svg.matchAll(/<(path|circle)\b[^>]*>/g)) {
+    const d = kind === 'circle' ? circlePath(element) : attribute(element, 'd');
     if (d === undefined) continue;
     const classes = attribute(element, 'class') ?? '';
     paths.push({

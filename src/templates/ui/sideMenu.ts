@@ -4,6 +4,7 @@ import { overlayUp } from './overlayBack';
 interface MenuElement extends HTMLElement {
   isOpen(): Promise<boolean>;
   close(animated?: boolean): Promise<boolean>;
+  toggle(animated?: boolean): Promise<boolean>;
 }
 
 function menuElement(): MenuElement | null {
@@ -26,6 +27,13 @@ export async function closeMenu(): Promise<void> {
     await new Promise((resolve) => setTimeout(resolve, 450));
     await menu.close();
   }
+}
+
+/** The menu button's tap: the menu opens, or closes when it is open. */
+export async function toggleMenu(): Promise<void> {
+  const menu = menuElement();
+  if (menu === null || typeof menu.toggle !== 'function') return;
+  await menu.toggle();
 }
 
 /** Whether a dialog or overlay is up; it takes the back key before the screen does. */
