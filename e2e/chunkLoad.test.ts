@@ -1,6 +1,7 @@
 import { expect, test } from './pages/device';
 import { signedInWithJobs } from './pages/session';
 import { jobHeading } from './pages/job';
+import { AppPage, ServerAdmin } from './pages/app';
 
 const WHEAT = 'Wheat disease nursery';
 
@@ -36,4 +37,36 @@ test('a screen whose code cannot load says so, and opens once it can', async ({ 
   await jobs.open(WHEAT);
   await expect(jobHeading(page, WHEAT)).toBeVisible();
   expect(uncaught).toEqual([]);
+});
+
+test('a first start whose sign-in code cannot load offers a reload once it can, and then signs in', async ({
+  page,
+}) => {
+  await new ServerAdmin(page).reset();
+  const app = new AppPage(page);
+  let blocked = true;
+  const login = (path: string): boolean => /\/assets\/login-[\w-]+\.js$/.test(path);
+  await page.route(
+    (url) => login(url.pathname),
+    (route) => (blocked ? route.abort() : route.continue()),
+  );
+  // the app asks whether the code can be fetched again only once it has failed to load
+  const asked = page.waitForEvent(
+    'requestfailed',
+    (request) => request.method() === 'HEAD' && login(new URL(request.url()).pathname),
+  );
+  await app.open();
+  await asked;
+  await expect(app.loginDialog).toHaveCount(0);
+
+  // the connection is back: the scorer is offered the reload, which brings the dialog
+  blocked = false;
+  const offer = page.locator('ion-toast').filter({ hasText: 'Part of the app could not be loaded.' });
+  await expect(offer).toBeVisible({ timeout: 20_000 });
+  await app.screenshot('part-not-loaded');
+  const reloaded = page.waitForEvent('load');
+  await offer.getByRole('button', { name: 'Reload' }).click();
+  await reloaded;
+  await app.signIn();
+  await app.expectSignedIn();
 });

@@ -30,10 +30,11 @@ import { startOfflineApp } from './offlineWiring';
 import { logBatches } from './logWiring';
 import { lateWiring, withWiring } from './lateWiring';
 import { buildScreenUi } from './screenUi';
-import { firstScreenShown } from '../templates/ui/firstScreen';
+import { firstScreenShown, whenPartNotLoaded } from '../templates/ui/firstScreen';
 import { listenForBackKey } from '../templates/ui/backKey';
 import { STATE_VIEWS } from './views';
 import { loadViewsOf } from './viewLoading';
+import { browserPartRecovery } from './partRecovery';
 import { settingsServices } from './settingsWiring';
 import { createAppServices, loadServerLink, type AppServices } from './services';
 
@@ -135,6 +136,7 @@ async function boot(): Promise<void> {
   app.config.errorHandler = (error, _instance, info) => uncaught(error, info);
   // the back key is heard from the first screen on (see backKey), not once the toolkit gets to it
   listenForBackKey();
+  whenPartNotLoaded(browserPartRecovery(logger, () => s.store.db.flush()));
   app.use(IonicVue, { mode: 'md', innerHTMLTemplatesEnabled: false, hardwareBackButton: false });
   app.use(ui.router);
   app.provide(NAVIGATOR, ui.nav);
