@@ -1,8 +1,8 @@
 // The device's date patterns, learnt once at start, and date formatting with them. Patterns are
-// Unicode date pattern letters as the device reports them; date-fns applies them. Until learning
-// has run the map is empty and every date formats as empty text.
-import { format } from 'date-fns';
+// Unicode date pattern letters as the device reports them (written by ./datePattern). Until
+// learning has run the map is empty and every date formats as empty text.
 import type { DatePatternPort } from '../platform/ports';
+import { writeDate, type Zone } from './datePattern';
 import type { Logger } from './logger';
 
 export type DateKey = 'date and time short' | 'date medium' | 'date short' | 'date default';
@@ -17,30 +17,12 @@ export const FALLBACK_DATE_MAP: Readonly<Record<DateKey, string>> = {
   'date default': DEFAULT_DATE_PATTERN,
 };
 
-/** "local" shows the device's wall-clock time; "utc" is for tools and tests that need a fixed zone. */
-export type Zone = 'local' | 'utc';
-
-function wallClock(ms: number, zone: Zone): Date {
-  const date = new Date(ms);
-  if (zone === 'local') return date;
-  // a local date showing the UTC fields, so the formatter prints UTC wall-clock time
-  const shifted = new Date(0);
-  shifted.setFullYear(date.getUTCFullYear(), date.getUTCMonth(), date.getUTCDate());
-  shifted.setHours(date.getUTCHours(), date.getUTCMinutes(), date.getUTCSeconds(), date.getUTCMilliseconds());
-  return shifted;
-}
+export type { Zone } from './datePattern';
 
 /** Formats milliseconds since 1970 with a Unicode pattern; empty text when that fails. */
 export function formatPattern(ms: number, pattern: string, zone: Zone = 'local'): string {
   if (!Number.isFinite(ms) || pattern === '') return '';
-  try {
-    return format(wallClock(ms, zone), pattern, {
-      useAdditionalWeekYearTokens: true,
-      useAdditionalDayOfYearTokens: true,
-    });
-  } catch {
-    return '';
-  }
+  return writeDate(new Date(ms), pattern, zone) ?? '';
 }
 
 function asMillis(date: unknown): number {

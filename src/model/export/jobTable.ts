@@ -3,7 +3,7 @@
 // written as the scorer sees it (a choice's name, Yes/No, a date as ISO 8601); for choices and
 // option pictures a second column holds the key the server receives, which is what R joins on.
 // The value recorded on the device wins; without one the value known at download is written.
-import { formatISO } from 'date-fns';
+import { isoLocal } from '../../core/datePattern';
 import { t } from '../../core/i18n';
 import type { ExportPicture, JobExportRows } from '../../store/exportStore';
 import { indexOf } from '../document/documentIndex';
@@ -31,7 +31,7 @@ export interface JobTables {
 export function isoTime(seconds: number | string): string {
   const n = Number(seconds);
   if (String(seconds).trim() === '' || !Number.isFinite(n) || n === 0) return '';
-  return formatISO(new Date(n * 1000));
+  return isoLocal(new Date(n * 1000)) ?? '';
 }
 
 function optionNames(def: PropDef, kind: number): Map<string, string> | undefined {

@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { formatPattern } from '../../core/dates';
 import { describe, expect, it } from 'vitest';
 import { IntlDatePatterns, patternFromIntl } from './datePatterns';
 
@@ -39,7 +39,7 @@ describe('date patterns from Intl', () => {
       for (const options of [{ dateStyle: 'short' }, { dateStyle: 'short', timeStyle: 'short' }] as const) {
         const pattern = patternFromIntl(options, locale);
         for (const date of dates) {
-          expect(space(format(date, pattern))).toBe(
+          expect(space(formatPattern(date.getTime(), pattern))).toBe(
             space(new Intl.DateTimeFormat(locale, options).format(date)),
           );
         }
