@@ -1,8 +1,9 @@
 // The engine's script carries the browser bindings of every storage SQLite can run on in a
 // browser, and the app runs on one ("opfs-sahpool", in its own worker). Left out here: the
 // key-value storage, the two storages that need cross-origin isolation ("opfs", "opfs-wl") with
-// the helpers only they share, and the message API for running the engine as a plain worker. That
-// is a fifth of the script the first screen waits for. Their C side stays in the wasm, unused:
+// the helpers only they share, the message API for running the engine as a plain worker, and the
+// helpers for virtual tables written in JavaScript (the app defines none). That is a fifth of the
+// script the first screen waits for. Their C side stays in the wasm, unused:
 // nothing opens a database on them.
 import type { Plugin } from 'vite';
 
@@ -16,6 +17,7 @@ export const LEFT_OUT: readonly RegExp[] = [
   /^\t\t\t"use strict";\n\t\t\tif \(sqlite3\.config\.disable\?\.vfs\?\.opfs && sqlite3\.config\.disable\.vfs\["opfs-vfs"\]\) return;/,
   /^\t\t\tif \(!sqlite3\.opfs \|\| sqlite3\.config\.disable\?\.vfs\?\.opfs\) return;/,
   /^\t\t\tif \(!sqlite3\.opfs \|\| sqlite3\.config\.disable\?\.vfs\?\.\["opfs-wl"\]\) return;/,
+  /^\t\t\tif \(!sqlite3\.wasm\.exports\.sqlite3_declare_vtab\) return;/,
 ];
 
 /** The engine's script without the parts `LEFT_OUT` names; each must be found exactly once. */

@@ -1,16 +1,12 @@
 // How the settings screens reach their services at the UI edge: the composition root provides one
 // SettingsScreenServices under SETTINGS_SERVICES, and each screen builds its view model from it, so
 // the view model's code loads with its screen (as the object screen's does), not with the first.
+// So this module names no view model: the app imports it, and what it imports is in the first
+// screen's script; each screen takes its view model from the view model's own module.
 import { inject, type InjectionKey } from 'vue';
 import type { Logger } from '../../core/logger';
 import type { Settings } from '../../store/settings';
 import type { SettingsDeps, SettingsNav, SettingsStorePort } from './settingsRecord';
-
-export { SettingsCtrl, SETTINGS_ENTRIES, SETTINGS_BACK_PRIORITY, type SettingsEntry } from './SettingsCtrl';
-export { NetworkSettingsCtrl } from './NetworkSettingsCtrl';
-export { UnusualSettingCtrl } from './UnusualSettingCtrl';
-export { KeyboardSettingsCtrl, type KeyMember } from './KeyboardSettingsCtrl';
-export { SettingsSaver, type SettingsDeps, type SettingsNav, type SettingsStorePort } from './settingsRecord';
 
 export interface SettingsScreenServices {
   /** The record the `app` state resolved (`settings`); the same object for every screen. */
