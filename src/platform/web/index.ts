@@ -1,5 +1,5 @@
 // The browser adapter set: the "pc" app. There is no keyboard service, so the run mode is "pc".
-import type { Platform } from '../ports';
+import type { BarcodePort, Platform } from '../ports';
 import { WebCamera } from './camera';
 import { RealClock } from './clock';
 import { SealedCredentials } from './credentials';
@@ -8,7 +8,6 @@ import { BrowserDevice, BrowserLifecycle } from './device';
 import { OpfsFiles } from './files';
 import { LocalStorageKeyValue } from './keyValue';
 import { BrowserNetwork } from './network';
-import { CameraScanner } from './scanner';
 import { DownloadShare } from './share';
 import { WebSqlPort } from './sql';
 import { BrowserStorage } from './storage';
@@ -20,6 +19,23 @@ async function readAddress(address: string): Promise<Uint8Array> {
   const response = await fetch(address);
   if (!response.ok) throw new Error(`cannot read ${address}: ${response.status}`);
   return new Uint8Array(await response.arrayBuffer());
+}
+
+/** The camera scanner's code comes with the first scan; most scorers never scan in a browser. */
+function scannerOnFirstScan(): BarcodePort {
+  let scanner: Promise<BarcodePort> | undefined;
+  return {
+    async scanOnce(request) {
+      try {
+        scanner ??= import('./scanner').then(({ CameraScanner }) => new CameraScanner());
+        return await (await scanner).scanOnce(request);
+      } catch {
+        // a code fetch that failed is tried again at the next scan
+        scanner = undefined;
+        return { ok: false, cancelled: false, reason: 'failed' };
+      }
+    },
+  };
 }
 
 export function createWebPlatform(): Promise<Platform> {
@@ -37,7 +53,7 @@ export function createWebPlatform(): Promise<Platform> {
       locales: navigator.languages.join(','),
     }),
     device: new BrowserDevice(),
-    scanner: new CameraScanner(),
+    scanner: scannerOnFirstScan(),
     camera: new WebCamera({ files }),
     lifecycle: new BrowserLifecycle(),
     clock: new RealClock(),
