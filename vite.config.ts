@@ -118,7 +118,6 @@ const offlineApp = VitePWA({
 const firstScreenElements = ionicElements([
   'ion-app',
   'ion-router-outlet',
-  'ion-menu',
   'ion-header',
   'ion-toolbar',
   'ion-title',

@@ -1,6 +1,6 @@
 // Toolkit components the first screen takes but does not draw when it is shown: the
 // pull-to-refresh, the boxes that mark jobs and the side menu's list. Their code comes once the
 // screen is shown (see firstScreen).
-import { IonCheckbox, IonItem, IonLabel, IonList, IonRefresher, IonRefresherContent } from '@ionic/vue';
+import { IonCheckbox, IonItem, IonLabel, IonList, IonMenu, IonRefresher, IonRefresherContent } from '@ionic/vue';
 
-export { IonCheckbox, IonItem, IonLabel, IonList, IonRefresher, IonRefresherContent };
+export { IonCheckbox, IonItem, IonLabel, IonList, IonMenu, IonRefresher, IonRefresherContent };
