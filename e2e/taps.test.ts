@@ -49,6 +49,18 @@ for (const input of ['mouse', 'touch'] as const) {
       }
     });
 
+    test('the menu button tapped as soon as the jobs show after a reload opens the menu, every time', async ({
+      page,
+    }) => {
+      const { jobs } = await signedInWithJobs(page);
+      for (let round = 0; round < ROUNDS; round++) {
+        await page.reload();
+        await expect(jobs.card(WHEAT)).toBeVisible();
+        await tapNow(page, page.getByRole('button', { name: 'Menu', exact: true }).first());
+        await expect(page.getByRole('navigation', { name: 'Menu' }).getByText('Settings')).toBeVisible();
+      }
+    });
+
     test('a job card tapped as soon as it shows after a cold start opens the job, every time', async ({
       page,
       context,

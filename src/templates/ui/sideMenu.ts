@@ -3,8 +3,10 @@
 import { overlayUp } from './overlayBack';
 interface MenuElement extends HTMLElement {
   isOpen(): Promise<boolean>;
+  open(animated?: boolean): Promise<boolean>;
   close(animated?: boolean): Promise<boolean>;
   toggle(animated?: boolean): Promise<boolean>;
+  componentOnReady?(): Promise<unknown>;
 }
 
 function menuElement(): MenuElement | null {
@@ -29,11 +31,40 @@ export async function closeMenu(): Promise<void> {
   }
 }
 
+const nextFrame = (): Promise<void> => new Promise((resolve) => requestAnimationFrame(() => resolve()));
+
+/**
+ * The menu once it is there: its code comes once the first screen is shown, so a tap on a menu
+ * button right after the start waits for it (a few seconds at most) instead of being lost.
+ */
+async function menuThere(): Promise<MenuElement | null> {
+  const defined = customElements.whenDefined('ion-menu').then(() => true);
+  const late = new Promise<false>((resolve) => setTimeout(() => resolve(false), 5000));
+  if (!(await Promise.race([defined, late]))) return null;
+  let menu = menuElement();
+  for (let frames = 0; menu === null && frames < 120; frames++) {
+    await nextFrame();
+    menu = menuElement();
+  }
+  await menu?.componentOnReady?.();
+  return menu;
+}
+
 /** The menu button's tap: the menu opens, or closes when it is open. */
 export async function toggleMenu(): Promise<void> {
-  const menu = menuElement();
+  const menu = await menuThere();
   if (menu === null || typeof menu.toggle !== 'function') return;
   await menu.toggle();
+}
+
+/**
+ * The toolkit's menu button's tap before the menu has come: the button's own handler finds no
+ * menu, so the menu is opened here once it is there. A menu already there is left to the button.
+ */
+export async function openMenuOnceThere(): Promise<void> {
+  if (menuElement()?.classList.contains('hydrated')) return;
+  const menu = await menuThere();
+  if (menu && !(await menu.isOpen())) await menu.open();
 }
 
 /** Whether a dialog or overlay is up; it takes the back key before the screen does. */
