@@ -45,6 +45,8 @@ export function childListFactory(s: AppServices, ui: ScreenUi): ChildListFactory
       open: (parentId, objId) => ui.goto.goTo(parentId, objId, 'edit'),
       scope: options.scope,
       afterRender: () => nextTick(),
+      // a frame is painted once its animation-frame callbacks and the drawing after them are done
+      afterPaint: () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))),
       viewport: { width: () => window.innerWidth, height: () => window.innerHeight },
       ...(options.hasMarks ? { hasMarks: () => options.hasMarks?.() === true } : {}),
       ...(options.count ? { count: () => options.count?.() ?? 0 } : {}),

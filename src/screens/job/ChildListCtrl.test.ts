@@ -153,6 +153,53 @@ describe('ChildListCtrl stored choices', () => {
   });
 });
 
+describe('ChildListCtrl first rows', () => {
+  /** A paint the test lets happen: `painted()` resolves what waits for it. */
+  function paints(): { afterPaint: () => Promise<void>; painted: () => Promise<void> } {
+    const waiting: (() => void)[] = [];
+    return {
+      afterPaint: () => new Promise<void>((resolve) => waiting.push(resolve)),
+      painted: async () => {
+        for (const resolve of waiting.splice(0)) resolve();
+        await new Promise((r) => setTimeout(r, 0));
+      },
+    };
+  }
+
+  it('a level shown anew draws the cards that fill the window, then the rest of its page once painted', async () => {
+    f = await listFixture(levelDocument(45));
+    const paint = paints();
+    const list = await f.list({ afterPaint: paint.afterPaint });
+    // 800 px of window, cards of one list property at least 64 px high
+    expect(titles(list.rows.value)).toBe('P1 P2 P3 P4 P5 P6 P7 P8 P9 P10 P11 P12 P13');
+    await paint.painted();
+    expect(list.rows.value).toHaveLength(20);
+  });
+
+  it.each<[string, (list: Awaited<ReturnType<ListFixture['list']>>) => unknown]>([
+    ['a page move', (list) => list.goPage('next')],
+    ['the table view, whose values are read for the rows drawn', (list) => list.setTableView(true)],
+  ])('%s draws the whole page at once', async (_what, act) => {
+    f = await listFixture(levelDocument(45));
+    const paint = paints();
+    const list = await f.list({ afterPaint: paint.afterPaint });
+    await act(list);
+    expect(list.rows.value).toHaveLength(20);
+    await paint.painted();
+    expect(list.rows.value).toHaveLength(20);
+  });
+
+  it('the row of the object shown last is drawn before it is scrolled to', async () => {
+    f = await listFixture(levelDocument(60));
+    const first = await f.list();
+    first.goToWithLoading(first.shownList()[18]!);
+    const again = await f.list({ afterPaint: paints().afterPaint });
+    expect(again.rows.value).toHaveLength(20);
+    expect(again.rows.value.some((item) => again.isActive(item))).toBe(true);
+    expect(f.scrolled.at(-1)).toBe(false);
+  });
+});
+
 describe('ChildListCtrl table view', () => {
   it('reads stored values for the rows of the current page only, in one read, and again on a page change', async () => {
     f = await listFixture(levelDocument(45));

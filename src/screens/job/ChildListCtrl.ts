@@ -6,7 +6,9 @@
 //
 // A level can hold ten thousand items: the lists are held as plain arrays that are replaced, not
 // watched item by item, and only the rows of the current page are drawn. A change made to an
-// item in place (a deletion mark, a favourite) shows after `touch()`.
+// item in place (a deletion mark, a favourite) shows after `touch()`. A level shown anew draws
+// first the cards that can fill the window and the rest of its page once those are on the glass:
+// a phone opening a job of thousands of plots shows its first rows sooner.
 import { computed, reactive, shallowRef, type ComputedRef } from 'vue';
 import type { EventScope } from '../../core/events';
 import { t } from '../../core/i18n';
@@ -18,7 +20,7 @@ import type { ListItem } from '../../model/lists/listItem';
 import { filterItems, orderItems } from '../../model/lists/order';
 import type { OpenJob } from '../../model/openJob';
 import { badgeOf, type Badge } from '../../core/status';
-import { clampPage, maxItemsFor, pagerModel, type PagerModel } from './pager';
+import { clampPage, maxItemsFor, pagerModel, rowsFillingWindow, type PagerModel } from './pager';
 
 /** What the screen the list stands in knows of the level it lists. */
 export interface ChildListInput {
@@ -60,6 +62,11 @@ export interface ChildListDeps {
   afterRender(): Promise<void>;
   readonly viewport: { width(): number; height(): number };
   /**
+   * Resolves once the screen has painted the last change. Without it every row of a page is
+   * drawn at once.
+   */
+  afterPaint?(): Promise<void>;
+  /**
    * The items tab's deletion marks: while some exist they are cleared (`childList.resetDelete`,
    * sent up) before the list is sorted or filtered.
    */
@@ -98,6 +105,8 @@ export class ChildListCtrl {
     maxItems: 0,
     /** Items of the shown list. */
     shownCount: 0,
+    /** How many rows of the page are drawn: all of them but while a level is first shown. */
+    drawnRows: ROWS_PER_PAGE,
     /** Bumped when rows change in place. */
     version: 0,
   });
@@ -114,12 +123,13 @@ export class ChildListCtrl {
   private readonly offs: (() => void)[] = [];
   private view: ChildListView | undefined;
   private tableRun = 0;
+  private drawRound = 0;
 
   /** The rows of the current page. */
   readonly rows: ComputedRef<readonly ListItem[]> = computed(() => {
     void this.state.version;
     const from = this.pages.page * this.pages.rowsPerPage;
-    return this.shown.value.slice(from, from + this.pages.rowsPerPage);
+    return this.shown.value.slice(from, from + Math.min(this.pages.rowsPerPage, this.state.drawnRows));
   });
 
   readonly pager: ComputedRef<PagerModel> = computed(() => pagerModel(this.pages, this.state.maxItems));
@@ -239,8 +249,31 @@ export class ChildListCtrl {
     state.activeItem = active;
     this.resize();
     this.pages.page = 0;
+    this.drawFirstRows();
     this.run(1);
     await this.showActiveItem();
+  }
+
+  /** The cards that can fill the window now, the rest of the page once they are painted. */
+  private drawFirstRows(): void {
+    const { deps, state } = this;
+    const round = ++this.drawRound;
+    const all = this.pages.rowsPerPage;
+    // a table's rows are all one line high and few: it is drawn whole
+    const first =
+      deps.afterPaint && !state.tableView.show
+        ? rowsFillingWindow(deps.viewport.height(), this.input.propList.length, all)
+        : all;
+    state.drawnRows = first;
+    if (first >= all || !deps.afterPaint) return;
+    void deps.afterPaint().then(() => {
+      if (round === this.drawRound) state.drawnRows = all;
+    });
+  }
+
+  private drawAllRows(): void {
+    this.drawRound++;
+    this.state.drawnRows = this.pages.rowsPerPage;
   }
 
   dispose(): void {
@@ -355,6 +388,8 @@ export class ChildListCtrl {
   /** The "Table view" box changed. */
   async setTableView(on: boolean): Promise<void> {
     const { state, input } = this;
+    // the table's values are read for the rows drawn
+    this.drawAllRows();
     state.tableView.show = on;
     state.filtersOpen = false;
     if (on) {
@@ -403,6 +438,7 @@ export class ChildListCtrl {
   /** Moves to a page; a bottom pager also brings the list's top into view. */
   goPage(move: 'first' | 'previous' | 'next' | 'last' | number, fromBottom = false): void {
     const before = this.pages.page;
+    this.drawAllRows();
     if (move === 'first') this.pages.firstPage();
     else if (move === 'previous') this.pages.perviousPage();
     else if (move === 'next') this.pages.nextPage();
@@ -421,6 +457,8 @@ export class ChildListCtrl {
     if (active === undefined) return;
     const at = this.shown.value.findIndex((item) => sameId(item.id, active));
     if (at < 0) return;
+    // the row scrolled to must be drawn
+    if (at % this.pages.rowsPerPage >= this.state.drawnRows) this.drawAllRows();
     await this.deps.afterRender();
     const page = Math.floor(at / this.pages.rowsPerPage);
     if (page !== this.pages.page) {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Paginator } from '../../core/paginator';
-import { clampPage, maxItemsFor, pagerModel } from './pager';
+import { clampPage, maxItemsFor, pagerModel, rowsFillingWindow } from './pager';
 
 function pages(itemCount: number, page: number): Paginator {
   const p = new Paginator();
@@ -53,5 +53,16 @@ describe('clampPage', () => {
     ['an empty list shows the first page', 4, 0, 0],
   ])('%s', (_name, page, items, expected) => {
     expect(clampPage(page, items, 20)).toBe(expected);
+  });
+});
+
+describe('rows that fill the window', () => {
+  it.each([
+    ['cards without properties keep a finger and a bit of height', 740, 0, 12],
+    ['cards of four properties are taller', 740, 4, 8],
+    ['a tall window never asks for more than a page', 4000, 0, 20],
+    ['a window with no height still draws a row', 0, 2, 1],
+  ])('%s', (_what, height, lines, rows) => {
+    expect(rowsFillingWindow(height, lines, 20)).toBe(rows);
   });
 });

@@ -80,3 +80,19 @@ export function clampPage(page: number, itemCount: number, rowsPerPage: number):
   const last = Math.max(0, Math.ceil(itemCount / rowsPerPage) - 1);
   return Math.min(Math.max(0, page), last);
 }
+
+// The least height of a card, in pixels: padding and border, the title line, one line for each
+// list property; the toolkit's own rule keeps a card at least a finger and a bit high.
+const CARD_FRAME = 21;
+const TITLE_LINE = 22;
+const PROPERTY_LINE = 14;
+const CARD_LEAST = 64;
+
+/**
+ * How many cards of `propertyLines` list properties a window of this height can show at most: the
+ * rows a page draws before the rest, so that the first frame is as full as the finished one.
+ */
+export function rowsFillingWindow(height: number, propertyLines: number, rowsPerPage: number): number {
+  const least = Math.max(CARD_LEAST, CARD_FRAME + TITLE_LINE + PROPERTY_LINE * propertyLines);
+  return Math.min(rowsPerPage, Math.max(1, Math.ceil(height / least)));
+}

@@ -73,7 +73,12 @@ export interface ListFixture {
   readonly opened: string[];
   readonly scrolled: boolean[];
   /** A child list of the top level, built afresh as entering the job screen builds it. */
-  list(options?: { hasMarks?: () => boolean; width?: number }): Promise<ChildListCtrl>;
+  list(options?: {
+    hasMarks?: () => boolean;
+    width?: number;
+    /** The screen's paint: with it, a level shown anew draws the rows that fill the window first. */
+    afterPaint?: () => Promise<void>;
+  }): Promise<ChildListCtrl>;
   close(): Promise<void>;
 }
 
@@ -130,6 +135,7 @@ export async function listFixture(doc: JobDocument): Promise<ListFixture> {
         afterRender: () => Promise.resolve(),
         viewport: { width: () => options.width ?? 680, height: () => 800 },
         ...(options.hasMarks ? { hasMarks: options.hasMarks } : {}),
+        ...(options.afterPaint ? { afterPaint: options.afterPaint } : {}),
       });
       ctrl.attachView(view);
       await ctrl.reload();
