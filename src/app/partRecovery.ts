@@ -5,7 +5,7 @@
 import { t } from '../core/i18n';
 import type { Logger } from '../core/logger';
 import { offerUpdate } from '../templates/ui/updateToast';
-import { chunkAddressOf, isChunkLoadError } from './viewLoading';
+import { chunkAddressOf, chunkReachable, isChunkLoadError } from './viewLoading';
 
 export interface PartRecoveryDeps {
   readonly logger: Logger;
@@ -43,11 +43,7 @@ const RETRY_PAUSE_MS = 5_000;
 export function browserPartRecovery(logger: Logger, flush: () => Promise<void>): (error: unknown) => void {
   return partRecovery({
     logger,
-    reachable: (address) =>
-      fetch(address, { method: 'HEAD', cache: 'no-store' }).then(
-        (answer) => answer.ok,
-        () => false,
-      ),
+    reachable: chunkReachable,
     nextTry: () =>
       new Promise((resolve) => {
         const done = (): void => {

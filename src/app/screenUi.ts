@@ -8,6 +8,7 @@ import { IonicDialogs, IonicLoading } from '../templates/ui/ionicDialogs';
 import type { Router } from 'vue-router';
 import { Navigator } from './navigator';
 import { buildRouter } from './router';
+import { chunkReachable } from './viewLoading';
 import type { AppServices } from './services';
 import type { StateViews } from './router';
 import { STATE_VIEWS } from './views';
@@ -45,11 +46,7 @@ export function buildScreenUi(
   const nav = new Navigator(router, logger, {
     notLoaded: viewNotLoaded,
     recover: async (target, chunk) => {
-      const reachable = await fetch(chunk, { method: 'HEAD', cache: 'no-store' }).then(
-        (answer) => answer.ok,
-        () => false,
-      );
-      if (!reachable) return false;
+      if (!(await chunkReachable(chunk))) return false;
       // the page keeps the failed chunk for its whole life: load it afresh, at the target
       window.history.replaceState(window.history.state, '', `#${target}`);
       window.location.reload();

@@ -25,6 +25,14 @@ export function chunkAddressOf(error: unknown): string | undefined {
   return /https?:\/\/[^\s"')]+\.(?:js|css)\b/.exec(text)?.[0];
 }
 
+/** Whether the code at `address` can be fetched now, past every cache. */
+export function chunkReachable(address: string): Promise<boolean> {
+  return fetch(address, { method: 'HEAD', cache: 'no-store' }).then(
+    (answer) => answer.ok,
+    () => false,
+  );
+}
+
 const pause = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** The loader, tried again after short pauses; a loaded component is kept for later moves. */
